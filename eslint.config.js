@@ -1,0 +1,39 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.localcloud/*', '.expo/*', 'node_modules/*', 'test-results/*'],
+  },
+  {
+    // Layers: only the firebase backend touches the SDK; the app never reaches into the server.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/cloud/firebase/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['firebase', 'firebase/*'], message: 'Only src/cloud/firebase/ imports the SDK.' },
+            { group: ['**/localcloud/server/**'], message: 'The app never imports the server.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/toolkit/**/*.{ts,tsx}', 'src/cloud/**/*.{ts,tsx}', 'localcloud/engine/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/model/**', '**/screens/**', '**/viewmodel/**', '**/managers/**'], message: 'Lower layers know nothing of the app.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

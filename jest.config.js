@@ -1,0 +1,35 @@
+// One run of every test: shared app tests under one native project, platform-named tests under
+// their own platform, the toolkit under all three, the local cloud under plain Node.
+const ignore = ['/node_modules/', '/e2e/', '/dist/'];
+const platformNamed = '\\.(web|ios|android)\\.test\\.[jt]sx?$';
+
+function appProject(preset, displayName, testMatch, extraIgnore = []) {
+  return {
+    ...require(preset),
+    displayName,
+    testMatch,
+    testPathIgnorePatterns: [...ignore, '<rootDir>/localcloud/', ...extraIgnore],
+    setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  };
+}
+
+module.exports = {
+  projects: [
+    appProject('jest-expo/ios/jest-preset', 'ios', ['<rootDir>/src/**/*.test.{ts,tsx}'], [platformNamed, '\\.android\\.test']),
+    appProject('jest-expo/android/jest-preset', 'android', [
+      '<rootDir>/src/**/*.android.test.{ts,tsx}',
+      '<rootDir>/src/toolkit/**/*.test.{ts,tsx}',
+    ], ['\\.(web|ios)\\.test']),
+    appProject('jest-expo/web/jest-preset', 'web', [
+      '<rootDir>/src/**/*.web.test.{ts,tsx}',
+      '<rootDir>/src/toolkit/**/*.test.{ts,tsx}',
+    ], ['\\.(android|ios)\\.test']),
+    {
+      displayName: 'localcloud',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/localcloud/**/*.test.ts'],
+      testPathIgnorePatterns: ignore,
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};
