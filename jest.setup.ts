@@ -1,2 +1,4 @@
 // Shared set-up of the app's test projects.
-export {};
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
