@@ -3,7 +3,6 @@ import React from 'react';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 
 // Until this feature's screen is built.
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
 export function ProfileScreen(_props: Record<string, unknown>) {
   return <PlaceholderScreen title="Profile" />;
 }
