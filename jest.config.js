@@ -4,8 +4,11 @@ const ignore = ['/node_modules/', '/e2e/', '/dist/'];
 const platformNamed = '\\.(web|ios|android)\\.test\\.[jt]sx?$';
 
 function appProject(preset, displayName, testMatch, extraIgnore = []) {
+  // watchPlugins belong to the top level, not to a project.
+  const { watchPlugins, ...base } = require(preset);
+  void watchPlugins;
   return {
-    ...require(preset),
+    ...base,
     displayName,
     testMatch,
     testPathIgnorePatterns: [...ignore, '<rootDir>/localcloud/', ...extraIgnore],
