@@ -2,7 +2,6 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-// @ts-expect-error plain ES module without types
 import { serveStatic } from '../scripts/serveStatic.mjs';
 
 export interface RunningApp {
