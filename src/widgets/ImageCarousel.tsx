@@ -1,0 +1,181 @@
+// Full-width 16:9 image carousel of booking and service cards: endless, one image a page,
+// turning by itself unless there is a single image, and pausing while a finger is on it.
+import { Image } from 'expo-image';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+export const CAROUSEL_INTERVAL_MS = 4000;
+export const CAROUSEL_ANIMATION_MS = 1000;
+const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
+
+export interface ImageCarouselProps {
+  images: readonly string[];
+}
+
+function wrap(index: number, length: number): number {
+  return ((index % length) + length) % length;
+}
+
+/** The strip's offset and the gesture state, kept outside React's renders. */
+class CarouselMotion {
+  readonly offset = new Animated.Value(0);
+  private width = 0;
+  private moves = false;
+  private touching = false;
+  private sliding = false;
+  private turn: (direction: -1 | 1) => void = () => {};
+
+  readonly pan = PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => this.moves && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderGrant: () => {
+      this.touching = true;
+      this.offset.stopAnimation();
+    },
+    onPanResponderMove: (_e, g) => this.offset.setValue(g.dx),
+    onPanResponderRelease: (_e, g) => {
+      this.touching = false;
+      const threshold = this.width / 4;
+      this.slide(g.dx < -threshold ? 1 : g.dx > threshold ? -1 : 0, 300);
+    },
+    onPanResponderTerminate: () => {
+      this.touching = false;
+      this.slide(0, 200);
+    },
+  });
+
+  configure(width: number, moves: boolean, turn: (direction: -1 | 1) => void) {
+    this.width = width;
+    this.moves = moves;
+    this.turn = turn;
+  }
+
+  setTouching(touching: boolean) {
+    this.touching = touching;
+  }
+
+  /** The auto-play step: waits while a finger is on the strip or a slide is running. */
+  tick() {
+    if (!this.touching && !this.sliding) this.slide(1, CAROUSEL_ANIMATION_MS);
+  }
+
+  recentre() {
+    this.offset.setValue(0);
+  }
+
+  private slide(direction: -1 | 0 | 1, duration: number) {
+    this.sliding = true;
+    Animated.timing(this.offset, {
+      toValue: -direction * this.width,
+      duration,
+      easing: FAST_OUT_SLOW_IN,
+      useNativeDriver: false,
+    }).start(() => {
+      this.sliding = false;
+      if (direction !== 0) this.turn(direction);
+      else this.recentre();
+    });
+  }
+}
+
+export function ImageCarousel({ images }: ImageCarouselProps) {
+  const [width, setWidth] = useState(0);
+  // An ever-growing page number, so that turning past the last image simply goes on.
+  const [page, setPage] = useState(0);
+  const [motion] = useState(() => new CarouselMotion());
+  const count = images.length;
+  const moves = count > 1;
+
+  useEffect(() => {
+    motion.configure(width, moves, (direction) => setPage((p) => p + direction));
+  }, [motion, width, moves]);
+
+  // The strip is re-centred on the new page before it is painted, so nothing jumps.
+  useLayoutEffect(() => {
+    motion.recentre();
+  }, [motion, page]);
+
+  useEffect(() => {
+    if (!moves || width === 0) return;
+    const timer = setInterval(() => motion.tick(), CAROUSEL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [motion, moves, width]);
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+
+  return (
+    <View
+      testID="image-carousel"
+      style={styles.frame}
+      onLayout={onLayout}
+      onTouchStart={() => motion.setTouching(true)}
+      onTouchEnd={() => motion.setTouching(false)}
+      onTouchCancel={() => motion.setTouching(false)}
+    >
+      {count > 0 && width > 0 && (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { transform: [{ translateX: motion.offset }] }]}
+          {...motion.pan.panHandlers}
+        >
+          {(moves ? [page - 1, page, page + 1] : [page]).map((k) => (
+            <View key={k} style={[styles.page, { width, left: (k - page) * width }]}>
+              <CarouselPage uri={images[wrap(k, count)]} current={k === page} />
+            </View>
+          ))}
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+function CarouselPage({ uri, current }: { uri: string; current: boolean }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <>
+      <Image
+        testID={current ? 'carousel-current-image' : undefined}
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+      />
+      {state === 'loading' && <ActivityIndicator style={styles.centre} />}
+      {state === 'failed' && (
+        <View style={[styles.centre, styles.errorIcon]} accessibilityLabel="Image could not be loaded">
+          <Text style={styles.errorMark}>!</Text>
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    overflow: 'hidden',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  page: { position: 'absolute', top: 0, bottom: 0 },
+  centre: { position: 'absolute', alignSelf: 'center', top: '50%', marginTop: -12 },
+  errorIcon: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: '#F44336',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorMark: { color: '#FFFFFF', fontWeight: '700' },
+});
