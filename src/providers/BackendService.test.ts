@@ -1,0 +1,65 @@
+import { setCloudBackend, type CloudBackend } from '../cloud';
+import { settings } from '../config/settings';
+import { BackendService } from './BackendService';
+
+const realFetch = global.fetch;
+let fetchMock: jest.Mock;
+
+function answer(body: unknown, status = 200) {
+  fetchMock.mockResolvedValue({ ok: status >= 200 && status < 300, status, json: async () => body });
+}
+
+beforeEach(() => {
+  fetchMock = jest.fn();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  setCloudBackend({ relayBaseUrl: () => 'http://127.0.0.1:8787/' } as unknown as CloudBackend);
+});
+afterEach(() => {
+  global.fetch = realFetch;
+  setCloudBackend(null);
+  jest.restoreAllMocks();
+});
+
+describe('BackendService.getSuggestions', () => {
+  it.each(['', 'a', 'abc'])('asks nothing for %j', async (query) => {
+    await expect(BackendService.getSuggestions(query)).resolves.toEqual([]);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('asks the local cloud from four characters on and keeps the order of the predictions', async () => {
+    answer({
+      status: 'OK',
+      predictions: [{ description: 'Springfield, IL, USA' }, { description: 'Springfield, MA, USA' }],
+    });
+    await expect(BackendService.getSuggestions('abcd')).resolves.toEqual(['Springfield, IL, USA', 'Springfield, MA, USA']);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:8787/maps/api/place/autocomplete/json?input=abcd');
+  });
+
+  it('encodes the query so that it cannot add parameters', async () => {
+    answer({ status: 'ZERO_RESULTS', predictions: [] });
+    await expect(BackendService.getSuggestions('12 Main St & key=x?#')).resolves.toEqual([]);
+    expect(fetchMock.mock.calls[0][0]).toBe(
+      'http://127.0.0.1:8787/maps/api/place/autocomplete/json?input=12%20Main%20St%20%26%20key%3Dx%3F%23',
+    );
+  });
+
+  it("asks Google's service with the places key under Firebase", async () => {
+    jest.spyOn(settings, 'useFirebase', 'get').mockReturnValue(true);
+    jest.replaceProperty(settings, 'placesApiKey', 'places-key');
+    answer({ status: 'OK', predictions: [{ description: 'Paris, France' }] });
+    await expect(BackendService.getSuggestions('Pari')).resolves.toEqual(['Paris, France']);
+    expect(fetchMock).toHaveBeenCalledWith(
+      'https://maps.googleapis.com/maps/api/place/autocomplete/json?input=Pari&key=places-key',
+    );
+  });
+
+  it.each([
+    ['an HTTP failure', () => answer({}, 503)],
+    ['a refusal of the service', () => answer({ status: 'REQUEST_DENIED', error_message: 'bad key' })],
+    ['no network', () => fetchMock.mockRejectedValue(new TypeError('Network request failed'))],
+  ])('hands %s to the field', async (_case, arrange) => {
+    arrange();
+    await expect(BackendService.getSuggestions('abcd')).rejects.toThrow();
+  });
+});
