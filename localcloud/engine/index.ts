@@ -1,5 +1,6 @@
 export { Engine } from './engine';
-export type { Approval, EngineOptions } from './engine';
+export type { AdminUser, Approval, EngineOptions } from './engine';
+export { EngineError } from './errors';
 export { MemoryStore } from './store';
 export type { Store, StoreRead, StoreTx, StoredAccount, StoredBlob, StoredDevice, StoredDoc } from './store';
 export * from './protocol';

@@ -111,9 +111,10 @@ export type RequestBody =
   | { op: 'delete'; path: string }
   /**
    * Starts (or, with a `listenId` already in use on this connection, replaces) a live listener.
-   * The reply comes first, then a `snapshot` event with the current state, then one per change.
-   * Re-sending the same listener with a new token after a sign-in or a reconnect is how a client
-   * re-subscribes.
+   * A `snapshot` event with the current state is sent at once (it may reach the client before
+   * the reply), then one per change; a listener refused at the start gets an error reply and no
+   * event. Re-sending the same listener with a new token after a sign-in or a reconnect is how a
+   * client re-subscribes.
    */
   | { op: 'listen'; listenId: string; target: { doc: string } | { query: WireQuery } }
   | { op: 'unlisten'; listenId: string }

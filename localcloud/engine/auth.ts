@@ -1,0 +1,337 @@
+// E-mail and password accounts, the Google stand-in's accounts, ID and refresh tokens, and the
+// mails with their one-time codes. Passwords are kept only as scrypt hashes and never logged.
+import { randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import type { OutboxMail, WireSession, WireUser } from './protocol';
+import { authError, cloudError } from './errors';
+import type { Caller } from './rules';
+import type { Store, StoredAccount } from './store';
+import { newUid, randomId, Signer } from './tokens';
+
+export const ID_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+const VERIFY_CODE_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000;
+const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
+const GOOGLE_TOKEN_LIFETIME_MS = 10 * 60 * 1000;
+export const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 4096;
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function scrypt(password: string, salt: Buffer, n: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scryptCb(password, salt, 64, { N: n, r: 8, p: 1, maxmem: 256 * n * 8 + 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+async function hashPassword(password: string, n: number): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scrypt(password, salt, n);
+  return `scrypt$${n}$8$1$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+async function checkPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, , , salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt') return false;
+  const key = await scrypt(password, Buffer.from(salt, 'base64'), Number(n));
+  const expected = Buffer.from(hash, 'base64');
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function userOf(a: StoredAccount): WireUser {
+  return {
+    uid: a.uid,
+    email: a.email,
+    emailVerified: a.emailVerified,
+    displayName: a.displayName,
+    photoURL: a.photoURL,
+    providerId: a.providerId,
+  };
+}
+
+export interface AccountsOptions {
+  store: Store;
+  signer: Signer;
+  now: () => number;
+  baseUrl: string;
+  /** scrypt cost; lower only in tests. */
+  scryptN: number;
+  onMail?: (mail: OutboxMail) => void;
+}
+
+export type ResetOutcome = 'done' | 'weak-password' | 'invalid-code';
+
+export class Accounts {
+  private dummyHash: Promise<string> | null = null;
+
+  constructor(private readonly o: AccountsOptions) {}
+
+  // ---- callers ----
+
+  /** The caller of a request: a guest without a token; a bad or stale token is refused. */
+  caller(token: unknown): Caller {
+    if (token === null || token === undefined) return { uid: null };
+    const account = this.accountOfIdToken(token);
+    if (!account) throw cloudError('unauthenticated', 'The ID token is invalid or has expired');
+    return { uid: account.uid };
+  }
+
+  accountOfIdToken(token: unknown): StoredAccount | null {
+    const claims = this.o.signer.verify(token, 'id', this.o.now());
+    if (!claims || typeof claims.sub !== 'string') return null;
+    const account = this.o.store.getAccount(claims.sub);
+    return account && account.validSince === claims.v ? account : null;
+  }
+
+  /** The signed-in account of an auth request, or the auth error the real service gives. */
+  requireAccount(token: unknown): StoredAccount {
+    const account = this.accountOfIdToken(token);
+    if (!account) throw authError('user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
+    return account;
+  }
+
+  private session(a: StoredAccount, isNewUser: boolean): WireSession {
+    const now = this.o.now();
+    const expiresAt = now + ID_TOKEN_LIFETIME_MS;
+    const idToken = this.o.signer.sign({
+      typ: 'id',
+      sub: a.uid,
+      email: a.email,
+      email_verified: a.emailVerified,
+      v: a.validSince,
+      iat: now,
+      exp: expiresAt,
+    });
+    const refreshToken = this.o.signer.sign({ typ: 'refresh', sub: a.uid, v: a.validSince });
+    return { user: userOf(a), idToken, refreshToken, expiresAt, isNewUser };
+  }
+
+  // ---- sign-up and sign-in ----
+
+  private checkEmail(email: unknown): string {
+    if (typeof email !== 'string' || email.trim() === '') throw authError('missing-email', 'An e-mail address is needed.');
+    const trimmed = email.trim();
+    if (trimmed.length > 320 || !EMAIL_PATTERN.test(trimmed)) throw authError('invalid-email', 'The email address is badly formatted.');
+    return trimmed;
+  }
+
+  private checkPassword(password: unknown): string {
+    if (typeof password !== 'string' || password === '') throw authError('missing-password', 'A password is needed.');
+    if (password.length > MAX_PASSWORD_LENGTH) throw authError('invalid-password', 'The password is too long.');
+    return password;
+  }
+
+  async signUp(email: unknown, password: unknown): Promise<WireSession> {
+    const address = this.checkEmail(email);
+    const pw = this.checkPassword(password);
+    if (pw.length < MIN_PASSWORD_LENGTH) {
+      throw authError('weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters`);
+    }
+    const inUse = () => authError('email-already-in-use', 'The email address is already in use by another account.');
+    if (this.o.store.getAccountByEmail(emailKey(address))) throw inUse();
+    const passwordHash = await hashPassword(pw, this.o.scryptN);
+    const now = this.o.now();
+    const account: StoredAccount = {
+      uid: newUid(),
+      email: address,
+      emailKey: emailKey(address),
+      passwordHash,
+      emailVerified: false,
+      displayName: null,
+      photoURL: null,
+      providerId: 'password',
+      validSince: now,
+      createdAt: now,
+    };
+    this.o.store.transaction((tx) => {
+      // Checked again: another sign-up may have taken the address while the hash was made.
+      if (tx.getAccountByEmail(account.emailKey)) throw inUse();
+      tx.putAccount(account);
+    });
+    return this.session(account, true);
+  }
+
+  async signIn(email: unknown, password: unknown): Promise<WireSession> {
+    const address = this.checkEmail(email);
+    const pw = this.checkPassword(password);
+    const account = this.o.store.getAccountByEmail(emailKey(address));
+    // The same answer, after the same work, whether the address or the password is wrong.
+    const hash = account?.passwordHash ?? (await this.fakeHash());
+    const ok = await checkPassword(pw, hash);
+    if (!account || !account.passwordHash || !ok) {
+      throw authError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
+    }
+    return this.session(account, false);
+  }
+
+  private fakeHash(): Promise<string> {
+    this.dummyHash ??= hashPassword(randomId(), this.o.scryptN);
+    return this.dummyHash;
+  }
+
+  async signInWithGoogle(idToken: unknown): Promise<WireSession> {
+    const claims = this.o.signer.verify(idToken, 'google', this.o.now());
+    if (!claims || typeof claims.email !== 'string') {
+      throw authError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
+    }
+    const address = claims.email;
+    const name = typeof claims.name === 'string' && claims.name !== '' ? claims.name : null;
+    const existing = this.o.store.getAccountByEmail(emailKey(address));
+    if (existing) {
+      if (existing.providerId !== 'google.com') {
+        throw authError(
+          'account-exists-with-different-credential',
+          'An account already exists with the same email address but different sign-in credentials.',
+        );
+      }
+      return this.session(existing, false);
+    }
+    const now = this.o.now();
+    const account: StoredAccount = {
+      uid: newUid(),
+      email: address,
+      emailKey: emailKey(address),
+      passwordHash: null,
+      emailVerified: true,
+      displayName: name,
+      photoURL: null,
+      providerId: 'google.com',
+      validSince: now,
+      createdAt: now,
+    };
+    let created = true;
+    let result = account;
+    this.o.store.transaction((tx) => {
+      const raced = tx.getAccountByEmail(account.emailKey);
+      if (raced) {
+        created = false;
+        result = raced;
+      } else {
+        tx.putAccount(account);
+      }
+    });
+    if (!created && result.providerId !== 'google.com') {
+      throw authError('account-exists-with-different-credential', 'An account already exists with the same email address.');
+    }
+    return this.session(result, created);
+  }
+
+  /** What the chooser stand-in hands to the app after a person entered a name and an address. */
+  googleToken(name: string, email: string): string {
+    return this.o.signer.sign({ typ: 'google', name, email, exp: this.o.now() + GOOGLE_TOKEN_LIFETIME_MS });
+  }
+
+  isEmail(text: string): boolean {
+    return EMAIL_PATTERN.test(text) && text.length <= 320;
+  }
+
+  refresh(refreshToken: unknown): WireSession {
+    const claims = this.o.signer.verify(refreshToken, 'refresh', this.o.now());
+    const account = claims && typeof claims.sub === 'string' ? this.o.store.getAccount(claims.sub) : null;
+    if (!claims || !account || account.validSince !== claims.v) {
+      throw authError('user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
+    }
+    return this.session(account, false);
+  }
+
+  deleteAccount(token: unknown): void {
+    const account = this.requireAccount(token);
+    this.o.store.transaction((tx) => tx.deleteAccount(account.uid));
+  }
+
+  // ---- mails and their links ----
+
+  private mail(to: string, kind: OutboxMail['kind'], code: string): void {
+    const link = `${this.o.baseUrl}/auth/action?mode=${kind}&oobCode=${encodeURIComponent(code)}`;
+    const mail: OutboxMail =
+      kind === 'verifyEmail'
+        ? {
+            id: randomId(9),
+            to,
+            kind,
+            link,
+            subject: 'Verify your email address',
+            text: `Follow this link to verify your email address.\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.`,
+            sentAt: this.o.now(),
+          }
+        : {
+            id: randomId(9),
+            to,
+            kind,
+            link,
+            subject: 'Reset your password',
+            text: `Follow this link to reset your password for ${to}.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.`,
+            sentAt: this.o.now(),
+          };
+    this.o.store.transaction((tx) => tx.addMail(mail));
+    this.o.onMail?.(mail);
+  }
+
+  sendEmailVerification(token: unknown): void {
+    const a = this.requireAccount(token);
+    const code = this.o.signer.sign({
+      typ: 'oob',
+      mode: 'verifyEmail',
+      sub: a.uid,
+      email: a.emailKey,
+      exp: this.o.now() + VERIFY_CODE_LIFETIME_MS,
+    });
+    this.mail(a.email, 'verifyEmail', code);
+  }
+
+  /** Says nothing of whether the address has an account. */
+  sendPasswordReset(email: unknown): void {
+    const address = this.checkEmail(email);
+    const a = this.o.store.getAccountByEmail(emailKey(address));
+    if (!a) return;
+    const code = this.o.signer.sign({
+      typ: 'oob',
+      mode: 'resetPassword',
+      sub: a.uid,
+      v: a.validSince,
+      exp: this.o.now() + RESET_CODE_LIFETIME_MS,
+    });
+    this.mail(a.email, 'resetPassword', code);
+  }
+
+  /** Verifies the address a mailed code was made for; the account's address, or null for a bad code. */
+  verifyEmail(code: string): string | null {
+    const claims = this.o.signer.verify(code, 'oob', this.o.now());
+    if (!claims || claims.mode !== 'verifyEmail' || typeof claims.sub !== 'string') return null;
+    const a = this.o.store.getAccount(claims.sub);
+    if (!a || a.emailKey !== claims.email) return null;
+    if (!a.emailVerified) this.o.store.transaction((tx) => tx.putAccount({ ...a, emailVerified: true }));
+    return a.email;
+  }
+
+  /** The account a reset code is still good for. */
+  resetAccount(code: string): StoredAccount | null {
+    const claims = this.o.signer.verify(code, 'oob', this.o.now());
+    if (!claims || claims.mode !== 'resetPassword' || typeof claims.sub !== 'string') return null;
+    const a = this.o.store.getAccount(claims.sub);
+    return a && a.validSince === claims.v ? a : null;
+  }
+
+  async resetPassword(code: string, newPassword: string): Promise<ResetOutcome> {
+    const a = this.resetAccount(code);
+    if (!a) return 'invalid-code';
+    if (newPassword.length < MIN_PASSWORD_LENGTH || newPassword.length > MAX_PASSWORD_LENGTH) return 'weak-password';
+    const passwordHash = await hashPassword(newPassword, this.o.scryptN);
+    // A later validSince voids this code and every session of the old password.
+    const validSince = Math.max(this.o.now(), a.validSince + 1);
+    let outcome: ResetOutcome = 'done';
+    this.o.store.transaction((tx) => {
+      const cur = tx.getAccount(a.uid);
+      if (!cur || cur.validSince !== a.validSince) {
+        outcome = 'invalid-code';
+        return;
+      }
+      tx.putAccount({ ...cur, passwordHash, validSince });
+    });
+    return outcome;
+  }
+}

@@ -1,0 +1,169 @@
+// What a set or an update makes of a document: plain values first, then the field transforms.
+import type { WireMap, WireValue } from './protocol';
+import { cloudError } from './errors';
+import {
+  checkValue,
+  equalValues,
+  getField,
+  kindOf,
+  mapFields,
+  mapValue,
+  setField,
+  splitFieldPath,
+  timestampValue,
+} from './values';
+
+type Transform =
+  | { op: 'arrayUnion' | 'arrayRemove'; elements: WireValue[] }
+  | { op: 'serverTimestamp' }
+  | { op: 'delete' };
+
+interface PendingTransform {
+  path: string[];
+  t: Transform;
+}
+
+const MAX_DOC_BYTES = 1024 * 1024;
+
+function bad(message: string): never {
+  throw cloudError('invalid-argument', message);
+}
+
+function readTransform(o: { [k: string]: unknown }): Transform {
+  const op = o.$transform;
+  if (op === 'serverTimestamp' || op === 'delete') {
+    if (Object.keys(o).length !== 1) bad('Bad field transform');
+    return { op };
+  }
+  if (op === 'arrayUnion' || op === 'arrayRemove') {
+    const elements = o.elements;
+    if (!Array.isArray(elements) || Object.keys(o).length !== 2) bad(`${op} needs a list of elements`);
+    for (const e of elements) {
+      if (Array.isArray(e)) bad('Arrays cannot hold arrays directly');
+      checkValue(e, 1);
+    }
+    return { op, elements: elements as WireValue[] };
+  }
+  return bad(`Unknown field transform: ${String(op)}`);
+}
+
+function isObject(v: unknown): v is { [k: string]: unknown } {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Checks `value` (at field path `path`) and returns it without its transforms, which go to `out`.
+ * Returns undefined when the value is itself a transform.
+ */
+function splitTransforms(value: unknown, path: string[], out: PendingTransform[]): WireValue | undefined {
+  if (isObject(value) && '$transform' in value) {
+    out.push({ path, t: readTransform(value) });
+    return undefined;
+  }
+  // Check everything but transforms nested in maps, which are taken apart below.
+  checkValue(value, path.length, () => undefined);
+  if (kindOf(value) !== 'map') return value;
+  const fields = mapFields(value)!;
+  const kept: WireMap = {};
+  for (const [k, v] of Object.entries(fields)) {
+    const plain = splitTransforms(v, [...path, k], out);
+    if (plain !== undefined) kept[k] = plain;
+  }
+  return mapValue(kept);
+}
+
+function topLevel(data: unknown, what: string): { [k: string]: unknown } {
+  if (!isObject(data)) bad(`${what} needs a map of fields`);
+  return data;
+}
+
+/** The paths a merge writes: leaves of the data's maps (an empty map is a leaf). */
+function leafPaths(fields: WireMap, prefix: string[], out: string[][]): void {
+  for (const [k, v] of Object.entries(fields)) {
+    const path = [...prefix, k];
+    const inner = mapFields(v);
+    if (inner && Object.keys(inner).length > 0) leafPaths(inner, path, out);
+    else out.push(path);
+  }
+}
+
+function applyTransforms(data: WireMap, transforms: PendingTransform[], now: number): void {
+  for (const { path, t } of transforms) {
+    switch (t.op) {
+      case 'serverTimestamp':
+        setField(data, path, timestampValue(now));
+        break;
+      case 'delete':
+        setField(data, path, undefined);
+        break;
+      case 'arrayUnion': {
+        const cur = getField(data, path);
+        const arr = cur !== undefined && kindOf(cur) === 'array' ? [...(cur as WireValue[])] : [];
+        for (const e of t.elements) if (!arr.some((x) => equalValues(x, e))) arr.push(e);
+        setField(data, path, arr);
+        break;
+      }
+      case 'arrayRemove': {
+        const cur = getField(data, path);
+        const arr = cur !== undefined && kindOf(cur) === 'array' ? (cur as WireValue[]) : [];
+        setField(data, path, arr.filter((x) => !t.elements.some((e) => equalValues(x, e))));
+        break;
+      }
+    }
+  }
+}
+
+function checkSize(data: WireMap): WireMap {
+  if (JSON.stringify(data).length > MAX_DOC_BYTES) bad('Document larger than 1 MiB');
+  return data;
+}
+
+/** The document after `set` (with `merge`, only the given fields change). */
+export function applySet(before: WireMap | null, data: unknown, merge: boolean, now: number): WireMap {
+  const fields = topLevel(data, 'set');
+  const transforms: PendingTransform[] = [];
+  const plain: WireMap = {};
+  for (const [k, v] of Object.entries(fields)) {
+    if (k.length === 0) bad('Empty field name');
+    const p = splitTransforms(v, [k], transforms);
+    if (p !== undefined) plain[k] = p;
+  }
+  if (!merge) {
+    if (transforms.some((t) => t.t.op === 'delete')) bad('deleteField() needs set with merge, or update');
+    applyTransforms(plain, transforms, now);
+    return checkSize(plain);
+  }
+  const result: WireMap = structuredClone(before ?? {});
+  const paths: string[][] = [];
+  leafPaths(plain, [], paths);
+  for (const path of paths) setField(result, path, getField(plain, path));
+  applyTransforms(result, transforms, now);
+  return checkSize(result);
+}
+
+/** The document after `update`, whose keys are dotted field paths. */
+export function applyUpdate(before: WireMap, data: unknown, now: number): WireMap {
+  const fields = topLevel(data, 'update');
+  const result: WireMap = structuredClone(before);
+  const transforms: PendingTransform[] = [];
+  const keys = Object.keys(fields).map((k) => ({ key: k, parts: splitFieldPath(k) }));
+  for (const a of keys) {
+    for (const b of keys) {
+      if (a !== b && b.key.startsWith(a.key + '.')) bad(`Field ${a.key} and its own field ${b.key} in one update`);
+    }
+  }
+  const nested: PendingTransform[] = [];
+  for (const { key, parts } of keys) {
+    const value = fields[key];
+    const p = splitTransforms(value, parts, nested);
+    if (p !== undefined) setField(result, parts, p);
+  }
+  for (const t of nested) {
+    if (t.t.op === 'delete' && !keys.some((k) => k.parts.length === t.path.length && k.parts.every((s, i) => s === t.path[i]))) {
+      bad('deleteField() can only stand at the top level of an update');
+    }
+    transforms.push(t);
+  }
+  applyTransforms(result, transforms, now);
+  return checkSize(result);
+}
