@@ -1,0 +1,131 @@
+// The type-ahead address field: place suggestions below the text, a chosen one goes to the
+// nearest AddressSearchProvider, which geocodes it.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppColors } from '../constants/AppColors';
+import { TextStyleUtil } from '../constants/TextStyleUtil';
+import { useAddressSearchProvider } from '../providers/AddressSearchProvider';
+import { BackendService, MIN_SUGGESTION_QUERY_LENGTH } from '../providers/BackendService';
+import { useFormField, type TextEditingController } from '../toolkit/form';
+
+/** Typing pauses this long before suggestions are asked for. */
+export const SUGGESTION_DEBOUNCE_MS = 300;
+
+export interface SearchBarWidgetProps {
+  /** The text shown: the screen passes its provider's current address controller. */
+  controller: TextEditingController;
+  /** The locate button at the end of the field. */
+  suffixButton?: ReactNode;
+  hintText: string;
+}
+
+type Suggestions =
+  | { kind: 'none' }
+  | { kind: 'loading' }
+  | { kind: 'shown'; items: string[] }
+  | { kind: 'failed' };
+
+export function SearchBarWidget({ controller, suffixButton, hintText }: SearchBarWidgetProps) {
+  const provider = useAddressSearchProvider();
+  const field = useFormField({ controller });
+  const [focused, setFocused] = useState(false);
+  const [suggestions, setSuggestions] = useState<Suggestions>({ kind: 'none' });
+  // Only the answer to the latest text may be shown.
+  const ticket = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      ticket.current += 1;
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const onChangeText = (typed: string) => {
+    field.setText(typed);
+    if (timer.current) clearTimeout(timer.current);
+    const mine = ++ticket.current;
+    if (typed.length < MIN_SUGGESTION_QUERY_LENGTH) {
+      setSuggestions({ kind: 'none' });
+      return;
+    }
+    setSuggestions({ kind: 'loading' });
+    timer.current = setTimeout(() => {
+      BackendService.getSuggestions(typed).then(
+        (items) => mine === ticket.current && setSuggestions({ kind: 'shown', items }),
+        () => mine === ticket.current && setSuggestions({ kind: 'failed' }),
+      );
+    }, SUGGESTION_DEBOUNCE_MS);
+  };
+
+  const choose = (address: string) => {
+    ticket.current += 1;
+    setSuggestions({ kind: 'none' });
+    Keyboard.dismiss();
+    // The screen shows the chosen text through the provider's new controller.
+    void provider.mUpdatePhysicalAddress(address);
+  };
+
+  return (
+    <View>
+      <View style={[styles.box, focused ? styles.boxFocused : null]}>
+        <TextInput
+          style={[TextStyleUtil.textStyleBeforeLoginNuvraBook(), styles.input]}
+          value={field.text}
+          placeholder={hintText}
+          placeholderTextColor={AppColors.greyTextColor}
+          accessibilityLabel={hintText}
+          numberOfLines={1}
+          autoCorrect={false}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          selectionColor={AppColors.primaryColor}
+        />
+        {suffixButton}
+      </View>
+      {suggestions.kind === 'loading' && (
+        <View style={styles.row}>
+          <ActivityIndicator accessibilityLabel="Loading suggestions" color={AppColors.primaryColor} />
+        </View>
+      )}
+      {suggestions.kind === 'failed' && (
+        <View style={styles.row}>
+          <Text style={TextStyleUtil.errorTextStyle}>Suggestions could not be loaded.</Text>
+        </View>
+      )}
+      {suggestions.kind === 'shown' &&
+        suggestions.items.map((item, index) => (
+          <Pressable key={`${index}:${item}`} accessibilityRole="button" style={styles.row} onPress={() => choose(item)}>
+            <Text style={TextStyleUtil.textStyleNuvraBook({ fontSize: 14 })}>{item}</Text>
+          </Pressable>
+        ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 60,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.textColor,
+    paddingEnd: 8,
+  },
+  boxFocused: { borderWidth: 1.8 },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: 14,
+    lineHeight: undefined,
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+    textAlignVertical: 'center',
+  },
+  row: { backgroundColor: AppColors.whiteColor, paddingHorizontal: 20, paddingVertical: 14 },
+});
