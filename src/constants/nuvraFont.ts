@@ -1,0 +1,36 @@
+import * as Font from 'expo-font';
+import type { TextStyle } from 'react-native';
+
+// The app's font family "Nuvra" is Inter (SIL Open Font License), one registered face per weight:
+// a face named by its weight renders alike on Android, iOS and the web, with no synthetic bold.
+const FACES = [
+  { weight: 300, family: 'Nuvra-Light', file: require('@expo-google-fonts/inter/300Light/Inter_300Light.ttf') },
+  { weight: 400, family: 'Nuvra', file: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf') },
+  { weight: 500, family: 'Nuvra-Medium', file: require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf') },
+  { weight: 600, family: 'Nuvra-SemiBold', file: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf') },
+  { weight: 700, family: 'Nuvra-Bold', file: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf') },
+] as const;
+
+export const NUVRA = 'Nuvra';
+
+function numericWeight(weight: TextStyle['fontWeight']): number {
+  if (weight === undefined || weight === 'normal') return 400;
+  if (weight === 'bold') return 700;
+  const n = Number(weight);
+  return Number.isFinite(n) ? n : 400;
+}
+
+/** The registered face of "Nuvra" nearest to the weight. */
+export function nuvraFamily(weight: TextStyle['fontWeight']): string {
+  const wanted = numericWeight(weight);
+  let best: (typeof FACES)[number] = FACES[1];
+  for (const face of FACES) {
+    if (Math.abs(face.weight - wanted) < Math.abs(best.weight - wanted)) best = face;
+  }
+  return best.family;
+}
+
+/** Registers the faces; start-up awaits it before the first screen. */
+export async function loadNuvraFont(): Promise<void> {
+  await Font.loadAsync(Object.fromEntries(FACES.map((f) => [f.family, f.file])));
+}

@@ -1,0 +1,109 @@
+import React, { type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../constants/AppColors';
+import { UserDataManager } from '../managers/user_data_manager';
+import { navigator } from '../toolkit/navigator';
+import { AppAlertAction, ShowPopup } from '../widgets/ShowPopup';
+import { AppUtilsBars } from './appUtilBars';
+import { AppUtilsFormats } from './appUtilFormats';
+
+export interface PushRouteOptions<T = unknown> {
+  /** Replace the top route instead of pushing over it. */
+  pushReplacement?: boolean;
+  /** Runs once with the route's result when it is popped (null without a value). */
+  valueCallBack?: (value: T | null) => void;
+}
+
+export interface AlertDialogOptions {
+  buttonTitle?: string;
+  handler?: (action: AppAlertAction) => void;
+  onTap?: () => void;
+  title?: string;
+}
+
+/** A route's name is its view's type name, as a stack inspector shows it. */
+function routeName(view: ReactElement): string | undefined {
+  const type = view.type as { displayName?: string; name?: string } | string;
+  return typeof type === 'string' ? type : (type.displayName ?? type.name);
+}
+
+function Loader() {
+  return (
+    <View style={styles.loader}>
+      <ActivityIndicator size="large" color={AppColors.primaryColor} />
+    </View>
+  );
+}
+
+const routing = {
+  pushRoute<T = unknown>(view: ReactElement, { pushReplacement = false, valueCallBack }: PushRouteOptions<T> = {}): void {
+    const options = { name: routeName(view), onResult: valueCallBack };
+    if (pushReplacement) navigator.pushReplacement(view, options);
+    else navigator.push(view, options);
+  },
+
+  /** The view becomes the only route: dialogs and the loader go too. */
+  pushAndRemove(view: ReactElement): void {
+    navigator.pushAndRemoveAll(view, { name: 'Provider Services' });
+  },
+
+  /** Pops the top route with the value, when there is one to pop. */
+  pop({ valueToReturn }: { valueToReturn?: unknown } = {}): void {
+    if (navigator.canPop()) navigator.pop(valueToReturn ?? null);
+  },
+
+  /** Shows the modal loader; it is up when this returns. */
+  showLoader(): void {
+    navigator.showLoader(<Loader />);
+  },
+
+  /** Closes the topmost loader; with none up, nothing closes. */
+  dismissLoader(): void {
+    navigator.dismissLoader();
+  },
+
+  /** An alert that a tap outside does not close; settles when it closes. */
+  showAlertDialog(message: string, { buttonTitle, handler, onTap, title }: AlertDialogOptions = {}): Promise<unknown> {
+    return navigator.showDialog(
+      <ShowPopup
+        title={title ?? 'Try again'}
+        message={AppUtils.formatFirebaseError(message)}
+        actions={[new AppAlertAction({ title: buttonTitle ?? 'Ok', isTextAction: false, handler })]}
+        onTap={onTap}
+      />,
+      { barrierDismissible: false, name: 'alert' },
+    );
+  },
+
+  /** Closes the loader, then shows the service's error code; a tap outside closes it. */
+  errorProviderServiceDialog(code: string): Promise<unknown> {
+    AppUtils.dismissLoader();
+    return navigator.showDialog(
+      <ShowPopup title="Error!" message={AppUtils.formatFirebaseError(code)} actions={[new AppAlertAction({ title: 'Ok' })]} />,
+      { barrierDismissible: true, name: 'error' },
+    );
+  },
+
+  /** Dashes become blanks, the first letter is upper-cased, and a full stop always follows. */
+  formatFirebaseError(text: string | null | undefined): string {
+    if (!text) return '';
+    const spaced = text.replace(/-/g, ' ');
+    return `${spaced.charAt(0).toUpperCase()}${spaced.slice(1)}.`;
+  },
+
+  isConsumerAccountLogin(): boolean {
+    return UserDataManager.getInstance().type === 'Consumer';
+  },
+
+  isProviderAccountLogin(): boolean {
+    return UserDataManager.getInstance().type === 'Provider';
+  },
+};
+
+/** The app's static helpers: routing and popups here, formats and bars beside them. */
+export const AppUtils = { ...AppUtilsFormats, ...AppUtilsBars, ...routing };
+
+const styles = StyleSheet.create({
+  loader: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,2 @@
+// AppUtils' app bars and the inner screens' bottom bar.
+export const AppUtilsBars = {};
