@@ -1,5 +1,11 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import * as Linking from 'expo-linking';
+import { View } from 'react-native';
+
+import { NavigatorRoot } from '../toolkit/NavigatorRoot';
+import { navigator } from '../toolkit/navigator';
+import { setWindowSize } from '../toolkit/testing';
 
 import {
   AppUtilsFormats as U,
@@ -20,10 +26,6 @@ jest.mock('expo-location', () => ({
   reverseGeocodeAsync: jest.fn(),
 }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('./appUtil', () => ({ AppUtils: { showAlertDialog: jest.fn(() => Promise.resolve()) } }), { virtual: true });
-
-const showAlertDialog = (jest.requireMock('./appUtil') as { AppUtils: { showAlertDialog: jest.Mock } }).AppUtils
-  .showAlertDialog;
 const loc = jest.mocked(Location);
 
 describe('date and time texts', () => {
@@ -137,6 +139,13 @@ describe('width classes', () => {
     expect(U.isDesktopDevice(w)).toBe(desktop);
   });
 
+  it('reads the window when no width is given', () => {
+    setWindowSize(649);
+    expect([U.isMobileDevice(), U.checkMobileDeviceForPopup(), U.isDesktopDevice()]).toEqual([true, true, false]);
+    setWindowSize(1100);
+    expect([U.isMobileDevice(), U.checkMobileDeviceForPopup(), U.isDesktopDevice()]).toEqual([false, false, true]);
+  });
+
   it('uses the insets of the reading direction', () => {
     expect(U.unifiedPaddingOfScreen()).toEqual({ paddingStart: 10, paddingEnd: 10, paddingTop: 20, paddingBottom: 20 });
     expect(U.unifiedPaddingOfScreen({ top: 0 })).toMatchObject({ paddingTop: 0, paddingStart: 10 });
@@ -175,21 +184,37 @@ describe('determinePosition', () => {
       coords: { latitude: 40.7128, longitude: -74.006 },
     } as Location.LocationObject);
     loc.reverseGeocodeAsync.mockResolvedValue([place as Location.LocationGeocodedAddress]);
+    render(<NavigatorRoot initial={<View testID="screen" />} />);
   });
 
+  /** Runs the flow and lets the device calls answer. */
+  async function locate(onLatLong = jest.fn()) {
+    let outcome: { places?: unknown; error?: Error } | undefined;
+    void U.determinePosition(onLatLong).then(
+      (places) => (outcome = { places }),
+      (error: Error) => (outcome = { error }),
+    );
+    await act(async () => {
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+    return { onLatLong, outcome: () => outcome };
+  }
+
   it('hands over the coordinates as texts and returns the places there', async () => {
-    const onLatLong = jest.fn();
-    const places = await U.determinePosition(onLatLong);
+    const { onLatLong, outcome } = await locate();
     expect(onLatLong).toHaveBeenCalledWith('40.7128', '-74.006');
-    expect(places).toEqual([expect.objectContaining({ name: '12', street: 'Main Street', locality: 'Springfield' })]);
+    expect(outcome()?.places).toEqual([
+      expect.objectContaining({ name: '12', street: 'Main Street', locality: 'Springfield', country: 'United States' }),
+    ]);
     expect(loc.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: Location.Accuracy.High });
-    expect(showAlertDialog).not.toHaveBeenCalled();
+    expect(navigator.length).toBe(1);
   });
 
   it('asks once when not yet allowed', async () => {
     loc.getForegroundPermissionsAsync.mockResolvedValue(refused);
-    await U.determinePosition(jest.fn());
+    const { outcome } = await locate();
     expect(loc.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(outcome()?.places).toHaveLength(1);
   });
 
   it.each([
@@ -199,18 +224,21 @@ describe('determinePosition', () => {
   ])('fails without a popup when %s', async (_case, before, answer, message) => {
     loc.getForegroundPermissionsAsync.mockResolvedValue(before);
     loc.requestForegroundPermissionsAsync.mockResolvedValue(answer);
-    const onLatLong = jest.fn();
-    await expect(U.determinePosition(onLatLong)).rejects.toThrow(message);
-    expect(showAlertDialog).not.toHaveBeenCalled();
+    const { onLatLong, outcome } = await locate();
+    expect(outcome()?.error?.message).toBe(message);
+    expect(navigator.length).toBe(1);
     expect(onLatLong).not.toHaveBeenCalled();
     expect(loc.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(before === blocked ? 0 : 1);
   });
 
-  it('asks to enable location services when they are off', async () => {
+  it('asks to enable location services and ends when that alert is closed', async () => {
     loc.hasServicesEnabledAsync.mockResolvedValue(false);
-    const onLatLong = jest.fn();
-    await expect(U.determinePosition(onLatLong)).resolves.toEqual([]);
-    expect(showAlertDialog).toHaveBeenCalledWith(LOCATION_DISABLED_MESSAGE, {});
+    const { onLatLong, outcome } = await locate();
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(screen.getByText(`${LOCATION_DISABLED_MESSAGE}.`)).toBeTruthy();
+    expect(outcome()).toBeUndefined();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
+    expect(outcome()).toEqual({ places: [] });
     expect(onLatLong).not.toHaveBeenCalled();
     expect(loc.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
@@ -220,9 +248,10 @@ describe('determinePosition', () => {
     ['the geocoder fails', () => loc.reverseGeocodeAsync.mockRejectedValue(new Error('offline'))],
   ])('shows "Try Again" and gives no places when %s', async (_case, arrange) => {
     arrange();
-    const onLatLong = jest.fn();
-    await expect(U.determinePosition(onLatLong)).resolves.toEqual([]);
-    expect(showAlertDialog).toHaveBeenCalledWith('Try Again', { title: 'Try again' });
+    const { onLatLong, outcome } = await locate();
+    expect(outcome()).toEqual({ places: [] });
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(screen.getByText('Try Again.')).toBeTruthy();
     expect(onLatLong).not.toHaveBeenCalled();
   });
 });

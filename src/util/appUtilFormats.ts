@@ -60,9 +60,7 @@ function windowHeight(): number {
 function showAlert(message: string, title?: string): Promise<unknown> {
   // Required on use: AppUtils itself is assembled from this module.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { AppUtils } = require('./appUtil') as {
-    AppUtils: { showAlertDialog(message: string, options: { title?: string }): Promise<unknown> };
-  };
+  const { AppUtils } = require('./appUtil') as typeof import('./appUtil');
   return AppUtils.showAlertDialog(message, title === undefined ? {} : { title });
 }
 
