@@ -36,7 +36,7 @@ export interface ProviderServicesFields {
 }
 
 /** The stored form of an offered service: the `services` document and the array element alike. */
-export interface ProviderServicesMap {
+export type ProviderServicesMap = {
   serviceProviderFCMToken: string | null;
   serviceProviderLocation: string | null;
   serviceProviderLat: string | null;
@@ -57,7 +57,7 @@ export interface ProviderServicesMap {
   serviceProviderName: string | null;
   serviceId: string | null;
   serviceImages: string[] | null;
-}
+};
 
 /** One offered service, stored in `services` and in the provider's `providerServices`. */
 export class ProviderServices implements ProviderServicesFields {
