@@ -1,0 +1,62 @@
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { Form, InputFormatters, TextEditingController, useForm } from '../toolkit/form';
+import { fireEvent, render, screen } from '../toolkit/testLibrary';
+import { TovanTextField } from './TovanTextField';
+import { TovanTextFieldWithoutLabel } from './TovanTextFieldWithoutLabel';
+
+function Screen({ onValid }: { onValid: (valid: boolean) => void }) {
+  const form = useForm();
+  return (
+    <Form controller={form}>
+      <TovanTextField label="Price" hint="Enter price" validator={(v) => (v === '' ? 'Price is required' : null)} />
+      <TovanTextFieldWithoutLabel
+        hintText="Address"
+        validator={(v) => (v === '' ? "Address can't be empty" : null)}
+        inputFormatters={[InputFormatters.digitsOnly]}
+      />
+      <Pressable accessibilityRole="button" onPress={() => onValid(form.validate())}>
+        <Text>Save</Text>
+      </Pressable>
+    </Form>
+  );
+}
+
+test("both fields show their validator's message when the form is validated, and clear it once valid", () => {
+  const results: boolean[] = [];
+  render(<Screen onValid={(v) => results.push(v)} />);
+  expect(screen.queryByText('Price is required')).toBeNull();
+  fireEvent.press(screen.getByText('Save'));
+  expect(screen.getByText('Price is required')).toBeTruthy();
+  expect(screen.getByText("Address can't be empty")).toBeTruthy();
+
+  fireEvent.changeText(screen.getByPlaceholderText('Enter price'), '25');
+  fireEvent.changeText(screen.getByPlaceholderText('Address'), 'a12');
+  expect(screen.getByDisplayValue('12')).toBeTruthy();
+  fireEvent.press(screen.getByText('Save'));
+  expect(screen.queryByText('Price is required')).toBeNull();
+  expect(screen.queryByText("Address can't be empty")).toBeNull();
+  expect(results).toEqual([false, true]);
+});
+
+test('a hint-only field shows a counter only when it has a maximum length, and keeps to it', () => {
+  const reason = new TextEditingController();
+  const changed = jest.fn();
+  const { rerender } = render(<TovanTextFieldWithoutLabel hintText="Explain Dispute reason." controller={reason} />);
+  expect(screen.queryByText(/\/\d+$/)).toBeNull();
+
+  rerender(<TovanTextFieldWithoutLabel hintText="Explain Dispute reason." controller={reason} maxLength={5} onChanged={changed} />);
+  expect(screen.getByText('0/5')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Explain Dispute reason.'), 'too long text');
+  expect(reason.text).toBe('too l');
+  expect(changed).toHaveBeenCalledWith('too l');
+  expect(screen.getByText('5/5')).toBeTruthy();
+});
+
+test('the fields show text their controller is given from outside', () => {
+  const address = new TextEditingController('12 High St');
+  render(<TovanTextFieldWithoutLabel hintText="Address" controller={address} obscureText />);
+  const input = screen.getByDisplayValue('12 High St');
+  expect(input.props.secureTextEntry).toBe(true);
+});

@@ -1,0 +1,91 @@
+import React, { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+
+import { AppColors } from '../constants/AppColors';
+import { TextStyleUtil } from '../constants/TextStyleUtil';
+import { useFormField } from '../toolkit/form';
+import { DEFAULT_CONTENT_PADDING, FieldError, lineProps, paddingStyle, type SharedFieldProps } from './fieldParts';
+
+export interface TovanTextFieldWithoutLabelProps extends SharedFieldProps {
+  hintText?: string;
+  hintStyle?: TextStyle;
+  /** No limit when absent; with one, a counter shows under the field. */
+  maxLength?: number;
+  prefixIcon?: ReactNode;
+  suffixIcon?: ReactNode;
+  suffixIconConstraints?: ViewStyle;
+  borderColor?: string;
+  focusedBorderColor?: string;
+  /** The box is not filled, so this has no visible effect. */
+  fillColor?: string;
+  onChanged?: (text: string) => void;
+  onEditingComplete?: () => void;
+}
+
+/** The hint-only form field. */
+export function TovanTextFieldWithoutLabel({
+  hintText,
+  hintStyle,
+  controller,
+  validator,
+  inputFormatters,
+  keyboardType = 'default',
+  maxLines = 1,
+  maxLength,
+  obscureText = false,
+  prefixIcon,
+  suffixIcon,
+  suffixIconConstraints,
+  borderColor = AppColors.textColor,
+  focusedBorderColor = AppColors.textColor,
+  contentPadding = DEFAULT_CONTENT_PADDING,
+  onChanged,
+  onEditingComplete,
+}: TovanTextFieldWithoutLabelProps) {
+  const field = useFormField({ controller, validator, inputFormatters, maxLength, onChanged });
+  const [focused, setFocused] = useState(false);
+  // An error keeps the plain border even while focused.
+  const border = focused && !field.error ? { borderWidth: 1.8, borderColor: focusedBorderColor } : { borderWidth: 1, borderColor };
+  return (
+    <View>
+      <View style={[styles.box, border, paddingStyle(contentPadding)]}>
+        {prefixIcon}
+        <TextInput
+          accessibilityLabel={hintText}
+          style={[TextStyleUtil.textStyleBeforeLoginNuvraBook(), styles.input]}
+          value={field.text}
+          onChangeText={field.setText}
+          placeholder={hintText}
+          placeholderTextColor={(hintStyle?.color as string | undefined) ?? AppColors.greyTextColor}
+          cursorColor={AppColors.primaryColor}
+          selectionColor={AppColors.primaryColor}
+          keyboardType={keyboardType}
+          secureTextEntry={obscureText}
+          maxLength={maxLength}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onSubmitEditing={onEditingComplete}
+          {...lineProps(maxLines)}
+        />
+        {suffixIcon ? <View style={suffixIconConstraints}>{suffixIcon}</View> : null}
+      </View>
+      <View style={styles.under}>
+        <View style={styles.grow}>
+          <FieldError message={field.error} />
+        </View>
+        {maxLength !== undefined ? (
+          <Text style={TextStyleUtil.textStyleNuvraBook({ fontSize: 12, color: AppColors.greyTextColor })}>
+            {`${field.text.length}/${maxLength}`}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 12, flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, padding: 0 },
+  under: { flexDirection: 'row' },
+  grow: { flex: 1 },
+});

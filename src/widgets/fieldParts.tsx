@@ -1,0 +1,40 @@
+import React from 'react';
+import { Text, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
+
+import { TextStyleUtil } from '../constants/TextStyleUtil';
+import type { FieldValidator, InputFormatter, TextEditingController } from '../toolkit/form';
+
+/** Insets of a field's text inside its border. */
+export interface ContentPadding {
+  left?: number;
+  right?: number;
+  top?: number;
+  bottom?: number;
+}
+
+export const DEFAULT_CONTENT_PADDING: ContentPadding = { left: 20, right: 20, top: 18, bottom: 18 };
+
+export function paddingStyle(padding: ContentPadding): ViewStyle {
+  return { paddingLeft: padding.left, paddingRight: padding.right, paddingTop: padding.top, paddingBottom: padding.bottom };
+}
+
+/** What both shared text fields take from their callers. */
+export interface SharedFieldProps {
+  controller?: TextEditingController;
+  validator?: FieldValidator;
+  inputFormatters?: InputFormatter[];
+  keyboardType?: KeyboardTypeOptions;
+  maxLines?: number | null;
+  contentPadding?: ContentPadding;
+  obscureText?: boolean;
+}
+
+/** One line unless more are asked for; null means as many as the text needs. */
+export function lineProps(maxLines: number | null | undefined) {
+  const lines = maxLines === undefined ? 1 : maxLines;
+  return lines === 1 ? { multiline: false } : { multiline: true, numberOfLines: lines ?? undefined };
+}
+
+export function FieldError({ message }: { message: string | null }) {
+  return message ? <Text style={[TextStyleUtil.errorTextStyle, { marginTop: 4, marginLeft: 12 }]}>{message}</Text> : null;
+}
