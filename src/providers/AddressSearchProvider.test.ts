@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 
 import { AddressSearchProvider } from './AddressSearchProvider';
-import { GeoPoint } from './GeoPoint';
+import { GeoPoint } from '../cloud';
 
 jest.mock('expo-location', () => ({ geocodeAsync: jest.fn() }));
 

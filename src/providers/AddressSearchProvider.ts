@@ -1,15 +1,15 @@
 // The address chosen in an address field, with its position.
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import { GeoPoint } from '../cloud';
 import { geocoder } from '../platform/geocoder';
 import type { LatLng } from '../platform/types';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { TextEditingController } from '../toolkit/form';
-import { GeoPoint } from './GeoPoint';
 
-function parseCoordinate(text: string): number | null {
+function parseCoordinate(text: string, limit: number): number | null {
   const value = text.trim() === '' ? NaN : Number(text);
-  return Number.isFinite(value) ? value : null;
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
 }
 
 export class AddressSearchProvider extends ChangeNotifier {
@@ -24,8 +24,8 @@ export class AddressSearchProvider extends ChangeNotifier {
   updateLatLong(lat: string, long: string): void {
     this.lat = lat;
     this.long = long;
-    const latitude = parseCoordinate(lat);
-    const longitude = parseCoordinate(long);
+    const latitude = parseCoordinate(lat, 90);
+    const longitude = parseCoordinate(long, 180);
     this.setPosition(latitude !== null && longitude !== null ? { latitude, longitude } : null, false);
     this.notifyListeners();
   }
