@@ -13,6 +13,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { AppColors } from '../constants/AppColors';
+
 export const CAROUSEL_INTERVAL_MS = 4000;
 export const CAROUSEL_ANIMATION_MS = 1000;
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
@@ -173,9 +175,9 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: '#F44336',
+    backgroundColor: AppColors.redColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorMark: { color: '#FFFFFF', fontWeight: '700' },
+  errorMark: { color: AppColors.whiteColor, fontWeight: '700' },
 });

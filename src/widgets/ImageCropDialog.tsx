@@ -3,6 +3,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { AppColors } from '../constants/AppColors';
+import { TextStyleUtil } from '../constants/TextStyleUtil';
 import type { CropRect, PickedImage } from '../platform/types';
 import { useRoute } from '../toolkit/routeContext';
 
@@ -45,7 +47,9 @@ export function ImageCropDialog({ image, onDone }: ImageCropDialogProps) {
 
   return (
     <View style={styles.card}>
-      <Text style={styles.title}>Crop Image</Text>
+      <Text style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 20, color: AppColors.blackColor }), styles.title]}>
+        Crop Image
+      </Text>
       <View style={[styles.preview, shown]}>
         <Image source={{ uri: image.uri }} style={StyleSheet.absoluteFill} contentFit="fill" />
         {rect && <CropShade rect={rect} scale={scale} size={shown} />}
@@ -62,14 +66,21 @@ export function ImageCropDialog({ image, onDone }: ImageCropDialogProps) {
               style={[styles.preset, selected && styles.presetSelected]}
               onPress={() => setRatio(value)}
             >
-              <Text style={[styles.presetText, selected && styles.presetTextSelected]}>{label}</Text>
+              <Text
+                style={TextStyleUtil.textStyleNuvraBook({
+                  fontSize: 14,
+                  color: selected ? AppColors.whiteColor : AppColors.primaryColor,
+                })}
+              >
+                {label}
+              </Text>
             </Pressable>
           );
         })}
       </View>
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" style={styles.action} onPress={() => onDone(null)}>
-          <Text style={styles.cancelText}>Cancel</Text>
+          <Text style={TextStyleUtil.textStyleNuvraBook({ color: AppColors.greyTextColor })}>Cancel</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -78,7 +89,7 @@ export function ImageCropDialog({ image, onDone }: ImageCropDialogProps) {
           style={[styles.action, styles.cropButton]}
           onPress={() => onDone(rect)}
         >
-          <Text style={styles.cropText}>Crop</Text>
+          <Text style={TextStyleUtil.textStyleNuvraBook({ color: AppColors.whiteColor })}>Crop</Text>
         </Pressable>
       </View>
     </View>
@@ -107,22 +118,16 @@ function CropShade({ rect, scale, size }: { rect: CropRect; scale: number; size:
   );
 }
 
-const PRIMARY = '#D29940';
-
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 25, padding: 24, alignItems: 'center', alignSelf: 'center' },
-  title: { fontSize: 20, color: '#000000', marginBottom: 16 },
-  preview: { overflow: 'hidden', backgroundColor: '#000000' },
+  card: { backgroundColor: AppColors.whiteColor, borderRadius: 25, padding: 24, alignItems: 'center', alignSelf: 'center' },
+  title: { marginBottom: 16 },
+  preview: { overflow: 'hidden', backgroundColor: AppColors.blackColor },
   shade: { position: 'absolute', backgroundColor: 'rgba(0, 0, 0, 0.55)' },
-  frame: { position: 'absolute', borderWidth: 2, borderColor: '#FFFFFF' },
+  frame: { position: 'absolute', borderWidth: 2, borderColor: AppColors.whiteColor },
   presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 16, gap: 8 },
-  preset: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, borderWidth: 1, borderColor: PRIMARY },
-  presetSelected: { backgroundColor: PRIMARY },
-  presetText: { color: PRIMARY, fontSize: 14 },
-  presetTextSelected: { color: '#FFFFFF' },
+  preset: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, borderWidth: 1, borderColor: AppColors.primaryColor },
+  presetSelected: { backgroundColor: AppColors.primaryColor },
   actions: { flexDirection: 'row', marginTop: 20, gap: 12 },
   action: { paddingHorizontal: 24, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  cropButton: { backgroundColor: PRIMARY },
-  cancelText: { color: '#A1A4A9', fontSize: 16 },
-  cropText: { color: '#FFFFFF', fontSize: 16 },
+  cropButton: { backgroundColor: AppColors.primaryColor },
 });
