@@ -1,4 +1,13 @@
 // Shared set-up of the app's test projects.
+import { navigator } from './src/toolkit/navigator';
+import { snackBar } from './src/toolkit/snackBarQueue';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The root navigator and the snack bars live for the process: each test starts them empty.
+afterEach(() => {
+  navigator.reset();
+  snackBar.clear();
+});

@@ -201,6 +201,13 @@ export class RootNavigator {
     }
   }
 
+  /** Empties the stack; tests start each case from nothing. */
+  reset(): void {
+    this.mounted = 0;
+    this.entries = [];
+    this.changed();
+  }
+
   private makePage<T>(element: ReactElement, options: RouteOptions<T>): Entry {
     const onResult = options.onResult as ((value: unknown) => void) | undefined;
     return this.makeEntry('page', element, { name: options.name, canGoBack: options.canGoBack }, onResult);
