@@ -1,0 +1,90 @@
+// The data folder: the SQLite file and blobs (sqliteStore.ts), the signing secret, and a note of
+// the server running on it, so that only one server owns the folder and the admin command line
+// can find it.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const DEFAULT_PORT = 8787;
+
+export function dataDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(env.LOCAL_CLOUD_DATA || '.localcloud');
+}
+
+export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const raw = env.PORT;
+  if (raw === undefined || raw === '') return DEFAULT_PORT;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number: ${raw}`);
+  return port;
+}
+
+/** The folder's secret, made on first use; only its owner may read it. */
+export function loadSecret(dataDir: string): string {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, 'secret');
+  try {
+    writeFileSync(file, randomBytes(32).toString('base64url') + '\n', { flag: 'wx', mode: 0o600 });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new Error(`The secret in ${file} is too short: delete the file to make a new one`);
+  return secret;
+}
+
+/** An existing folder's secret, without making one. */
+export function readSecret(dataDir: string): string | null {
+  try {
+    return readFileSync(join(dataDir, 'secret'), 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
+
+export interface ServerNote {
+  pid: number;
+  port: number;
+  url: string;
+}
+
+const NOTE = 'server.json';
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The server running on the folder now, if any (a note left by a killed one is ignored). */
+export function runningServer(dataDir: string): ServerNote | null {
+  let note: ServerNote;
+  try {
+    note = JSON.parse(readFileSync(join(dataDir, NOTE), 'utf8')) as ServerNote;
+  } catch {
+    return null;
+  }
+  if (typeof note.pid !== 'number' || typeof note.port !== 'number' || typeof note.url !== 'string') return null;
+  return alive(note.pid) ? note : null;
+}
+
+/** Claims the folder for this process; throws when another live server has it. */
+export function claimDataDir(dataDir: string): void {
+  const other = runningServer(dataDir);
+  if (other && other.pid !== process.pid) {
+    throw new Error(`Another local cloud (pid ${other.pid}, ${other.url}) uses ${dataDir}`);
+  }
+}
+
+export function writeServerNote(dataDir: string, note: ServerNote): void {
+  writeFileSync(join(dataDir, NOTE), JSON.stringify(note) + '\n', { mode: 0o600 });
+}
+
+export function removeServerNote(dataDir: string): void {
+  const note = runningServer(dataDir);
+  if (!note || note.pid === process.pid) rmSync(join(dataDir, NOTE), { force: true });
+}

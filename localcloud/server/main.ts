@@ -1,0 +1,39 @@
+// Starts the local cloud: `npx tsx localcloud/server/main.ts` (npm start builds the web app first).
+// PORT (default 8787) and LOCAL_CLOUD_DATA (default .localcloud) choose where; WEB_ROOT the web build.
+import { resolve } from 'node:path';
+
+import { dataDirFromEnv, portFromEnv } from './dataDir';
+import { startLocalCloud } from './server';
+
+async function main(): Promise<void> {
+  const dataDir = dataDirFromEnv();
+  const cloud = await startLocalCloud({
+    dataDir,
+    port: portFromEnv(),
+    webRoot: resolve(process.env.WEB_ROOT || 'dist'),
+    log: (line) => console.log(line),
+  });
+  console.log(`Local cloud data in ${dataDir}`);
+  console.log(`The app and the local cloud are at ${cloud.url}/`);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`Stopping (${signal})`);
+    cloud.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(`The local cloud did not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

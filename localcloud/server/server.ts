@@ -1,0 +1,326 @@
+// The local cloud's front: one HTTP server on loopback carrying the RPC WebSocket (`/ws`), the
+// engine's HTTP endpoints, a small admin endpoint and the exported web build. Every request is
+// answered, bad ones with an error; none stops the server.
+import { timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import { Engine, type Approval } from '../engine/engine';
+import { LIMITS, type Connection, type HttpResponse, type OutboxMail, type Reply, type ServerEvent } from '../engine/protocol';
+import { seedIfEmpty } from '../seed';
+import { claimDataDir, loadSecret, removeServerNote, writeServerNote } from './dataDir';
+import { SqliteStore } from './sqliteStore';
+import { StaticFiles } from './static';
+
+export interface LocalCloudOptions {
+  dataDir: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Loopback unless told otherwise. */
+  host?: string;
+  /** Folder of the exported web build to serve, if any. */
+  webRoot?: string | null;
+  /** Console lines (the address, mails); quiet when absent. */
+  log?: (line: string) => void;
+  /** Lower scrypt cost for tests. */
+  passwordHashCost?: number;
+  /** How often dead WebSockets are looked for, ms. */
+  heartbeatMs?: number;
+}
+
+export interface LocalCloud {
+  /** `http://127.0.0.1:<port>`, no trailing slash. */
+  readonly url: string;
+  readonly port: number;
+  readonly engine: Engine;
+  readonly dataDir: string;
+  close(): Promise<void>;
+}
+
+export const WS_PATH = '/ws';
+/** Paths the engine or this front own: never answered with the web app's page. */
+const API_PREFIXES = ['/storage/', '/fcm/', '/maps/', '/auth/', '/seed/', '/admin/', WS_PATH];
+/** The largest frame read at all; anything between this and the message limit gets an error reply. */
+const MAX_FRAME_BYTES = 8 * LIMITS.maxMessageBytes;
+/** An upload's bytes plus room for nothing else. */
+const MAX_HTTP_BODY_BYTES = LIMITS.maxObjectBytes + 64 * 1024;
+
+function errorReply(id: number, code: string, message: string): Reply {
+  return { id, ok: false, error: { kind: 'cloud', code, message } };
+}
+
+/** The id of a request we will not parse, so its sender can still match the error to it. */
+function sniffId(head: string): number {
+  const m = /"id"\s*:\s*(\d{1,15})\b/.exec(head);
+  return m ? Number(m[1]) : -1;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '::1' || address === '::ffff:127.0.0.1' || (address?.startsWith('127.') ?? false);
+}
+
+function sameSecret(given: string, secret: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function headersOf(req: IncomingMessage): { [name: string]: string } {
+  const out: { [name: string]: string } = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  return out;
+}
+
+function sendResponse(res: ServerResponse, r: HttpResponse, headOnly: boolean): void {
+  const body = typeof r.body === 'string' ? Buffer.from(r.body) : Buffer.from(r.body.buffer, r.body.byteOffset, r.body.byteLength);
+  res.writeHead(r.status, { ...r.headers, 'content-length': String(body.length) });
+  res.end(headOnly ? undefined : body);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  sendResponse(res, { status, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }, body: JSON.stringify(value) }, false);
+}
+
+class TooLarge extends Error {}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Uint8Array> {
+  return new Promise((ok, fail) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) {
+      fail(new TooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        req.removeAllListeners('data');
+        fail(new TooLarge());
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => ok(new Uint8Array(Buffer.concat(chunks))));
+    req.on('error', fail);
+  });
+}
+
+export function describeMail(mail: OutboxMail): string {
+  return `Mail to ${mail.to}: ${mail.subject}\n  ${mail.link}`;
+}
+
+export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? (() => {});
+  const { dataDir } = options;
+  claimDataDir(dataDir);
+  const secret = loadSecret(dataDir);
+  const store = new SqliteStore({ dataDir });
+  store.sweepFiles();
+  const web = options.webRoot ? new StaticFiles(options.webRoot) : null;
+
+  let engine: Engine | null = null;
+  let port = 0;
+  const http: Server = createServer((req, res) => {
+    handleHttp(req, res).catch((e: unknown) => {
+      console.error('local cloud: request failed', e);
+      if (!res.headersSent) sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });
+      else res.destroy();
+    });
+  });
+
+  async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!engine) {
+      sendJson(res, 503, { error: { code: 'unavailable', message: 'Starting' } });
+      return;
+    }
+    const method = (req.method ?? 'GET').toUpperCase();
+    const rawUrl = req.url ?? '/';
+    const pathname = rawUrl.split('?')[0];
+    const isGet = method === 'GET' || method === 'HEAD';
+    const isApi = API_PREFIXES.some((p) => pathname === p.replace(/\/$/, '') || pathname.startsWith(p));
+    if (pathname.startsWith('/admin/')) {
+      await handleAdmin(engine, req, res, pathname, method);
+      return;
+    }
+    if (isGet && web && !isApi) {
+      const file = web.find(pathname);
+      if (file) {
+        web.send(res, file, method === 'HEAD');
+        return;
+      }
+    }
+    let body: Uint8Array | undefined;
+    if (!isGet) {
+      try {
+        body = await readBody(req, MAX_HTTP_BODY_BYTES);
+      } catch (e) {
+        if (!(e instanceof TooLarge)) throw e;
+        res.setHeader('connection', 'close');
+        sendJson(res, 413, { error: { code: 'resource-exhausted', message: 'The request body is too large' } });
+        res.on('finish', () => req.socket.destroy());
+        return;
+      }
+    }
+    const r = await engine.http({ method: method === 'HEAD' ? 'GET' : method, url: rawUrl, headers: headersOf(req), body });
+    if (r.status === 404 && isGet && web && !isApi) {
+      // One of the app's own routes: the page decides what to show.
+      const index = web.index();
+      if (index) web.send(res, index, method === 'HEAD');
+      else sendResponse(res, { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'There is no web build to serve: run npm start\n' }, false);
+      return;
+    }
+    sendResponse(res, r, method === 'HEAD');
+  }
+
+  async function handleAdmin(engine: Engine, req: IncomingMessage, res: ServerResponse, pathname: string, method: string): Promise<void> {
+    // Loopback callers only, and only under our own host name, so a page of another site that
+    // resolves its name to this machine cannot reach it through a browser.
+    const hostHeader = (req.headers.host ?? '').toLowerCase();
+    const hostOk = [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(hostHeader);
+    if (!isLoopback(req.socket.remoteAddress) || !hostOk) {
+      sendJson(res, 403, { error: { code: 'permission-denied', message: 'The admin endpoint answers local callers only' } });
+      return;
+    }
+    if (pathname === '/admin/outbox' && method === 'GET') {
+      sendJson(res, 200, { mails: engine.outbox().map(({ to, kind, link, subject, sentAt }) => ({ to, kind, link, subject, sentAt })) });
+      return;
+    }
+    if (pathname === '/admin/approval' && method === 'POST') {
+      // A decision changes data: it needs the folder's secret, which only its owner can read.
+      const auth = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+      if (!auth || !sameSecret(auth[1], secret)) {
+        sendJson(res, 401, { error: { code: 'unauthenticated', message: 'The data folder secret is needed' } });
+        return;
+      }
+      let input: { email?: unknown; status?: unknown };
+      try {
+        input = JSON.parse(new TextDecoder().decode(await readBody(req, 64 * 1024))) as typeof input;
+      } catch {
+        sendJson(res, 400, { error: { code: 'invalid-argument', message: 'The body must be JSON { email, status }' } });
+        return;
+      }
+      if (typeof input.email !== 'string' || (input.status !== 'Accept' && input.status !== 'Reject')) {
+        sendJson(res, 400, { error: { code: 'invalid-argument', message: 'Needs { email, status: "Accept" | "Reject" }' } });
+        return;
+      }
+      sendJson(res, 200, { result: engine.setApproval(input.email, input.status as Approval) });
+      return;
+    }
+    sendJson(res, 404, { error: { code: 'not-found', message: `Nothing at ${method} ${pathname}` } });
+  }
+
+  // ---- RPC over WebSocket ------------------------------------------------------------------
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const alive = new WeakMap<WebSocket, boolean>();
+
+  http.on('upgrade', (req, socket, head) => {
+    if ((req.url ?? '').split('?')[0] !== WS_PATH || !engine) {
+      socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+
+  wss.on('connection', (ws: WebSocket) => {
+    const e = engine!;
+    const send = (message: Reply | ServerEvent) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    };
+    const connection: Connection = { send };
+    alive.set(ws, true);
+    ws.on('pong', () => alive.set(ws, true));
+    ws.on('error', () => {});
+    ws.on('close', () => e.disconnect(connection));
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      const head = bytes.subarray(0, 256).toString('utf8');
+      if (isBinary) {
+        send(errorReply(sniffId(head), 'invalid-argument', 'Requests are JSON text frames'));
+        return;
+      }
+      if (bytes.length > LIMITS.maxMessageBytes) {
+        send(errorReply(sniffId(head), 'resource-exhausted', `A request may be at most ${LIMITS.maxMessageBytes} bytes`));
+        return;
+      }
+      let request: unknown;
+      try {
+        request = JSON.parse(bytes.toString('utf8'));
+      } catch {
+        send(errorReply(sniffId(head), 'invalid-argument', 'The request is not valid JSON'));
+        return;
+      }
+      e.handle(request, connection).then(send, (err: unknown) => {
+        console.error('local cloud: request failed', err);
+        send(errorReply(sniffId(head), 'internal', 'Internal error'));
+      });
+    });
+  });
+
+  const heartbeat = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.get(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.set(ws, false);
+      ws.ping();
+    }
+  }, options.heartbeatMs ?? 30_000);
+  heartbeat.unref();
+
+  // ---- start -------------------------------------------------------------------------------
+
+  try {
+    await new Promise<void>((ok, fail) => {
+      http.once('error', fail);
+      http.listen(options.port, host, () => {
+        http.off('error', fail);
+        ok();
+      });
+    });
+  } catch (e) {
+    clearInterval(heartbeat);
+    store.close();
+    throw e;
+  }
+  port = (http.address() as AddressInfo).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  engine = new Engine({
+    store,
+    secret,
+    baseUrl: url,
+    passwordHashCost: options.passwordHashCost,
+    onMail: (mail) => log(describeMail(mail)),
+    onInternalError: (err) => console.error('local cloud: internal error', err),
+  });
+  if (seedIfEmpty(engine)) log(`Seeded the reference data into ${dataDir}`);
+  writeServerNote(dataDir, { pid: process.pid, port, url });
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    engine,
+    dataDir,
+    close() {
+      closing ??= (async () => {
+        clearInterval(heartbeat);
+        for (const ws of wss.clients) ws.terminate();
+        await new Promise<void>((ok) => wss.close(() => ok()));
+        await new Promise<void>((ok) => {
+          http.close(() => ok());
+          http.closeAllConnections();
+        });
+        store.close();
+        removeServerNote(dataDir);
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,319 @@
+// The engine's store on disk: one SQLite file in WAL mode, each `transaction` one SQLite
+// transaction, so a write the front acknowledges is committed. File bytes live in a folder beside
+// it under random names (never the object's name), written and synced before the row that
+// points at them commits; a file whose row is gone is removed only after that commit.
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { OutboxMail } from '../engine/protocol';
+import type {
+  Store,
+  StoreTx,
+  StoredAccount,
+  StoredBlob,
+  StoredDevice,
+  StoredDoc,
+} from '../engine/store';
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  path TEXT PRIMARY KEY,
+  parent TEXT NOT NULL,
+  data TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS docs_parent ON docs (parent, path);
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY,
+  email_key TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  record TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS blobs (
+  name TEXT PRIMARY KEY,
+  file TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  download_token TEXT NOT NULL,
+  owner TEXT,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  mail TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS devices (
+  token TEXT PRIMARY KEY,
+  installation_id TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+interface DocRow {
+  path: string;
+  parent: string;
+  data: string;
+  create_time: number;
+  update_time: number;
+}
+interface BlobRow {
+  name: string;
+  file: string;
+  content_type: string;
+  download_token: string;
+  owner: string | null;
+  updated_at: number;
+}
+interface DeviceRow {
+  token: string;
+  installation_id: string;
+  created_at: number;
+}
+
+function docOf(r: DocRow): StoredDoc {
+  return { path: r.path, parent: r.parent, data: JSON.parse(r.data), createTime: r.create_time, updateTime: r.update_time };
+}
+function deviceOf(r: DeviceRow): StoredDevice {
+  return { token: r.token, installationId: r.installation_id, createdAt: r.created_at };
+}
+
+/** Files written and files to drop by one transaction (or one nested level of it). */
+interface FileChanges {
+  written: string[];
+  dropped: string[];
+}
+
+function prepare(db: Database.Database) {
+  return {
+    getDoc: db.prepare<[string], DocRow>('SELECT * FROM docs WHERE path = ?'),
+    listDocs: db.prepare<[string], DocRow>('SELECT * FROM docs WHERE parent = ? ORDER BY path'),
+    putDoc: db.prepare(
+      'INSERT OR REPLACE INTO docs (path, parent, data, create_time, update_time) VALUES (?, ?, ?, ?, ?)',
+    ),
+    deleteDoc: db.prepare('DELETE FROM docs WHERE path = ?'),
+    getAccount: db.prepare<[string], { record: string }>('SELECT record FROM accounts WHERE uid = ?'),
+    getAccountByEmail: db.prepare<[string], { record: string }>('SELECT record FROM accounts WHERE email_key = ?'),
+    listAccounts: db.prepare<[], { record: string }>('SELECT record FROM accounts ORDER BY created_at, uid'),
+    putAccount: db.prepare(
+      // Not OR REPLACE: that would silently drop another account holding the same address.
+      'INSERT INTO accounts (uid, email_key, created_at, record) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT (uid) DO UPDATE SET email_key = excluded.email_key, created_at = excluded.created_at, record = excluded.record',
+    ),
+    deleteAccount: db.prepare('DELETE FROM accounts WHERE uid = ?'),
+    getBlob: db.prepare<[string], BlobRow>('SELECT * FROM blobs WHERE name = ?'),
+    putBlob: db.prepare(
+      'INSERT OR REPLACE INTO blobs (name, file, content_type, download_token, owner, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    deleteBlob: db.prepare('DELETE FROM blobs WHERE name = ?'),
+    listOutbox: db.prepare<[], { mail: string }>('SELECT mail FROM outbox ORDER BY seq'),
+    addMail: db.prepare('INSERT INTO outbox (mail) VALUES (?)'),
+    getDevice: db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE token = ?'),
+    getDeviceByInstallation: db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE installation_id = ?'),
+    putDevice: db.prepare(
+      'INSERT INTO devices (token, installation_id, created_at) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (token) DO UPDATE SET installation_id = excluded.installation_id, created_at = excluded.created_at',
+    ),
+    getMeta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
+    setMeta: db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
+  };
+}
+
+export interface SqliteStoreOptions {
+  /** Folder holding `cloud.sqlite` and `blobs/`; made when missing. */
+  dataDir: string;
+}
+
+export class SqliteStore implements Store {
+  private readonly db: Database.Database;
+  private readonly blobDir: string;
+  private readonly pending: FileChanges[] = [];
+  private readonly q: ReturnType<typeof prepare>;
+
+  constructor(options: SqliteStoreOptions) {
+    this.blobDir = join(options.dataDir, 'blobs');
+    mkdirSync(this.blobDir, { recursive: true });
+    this.db = new Database(join(options.dataDir, 'cloud.sqlite'));
+    // Another process (the admin command line) may hold the file for a moment.
+    this.db.pragma('busy_timeout = 5000');
+    this.db.pragma('journal_mode = WAL');
+    // FULL: a committed transaction survives a power cut too, not only a killed process.
+    this.db.pragma('synchronous = FULL');
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    if (version > SCHEMA_VERSION) {
+      this.db.close();
+      throw new Error(`The data folder was written by a newer local cloud (schema ${version})`);
+    }
+    this.db.exec(SCHEMA);
+    this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    this.q = prepare(this.db);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /**
+   * Removes files no row points at, left by a crash between a file's write and its commit. Only
+   * the one server owning the folder may call it: another process's uncommitted file looks the same.
+   */
+  sweepFiles(): void {
+    const used = new Set(this.db.prepare<[], { file: string }>('SELECT file FROM blobs').all().map((r) => r.file));
+    for (const f of readdirSync(this.blobDir)) if (!used.has(f)) this.removeFiles([f]);
+  }
+
+  // ---- reads ---------------------------------------------------------------------------------
+
+  getDoc(path: string): StoredDoc | null {
+    const r = this.q.getDoc.get(path);
+    return r ? docOf(r) : null;
+  }
+  listDocs(collection: string): StoredDoc[] {
+    return this.q.listDocs.all(collection).map(docOf);
+  }
+  getAccount(uid: string): StoredAccount | null {
+    const r = this.q.getAccount.get(uid);
+    return r ? (JSON.parse(r.record) as StoredAccount) : null;
+  }
+  getAccountByEmail(emailKey: string): StoredAccount | null {
+    const r = this.q.getAccountByEmail.get(emailKey);
+    return r ? (JSON.parse(r.record) as StoredAccount) : null;
+  }
+  listAccounts(): StoredAccount[] {
+    return this.q.listAccounts.all().map((r) => JSON.parse(r.record) as StoredAccount);
+  }
+  getBlob(name: string): StoredBlob | null {
+    const r = this.q.getBlob.get(name);
+    if (!r) return null;
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(readFileSync(join(this.blobDir, r.file)));
+    } catch {
+      // The row outlived its file (removed by hand): the object is gone.
+      return null;
+    }
+    return {
+      name: r.name,
+      bytes,
+      contentType: r.content_type,
+      downloadToken: r.download_token,
+      owner: r.owner,
+      updatedAt: r.updated_at,
+    };
+  }
+  listOutbox(): OutboxMail[] {
+    return this.q.listOutbox.all().map((r) => JSON.parse(r.mail) as OutboxMail);
+  }
+  getDevice(token: string): StoredDevice | null {
+    const r = this.q.getDevice.get(token);
+    return r ? deviceOf(r) : null;
+  }
+  getDeviceByInstallation(installationId: string): StoredDevice | null {
+    const r = this.q.getDeviceByInstallation.get(installationId);
+    return r ? deviceOf(r) : null;
+  }
+  getMeta(key: string): string | null {
+    return this.q.getMeta.get(key)?.value ?? null;
+  }
+
+  // ---- writes (only through a transaction) ---------------------------------------------------
+
+  private readonly tx: StoreTx = {
+    getDoc: (p) => this.getDoc(p),
+    listDocs: (c) => this.listDocs(c),
+    getAccount: (u) => this.getAccount(u),
+    getAccountByEmail: (e) => this.getAccountByEmail(e),
+    listAccounts: () => this.listAccounts(),
+    getBlob: (n) => this.getBlob(n),
+    listOutbox: () => this.listOutbox(),
+    getDevice: (t) => this.getDevice(t),
+    getDeviceByInstallation: (i) => this.getDeviceByInstallation(i),
+    getMeta: (k) => this.getMeta(k),
+    putDoc: (d) => {
+      this.q.putDoc.run(d.path, d.parent, JSON.stringify(d.data), d.createTime, d.updateTime);
+    },
+    deleteDoc: (p) => {
+      this.q.deleteDoc.run(p);
+    },
+    putAccount: (a) => {
+      this.q.putAccount.run(a.uid, a.emailKey, a.createdAt, JSON.stringify(a));
+    },
+    deleteAccount: (u) => {
+      this.q.deleteAccount.run(u);
+    },
+    putBlob: (b) => {
+      const old = this.q.getBlob.get(b.name);
+      const file = this.writeFile(b.bytes);
+      this.q.putBlob.run(b.name, file, b.contentType, b.downloadToken, b.owner, b.updatedAt);
+      if (old) this.top().dropped.push(old.file);
+    },
+    deleteBlob: (n) => {
+      const old = this.q.getBlob.get(n);
+      this.q.deleteBlob.run(n);
+      if (old) this.top().dropped.push(old.file);
+    },
+    addMail: (m) => {
+      this.q.addMail.run(JSON.stringify(m));
+    },
+    putDevice: (d) => {
+      this.q.putDevice.run(d.token, d.installationId, d.createdAt);
+    },
+    setMeta: (k, v) => {
+      this.q.setMeta.run(k, v);
+    },
+  };
+
+  private top(): FileChanges {
+    const t = this.pending[this.pending.length - 1];
+    if (!t) throw new Error('Store writes need a transaction');
+    return t;
+  }
+
+  private writeFile(bytes: Uint8Array): string {
+    const file = randomBytes(16).toString('hex');
+    const fd = openSync(join(this.blobDir, file), 'wx', 0o600);
+    try {
+      writeSync(fd, bytes);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    this.top().written.push(file);
+    return file;
+  }
+
+  private removeFiles(files: string[]): void {
+    for (const f of files) rmSync(join(this.blobDir, f), { force: true });
+  }
+
+  transaction<T>(fn: (tx: StoreTx) => T): T {
+    const changes: FileChanges = { written: [], dropped: [] };
+    const outer = this.pending.length === 0;
+    this.pending.push(changes);
+    let result: T;
+    try {
+      // better-sqlite3 nests a transaction inside another as a savepoint.
+      result = this.db.transaction(() => fn(this.tx))();
+    } catch (e) {
+      this.pending.pop();
+      this.removeFiles(changes.written);
+      throw e;
+    }
+    this.pending.pop();
+    if (outer) {
+      this.removeFiles(changes.dropped);
+    } else {
+      const parent = this.top();
+      parent.written.push(...changes.written);
+      parent.dropped.push(...changes.dropped);
+    }
+    return result;
+  }
+}
