@@ -8,6 +8,9 @@ import { act, fireEvent, render, screen } from '../toolkit/testLibrary';
 import { pressSystemBack } from '../toolkit/testing';
 import { AppUtils } from './appUtil';
 
+// The home shell's own tests cover it; here only the stack matters.
+jest.mock('../screens/bottomBar/AppBottomBar', () => ({ AppBottomBar: () => null }));
+
 function Page({ title }: { title: string }) {
   return <Text>{title}</Text>;
 }
@@ -50,6 +53,17 @@ describe('routing', () => {
     act(() => AppUtils.pop({ valueToReturn: 'refresh' }));
     expect(back).toHaveBeenCalledWith('refresh');
     expect(screen.getByText('Home')).toBeTruthy();
+  });
+
+  test('moveToDashboard leaves the home shell as the only route, named "Dashboard"', () => {
+    start();
+    act(() => AppUtils.pushRoute(<Page title="A" />));
+    act(() => void AppUtils.showAlertDialog('x'));
+    act(() => AppUtils.moveToDashboard({ providerUser: true }));
+    expect(navigator.length).toBe(1);
+    expect(navigator.top?.name).toBe('Dashboard');
+    expect(navigator.top?.element.props).toEqual({ isProvider: true, index: 0 });
+    expect(pressSystemBack()).toBe(false);
   });
 
   test('pushAndRemove leaves one route named "Provider Services", and pop then does nothing', () => {

@@ -48,6 +48,14 @@ const routing = {
     navigator.pushAndRemoveAll(view, { name: 'Provider Services' });
   },
 
+  /** Replaces the whole stack with the home shell on its first tab. */
+  moveToDashboard({ providerUser = false }: { providerUser?: boolean } = {}): void {
+    // Required on use: the home shell itself uses AppUtils.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { AppBottomBar } = require('../screens/bottomBar/AppBottomBar') as typeof import('../screens/bottomBar/AppBottomBar');
+    navigator.pushAndRemoveAll(<AppBottomBar isProvider={providerUser} index={0} />, { name: 'Dashboard' });
+  },
+
   /** Pops the top route with the value, when there is one to pop. */
   pop({ valueToReturn }: { valueToReturn?: unknown } = {}): void {
     if (navigator.canPop()) navigator.pop(valueToReturn ?? null);
