@@ -1,0 +1,120 @@
+import type { RequestBody, WireMap } from './protocol';
+import { Client, makeEngine } from './testSupport';
+
+// Three signed-in users and a guest, over a small world of documents written past the rules.
+async function world() {
+  const { engine } = makeEngine();
+  const consumer = new Client(engine);
+  const provider = new Client(engine);
+  const stranger = new Client(engine);
+  const guest = new Client(engine);
+  await consumer.signUp('consumer@test.dev');
+  await provider.signUp('provider@test.dev');
+  await stranger.signUp('stranger@test.dev');
+  const C = consumer.uid;
+  const P = provider.uid;
+  const booking = (consumerID: string, providerID: string, extra: WireMap = {}): WireMap => ({
+    serviceBookingDetails: { consumerID, serviceBookingDetails: { userId: providerID }, ...extra },
+  });
+  engine.putDocument('categories/cat', { categoryName: 'Cleaning' });
+  engine.putDocument(`users/${P}`, { type: 'Provider', isAccountApprovedStatus: 'Pending', providerIdle: 'false', reviewUser: [{ r: 1 }], name: 'P' });
+  engine.putDocument(`users/${C}`, { type: 'Consumer', name: 'C' });
+  engine.putDocument('services/s1', { userId: P, serviceName: 'Deep Cleaning' });
+  engine.putDocument('booking/b1', booking(C, P));
+  engine.putDocument(`users/${C}/chatWith/${P}`, { chatWithID: P, messageReaded: 'true' });
+  engine.putDocument(`chats/${C}/messages/m1`, { senderId: C, receiverId: P, textMessage: 'hi' });
+  return { engine, consumer, provider, stranger, guest, C, P, booking };
+}
+
+type World = Awaited<ReturnType<typeof world>>;
+type Who = 'consumer' | 'provider' | 'stranger' | 'guest';
+type Case = [string, Who, (w: World) => RequestBody, 'allowed' | string];
+
+const q = (collection: string, where: unknown[] = []) =>
+  ({ op: 'query', query: { collection, where, orderBy: [] } }) as RequestBody;
+
+const cases: Case[] = [
+  // reference lists and offered services: everyone reads, nobody but the owner writes
+  ['a guest reads a category', 'guest', () => ({ op: 'get', path: 'categories/cat' }), 'allowed'],
+  ['a guest lists the services', 'guest', () => q('services'), 'allowed'],
+  ['a signed-in user cannot write a category', 'consumer', () => ({ op: 'set', path: 'categories/x', data: { a: 1 } }), 'permission-denied'],
+  ['a provider creates a service of its own', 'provider', (w) => ({ op: 'set', path: 'services/s2', data: { userId: w.P } }), 'allowed'],
+  ['a service naming someone else is refused', 'stranger', (w) => ({ op: 'set', path: 'services/s2', data: { userId: w.P } }), 'permission-denied'],
+  ['another user cannot change a service', 'stranger', () => ({ op: 'update', path: 'services/s1', data: { serviceName: 'x' } }), 'permission-denied'],
+  ['another user cannot delete a service', 'stranger', () => ({ op: 'delete', path: 'services/s1' }), 'permission-denied'],
+  ['the owner cannot give a service away', 'provider', (w) => ({ op: 'update', path: 'services/s1', data: { userId: w.C } }), 'permission-denied'],
+  ['the owner deletes its service', 'provider', () => ({ op: 'delete', path: 'services/s1' }), 'allowed'],
+  // user records
+  ['a guest cannot read a user record', 'guest', (w) => ({ op: 'get', path: `users/${w.P}` }), 'permission-denied'],
+  ['a guest cannot list the users', 'guest', () => q('users'), 'permission-denied'],
+  ['a signed-in user lists the users', 'stranger', () => q('users', [{ field: 'workingTimeFrom', op: '<=', value: 900 }]), 'allowed'],
+  ['a new provider record asks for approval', 'stranger', (w) => ({ op: 'set', path: `users/${w.stranger.uid}`, data: { type: 'Provider', isAccountApprovedStatus: 'Pending' } }), 'allowed'],
+  ['a new record cannot approve itself', 'stranger', (w) => ({ op: 'set', path: `users/${w.stranger.uid}`, data: { isAccountApprovedStatus: 'Accept' } }), 'permission-denied'],
+  ['the owner cannot change its approval', 'provider', (w) => ({ op: 'update', path: `users/${w.P}`, data: { isAccountApprovedStatus: 'Accept' } }), 'permission-denied'],
+  ['the owner cannot drop its approval', 'provider', (w) => ({ op: 'set', path: `users/${w.P}`, data: { type: 'Provider' } }), 'permission-denied'],
+  ['the owner edits its profile', 'provider', (w) => ({ op: 'update', path: `users/${w.P}`, data: { name: 'New', token: 't' } }), 'allowed'],
+  ['no one creates a record for another uid', 'stranger', (w) => ({ op: 'set', path: `users/${w.C}x`, data: { a: 1 } }), 'permission-denied'],
+  ['another user sets providerIdle', 'consumer', (w) => ({ op: 'update', path: `users/${w.P}`, data: { providerIdle: 'true' } }), 'allowed'],
+  ['another user appends a review', 'consumer', (w) => ({ op: 'update', path: `users/${w.P}`, data: { reviewUser: { $transform: 'arrayUnion', elements: [{ r: 5 }] } } }), 'allowed'],
+  ['another user cannot remove a review', 'consumer', (w) => ({ op: 'update', path: `users/${w.P}`, data: { reviewUser: { $transform: 'arrayRemove', elements: [{ r: 1 }] } } }), 'permission-denied'],
+  ['another user cannot rewrite the reviews', 'consumer', (w) => ({ op: 'update', path: `users/${w.P}`, data: { reviewUser: [{ r: 5 }] } }), 'permission-denied'],
+  ['another user cannot change a name', 'consumer', (w) => ({ op: 'update', path: `users/${w.P}`, data: { name: 'x' } }), 'permission-denied'],
+  ['another user cannot replace a record', 'consumer', (w) => ({ op: 'set', path: `users/${w.P}`, data: { providerIdle: 'true' } }), 'permission-denied'],
+  ['another user cannot delete a record', 'consumer', (w) => ({ op: 'delete', path: `users/${w.P}` }), 'permission-denied'],
+  // chat summaries and mailboxes
+  ['the owner reads its summaries', 'consumer', (w) => q(`users/${w.C}/chatWith`), 'allowed'],
+  ['the partner cannot read them', 'provider', (w) => q(`users/${w.C}/chatWith`), 'permission-denied'],
+  ['the partner writes a summary naming itself', 'provider', (w) => ({ op: 'set', path: `users/${w.C}/chatWith/${w.P}`, data: { chatWithID: w.P, messageReaded: 'false' } }), 'allowed'],
+  ['a summary naming another is refused', 'provider', (w) => ({ op: 'set', path: `users/${w.C}/chatWith/${w.P}`, data: { chatWithID: w.stranger.uid } }), 'permission-denied'],
+  ['a summary under another partner id is refused', 'stranger', (w) => ({ op: 'set', path: `users/${w.C}/chatWith/${w.P}`, data: { chatWithID: w.stranger.uid } }), 'permission-denied'],
+  ['the owner reads its mailbox', 'consumer', (w) => q(`chats/${w.C}/messages`), 'allowed'],
+  ['another user cannot read a mailbox', 'provider', (w) => ({ op: 'get', path: `chats/${w.C}/messages/m1` }), 'permission-denied'],
+  ['the sender writes into the partner\'s mailbox', 'provider', (w) => ({ op: 'set', path: `chats/${w.C}/messages/m2`, data: { senderId: w.P, receiverId: w.C } }), 'allowed'],
+  ['a message with a forged sender is refused', 'stranger', (w) => ({ op: 'set', path: `chats/${w.C}/messages/m2`, data: { senderId: w.P } }), 'permission-denied'],
+  ['the mailbox document itself is closed', 'consumer', (w) => ({ op: 'set', path: `chats/${w.C}`, data: { a: 1 } }), 'permission-denied'],
+  // bookings
+  ['the consumer reads its booking', 'consumer', () => ({ op: 'get', path: 'booking/b1' }), 'allowed'],
+  ['the provider reads the booking', 'provider', () => ({ op: 'get', path: 'booking/b1' }), 'allowed'],
+  ['a stranger cannot read a booking', 'stranger', () => ({ op: 'get', path: 'booking/b1' }), 'permission-denied'],
+  ['the whole booking collection is refused', 'consumer', () => q('booking'), 'permission-denied'],
+  ['the consumer queries its own bookings', 'consumer', (w) => q('booking', [{ field: 'serviceBookingDetails.consumerID', op: '==', value: w.C }]), 'allowed'],
+  ['the provider queries its own bookings', 'provider', (w) => q('booking', [{ field: 'serviceBookingDetails.serviceBookingDetails.userId', op: '==', value: w.P }]), 'allowed'],
+  ['a query for another user\'s bookings is refused', 'stranger', (w) => q('booking', [{ field: 'serviceBookingDetails.consumerID', op: '==', value: w.C }]), 'permission-denied'],
+  ['a query with an in of others is refused', 'consumer', (w) => q('booking', [{ field: 'serviceBookingDetails.consumerID', op: 'in', value: [w.C, w.P] }]), 'permission-denied'],
+  ['the consumer creates a booking naming itself', 'consumer', (w) => ({ op: 'set', path: 'booking/b2', data: w.booking(w.C, w.P) }), 'allowed'],
+  ['a booking for another consumer is refused', 'provider', (w) => ({ op: 'set', path: 'booking/b2', data: w.booking(w.C, w.P) }), 'permission-denied'],
+  ['the provider updates the booking', 'provider', () => ({ op: 'update', path: 'booking/b1', data: { 'serviceBookingDetails.providerStartService': true } }), 'allowed'],
+  ['a stranger cannot update a booking', 'stranger', () => ({ op: 'update', path: 'booking/b1', data: { 'serviceBookingDetails.dispute': true } }), 'permission-denied'],
+  ['a party cannot hand the booking off', 'provider', (w) => ({ op: 'set', path: 'booking/b1', data: w.booking(w.stranger.uid, w.stranger.uid) }), 'permission-denied'],
+  ['a guest cannot create a booking', 'guest', (w) => ({ op: 'set', path: 'booking/b3', data: w.booking(w.C, w.P) }), 'permission-denied'],
+  // the rest is closed
+  ['an unknown collection is closed', 'consumer', () => ({ op: 'set', path: 'payments/x', data: { a: 1 } }), 'permission-denied'],
+];
+
+describe('access rules', () => {
+  test.each(cases)('%s (%s)', async (_name, who, request, expected) => {
+    const w = await world();
+    const client = w[who];
+    if (expected === 'allowed') await expect(client.call(request(w) as never)).resolves.toBeDefined();
+    else expect(await client.refused(request(w))).toBe(expected);
+  });
+
+  test('the caller is the ID token alone, never a uid in the request', async () => {
+    const w = await world();
+    const forged = { op: 'update', path: `users/${w.P}`, data: { name: 'x' }, uid: w.P, caller: w.P } as RequestBody;
+    expect(await w.consumer.refused(forged)).toBe('permission-denied');
+  });
+
+  test('a forged or expired ID token is refused, not taken as a guest', async () => {
+    const { engine, clock } = makeEngine();
+    const c = new Client(engine);
+    await c.signUp('t@test.dev');
+    const [head, body] = c.token!.split('.');
+    const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
+    c.token = `${head}.${Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url')}.${c.token!.split('.')[2]}`;
+    expect(await c.refused({ op: 'get', path: 'categories/x' })).toBe('unauthenticated');
+    await c.call({ op: 'signIn', email: 't@test.dev', password: 'secret-pw' }).then((s) => (c.token = s.idToken));
+    clock.now += 60 * 60 * 1000;
+    expect(await c.refused({ op: 'get', path: 'categories/x' })).toBe('unauthenticated');
+  });
+});
