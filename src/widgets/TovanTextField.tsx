@@ -1,10 +1,10 @@
-import React, { useState, type ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
 import { TextStyleUtil } from '../constants/TextStyleUtil';
 import { useFormField } from '../toolkit/form';
-import { DEFAULT_CONTENT_PADDING, FieldError, lineProps, paddingStyle, type SharedFieldProps } from './fieldParts';
+import { DEFAULT_CONTENT_PADDING, FieldError, lineProps, paddingStyle, useFieldInput, type SharedFieldProps } from './fieldParts';
 
 export interface TovanTextFieldProps extends SharedFieldProps {
   label?: string;
@@ -30,7 +30,7 @@ export function TovanTextField({
   contentPadding = DEFAULT_CONTENT_PADDING,
 }: TovanTextFieldProps) {
   const field = useFormField({ controller, validator, inputFormatters });
-  const [focused, setFocused] = useState(false);
+  const { focused, inputProps } = useFieldInput(field);
   return (
     <View>
       <View style={[styles.box, focused ? styles.focused : styles.enabled, paddingStyle(contentPadding)]}>
@@ -40,14 +40,11 @@ export function TovanTextField({
           <TextInput
             accessibilityLabel={label}
             style={[TextStyleUtil.textStyleNuvraBook(), styles.input]}
-            value={field.text}
-            onChangeText={field.setText}
+            {...inputProps}
             placeholder={hint}
             placeholderTextColor={FIELD_GREY}
             keyboardType={keyboardType}
             secureTextEntry={obscureText}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
             {...lineProps(maxLines)}
           />
           {suffix}

@@ -1,10 +1,10 @@
-import React, { useState, type ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
 import { TextStyleUtil } from '../constants/TextStyleUtil';
 import { useFormField } from '../toolkit/form';
-import { DEFAULT_CONTENT_PADDING, FieldError, lineProps, paddingStyle, type SharedFieldProps } from './fieldParts';
+import { DEFAULT_CONTENT_PADDING, FieldError, lineProps, paddingStyle, useFieldInput, type SharedFieldProps } from './fieldParts';
 
 export interface TovanTextFieldWithoutLabelProps extends SharedFieldProps {
   hintText?: string;
@@ -43,7 +43,7 @@ export function TovanTextFieldWithoutLabel({
   onEditingComplete,
 }: TovanTextFieldWithoutLabelProps) {
   const field = useFormField({ controller, validator, inputFormatters, maxLength, onChanged });
-  const [focused, setFocused] = useState(false);
+  const { focused, inputProps } = useFieldInput(field);
   // An error keeps the plain border even while focused.
   const border = focused && !field.error ? { borderWidth: 1.8, borderColor: focusedBorderColor } : { borderWidth: 1, borderColor };
   return (
@@ -53,8 +53,7 @@ export function TovanTextFieldWithoutLabel({
         <TextInput
           accessibilityLabel={hintText}
           style={[TextStyleUtil.textStyleBeforeLoginNuvraBook(), styles.input]}
-          value={field.text}
-          onChangeText={field.setText}
+          {...inputProps}
           placeholder={hintText}
           placeholderTextColor={(hintStyle?.color as string | undefined) ?? AppColors.greyTextColor}
           cursorColor={AppColors.primaryColor}
@@ -62,8 +61,6 @@ export function TovanTextFieldWithoutLabel({
           keyboardType={keyboardType}
           secureTextEntry={obscureText}
           maxLength={maxLength}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
           onSubmitEditing={onEditingComplete}
           {...lineProps(maxLines)}
         />

@@ -1,8 +1,8 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Text, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
 
 import { TextStyleUtil } from '../constants/TextStyleUtil';
-import type { FieldValidator, InputFormatter, TextEditingController } from '../toolkit/form';
+import type { FieldValidator, FormFieldState, InputFormatter, TextEditingController } from '../toolkit/form';
 
 /** Insets of a field's text inside its border. */
 export interface ContentPadding {
@@ -37,4 +37,18 @@ export function lineProps(maxLines: number | null | undefined) {
 
 export function FieldError({ message }: { message: string | null }) {
   return message ? <Text style={[TextStyleUtil.errorTextStyle, { marginTop: 4, marginLeft: 12 }]}>{message}</Text> : null;
+}
+
+/** The input's text and focus wiring, shared by both fields. */
+export function useFieldInput(field: FormFieldState) {
+  const [focused, setFocused] = useState(false);
+  return {
+    focused,
+    inputProps: {
+      value: field.text,
+      onChangeText: field.setText,
+      onFocus: () => setFocused(true),
+      onBlur: () => setFocused(false),
+    },
+  };
 }
