@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import * as Linking from 'expo-linking';
 import { View } from 'react-native';
@@ -186,6 +186,9 @@ describe('determinePosition', () => {
     loc.reverseGeocodeAsync.mockResolvedValue([place as Location.LocationGeocodedAddress]);
     render(<NavigatorRoot initial={<View testID="screen" />} />);
   });
+
+  // Unmount before the shared set-up empties the navigator.
+  afterEach(() => cleanup());
 
   /** Runs the flow and lets the device calls answer. */
   async function locate(onLatLong = jest.fn()) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { View } from 'react-native';
@@ -33,7 +33,6 @@ beforeEach(() => {
   saveAsync.mockResolvedValue({ uri: 'file:///cache/cropped.jpg', width: 800, height: 800 });
   crop.mockReturnValue({ renderAsync: async () => ({ saveAsync }) });
   manipulate.mockReturnValue({ crop } as unknown as ReturnType<typeof ImageManipulator.manipulate>);
-  render(<NavigatorRoot initial={<View testID="form" />} />);
 });
 
 async function settle() {
@@ -43,6 +42,10 @@ async function settle() {
 }
 
 describe('ImagePickerFun.pickAndCroppedImageFun', () => {
+  beforeEach(() => render(<NavigatorRoot initial={<View testID="form" />} />));
+  // Unmount before the shared set-up empties the navigator.
+  afterEach(() => cleanup());
+
   it('crops the picked image to the chosen shape and saves it as JPEG at quality 90', async () => {
     let result: unknown;
     void ImagePickerFun.pickAndCroppedImageFun().then((r) => (result = r));
