@@ -1,0 +1,792 @@
+// The backend service object: sign-in, sign-up, the session router, the push token, and the
+// reads, writes and uploads of the app's records. A new object is made at each use.
+//
+// Failures follow one convention: an authentication error is shown (alert or error popup, as
+// each method says) and the method goes on as documented; every other error propagates unless a
+// method says otherwise.
+import { randomUUID } from 'expo-crypto';
+import { createElement } from 'react';
+
+import {
+  arrayRemove,
+  arrayUnion,
+  AuthError,
+  collection,
+  createUserWithEmailAndPassword,
+  deleteDoc,
+  deleteObjectAtURL,
+  doc,
+  getAuth,
+  getDoc,
+  getDocs,
+  getDownloadURL,
+  getFirestore,
+  getMessaging,
+  getStorage,
+  getToken,
+  onAuthStateChanged,
+  orderBy,
+  query,
+  ref,
+  reload,
+  sendPasswordResetEmail,
+  setDoc,
+  signInWithEmailAndPassword,
+  signOut,
+  updateDoc,
+  uploadBytes,
+  where,
+  type Auth,
+  type CollectionReference,
+  type DocumentData,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+  type User,
+} from '../cloud';
+import {
+  bookingUpdate,
+  perform,
+  readMarkFields,
+  TRANSITIONS,
+  type BookingChange,
+  type BookingWriter,
+  type Role,
+} from '../model/bookingStateMachine';
+import { CategoryModel } from '../model/categories_data_model';
+import { ChatModel, ChattedWith } from '../model/chat_details_model';
+import { ConsumerDataModel } from '../model/consumer_data_model';
+import { optText, readEach, type DataMap } from '../model/mapReader';
+import type { RatingCategory } from '../model/review_data_model';
+import { BookingModelData, type ServiceBookedModel } from '../model/service_Booked_model';
+import { ProviderServices, UserDataModel } from '../model/user_data_model';
+import * as googleSignIn from '../platform/googleSignIn';
+import { readImageBytes } from '../platform/imagePickerFiles';
+import type { PickedImage } from '../platform/types';
+import { AppBottomBar } from '../screens/bottomBar/AppBottomBar';
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { LoginScreen } from '../screens/loginScreen/LoginScreen';
+import { ProviderDashboardScreen } from '../screens/providerDashboard/ProviderDashboardScreen';
+import { SplashScreen } from '../screens/splash/SplashScreen';
+import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { AppUtils } from '../util/appUtil';
+import { AuthStatus, UserType } from '../util/enum';
+import { pref, PreferenceKeys, UserDefaults } from '../util/userDefaults';
+import { VerifyEmailScreen } from '../util/VerifyEmailScreen';
+import { UserDataManager } from './user_data_manager';
+
+const db = getFirestore();
+
+const ignore = (): void => undefined;
+
+/** The text form of a failure, as the popups show it. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function newUuid(): string {
+  return typeof globalThis.crypto?.randomUUID === 'function' ? globalThis.crypto.randomUUID() : randomUUID();
+}
+
+/** A picked file's base name, safe as one segment of a storage path. */
+export function storageFileName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  return base.replace(/[^A-Za-z0-9._-]/g, '_');
+}
+
+/** A consumer's bookings, by the owner field the access rules check. */
+export function consumerBookingsQuery(uid: string): Query {
+  return query(collection(db, 'booking'), where('serviceBookingDetails.consumerID', '==', uid));
+}
+
+/** A provider's bookings, by the provider uid inside the service snapshot. */
+export function providerBookingsQuery(uid: string): Query {
+  return query(collection(db, 'booking'), where('serviceBookingDetails.serviceBookingDetails.userId', '==', uid));
+}
+
+/** The bookings of a read or a stream delivery; one that cannot be read is left out. */
+export function bookingsFromSnapshot(snapshot: QuerySnapshot): ServiceBookedModel[] {
+  return readEach(
+    snapshot.docs.map((d) => d.data()),
+    (m) => BookingModelData.fromMap(m).serviceBookingDetails,
+  );
+}
+
+const REGISTRATION_STATUS: Readonly<Record<string, AuthStatus>> = {
+  'invalid-email': AuthStatus.invalidEmail,
+  'wrong-password': AuthStatus.wrongPassword,
+  'weak-password': AuthStatus.weakPassword,
+  'email-already-in-use': AuthStatus.emailAlreadyExists,
+};
+
+/** The registration status for an authentication error code. */
+export function registrationStatusOf(code: string): AuthStatus {
+  return REGISTRATION_STATUS[code] ?? AuthStatus.unknown;
+}
+
+export const ACCOUNT_DELETED_MESSAGE = 'Your account permanent has been deleted. Use another account';
+
+// One router for the process: a new call replaces the earlier subscription, and a delivery that
+// an earlier subscription was still handling no longer navigates.
+let routerSubscription: Unsubscribe | undefined;
+let routerGeneration = 0;
+
+export class FireBaseServices extends ChangeNotifier {
+  readonly auth: Auth = getAuth();
+  readonly usersCollection: CollectionReference = collection(db, 'users');
+  readonly chatsCollection: CollectionReference = collection(db, 'chats');
+  readonly bookingCollection: CollectionReference = collection(db, 'booking');
+  authStatus: AuthStatus = AuthStatus.unknown;
+
+  private get cache(): UserDataManager {
+    return UserDataManager.getInstance();
+  }
+
+  /** The signed-in uid; methods that need one fail without it. */
+  private signedInUid(): string {
+    const uid = this.cache.currentUser?.uid;
+    if (!uid) throw new Error('No user is signed in');
+    return uid;
+  }
+
+  private userDoc(uid: string) {
+    if (!uid) throw new Error('No user id given');
+    return doc(this.usersCollection, uid);
+  }
+
+  // ---- authentication ----------------------------------------------------------------------
+
+  /** E-mail sign-in; a deleted account is refused, signed out again, and not called back. */
+  static async signInUsingEmailPassword(
+    callback: (success: boolean, user: User | undefined) => void,
+    email: string,
+    password: string,
+  ): Promise<User | undefined> {
+    const auth = getAuth();
+    let user: User | undefined;
+    try {
+      user = (await signInWithEmailAndPassword(auth, email, password)).user;
+      const snapshot = await getDoc(doc(db, 'users', user.uid));
+      // An account whose sign-up stopped before its record was written is not a deleted one.
+      if (snapshot.get('isAccountDelete') === true) {
+        AppUtils.dismissLoader();
+        await signOut(auth);
+        void AppUtils.showAlertDialog(ACCOUNT_DELETED_MESSAGE, { title: 'Account Deleted' });
+        return undefined;
+      }
+      UserDataManager.getInstance().currentUser = user;
+      callback(true, user);
+      return user;
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      AppUtils.dismissLoader();
+      void AppUtils.showAlertDialog(error.code);
+      callback(false, user);
+      return user;
+    }
+  }
+
+  async registerUsingEmailPassword(
+    callback: (success: boolean, status: AuthStatus) => void,
+    email: string,
+    password: string,
+  ): Promise<User | null | undefined> {
+    const cache = this.cache;
+    try {
+      const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
+      cache.currentUser = user;
+      await reload(user);
+      cache.currentUser = this.auth.currentUser;
+      this.authStatus = AuthStatus.successful;
+      callback(true, AuthStatus.successful);
+    } catch (error) {
+      if (error instanceof AuthError) {
+        this.authStatus = registrationStatusOf(error.code);
+        callback(false, this.authStatus);
+      }
+      void AppUtils.showAlertDialog(errorText(error));
+    }
+    return cache.currentUser;
+  }
+
+  async resetPassword(callback: (success: boolean) => void, email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(this.auth, email);
+      callback(true);
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      void AppUtils.errorProviderServiceDialog(error.code);
+      callback(false);
+    }
+  }
+
+  /**
+   * Ends the session on this device: the stored login, the cached account and the push token of
+   * the user record go, so that the next sign-in here is routed as a new user and the old
+   * account's pushes stop reaching the device.
+   */
+  async logoutUser(): Promise<void> {
+    const defaults = UserDefaults.getInstance();
+    void Promise.all([
+      defaults.removeCacheItems(PreferenceKeys.loggedUserID),
+      defaults.removeCacheItems(PreferenceKeys.loginUserType),
+      defaults.removeCacheItems(PreferenceKeys.loggedUserView),
+    ]).catch(ignore);
+    const cache = this.cache;
+    cache.consumerData = undefined;
+    cache.providerData = undefined;
+    cache.servicesList = [];
+    cache.bookingsList = [];
+    cache.chatList = [];
+    cache.uid = undefined;
+    cache.type = undefined;
+    await pref.clear();
+    const uid = this.auth.currentUser?.uid;
+    if (uid) {
+      // A record that is gone or refuses the write must not keep the user signed in.
+      await updateDoc(this.userDoc(uid), { token: '' }).catch(ignore);
+    }
+    await signOut(this.auth);
+    AppUtils.pushAndRemove(createElement(SplashScreen));
+    await googleSignIn.signOut();
+    AppUtils.pushAndRemove(createElement(SplashScreen));
+    this.notifyListeners();
+  }
+
+  /** The device's push token; "" when it has none or after an authentication error. */
+  async getCurrentUserToken(): Promise<string> {
+    try {
+      return (await getToken(getMessaging())) ?? '';
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      void AppUtils.errorProviderServiceDialog(error.code);
+      return '';
+    }
+  }
+
+  async updateFCMToken(token: string): Promise<void> {
+    try {
+      await updateDoc(this.userDoc(this.signedInUid()), { token });
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      void AppUtils.showAlertDialog(error.code);
+    }
+    this.notifyListeners();
+  }
+
+  // ---- session router and account load ----------------------------------------------------
+
+  /** Routes each signed-in user as the session starts; returns once the listener is set. */
+  async getUserData(userFromSplash: boolean): Promise<void> {
+    routerSubscription?.();
+    const generation = ++routerGeneration;
+    routerSubscription = onAuthStateChanged(this.auth, (user) => {
+      this.routeUser(user, userFromSplash, () => generation === routerGeneration).catch((error: unknown) => {
+        // The router has no caller to report to; the splash screen stays.
+        console.warn('Session router:', errorText(error));
+      });
+    });
+    this.notifyListeners();
+  }
+
+  private async routeUser(user: User | null, userFromSplash: boolean, current: () => boolean): Promise<void> {
+    const cache = this.cache;
+    if (!user || user.uid !== cache.uid) {
+      if (current()) AppUtils.pushAndRemove(createElement(LoginScreen));
+      return;
+    }
+    cache.currentUser = user;
+    const token = await this.getCurrentUserToken();
+    this.updateFCMToken(token).catch(ignore);
+    cache.loadCategoriesData().catch(ignore);
+    await this.retrieveCurrentUserData({ uid: user.uid, userFromSplash });
+    if (current()) this.routeSignedInUser(user);
+  }
+
+  private routeSignedInUser(user: User): void {
+    const cache = this.cache;
+    const narrow = AppUtils.checkMobileDeviceForPopup();
+    if (pref.getBool(PreferenceKeys.isGoogleLoggedIn) === true) {
+      if (cache.consumerData?.type === 'Consumer') {
+        AppUtils.dismissLoader();
+        AppUtils.pushAndRemove(
+          narrow
+            ? createElement(AppBottomBar, { isProvider: false, index: 0 })
+            : createElement(DashboardScreen, { userType: UserType.Guest }),
+        );
+      } else if (cache.providerData?.type === 'Provider') {
+        AppUtils.dismissLoader();
+        AppUtils.pushAndRemove(
+          narrow ? createElement(AppBottomBar, { isProvider: true, index: 0 }) : createElement(ProviderDashboardScreen),
+        );
+      }
+      return;
+    }
+    if (cache.providerData?.isAccountApprovedStatus === 'Accept') {
+      AppUtils.pushAndRemove(createElement(AppBottomBar, { isProvider: true, index: 0 }));
+    } else if (!cache.consumerData || cache.consumerData.isNewUserDialogShow || !user.emailVerified) {
+      AppUtils.pushRoute(createElement(VerifyEmailScreen));
+    } else {
+      AppUtils.pushAndRemove(createElement(AppBottomBar, { isProvider: false, index: 0 }));
+    }
+  }
+
+  /**
+   * Loads the account into the session cache and starts the category, booking and chat loads.
+   * Without a uid and without a signed-in user nothing is read and nothing is returned.
+   */
+  async retrieveCurrentUserData({
+    uid,
+    userFromSplash = false,
+  }: { uid?: string; userFromSplash?: boolean } = {}): Promise<ConsumerDataModel | UserDataModel | undefined> {
+    const cache = this.cache;
+    const loadUid = uid ?? cache.currentUser?.uid ?? '';
+    if (loadUid === '') return undefined;
+    const userDoc = this.userDoc(loadUid);
+    const snapshot = await getDoc(userDoc);
+    const summaries = await getDocs(collection(userDoc, 'chatWith'));
+    cache.chattedWithList.length = 0;
+    cache.chattedWithList.push(...summaries.docs.map((d) => ChattedWith.fromMap(d.data())));
+
+    const map: DataMap = snapshot.data() ?? {};
+    const record = UserDataModel.fromMap(map);
+    cache.loadCategoriesData().catch(ignore);
+    this.retreiveBookingData().catch(ignore);
+    this.retreiveChatData().catch(ignore);
+
+    let result: ConsumerDataModel | UserDataModel | undefined;
+    const splash = userFromSplash && uid !== undefined;
+    // The splash path trusts the type restored from the preferences, in any letter case.
+    const kind = splash ? (cache.type ?? '').toLowerCase() : { Consumer: 'consumer', Provider: 'provider' }[optText(map, 'type') ?? ''];
+    if (kind === 'consumer') {
+      // On the splash path a stored type may name a record that is gone or is no consumer.
+      const consumer = splash ? readConsumer(map, snapshot.exists()) : ConsumerDataModel.fromMap(map);
+      if (!splash) cache.updateCacheUserData(loadUid, 'Consumer');
+      if (consumer) {
+        cache.consumerData = consumer;
+        cache.servicesList.length = 0;
+        cache.reviewsList.length = 0;
+        cache.servicesList = await this.readAllServices();
+        cache.reviewsList.push(...consumer.ratingCategory);
+        result = consumer;
+      }
+    } else if (kind === 'provider') {
+      if (!splash) cache.updateCacheUserData(loadUid, 'Provider');
+      cache.servicesList.length = 0;
+      cache.reviewsList.length = 0;
+      cache.providerData = record;
+      cache.servicesList = record.providerServices;
+      cache.reviewsList.push(...record.ratingCategory);
+      result = record;
+    }
+    this.notifyListeners();
+    return result;
+  }
+
+  private async readAllServices(): Promise<ProviderServices[]> {
+    const snapshot = await getDocs(collection(db, 'services'));
+    return snapshot.docs.map((d) => ProviderServices.fromMap(d.data()));
+  }
+
+  /** The categories by `priority`; one that cannot be read is left out. */
+  async retrieveCategories(): Promise<CategoryModel[]> {
+    const snapshot = await getDocs(query(collection(db, 'categories'), orderBy('priority')));
+    const list: CategoryModel[] = [];
+    for (const d of snapshot.docs) {
+      const map = d.data();
+      if (Object.keys(map).length === 0) continue;
+      const [category] = readEach([map], CategoryModel.fromMap);
+      if (!category) continue;
+      list.push(category);
+      this.cache.updateCategoriesList(list);
+    }
+    return list;
+  }
+
+  /** Refills the cache's bookings with the signed-in user's own; returns the last one kept. */
+  async retreiveBookingData(): Promise<ServiceBookedModel | undefined> {
+    const cache = this.cache;
+    const uid = cache.currentUser?.uid;
+    if (!uid) {
+      cache.bookingsList.length = 0;
+      return undefined;
+    }
+    const [asConsumer, asProvider] = await Promise.all([
+      getDocs(consumerBookingsQuery(uid)),
+      getDocs(providerBookingsQuery(uid)),
+    ]);
+    const byId = new Map<string, DocumentData>();
+    for (const d of [...asConsumer.docs, ...asProvider.docs]) byId.set(d.id, d.data());
+    const maps = [...byId.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, m]) => m);
+    const bookings = readEach(maps, (m) => BookingModelData.fromMap(m).serviceBookingDetails);
+
+    cache.bookingsList.length = 0;
+    let last: ServiceBookedModel | undefined;
+    const consumerId = cache.consumerData?.userId;
+    const providerId = cache.providerData?.userId;
+    for (const b of bookings) {
+      const mine =
+        (consumerId !== undefined && b.consumerID === consumerId) ||
+        (providerId !== undefined && b.serviceBookingDetails?.userId === providerId);
+      if (!mine) continue;
+      cache.bookingsList.push(b);
+      last = b;
+    }
+    return last;
+  }
+
+  /** Reads the signed-in user's mailbox into the cache, which then holds each message once. */
+  async retreiveChatData(): Promise<ChatModel[]> {
+    const uid = this.cache.currentUser?.uid;
+    if (!uid) return [];
+    const snapshot = await getDocs(collection(db, 'chats', uid, 'messages'));
+    const messages = snapshot.docs.map((d) => ChatModel.fromMap(d.data()));
+    const chatList = this.cache.chatList;
+    chatList.length = 0;
+    chatList.push(...messages);
+    this.notifyListeners();
+    return messages;
+  }
+
+  // ---- chat --------------------------------------------------------------------------------
+
+  /** Stores the message in both mailboxes and both summaries; the writes are not awaited. */
+  addChatMessages(
+    message: ChatModel,
+    messageId: string,
+    summary: ChattedWith,
+    callback: (success: boolean, message: string) => void,
+    receiverMessageId: string,
+  ): void {
+    try {
+      const uid = this.signedInUid();
+      const partner = summary.chatWithID ?? '';
+      const map = message.toStoredMap();
+      const writes = [
+        setDoc(doc(this.chatsCollection, uid, 'messages', messageId), map),
+        setDoc(doc(this.chatsCollection, message.receiverId, 'messages', receiverMessageId), map),
+        setDoc(doc(this.userDoc(uid), 'chatWith', partner), {
+          chatWithID: summary.chatWithID ?? null,
+          chatWithImage: summary.chatWithImage ?? null,
+          chatWithName: summary.chatWithName ?? null,
+          chatWithTime: summary.chatWithTime,
+          textMessage: summary.textMessage ?? null,
+          messageReaded: 'true',
+        }),
+        setDoc(doc(this.userDoc(partner), 'chatWith', uid), {
+          chatWithID: message.senderId,
+          chatWithImage: message.senderImage,
+          chatWithName: message.senderName,
+          chatWithTime: summary.chatWithTime,
+          textMessage: message.textMessage,
+          messageReaded: message.isRead,
+        }),
+      ];
+      for (const w of writes) w.catch(ignore);
+      callback(true, 'Data Added');
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      callback(false, error.code);
+      void AppUtils.errorProviderServiceDialog(error.code);
+    }
+  }
+
+  /** Marks the conversation read for the signed-in user, rewriting its whole summary. */
+  async updateMessageReaded(summary?: ChattedWith): Promise<void> {
+    if (!summary?.chatWithID) return;
+    await setDoc(doc(this.userDoc(this.signedInUid()), 'chatWith', summary.chatWithID), {
+      messageReaded: 'true',
+      chatWithID: summary.chatWithID,
+      chatWithImage: summary.chatWithImage ?? null,
+      chatWithName: summary.chatWithName ?? null,
+      chatWithTime: summary.chatWithTime,
+      textMessage: summary.textMessage ?? null,
+    });
+  }
+
+  // ---- user documents ----------------------------------------------------------------------
+
+  /** Runs a write, showing an authentication error in the error popup. */
+  private async showingAuthError(write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      void AppUtils.errorProviderServiceDialog(error.code);
+      return false;
+    }
+  }
+
+  /** Writes the signed-in consumer's whole record. */
+  async setDataConsumerCollection(
+    name: string,
+    countryCode: string,
+    numberWithoutCountryCode: string,
+    email: string,
+    phone: string,
+    token: string,
+    address: string,
+    userLat: string,
+    userLong: string,
+    memberSince: number,
+    termsConditionBool: boolean,
+    type: string,
+    toolsEquipment: string[],
+    licenseImagePath: string,
+  ): Promise<void> {
+    const uid = this.signedInUid();
+    await this.showingAuthError(() =>
+      setDoc(this.userDoc(uid), {
+        name,
+        countryCode,
+        numberWithoutCountryCode,
+        email,
+        phone,
+        isAccountDelete: false,
+        isNewUserDialogShow: true,
+        token,
+        address,
+        userLat,
+        userLong,
+        memberSince,
+        termsConditionBool,
+        contractBool: false,
+        userId: uid,
+        type,
+        toolsEquipment,
+        licenseImagePath,
+      }),
+    );
+    this.notifyListeners();
+  }
+
+  /** Writes the signed-in provider's whole record, its approval pending. */
+  async setDataProviderCollection(
+    name: string,
+    email: string,
+    phone: string,
+    countryCode: string,
+    numberWithoutCountryCode: string,
+    address: string,
+    radius: number,
+    token: string,
+    userLat: string,
+    userLong: string,
+    memberSince: number,
+    termsAndConditionBool: boolean,
+    contractBool: boolean,
+    type: string,
+    experience: string,
+    consentForBackground: string,
+    possesionOfTools: string[],
+    licenseImagePath: string,
+    imageBackgroundCheckPath: string,
+    serviceProviderImage: string,
+    noOfWorkingDays: number[],
+    workingTimeFrom: number,
+    workingTimeTo: number,
+  ): Promise<void> {
+    const uid = this.signedInUid();
+    await this.showingAuthError(() =>
+      setDoc(this.userDoc(uid), {
+        name,
+        email,
+        phone,
+        isAccountDelete: false,
+        countryCode,
+        numberWithoutCountryCode,
+        address,
+        radius,
+        token,
+        userLat,
+        isAccountApprovedStatus: 'Pending',
+        userLong,
+        memberSince,
+        providerIdle: 'false',
+        termsAndConditionBool,
+        contractBool,
+        userId: uid,
+        type,
+        experience,
+        consentForBackground,
+        possesionOfTools,
+        licenseImagePath,
+        imageBackgroundCheckPath,
+        serviceProviderImage,
+        noOfWorkingDays,
+        workingTimeFrom,
+        workingTimeTo,
+      }),
+    );
+    this.notifyListeners();
+  }
+
+  async providerIdleStatus(uid: string, value: 'true' | 'false'): Promise<void> {
+    await this.showingAuthError(() => updateDoc(this.userDoc(uid), { providerIdle: value }));
+    this.notifyListeners();
+  }
+
+  /** Appends the review to the user's `reviewUser`; an identical one is not added twice. */
+  async addUserReview(review: RatingCategory, uid: string): Promise<void> {
+    await this.showingAuthError(() => updateDoc(this.userDoc(uid), { reviewUser: arrayUnion(review.toMap()) }));
+    this.notifyListeners();
+  }
+
+  // ---- offered services --------------------------------------------------------------------
+
+  async addNewService(
+    callback: (success: boolean, message: string) => void,
+    service: ProviderServices,
+    documentId: string,
+    collectionName: string,
+  ): Promise<void> {
+    try {
+      const uid = this.signedInUid();
+      const map = service.toMap();
+      await updateDoc(this.userDoc(uid), { providerServices: arrayUnion(map) });
+      callback(true, 'Success');
+      const serviceDoc = doc(db, collectionName, documentId);
+      await setDoc(serviceDoc, map);
+      await updateDoc(serviceDoc, { docId: documentId });
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      callback(false, error.code);
+      void AppUtils.errorProviderServiceDialog(error.code);
+    }
+    this.notifyListeners();
+  }
+
+  /** Removes the service from both places and reloads the account; never fails. */
+  async deleteService(service: ProviderServices, _serviceId?: string): Promise<void> {
+    try {
+      await updateDoc(this.userDoc(this.signedInUid()), { providerServices: arrayRemove(service.toMap()) });
+      await deleteDoc(doc(db, 'services', service.docId ?? ''));
+      await this.retrieveCurrentUserData();
+    } catch {
+      // The service screens report nothing of a failed deletion.
+    }
+    for (const url of service.serviceImages ?? []) deleteObjectAtURL(getStorage(), url).catch(ignore);
+    this.notifyListeners();
+  }
+
+  // ---- bookings ----------------------------------------------------------------------------
+
+  /** Writes a new booking document whole. */
+  async addNewBooking(
+    callback: (success: boolean, message: string) => void,
+    documentId: string,
+    booking: ServiceBookedModel | undefined,
+  ): Promise<void> {
+    try {
+      await setDoc(doc(this.bookingCollection, documentId), { serviceBookingDetails: booking ? booking.toMap() : null });
+      callback(true, 'Success');
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      callback(false, error.code);
+      void AppUtils.errorProviderServiceDialog(error.code);
+    }
+    this.notifyListeners();
+  }
+
+  /** Stores only the fields the transition changes, so a concurrent change elsewhere stays. */
+  private async writeBooking(writer: BookingWriter, change: BookingChange): Promise<void> {
+    if (TRANSITIONS[change.name].writer !== writer) {
+      throw new Error(`${writer} does not store the ${change.name} transition`);
+    }
+    const id = change.record.dbReferenceId;
+    if (!id) throw new Error('The booking has no id');
+    if (await this.showingAuthError(() => updateDoc(doc(this.bookingCollection, id), change.update))) {
+      this.notifyListeners();
+    }
+  }
+
+  providerAcceptBooking(change: BookingChange): Promise<void> {
+    return this.writeBooking('providerAcceptBooking', change);
+  }
+  providerCancelBooking(change: BookingChange): Promise<void> {
+    return this.writeBooking('providerCancelBooking', change);
+  }
+  providerReScheduleBooking(change: BookingChange): Promise<void> {
+    return this.writeBooking('providerReScheduleBooking', change);
+  }
+  providerCompleteBooking(change: BookingChange): Promise<void> {
+    return this.writeBooking('providerCompleteBooking', change);
+  }
+  userCancelBooking(change: BookingChange): Promise<void> {
+    return this.writeBooking('userCancelBooking', change);
+  }
+  userCompletePayment(change: BookingChange): Promise<void> {
+    return this.writeBooking('userCompletePayment', change);
+  }
+  consumerCompletedBooking(change: BookingChange): Promise<void> {
+    return this.writeBooking('consumerCompletedBooking', change);
+  }
+
+  /** The provider starts the service: one nested field, nothing else. */
+  async startBookingService(booking: ServiceBookedModel): Promise<void> {
+    const id = booking.dbReferenceId;
+    if (!id) throw new Error('The booking has no id');
+    await updateDoc(doc(this.bookingCollection, id), perform('start', booking).update);
+  }
+
+  /** Marks the booking read for the viewer; the lists neither wait for it nor report a failure. */
+  async updateBookingReadMark(booking: ServiceBookedModel, viewer: Role): Promise<void> {
+    const id = booking.dbReferenceId;
+    if (!id) return;
+    await updateDoc(doc(this.bookingCollection, id), bookingUpdate(readMarkFields(viewer))).catch(ignore);
+  }
+
+  // ---- uploads -----------------------------------------------------------------------------
+
+  /**
+   * Stores the picked image under a name of its own and calls back with its download address.
+   * Returns once the file is stored; a failed address fetch calls no callback.
+   */
+  async uploadImageToFirebase(
+    image: PickedImage,
+    callback: (success: boolean, address: string, message: string) => void,
+  ): Promise<void> {
+    const target = ref(getStorage(), `users/serviceImages/${newUuid()}-${storageFileName(image.name)}`);
+    await uploadBytes(target, await readImageBytes(image), { contentType: image.mimeType });
+    getDownloadURL(target).then((url) => callback(true, url, 'Success'), ignore);
+  }
+
+  // ---- single reads ------------------------------------------------------------------------
+
+  /** The user's push token; fails when the user has no record or no token. */
+  async getUserTokenFromUID(uid: string): Promise<string> {
+    const snapshot = await getDoc(this.userDoc(uid));
+    const token = snapshot.get('token');
+    if (!snapshot.exists() || typeof token !== 'string') throw new Error(`No push token for user ${uid}`);
+    return token;
+  }
+
+  /** One user's record read as a consumer; a failed read shows the error popup, then fails. */
+  async getSingleUserProviderDetails(uid?: string): Promise<ConsumerDataModel> {
+    let data: DocumentData | undefined;
+    try {
+      data = (await getDoc(this.userDoc(uid ?? ''))).data();
+    } catch (error) {
+      void AppUtils.errorProviderServiceDialog(errorText(error));
+      throw error;
+    }
+    return ConsumerDataModel.fromMap(data ?? {});
+  }
+
+  async retrieveUsersList(): Promise<UserDataModel[]> {
+    const snapshot = await getDocs(this.usersCollection);
+    return snapshot.docs
+      .map((d) => d.data())
+      .filter((m) => Object.keys(m).length > 0)
+      .map((m) => UserDataModel.fromMap(m));
+  }
+}
+
+/** The consumer record of the splash path, or none for a record that is gone or no consumer. */
+function readConsumer(map: DataMap, exists: boolean): ConsumerDataModel | undefined {
+  if (!exists) return undefined;
+  const [consumer] = readEach([map], ConsumerDataModel.fromMap);
+  return consumer;
+}
+
