@@ -1,14 +1,9 @@
-import { setCloudBackend, type CloudBackend } from '../cloud';
 import { settings } from '../config/settings';
 import { geocoder } from './geocoder';
+import { useMapsFetch } from './geocoderTesting';
 import { PlatformError } from './types';
 
-const realFetch = global.fetch;
-let fetchMock: jest.Mock;
-
-function answer(body: unknown, status = 200) {
-  fetchMock.mockResolvedValue({ ok: status < 300, status, json: async () => body });
-}
+const { fetch: fetchMock, answer } = useMapsFetch();
 
 const springfield = {
   address_components: [
@@ -23,17 +18,6 @@ const springfield = {
   formatted_address: '12 Main Street, Springfield, IL 62701, USA',
   geometry: { location: { lat: 39.7817, lng: -89.6501 } },
 };
-
-beforeEach(() => {
-  fetchMock = jest.fn();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  setCloudBackend({ relayBaseUrl: () => 'http://127.0.0.1:8787' } as unknown as CloudBackend);
-});
-afterEach(() => {
-  global.fetch = realFetch;
-  setCloudBackend(null);
-  jest.restoreAllMocks();
-});
 
 describe('the web geocoder', () => {
   it('finds the positions of an address', async () => {

@@ -1,24 +1,8 @@
-import { setCloudBackend, type CloudBackend } from '../cloud';
 import { settings } from '../config/settings';
+import { useMapsFetch } from '../platform/geocoderTesting';
 import { BackendService } from './BackendService';
 
-const realFetch = global.fetch;
-let fetchMock: jest.Mock;
-
-function answer(body: unknown, status = 200) {
-  fetchMock.mockResolvedValue({ ok: status >= 200 && status < 300, status, json: async () => body });
-}
-
-beforeEach(() => {
-  fetchMock = jest.fn();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  setCloudBackend({ relayBaseUrl: () => 'http://127.0.0.1:8787/' } as unknown as CloudBackend);
-});
-afterEach(() => {
-  global.fetch = realFetch;
-  setCloudBackend(null);
-  jest.restoreAllMocks();
-});
+const { fetch: fetchMock, answer } = useMapsFetch();
 
 describe('BackendService.getSuggestions', () => {
   it.each(['', 'a', 'abc'])('asks nothing for %j', async (query) => {

@@ -3,18 +3,17 @@ import * as Location from 'expo-location';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { setCloudBackend, type CloudBackend } from '../cloud';
+import { mapsResponse, useMapsFetch } from '../platform/geocoderTesting';
 import { AddressSearchContext, AddressSearchProvider, useAddressSearchProvider } from '../providers/AddressSearchProvider';
 import { SearchBarWidget, SUGGESTION_DEBOUNCE_MS } from './search_field';
 
 jest.mock('expo-location', () => ({ geocodeAsync: jest.fn() }));
 
-const realFetch = global.fetch;
-let fetchMock: jest.Mock;
+const { fetch: fetchMock } = useMapsFetch();
 const geocodeAsync = jest.mocked(Location.geocodeAsync);
 
 function predictions(...descriptions: string[]) {
-  return { ok: true, status: 200, json: async () => ({ status: 'OK', predictions: descriptions.map((description) => ({ description })) }) };
+  return mapsResponse({ status: 'OK', predictions: descriptions.map((description) => ({ description })) });
 }
 
 /** An address screen as the sign-up and profile screens build it. */
@@ -48,18 +47,12 @@ let provider: AddressSearchProvider;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fetchMock = jest.fn().mockResolvedValue(predictions('Springfield, IL, USA', 'Springfield, MA, USA'));
-  global.fetch = fetchMock as unknown as typeof fetch;
-  setCloudBackend({ relayBaseUrl: () => 'http://127.0.0.1:8787' } as unknown as CloudBackend);
+  fetchMock.mockResolvedValue(predictions('Springfield, IL, USA', 'Springfield, MA, USA'));
   geocodeAsync.mockReset();
   provider = new AddressSearchProvider();
   render(<Screen provider={provider} />);
 });
-afterEach(() => {
-  jest.useRealTimers();
-  global.fetch = realFetch;
-  setCloudBackend(null);
-});
+afterEach(() => jest.useRealTimers());
 
 describe('SearchBarWidget', () => {
   it('shows the hint and the locate button', () => {
@@ -109,7 +102,7 @@ describe('SearchBarWidget', () => {
   });
 
   it('shows an error instead of rows when the suggestions fail', async () => {
-    fetchMock.mockResolvedValue({ ok: false, status: 500, json: async () => ({}) });
+    fetchMock.mockResolvedValue(mapsResponse({}, 500));
     await typeAndWait('Spri');
     expect(screen.getByText('Suggestions could not be loaded.')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
