@@ -1,9 +1,9 @@
 import { settings } from '../config/settings';
 import { geocoder } from './geocoder';
-import { useMapsFetch } from './geocoderTesting';
+import { installMapsFetch } from './geocoderTesting';
 import { PlatformError } from './types';
 
-const { fetch: fetchMock, answer } = useMapsFetch();
+const { fetch: fetchMock, answer } = installMapsFetch();
 
 const springfield = {
   address_components: [

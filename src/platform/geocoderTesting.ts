@@ -16,7 +16,7 @@ export function mapsResponse(body: unknown, status = 200) {
 }
 
 /** Installs the stand-in before each test of the calling file and removes it after. */
-export function useMapsFetch(): MapsFetch {
+export function installMapsFetch(): MapsFetch {
   const realFetch = global.fetch;
   const fetchMock = jest.fn();
   beforeEach(() => {

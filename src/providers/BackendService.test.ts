@@ -1,8 +1,8 @@
 import { settings } from '../config/settings';
-import { useMapsFetch } from '../platform/geocoderTesting';
+import { installMapsFetch } from '../platform/geocoderTesting';
 import { BackendService } from './BackendService';
 
-const { fetch: fetchMock, answer } = useMapsFetch();
+const { fetch: fetchMock, answer } = installMapsFetch();
 
 describe('BackendService.getSuggestions', () => {
   it.each(['', 'a', 'abc'])('asks nothing for %j', async (query) => {

@@ -3,13 +3,13 @@ import * as Location from 'expo-location';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { mapsResponse, useMapsFetch } from '../platform/geocoderTesting';
+import { mapsResponse, installMapsFetch } from '../platform/geocoderTesting';
 import { AddressSearchContext, AddressSearchProvider, useAddressSearchProvider } from '../providers/AddressSearchProvider';
 import { SearchBarWidget, SUGGESTION_DEBOUNCE_MS } from './search_field';
 
 jest.mock('expo-location', () => ({ geocodeAsync: jest.fn() }));
 
-const { fetch: fetchMock } = useMapsFetch();
+const { fetch: fetchMock } = installMapsFetch();
 const geocodeAsync = jest.mocked(Location.geocodeAsync);
 
 function predictions(...descriptions: string[]) {
