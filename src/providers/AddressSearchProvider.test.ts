@@ -23,6 +23,12 @@ function position(p: AddressSearchProvider) {
   return { text: p.addressController.text, lat: p.lat, long: p.long, latLng: p.latLng, geoPoint: p.geoPoint };
 }
 
+/** What the holder shows for a text at a position: texts, position and point agree. */
+function located(text: string, latitude: number, longitude: number) {
+  const latLng = { latitude, longitude };
+  return { text, lat: String(latitude), long: String(longitude), latLng, geoPoint: new GeoPoint(latitude, longitude) };
+}
+
 describe('AddressSearchProvider', () => {
   it('starts empty', () => {
     expect(position(new AddressSearchProvider())).toEqual({ text: '', lat: '', long: '', latLng: null, geoPoint: null });
@@ -34,13 +40,8 @@ describe('AddressSearchProvider', () => {
     p.addListener(listener);
     const point = await p.mUpdatePhysicalAddress('Springfield, IL, USA');
     expect(point).toEqual(new GeoPoint(39.7817, -89.6501));
-    expect(position(p)).toEqual({
-      text: 'Springfield, IL, USA',
-      lat: '39.7817',
-      long: '-89.6501',
-      latLng: { latitude: 39.7817, longitude: -89.6501 },
-      geoPoint: new GeoPoint(39.7817, -89.6501),
-    });
+    expect(position(p)).toEqual(located('Springfield, IL, USA', 39.7817, -89.6501));
+    expect(p.lat).toBe('39.7817');
     expect(listener.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 
@@ -97,13 +98,8 @@ describe('AddressSearchProvider', () => {
     const listener = jest.fn();
     p.addListener(listener);
     p.updateLatLong('40.7128', '-74.006');
-    expect(position(p)).toEqual({
-      text: '',
-      lat: '40.7128',
-      long: '-74.006',
-      latLng: { latitude: 40.7128, longitude: -74.006 },
-      geoPoint: new GeoPoint(40.7128, -74.006),
-    });
+    expect(position(p)).toEqual(located('', 40.7128, -74.006));
+    expect(p.long).toBe('-74.006');
     expect(listener).toHaveBeenCalledTimes(1);
     p.updateLatLong('', '');
     expect(position(p)).toMatchObject({ lat: '', long: '', latLng: null, geoPoint: null });
