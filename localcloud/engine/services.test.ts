@@ -1,0 +1,189 @@
+import type { HttpResponse, ServerEvent } from './protocol';
+import { objectNameProblem } from './storage';
+import { Client, makeEngine } from './testSupport';
+
+function text(res: HttpResponse): string {
+  return typeof res.body === 'string' ? res.body : new TextDecoder().decode(res.body);
+}
+
+function jsonOf(res: HttpResponse): any {
+  return JSON.parse(text(res));
+}
+
+async function signedIn() {
+  const { engine, clock } = makeEngine();
+  const c = new Client(engine);
+  await c.signUp('files@test.dev');
+  const auth = { authorization: `Bearer ${c.token}` };
+  return { engine, c, auth, clock };
+}
+
+describe('storage', () => {
+  test.each([
+    ['users/serviceImages/photo.jpg', null],
+    ['images/abc123.png', null],
+    ['users/serviceImages/my photo (1).jpeg', null],
+    ['users/serviceImages/../images/x.png', 'may not contain /'],
+    ['images/..secret', 'may not contain ..'],
+    ['images/a\u0000b.png', 'control characters'],
+    ['images/a\nb.png', 'control characters'],
+    ['images/', 'empty'],
+    ['elsewhere/x.png', 'Files go under'],
+    ['/images/x.png', 'Files go under'],
+    ['users/serviceImagesX/x.png', 'Files go under'],
+  ])('the name %j is %s', (name, problem) => {
+    const p = objectNameProblem(name);
+    if (problem === null) expect(p).toBeNull();
+    else expect(p).toContain(problem);
+  });
+
+  test('put, download by address in any client, replace, delete by address', async () => {
+    const { engine, c, auth } = await signedIn();
+    const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+    const put = await engine.http({
+      method: 'PUT',
+      url: `/storage/o/${encodeURIComponent('users/serviceImages/a.png')}`,
+      headers: { ...auth, 'content-type': 'image/png' },
+      body: bytes,
+    });
+    expect(put.status).toBe(200);
+    const { url } = jsonOf(put);
+    expect(url).toMatch(/^http:\/\/cloud\.test\/storage\/o\/users%2FserviceImages%2Fa\.png\?alt=media&token=[\w-]{32}$/);
+    expect(await c.call({ op: 'downloadUrl', name: 'users/serviceImages/a.png' })).toEqual({ url });
+
+    const path = url.slice('http://cloud.test'.length);
+    const got = await engine.http({ method: 'GET', url: path, headers: {} });
+    expect(got.status).toBe(200);
+    expect(got.headers['content-type']).toBe('image/png');
+    expect(got.headers['content-security-policy']).toContain('sandbox');
+    expect([...(got.body as Uint8Array)]).toEqual([...bytes]);
+    expect((await engine.http({ method: 'GET', url: path.replace(/token=.*/, 'token=guess'), headers: {} })).status).toBe(403);
+    expect((await engine.http({ method: 'GET', url: path.replace(/\?.*/, ''), headers: {} })).status).toBe(403);
+
+    // The same name again replaces the file; the address stays good.
+    await engine.http({ method: 'PUT', url: path.split('?')[0], headers: auth, body: new Uint8Array([9]) });
+    expect([...((await engine.http({ method: 'GET', url: path, headers: {} })).body as Uint8Array)]).toEqual([9]);
+
+    expect((await engine.http({ method: 'DELETE', url: path, headers: auth })).status).toBe(200);
+    expect((await engine.http({ method: 'GET', url: path, headers: {} })).status).toBe(404);
+    expect(jsonOf(await engine.http({ method: 'DELETE', url: path, headers: auth }))).toMatchObject({ error: { code: 'not-found' } });
+  });
+
+  test.each([
+    ['a guest', {}, 'images/x.png', 401, 'unauthenticated'],
+    ['a bad token', { authorization: 'Bearer forged' }, 'images/x.png', 401, 'unauthenticated'],
+    ['a path out of the folders', null, 'users/other/x.png', 400, 'invalid-argument'],
+    ['a climbing name', null, 'images/../x.png', 400, 'invalid-argument'],
+  ])('an upload by %s is refused', async (_name, headers, name, status, code) => {
+    const { engine, auth } = await signedIn();
+    const res = await engine.http({ method: 'PUT', url: `/storage/o/${encodeURIComponent(name)}`, headers: headers ?? auth, body: new Uint8Array([1]) });
+    expect(res.status).toBe(status);
+    expect(jsonOf(res).error.code).toBe(code);
+  });
+
+  test('an upload above 10 MiB is refused and a strange content type is not kept', async () => {
+    const { engine, auth } = await signedIn();
+    const big = await engine.http({ method: 'PUT', url: '/storage/o/images%2Fbig.bin', headers: auth, body: new Uint8Array(10 * 1024 * 1024 + 1) });
+    expect(big.status).toBe(413);
+    const odd = await engine.http({ method: 'PUT', url: '/storage/o/images%2Fodd', headers: { ...auth, 'content-type': 'text/html\r\nx: y' }, body: new Uint8Array([1]) });
+    const got = await engine.http({ method: 'GET', url: jsonOf(odd).url.slice('http://cloud.test'.length), headers: {} });
+    expect(got.headers['content-type']).toBe('application/octet-stream');
+  });
+});
+
+describe('push relay', () => {
+  test('delivers to the connections holding the token and answers in the legacy shape', async () => {
+    const { engine, auth } = await signedIn();
+    const device = new Client(engine);
+    const { token } = await device.call({ op: 'registerDevice', installationId: 'install-0001' });
+    expect((await device.call({ op: 'registerDevice', installationId: 'install-0001' })).token).toBe(token);
+    const payload = {
+      registration_ids: [token, 'unknown-token', ''],
+      data: { via: 'test', count: '1', click_action: 'chat_screen' },
+      notification: { title: 'A', body: 'B' },
+    };
+    const res = await engine.http({ method: 'POST', url: '/fcm/send', headers: { ...auth, 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(payload)) });
+    expect(res.status).toBe(200);
+    const answer = jsonOf(res);
+    expect(answer).toMatchObject({ success: 1, failure: 2, canonical_ids: 0 });
+    expect(answer.results[0].message_id).toEqual(expect.any(String));
+    expect(answer.results.slice(1)).toEqual([{ error: 'NotRegistered' }, { error: 'InvalidRegistration' }]);
+    const pushes = device.events.filter((e): e is ServerEvent & { type: 'push' } => e.type === 'push');
+    expect(pushes.map((p) => p.message)).toEqual([
+      { messageId: answer.results[0].message_id, data: payload.data, notification: { title: 'A', body: 'B' } },
+    ]);
+    // A device that went away no longer receives, though its token stays registered.
+    engine.disconnect(device.connection);
+    const again = await engine.http({ method: 'POST', url: '/fcm/send', headers: auth, body: new TextEncoder().encode(JSON.stringify({ registration_ids: [token] })) });
+    expect(jsonOf(again).success).toBe(1);
+    expect(device.events.filter((e) => e.type === 'push')).toHaveLength(1);
+  });
+
+  test.each([
+    ['without an ID token', {}, '{"registration_ids":["t"]}', 401],
+    ['with a server key in place of a token', { authorization: 'key=AAAA:bbbb' }, '{"registration_ids":["t"]}', 401],
+    ['with a body that is not JSON', null, '{oops', 400],
+    ['without recipients', null, '{"data":{}}', 400],
+  ])('refuses a send %s', async (_name, headers, raw, status) => {
+    const { engine, auth } = await signedIn();
+    const res = await engine.http({ method: 'POST', url: '/fcm/send', headers: headers ?? auth, body: new TextEncoder().encode(raw) });
+    expect(res.status).toBe(status);
+  });
+});
+
+describe('places and geocoding', () => {
+  const get = async (url: string) => {
+    const { engine } = makeEngine();
+    const res = await engine.http({ method: 'GET', url, headers: {} });
+    expect(res.status).toBe(200);
+    return jsonOf(res);
+  };
+
+  test('autocomplete answers predictions in the real shape', async () => {
+    const r = await get('/maps/api/place/autocomplete/json?input=San%20Fran&key=anything');
+    expect(r.status).toBe('OK');
+    expect(r.predictions.length).toBeGreaterThan(0);
+    expect(r.predictions.length).toBeLessThanOrEqual(5);
+    expect(r.predictions[0]).toMatchObject({
+      description: 'San Francisco, CA, USA',
+      place_id: expect.any(String),
+      structured_formatting: { main_text: 'San Francisco', secondary_text: 'CA, USA' },
+      terms: [{ offset: 0, value: 'San Francisco' }, { offset: 15, value: 'CA' }, { offset: 19, value: 'USA' }],
+      matched_substrings: [{ offset: 0, length: 3 }, { offset: 4, length: 4 }],
+    });
+    expect(r.predictions.some((p: { description: string }) => p.description.startsWith('Market Street, San Francisco'))).toBe(true);
+  });
+
+  test.each([
+    ['no match', '/maps/api/place/autocomplete/json?input=zzqqxx', 'ZERO_RESULTS'],
+    ['no input', '/maps/api/place/autocomplete/json', 'INVALID_REQUEST'],
+    ['an unknown address', '/maps/api/geocode/json?address=Nowhere%20Land%20Qqq', 'ZERO_RESULTS'],
+    ['bad coordinates', '/maps/api/geocode/json?latlng=91,0', 'INVALID_REQUEST'],
+  ])('%s gives %s', async (_name, url, status) => {
+    expect((await get(url)).status).toBe(status);
+  });
+
+  test('an address gives its coordinates, passing over a house number', async () => {
+    const r = await get('/maps/api/geocode/json?address=' + encodeURIComponent('221 Fifth Avenue, New York City, NY, USA'));
+    expect(r.status).toBe('OK');
+    expect(r.results[0]).toMatchObject({
+      formatted_address: 'Fifth Avenue, New York City, NY, USA',
+      geometry: { location: { lat: 40.7744, lng: -73.9656 } },
+      types: ['route'],
+    });
+    const town = await get('/maps/api/geocode/json?address=Austin%2C%20TX%2C%20USA');
+    expect(town.results[0].formatted_address).toBe('Austin, TX, USA');
+    expect(town.results[0].address_components).toEqual([
+      { long_name: 'Austin', short_name: 'Austin', types: ['locality', 'political'] },
+      { long_name: 'Texas', short_name: 'TX', types: ['administrative_area_level_1', 'political'] },
+      { long_name: 'United States', short_name: 'US', types: ['country', 'political'] },
+    ]);
+  });
+
+  test('coordinates give the nearest placemark, a street when one is close', async () => {
+    const nearStreet = await get('/maps/api/geocode/json?latlng=40.7745,-73.9657');
+    expect(nearStreet.results[0].formatted_address).toBe('Fifth Avenue, New York City, NY, USA');
+    const countryside = await get('/maps/api/geocode/json?latlng=30.30,-97.70');
+    expect(countryside.results[0]).toMatchObject({ formatted_address: 'Austin, TX, USA', types: ['locality', 'political'] });
+  });
+});
