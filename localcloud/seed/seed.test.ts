@@ -1,3 +1,4 @@
+import type { WireQuery } from '../engine/protocol';
 import { Client, makeEngine } from '../engine/testSupport';
 import gazetteer from './places.json';
 import { carouselImages, seedIfEmpty } from '.';
@@ -8,8 +9,10 @@ async function seeded() {
   return { engine, store, guest: new Client(engine) };
 }
 
-const query = (collection: string, orderBy: { field: string; direction: 'asc' | 'desc' }[] = []) =>
-  ({ op: 'query', query: { collection, where: [], orderBy } }) as const;
+const query = (collection: string, orderBy: WireQuery['orderBy'] = []): { op: 'query'; query: WireQuery } => ({
+  op: 'query',
+  query: { collection, where: [], orderBy },
+});
 
 test('an empty store is seeded once; a later start keeps what is there', async () => {
   const { engine, store } = await seeded();
