@@ -1,5 +1,6 @@
 // The app's only door to the cloud services. Shapes follow the Firebase modular SDK.
 import type {
+  AdditionalUserInfo,
   Auth,
   AuthCredential,
   CloudBackend,
@@ -29,6 +30,7 @@ import type {
 
 export * from './types';
 export { Timestamp } from './timestamp';
+export { GeoPoint } from './geopoint';
 export { AuthError, CloudError } from './errors';
 
 let current: CloudBackend | null = null;
@@ -221,6 +223,10 @@ export function signInWithEmailAndPassword(
 }
 export function signInWithCredential(_auth: Auth, credential: AuthCredential): Promise<UserCredential> {
   return cloudBackend().signInWithCredential(credential);
+}
+/** Whether the sign-in that gave `credential` created the account; null when not known. */
+export function getAdditionalUserInfo(credential: UserCredential): AdditionalUserInfo | null {
+  return credential.additionalUserInfo ?? null;
 }
 export const GoogleAuthProvider = {
   PROVIDER_ID: 'google.com' as const,

@@ -89,6 +89,13 @@ export interface User {
 
 export interface UserCredential {
   readonly user: User;
+  /** Whether this sign-in created the account (read with `getAdditionalUserInfo`). */
+  readonly additionalUserInfo?: AdditionalUserInfo;
+}
+
+export interface AdditionalUserInfo {
+  readonly isNewUser: boolean;
+  readonly providerId: string | null;
 }
 
 export interface Auth {
