@@ -1,0 +1,452 @@
+import { createElement, type ReactElement } from 'react';
+
+import * as cloudApi from '../cloud';
+import { AuthError, CloudError, getAuth, getMessaging, getToken, signOut } from '../cloud';
+import { createTestCloud, type TestCloud } from '../cloud/testing';
+import { perform } from '../model/bookingStateMachine';
+import { ChatModel, ChattedWith } from '../model/chat_details_model';
+import { ServiceBookedModel } from '../model/service_Booked_model';
+import { consumerDocument, makeBooking, makeReview, makeService, providerDocument } from '../model/testData';
+import { ProviderServices } from '../model/user_data_model';
+import * as imageFiles from '../platform/imagePickerFiles';
+import { AppBottomBar } from '../screens/bottomBar/AppBottomBar';
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { LoginScreen } from '../screens/loginScreen/LoginScreen';
+import { ProviderDashboardScreen } from '../screens/providerDashboard/ProviderDashboardScreen';
+import { SplashScreen } from '../screens/splash/SplashScreen';
+import { navigator } from '../toolkit/navigator';
+import { AppUtils } from '../util/appUtil';
+import { AuthStatus, UserType } from '../util/enum';
+import { pref, PreferenceKeys, UserDefaults } from '../util/userDefaults';
+import { VerifyEmailScreen } from '../util/VerifyEmailScreen';
+import { FireBaseServices, registrationStatusOf, storageFileName } from './AuthService';
+import { UserDataManager } from './user_data_manager';
+
+const PASSWORD = 'secret-1';
+let cloud: TestCloud;
+let seq = 0;
+
+beforeAll(async () => {
+  cloud = await createTestCloud();
+});
+afterAll(() => cloud.dispose());
+
+beforeEach(async () => {
+  await signOut(getAuth()).catch(() => undefined);
+  // Let the previous test's router see the sign-out before this test watches the navigator.
+  await new Promise((r) => setTimeout(r, 10));
+  await pref.clear();
+  UserDataManager.resetForTests();
+  navigator.pushAndRemoveAll(createElement('Start'));
+  jest.restoreAllMocks();
+});
+
+const cache = () => UserDataManager.getInstance();
+
+/** A new account with the given user record, signed in and cached as the app would have it. */
+async function account(record: (uid: string) => Record<string, unknown> | null, verified = true) {
+  const email = `user${++seq}@example.com`;
+  const { uid } = await cloud.signUp(email, PASSWORD, { verified });
+  const data = record(uid);
+  if (data) cloud.putDoc(`users/${uid}`, data);
+  const user = await cloud.signIn(email, PASSWORD);
+  cache().currentUser = user;
+  return { uid, email, user };
+}
+
+async function signInAs(email: string) {
+  cache().currentUser = await cloud.signIn(email, PASSWORD);
+}
+
+const topIs = (type: unknown) => (navigator.top?.element as ReactElement | undefined)?.type === type;
+const dialogs = () => navigator.getRoutes().filter((r) => r.kind === 'dialog');
+const lastDialog = () => dialogs().pop()?.element.props as { title: string; message: string } | undefined;
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+describe('registration and sign-in', () => {
+  it.each([
+    ['invalid-email', AuthStatus.invalidEmail],
+    ['wrong-password', AuthStatus.wrongPassword],
+    ['weak-password', AuthStatus.weakPassword],
+    ['email-already-in-use', AuthStatus.emailAlreadyExists],
+    ['too-many-requests', AuthStatus.unknown],
+  ])('maps %s to %s', (code, status) => {
+    expect(registrationStatusOf(code)).toBe(status);
+  });
+
+  it('reports a weak password and an address in use by callback, status and alert', async () => {
+    const callback = jest.fn();
+    const services = new FireBaseServices();
+    await services.registerUsingEmailPassword(callback, `new${++seq}@example.com`, '123');
+    expect(callback).toHaveBeenLastCalledWith(false, AuthStatus.weakPassword);
+    expect(services.authStatus).toBe(AuthStatus.weakPassword);
+
+    const { email } = await account(() => null);
+    await services.registerUsingEmailPassword(callback, email, PASSWORD);
+    expect(callback).toHaveBeenLastCalledWith(false, AuthStatus.emailAlreadyExists);
+    expect(lastDialog()?.message).toMatch(/^\[auth\/email already in use\]/);
+  });
+
+  it('registers and caches the new user', async () => {
+    const callback = jest.fn();
+    const user = await new FireBaseServices().registerUsingEmailPassword(callback, `new${++seq}@example.com`, PASSWORD);
+    expect(callback).toHaveBeenCalledWith(true, AuthStatus.successful);
+    expect(user?.uid).toBe(getAuth().currentUser?.uid);
+    expect(cache().currentUser?.uid).toBe(user?.uid);
+  });
+
+  it('signs in, or shows the code and calls back false on a wrong password', async () => {
+    // The service does not tell a wrong password from an unknown address.
+    const { email, uid } = await account((id) => consumerDocument(id));
+    cache().currentUser = undefined;
+    const callback = jest.fn();
+    AppUtils.showLoader();
+    await FireBaseServices.signInUsingEmailPassword(callback, email, 'wrong-one');
+    expect(callback).toHaveBeenCalledWith(false, undefined);
+    expect(navigator.isLoaderShown).toBe(false);
+    expect(lastDialog()?.message).toBe('Invalid credential.');
+
+    await FireBaseServices.signInUsingEmailPassword(callback, email, PASSWORD);
+    expect(callback).toHaveBeenLastCalledWith(true, expect.objectContaining({ uid }));
+    expect(cache().currentUser?.uid).toBe(uid);
+  });
+
+  it('refuses a deleted account and signs it out, without a callback', async () => {
+    const { email } = await account((id) => consumerDocument(id, { isAccountDelete: true }));
+    await signOut(getAuth());
+    const callback = jest.fn();
+    expect(await FireBaseServices.signInUsingEmailPassword(callback, email, PASSWORD)).toBeUndefined();
+    expect(callback).not.toHaveBeenCalled();
+    expect(lastDialog()).toMatchObject({ title: 'Account Deleted', message: 'Your account permanent has been deleted. Use another account.' });
+    expect(getAuth().currentUser).toBeNull();
+  });
+
+  it('lets in an account whose record was never written', async () => {
+    const { email } = await account(() => null);
+    const callback = jest.fn();
+    await FireBaseServices.signInUsingEmailPassword(callback, email, PASSWORD);
+    expect(callback).toHaveBeenCalledWith(true, expect.anything());
+  });
+
+  it('shows only the error popup after a failed password reset', async () => {
+    const callback = jest.fn();
+    await new FireBaseServices().resetPassword(callback, 'not an address');
+    expect(callback).toHaveBeenCalledWith(false);
+    expect(lastDialog()?.title).toBe('Error!');
+  });
+});
+
+describe('session router', () => {
+  async function route(record: (uid: string) => Record<string, unknown> | null, { verified = true, google = false } = {}) {
+    const a = await account(record, verified);
+    if (google) await pref.setBool(PreferenceKeys.isGoogleLoggedIn, true);
+    cache().updateCacheUserData(a.uid, record(a.uid)?.type as string | undefined);
+    const before = navigator.length;
+    await new FireBaseServices().getUserData(true);
+    return { ...a, before };
+  }
+
+  it.each([
+    ['a new consumer, even when verified', (uid: string) => consumerDocument(uid, { isNewUserDialogShow: true }), true, VerifyEmailScreen],
+    ['an unverified consumer', (uid: string) => consumerDocument(uid), false, VerifyEmailScreen],
+    ['a pending provider', (uid: string) => providerDocument(uid), true, VerifyEmailScreen],
+    ['a user without a record', () => null, true, VerifyEmailScreen],
+    ['a consumer through onboarding', (uid: string) => consumerDocument(uid), true, AppBottomBar],
+    ['an approved provider, verified or not', (uid: string) => providerDocument(uid, { isAccountApprovedStatus: 'Accept' }), false, AppBottomBar],
+  ])('routes %s', async (_what, record, verified, target) => {
+    const { before } = await route(record, { verified });
+    await until(() => topIs(target));
+    if (target === VerifyEmailScreen) expect(navigator.length).toBe(before + 1);
+    else expect(navigator.length).toBe(1);
+  });
+
+  it('routes an approved provider to the provider home', async () => {
+    await route((uid) => providerDocument(uid, { isAccountApprovedStatus: 'Accept' }), { verified: false });
+    await until(() => topIs(AppBottomBar));
+    expect(navigator.top?.element.props).toEqual({ isProvider: true, index: 0 });
+  });
+
+  it('sends a restored session of another account to the login screen', async () => {
+    await account((uid) => consumerDocument(uid));
+    cache().updateCacheUserData('someone-else', 'Consumer');
+    await new FireBaseServices().getUserData(true);
+    await until(() => topIs(LoginScreen));
+  });
+
+  it('sends a start without a user to the login screen', async () => {
+    await new FireBaseServices().getUserData(true);
+    await until(() => topIs(LoginScreen));
+  });
+
+  it.each([
+    ['a consumer, narrow', consumerDocument, true, AppBottomBar, { isProvider: false, index: 0 }],
+    ['a consumer, wide', consumerDocument, false, DashboardScreen, { userType: UserType.Guest }],
+    ['a provider, narrow', providerDocument, true, AppBottomBar, { isProvider: true, index: 0 }],
+    ['a provider, wide', providerDocument, false, ProviderDashboardScreen, {}],
+  ])('after a Google sign-in routes %s by width', async (_what, record, narrow, target, props) => {
+    jest.spyOn(AppUtils, 'checkMobileDeviceForPopup').mockReturnValue(narrow);
+    await route((uid) => record(uid), { google: true, verified: false });
+    await until(() => topIs(target));
+    expect(navigator.top?.element.props).toEqual(props);
+  });
+
+  it('stores the device token in the user record', async () => {
+    const { uid } = await route((id) => consumerDocument(id));
+    await until(() => topIs(AppBottomBar));
+    const token = await getToken(getMessaging());
+    await until(() => cloud.readDoc(`users/${uid}`)?.token === token);
+  });
+
+  it('keeps one router: a second call replaces the first', async () => {
+    await new FireBaseServices().getUserData(true);
+    await new FireBaseServices().getUserData(false);
+    await until(() => topIs(LoginScreen));
+    const push = jest.spyOn(AppUtils, 'pushAndRemove');
+    await account((uid) => consumerDocument(uid));
+    await until(() => push.mock.calls.length > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+});
+
+describe('account load', () => {
+  it('caches a consumer with every offered service and its reviews', async () => {
+    const { uid } = await account((id) => consumerDocument(id, { reviewUser: [makeReview().toMap()] }));
+    cloud.putDoc('services/s1', makeService({ docId: 's1' }).toMap());
+    cloud.putDoc(`users/${uid}/chatWith/p1`, { chatWithID: 'p1', messageReaded: 'false' });
+    const record = await new FireBaseServices().retrieveCurrentUserData();
+    expect(record).toBe(cache().consumerData);
+    expect([cache().uid, cache().type]).toEqual([uid, 'Consumer']);
+    expect(cache().servicesList.map((s) => s.docId)).toContain('s1');
+    expect(cache().reviewsList).toHaveLength(1);
+    expect(cache().chattedWithList.map((c) => c.chatWithID)).toEqual(['p1']);
+  });
+
+  it('on the splash path trusts the restored type in any case and leaves uid and type alone', async () => {
+    const { uid } = await account((id) => providerDocument(id, { providerServices: [makeService().toMap()] }));
+    cache().updateCacheUserData(uid, 'PROVIDER');
+    await new FireBaseServices().retrieveCurrentUserData({ uid, userFromSplash: true });
+    expect(cache().type).toBe('PROVIDER');
+    expect(cache().providerData?.userId).toBe(uid);
+    expect(cache().servicesList).toBe(cache().providerData?.providerServices);
+  });
+
+  it('on the splash path fills a consumer\'s services from the offered services', async () => {
+    const { uid } = await account((id) => consumerDocument(id));
+    cloud.putDoc('services/s2', makeService({ docId: 's2' }).toMap());
+    cache().updateCacheUserData(uid, 'Consumer');
+    await new FireBaseServices().retrieveCurrentUserData({ uid, userFromSplash: true });
+    expect(cache().servicesList.map((s) => s.docId)).toContain('s2');
+  });
+
+  it('caches no record for a restored consumer whose record is gone', async () => {
+    const { uid } = await account(() => null);
+    cache().updateCacheUserData(uid, 'Consumer');
+    expect(await new FireBaseServices().retrieveCurrentUserData({ uid, userFromSplash: true })).toBeUndefined();
+    expect(cache().consumerData).toBeUndefined();
+  });
+
+  it('reads nothing without a user', async () => {
+    const getDoc = jest.spyOn(cloudApi, 'getDoc');
+    expect(await new FireBaseServices().retrieveCurrentUserData()).toBeUndefined();
+    expect(getDoc).not.toHaveBeenCalled();
+  });
+
+  it('keeps each booking and each message once however often it loads, and skips a malformed booking', async () => {
+    const { uid } = await account((id) => consumerDocument(id));
+    cloud.putDoc('booking/b1', { serviceBookingDetails: makeBooking({ dbReferenceId: 'b1', consumerID: uid }).toMap() });
+    cloud.putDoc('booking/b2', { serviceBookingDetails: { consumerID: uid, scheduledDate: 'soon' } });
+    cloud.putDoc('booking/b3', { serviceBookingDetails: makeBooking({ dbReferenceId: 'b3', consumerID: 'other' }).toMap() });
+    cloud.putDoc(`chats/${uid}/messages/m1`, new ChatModel({ textMessage: 'hi' }).toStoredMap());
+    const services = new FireBaseServices();
+    await services.retrieveCurrentUserData();
+    for (let i = 0; i < 2; i += 1) {
+      await services.retreiveBookingData();
+      await services.retreiveChatData();
+    }
+    expect(cache().bookingsList.map((b) => b.dbReferenceId)).toEqual(['b1']);
+    expect(cache().chatList.map((m) => m.textMessage)).toEqual(['hi']);
+  });
+
+  it('caches the categories by priority, skipping empty and malformed ones', async () => {
+    await account((id) => consumerDocument(id));
+    const before = (await new FireBaseServices().retrieveCategories()).length;
+    cloud.putDoc('categories/zz-empty', {});
+    cloud.putDoc('categories/zz-bad', { priority: 1, categoryName: 3 });
+    const list = await new FireBaseServices().retrieveCategories();
+    expect(list).toHaveLength(before);
+    expect(cache().categoriesList).toBe(list);
+  });
+});
+
+describe('logout', () => {
+  it('forgets the session, empties the token, signs out and shows the splash screen', async () => {
+    const { uid } = await account((id) => consumerDocument(id, { token: 'device-1' }));
+    await UserDefaults.getInstance().setStringValue(PreferenceKeys.loggedUserID, uid);
+    await pref.setBool(PreferenceKeys.isGoogleLoggedIn, true);
+    await new FireBaseServices().retrieveCurrentUserData();
+    const oldBookings = cache().bookingsList;
+    await new FireBaseServices().logoutUser();
+    expect([cache().uid, cache().type, cache().consumerData, cache().providerData]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(cache().bookingsList).not.toBe(oldBookings);
+    expect([cache().servicesList, cache().bookingsList, cache().chatList]).toEqual([[], [], []]);
+    expect(pref.getBool(PreferenceKeys.isGoogleLoggedIn)).toBeUndefined();
+    expect(await UserDefaults.getInstance().getStringValue(PreferenceKeys.loggedUserID)).toBe('');
+    expect(cloud.readDoc(`users/${uid}`)?.token).toBe('');
+    expect(getAuth().currentUser).toBeNull();
+    expect(topIs(SplashScreen)).toBe(true);
+    expect(navigator.length).toBe(1);
+  });
+});
+
+describe('writers', () => {
+  async function bookingParties() {
+    const provider = await account((id) => providerDocument(id));
+    const consumer = await account((id) => consumerDocument(id));
+    const booking = makeBooking({ dbReferenceId: `bk${++seq}`, consumerID: consumer.uid });
+    booking.serviceBookingDetails!.userId = provider.uid;
+    const callback = jest.fn();
+    await new FireBaseServices().addNewBooking(callback, booking.dbReferenceId!, booking);
+    expect(callback).toHaveBeenCalledWith(true, 'Success');
+    return { provider, consumer, booking };
+  }
+
+  it('stores a transition as the record it gives, and keeps what the other party changed meanwhile', async () => {
+    const { provider, consumer, booking } = await bookingParties();
+    await signInAs(provider.email);
+    const accepted = perform('accept', booking);
+    await new FireBaseServices().providerAcceptBooking(accepted);
+    expect(cloud.readDoc(`booking/${booking.dbReferenceId}`)?.serviceBookingDetails).toEqual(accepted.record.toMap());
+
+    // The provider holds the in-progress copy while the consumer reads the booking.
+    const inProgress = perform('start', perform('pay', accepted.record).record).record;
+    cloud.putDoc(`booking/${booking.dbReferenceId}`, { serviceBookingDetails: inProgress.toMap() });
+    await signInAs(consumer.email);
+    await new FireBaseServices().updateBookingReadMark(inProgress, 'consumer');
+    await signInAs(provider.email);
+    await new FireBaseServices().providerCompleteBooking(perform('providerComplete', inProgress));
+    const stored = ServiceBookedModel.fromMap(cloud.readDoc(`booking/${booking.dbReferenceId}`)!.serviceBookingDetails as Record<string, unknown>);
+    expect(stored).toMatchObject({ isReadBool: true, providerBookingStatus: 'true', isReadProviderBool: false });
+  });
+
+  it('lets a write the access rules refuse fail without a popup', async () => {
+    const { booking } = await bookingParties();
+    await account((id) => consumerDocument(id));
+    await expect(new FireBaseServices().providerAcceptBooking(perform('accept', booking))).rejects.toBeInstanceOf(CloudError);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('refuses a transition handed to the wrong writer', async () => {
+    await expect(new FireBaseServices().userCompletePayment(perform('accept', makeBooking()))).rejects.toThrow(/does not store/);
+  });
+
+  it('shows an authentication error in the error popup and completes', async () => {
+    await account((id) => providerDocument(id));
+    jest.spyOn(cloudApi, 'updateDoc').mockRejectedValue(new AuthError('user-token-expired'));
+    AppUtils.showLoader();
+    await new FireBaseServices().providerIdleStatus('anyone', 'true');
+    expect(navigator.isLoaderShown).toBe(false);
+    expect(lastDialog()).toMatchObject({ title: 'Error!', message: 'User token expired.' });
+  });
+
+  it('fails to set a provider idle who has no record, without a popup', async () => {
+    await account((id) => consumerDocument(id));
+    await expect(new FireBaseServices().providerIdleStatus('nobody', 'false')).rejects.toBeInstanceOf(CloudError);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('appends a review once', async () => {
+    const provider = await account((id) => providerDocument(id));
+    await account((id) => consumerDocument(id));
+    const review = makeReview();
+    await new FireBaseServices().addUserReview(review, provider.uid);
+    await new FireBaseServices().addUserReview(review, provider.uid);
+    expect(cloud.readDoc(`users/${provider.uid}`)?.reviewUser).toEqual([review.toMap()]);
+  });
+
+  it('adds an offered service in both places, and deletes it from both with its images', async () => {
+    const { uid } = await account((id) => providerDocument(id));
+    const service = makeService({ userId: uid, docId: `svc${++seq}`, serviceImages: ['a', 'b', 'c'] });
+    const callback = jest.fn();
+    await new FireBaseServices().addNewService(callback, service, service.docId!, 'services');
+    expect(callback).toHaveBeenCalledWith(true, 'Success');
+    const stored = cloud.readDoc(`services/${service.docId}`);
+    expect(stored).toEqual(service.toMap());
+    expect(stored?.serviceProviderFCMToken).toBeNull();
+    expect(cloud.readDoc(`users/${uid}`)?.providerServices).toEqual([service.toMap()]);
+
+    const deletions = jest.spyOn(cloudApi, 'deleteObjectAtURL');
+    await new FireBaseServices().deleteService(ProviderServices.fromMap(stored!), 'unused');
+    expect(cloud.readDoc(`services/${service.docId}`)).toBeNull();
+    expect(cloud.readDoc(`users/${uid}`)?.providerServices).toEqual([]);
+    expect(deletions.mock.calls.map((c) => c[1])).toEqual(['a', 'b', 'c']);
+  });
+
+  it('stores each upload under a name of its own', async () => {
+    await account((id) => providerDocument(id));
+    jest.spyOn(imageFiles, 'readImageBytes').mockResolvedValue(new Blob(['png']));
+    const image = { uri: 'file:///x/My photo (1).png', name: 'My photo (1).png', width: 1, height: 1, mimeType: 'image/png' };
+    const urls: string[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      await new FireBaseServices().uploadImageToFirebase(image, (ok, url) => ok && urls.push(url));
+    }
+    await until(() => urls.length === 2);
+    expect(urls[0]).not.toBe(urls[1]);
+    expect(decodeURIComponent(urls[0])).toMatch(/users\/serviceImages\/[0-9a-f-]{36}-My_photo__1_\.png/);
+    expect(storageFileName('../../etc/pass wd')).toBe('pass_wd');
+  });
+
+  it('sends a chat message to both mailboxes and marks the summaries', async () => {
+    const partner = await account((id) => providerDocument(id));
+    const me = await account((id) => consumerDocument(id));
+    const message = new ChatModel({ chatReferenceId: 'm-1', senderId: me.uid, senderName: 'Casey', receiverId: partner.uid, isRead: 'false', textMessage: 'Hello' });
+    const callback = jest.fn();
+    new FireBaseServices().addChatMessages(message, 'm-1', new ChattedWith({ chatWithID: partner.uid, chatWithTime: 't' }), callback, 'm-2');
+    expect(callback).toHaveBeenCalledWith(true, 'Data Added');
+    await until(() => cloud.readDoc(`users/${partner.uid}/chatWith/${me.uid}`) !== null);
+    expect(cloud.readDoc(`chats/${me.uid}/messages/m-1`)).toEqual(cloud.readDoc(`chats/${partner.uid}/messages/m-2`));
+    expect(cloud.readDoc(`users/${me.uid}/chatWith/${partner.uid}`)?.messageReaded).toBe('true');
+    expect(cloud.readDoc(`users/${partner.uid}/chatWith/${me.uid}`)).toMatchObject({ messageReaded: 'false', chatWithName: 'Casey' });
+
+    await new FireBaseServices().updateMessageReaded(new ChattedWith({ chatWithID: partner.uid }));
+    expect(cloud.readDoc(`users/${me.uid}/chatWith/${partner.uid}`)).toEqual({
+      messageReaded: 'true',
+      chatWithID: partner.uid,
+      chatWithImage: null,
+      chatWithName: null,
+      chatWithTime: 'null',
+      textMessage: null,
+    });
+  });
+});
+
+describe('single reads', () => {
+  it('gives a user\'s token, and fails for a user without a record', async () => {
+    const { uid } = await account((id) => consumerDocument(id, { token: 'tok' }));
+    expect(await new FireBaseServices().getUserTokenFromUID(uid)).toBe('tok');
+    await expect(new FireBaseServices().getUserTokenFromUID('nobody')).rejects.toThrow(/No push token/);
+    await expect(new FireBaseServices().getUserTokenFromUID('')).rejects.toThrow(/No user id/);
+  });
+
+  it('reads one user as a consumer, and makes no read at an empty id', async () => {
+    const { uid } = await account((id) => consumerDocument(id));
+    expect((await new FireBaseServices().getSingleUserProviderDetails(uid)).userId).toBe(uid);
+    const getDoc = jest.spyOn(cloudApi, 'getDoc');
+    await expect(new FireBaseServices().getSingleUserProviderDetails()).rejects.toThrow(/No user id/);
+    expect(getDoc).not.toHaveBeenCalled();
+    expect(lastDialog()).toMatchObject({ title: 'Error!', message: 'No user id given.' });
+  });
+
+  it('lists every user with a record', async () => {
+    const { uid } = await account((id) => providerDocument(id));
+    cloud.putDoc('users/empty-one', {});
+    const users = await new FireBaseServices().retrieveUsersList();
+    expect(users.map((u) => u.userId)).toContain(uid);
+    expect(users.map((u) => u.userId)).not.toContain('');
+  });
+});
