@@ -16,6 +16,21 @@ const MAX_PASSWORD_LENGTH = 4096;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+const MAILS: { [K in OutboxMail['kind']]: { lifetime: number; subject: string; text: (to: string, link: string) => string } } = {
+  verifyEmail: {
+    lifetime: VERIFY_CODE_LIFETIME_MS,
+    subject: 'Verify your email address',
+    text: (_to, link) =>
+      `Follow this link to verify your email address.\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.`,
+  },
+  resetPassword: {
+    lifetime: RESET_CODE_LIFETIME_MS,
+    subject: 'Reset your password',
+    text: (to, link) =>
+      `Follow this link to reset your password for ${to}.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.`,
+  },
+};
+
 function scrypt(password: string, salt: Buffer, n: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scryptCb(password, salt, 64, { N: n, r: 8, p: 1, maxmem: 256 * n * 8 + 1024 * 1024 }, (err, key) =>
@@ -245,57 +260,32 @@ export class Accounts {
 
   // ---- mails and their links ----
 
-  private mail(to: string, kind: OutboxMail['kind'], code: string): void {
+  /** Mails a one-time code for `kind`; `claims` bind it to the account (and its state). */
+  private mail(a: StoredAccount, kind: OutboxMail['kind'], claims: { [k: string]: unknown }): void {
+    const code = this.o.signer.sign({ typ: 'oob', mode: kind, sub: a.uid, ...claims, exp: this.o.now() + MAILS[kind].lifetime });
     const link = `${this.o.baseUrl}/auth/action?mode=${kind}&oobCode=${encodeURIComponent(code)}`;
-    const mail: OutboxMail =
-      kind === 'verifyEmail'
-        ? {
-            id: randomId(9),
-            to,
-            kind,
-            link,
-            subject: 'Verify your email address',
-            text: `Follow this link to verify your email address.\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.`,
-            sentAt: this.o.now(),
-          }
-        : {
-            id: randomId(9),
-            to,
-            kind,
-            link,
-            subject: 'Reset your password',
-            text: `Follow this link to reset your password for ${to}.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.`,
-            sentAt: this.o.now(),
-          };
+    const mail: OutboxMail = {
+      id: randomId(9),
+      to: a.email,
+      kind,
+      link,
+      subject: MAILS[kind].subject,
+      text: MAILS[kind].text(a.email, link),
+      sentAt: this.o.now(),
+    };
     this.o.store.transaction((tx) => tx.addMail(mail));
     this.o.onMail?.(mail);
   }
 
   sendEmailVerification(token: unknown): void {
     const a = this.requireAccount(token);
-    const code = this.o.signer.sign({
-      typ: 'oob',
-      mode: 'verifyEmail',
-      sub: a.uid,
-      email: a.emailKey,
-      exp: this.o.now() + VERIFY_CODE_LIFETIME_MS,
-    });
-    this.mail(a.email, 'verifyEmail', code);
+    this.mail(a, 'verifyEmail', { email: a.emailKey });
   }
 
   /** Says nothing of whether the address has an account. */
   sendPasswordReset(email: unknown): void {
-    const address = this.checkEmail(email);
-    const a = this.o.store.getAccountByEmail(emailKey(address));
-    if (!a) return;
-    const code = this.o.signer.sign({
-      typ: 'oob',
-      mode: 'resetPassword',
-      sub: a.uid,
-      v: a.validSince,
-      exp: this.o.now() + RESET_CODE_LIFETIME_MS,
-    });
-    this.mail(a.email, 'resetPassword', code);
+    const a = this.o.store.getAccountByEmail(emailKey(this.checkEmail(email)));
+    if (a) this.mail(a, 'resetPassword', { v: a.validSince });
   }
 
   /** Verifies the address a mailed code was made for; the account's address, or null for a bad code. */

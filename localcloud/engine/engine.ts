@@ -199,9 +199,15 @@ export class Engine {
     }
   }
 
-  private runQueryFor(caller: Caller, q: WireQuery): WireDoc[] {
+  /** `results` shares one run of each query among the listeners told of one change. */
+  private runQueryFor(caller: Caller, q: WireQuery, results?: Map<string, StoredDoc[]>): WireDoc[] {
     if (!canQuery(caller, q)) throw denied(`query ${q.collection}`);
-    const docs = runQuery(this.store.listDocs(q.collection), q);
+    const key = results ? JSON.stringify(q) : '';
+    let docs = results?.get(key);
+    if (!docs) {
+      docs = runQuery(this.store.listDocs(q.collection), q);
+      results?.set(key, docs);
+    }
     if (!docs.every((d) => canRead(caller, d.path, d.data))) throw denied(`query ${q.collection}`);
     return docs.map((d) => wireDoc(d.path, d));
   }
@@ -257,13 +263,13 @@ export class Engine {
   }
 
   /** The current state of a listener's target, or the refusal. */
-  private snapshotOf(l: Listener): { doc?: WireDoc; docs?: WireDoc[] } {
+  private snapshotOf(l: Listener, results?: Map<string, StoredDoc[]>): { doc?: WireDoc; docs?: WireDoc[] } {
     if (l.doc !== undefined) {
       const d = this.store.getDoc(l.doc);
       if (!canRead(l.caller, l.doc, d?.data ?? null)) throw denied(`read ${l.doc}`);
       return { doc: wireDoc(l.doc, d) };
     }
-    return { docs: this.runQueryFor(l.caller, l.query!) };
+    return { docs: this.runQueryFor(l.caller, l.query!, results) };
   }
 
   private deliver(l: Listener, snap: { doc?: WireDoc; docs?: WireDoc[] }): void {
@@ -282,10 +288,11 @@ export class Engine {
       const d = this.store.getDoc(path);
       for (const l of qs) if (l.lastPaths.has(path) || (d && matchesFilters(d, l.query!))) concerned.push(l);
     }
+    const results = new Map<string, StoredDoc[]>();
     for (const l of concerned) {
       let snap: { doc?: WireDoc; docs?: WireDoc[] };
       try {
-        snap = this.snapshotOf(l);
+        snap = this.snapshotOf(l, results);
       } catch (e) {
         this.unlisten(l.connection, l.id);
         const error = e instanceof EngineError ? e.toWire() : { kind: 'cloud' as const, code: 'internal', message: 'Internal error' };
