@@ -264,3 +264,23 @@ describe('listeners', () => {
     expect(client.events).toEqual([]);
   });
 });
+
+describe('malformed requests', () => {
+  test.each([
+    ['not an object', 'hello'],
+    ['an array', [1, 2]],
+    ['no op', { id: 1, token: null }],
+    ['an unknown op', { id: 1, token: null, op: 'drop' }],
+    ['a token that is no text', { id: 1, token: 42, op: 'get', path: 'categories/a' }],
+    ['a collection path for a document', { id: 1, token: null, op: 'get', path: 'categories' }],
+    ['a path with an empty segment', { id: 1, token: null, op: 'get', path: 'categories//a' }],
+    ['a path that is no text', { id: 1, token: null, op: 'get', path: { evil: true } }],
+    ['set data that is no map', { id: 1, token: null, op: 'set', path: 'categories/a', data: [1] }],
+    ['a query that is no object', { id: 1, token: null, op: 'query', query: 'categories' }],
+    ['a listener with no target', { id: 1, token: null, op: 'listen', listenId: 'x', target: {} }],
+  ])('%s gets an error reply, never a throw', async (_name, request) => {
+    const { engine } = makeEngine();
+    const reply = await engine.handle(request, { send: () => undefined });
+    expect(reply).toMatchObject({ ok: false, error: { kind: 'cloud', code: expect.stringMatching(/invalid-argument|unauthenticated/) } });
+  });
+});

@@ -254,8 +254,8 @@ export interface OutboxMail {
 
 /** Request size limits every front should enforce before parsing. */
 export const LIMITS = {
-  /** One RPC message, as JSON text. */
-  maxMessageBytes: 1024 * 1024,
+  /** One RPC request, as JSON text (room for a document of the 1 MiB the database allows). */
+  maxMessageBytes: 2 * 1024 * 1024,
   /** One stored object. */
   maxObjectBytes: 10 * 1024 * 1024,
   /** Values of one `in` filter. */
