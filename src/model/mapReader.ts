@@ -114,3 +114,29 @@ export function readEach<T>(maps: Iterable<DataMap>, read: (map: DataMap) => T):
   }
   return out;
 }
+
+/** How a field of a record without defaults is stored. */
+export type FieldKind = 'text' | 'int' | 'textList';
+
+const READERS: Record<FieldKind, (map: DataMap, key: string) => unknown> = {
+  text: optText,
+  int: optInt,
+  textList: optTextList,
+};
+
+/** Reads each field of the schema, a missing or mistyped one as no value. */
+export function readFields<T>(map: DataMap, schema: { readonly [K in keyof T]-?: FieldKind }): T {
+  const out: { [key: string]: unknown } = {};
+  for (const [key, kind] of Object.entries(schema) as [string, FieldKind][]) out[key] = READERS[kind](map, key);
+  return out as T;
+}
+
+/** The schema's fields in its order, no value as null and lists as copies. */
+export function writeFields<T extends object>(record: T, schema: { readonly [K in keyof T]?: FieldKind }): { [key: string]: unknown } {
+  const out: { [key: string]: unknown } = {};
+  for (const key of Object.keys(schema)) {
+    const v = (record as { [key: string]: unknown })[key];
+    out[key] = v === undefined ? null : Array.isArray(v) ? [...v] : v;
+  }
+  return out;
+}

@@ -4,84 +4,55 @@ import {
   int,
   optBool,
   optInt,
-  optText,
-  optTextList,
+  readFields,
   requireValue,
   text,
+  writeFields,
   type DataMap,
+  type FieldKind,
 } from './mapReader';
+import { SERVICE_SCHEMA, type ProviderServicesFields } from './user_data_model';
 
-export interface ServiceBookingDetailsFields {
-  serviceProviderImage?: string;
-  serviceAddingTime?: number;
-  serviceAmount?: string;
-  serviceCategory?: string;
-  serviceDescription?: string;
-  serviceName?: string;
-  serviceDuration?: string;
-  serviceOfferedAt?: string;
-  customerCanReview?: string;
-  userId?: string;
-  serviceProviderName?: string;
-  serviceId?: string;
-  serviceImages?: string[];
-}
+/** The fields of the offered service that the snapshot keeps, in their stored order. */
+const SNAPSHOT_KEYS = [
+  'serviceProviderImage',
+  'serviceAddingTime',
+  'serviceAmount',
+  'serviceCategory',
+  'serviceDescription',
+  'serviceName',
+  'serviceDuration',
+  'serviceOfferedAt',
+  'customerCanReview',
+  'userId',
+  'serviceProviderName',
+  'serviceId',
+  'serviceImages',
+] as const;
 
-/** The snapshot of the offered service taken when the booking was made. */
-export class ServiceBookingDetails implements ServiceBookingDetailsFields {
-  serviceProviderImage?: string;
-  serviceAddingTime?: number;
-  serviceAmount?: string;
-  serviceCategory?: string;
-  serviceDescription?: string;
-  serviceName?: string;
-  serviceDuration?: string;
-  serviceOfferedAt?: string;
-  customerCanReview?: string;
-  /** The provider's uid. */
-  userId?: string;
-  serviceProviderName?: string;
-  serviceId?: string;
-  serviceImages?: string[];
+export type ServiceBookingDetailsFields = Pick<ProviderServicesFields, (typeof SNAPSHOT_KEYS)[number]>;
 
+const SNAPSHOT_SCHEMA = Object.fromEntries(SNAPSHOT_KEYS.map((k) => [k, SERVICE_SCHEMA[k]])) as {
+  [K in keyof ServiceBookingDetailsFields]-?: FieldKind;
+};
+
+// The fields are those of ServiceBookingDetailsFields, declared once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ServiceBookingDetails extends ServiceBookingDetailsFields {}
+
+/** The snapshot of the offered service taken when the booking was made; `userId` is the provider. */
+export class ServiceBookingDetails {
   constructor(fields: ServiceBookingDetailsFields = {}) {
     Object.assign(this, fields);
   }
 
   static fromMap(map: DataMap): ServiceBookingDetails {
-    return new ServiceBookingDetails({
-      serviceProviderImage: optText(map, 'serviceProviderImage'),
-      serviceAddingTime: optInt(map, 'serviceAddingTime'),
-      serviceAmount: optText(map, 'serviceAmount'),
-      serviceCategory: optText(map, 'serviceCategory'),
-      serviceDescription: optText(map, 'serviceDescription'),
-      serviceName: optText(map, 'serviceName'),
-      serviceDuration: optText(map, 'serviceDuration'),
-      serviceOfferedAt: optText(map, 'serviceOfferedAt'),
-      customerCanReview: optText(map, 'customerCanReview'),
-      userId: optText(map, 'userId'),
-      serviceProviderName: optText(map, 'serviceProviderName'),
-      serviceId: optText(map, 'serviceId'),
-      serviceImages: optTextList(map, 'serviceImages'),
-    });
+    return new ServiceBookingDetails(readFields<ServiceBookingDetailsFields>(map, SNAPSHOT_SCHEMA));
   }
 
+  /** The 13 keys in their order; no value as null, the images as a copy. */
   toMap(): DataMap {
-    return {
-      serviceProviderImage: this.serviceProviderImage ?? null,
-      serviceAddingTime: this.serviceAddingTime ?? null,
-      serviceAmount: this.serviceAmount ?? null,
-      serviceCategory: this.serviceCategory ?? null,
-      serviceDescription: this.serviceDescription ?? null,
-      serviceName: this.serviceName ?? null,
-      serviceDuration: this.serviceDuration ?? null,
-      serviceOfferedAt: this.serviceOfferedAt ?? null,
-      customerCanReview: this.customerCanReview ?? null,
-      userId: this.userId ?? null,
-      serviceProviderName: this.serviceProviderName ?? null,
-      serviceId: this.serviceId ?? null,
-      serviceImages: this.serviceImages ? [...this.serviceImages] : null,
-    };
+    return writeFields(this, SNAPSHOT_SCHEMA);
   }
 }
 
@@ -173,48 +144,12 @@ export const BOOKING_KEYS: readonly BookingKey[] = [
   'serviceBookingDetails',
 ];
 
-/** A booking: the one value of a `booking` document. */
-export class ServiceBookedModel implements ServiceBookedFields {
-  reminderNotificationSend?: string;
-  servicePerformedTimestamp?: number;
-  providerPhone?: string;
-  paymentDone?: string;
-  isReadBool?: boolean;
-  dispute?: boolean;
-  disputeTime?: number;
-  disputeMessage?: string;
-  isReadProviderBool?: boolean;
-  consumerAdditionalComment?: string;
-  scheduledProviderComment?: string;
-  dbReferenceId?: string;
-  consumerName?: string;
-  providerStartService?: boolean;
-  consumerImage?: string;
-  consumerID?: string;
-  consumerPhone?: string;
-  waitingForProvider?: string;
-  providerLocation?: string;
-  providerApprovedBooking?: string;
-  scheduledTime?: number;
-  scheduledDate?: number;
-  isProviderScheduled?: string;
-  consumerBookingCancel?: string;
-  providerBookingCancel?: string;
-  serviceOfferedLocation?: string;
-  servicePerformedDate?: number;
-  servicePerformedTime?: number;
-  consumerLocation?: string;
-  consumerBookingStatus?: string;
-  providerBookingStatus?: string;
-  consumerLat?: string;
-  consumerLong?: string;
-  providerLat?: string;
-  providerLong?: string;
-  bookingId?: string;
-  serviceBookedDate?: number;
-  consumerServiceAmountPaid?: string;
-  serviceBookingDetails?: ServiceBookingDetails;
+// The fields are those of ServiceBookedFields, declared once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ServiceBookedModel extends ServiceBookedFields {}
 
+/** A booking: the one value of a `booking` document. */
+export class ServiceBookedModel {
   constructor(fields: ServiceBookedFields = {}) {
     Object.assign(this, fields);
   }

@@ -77,21 +77,7 @@ export function makeBooking(fields: ServiceBookedFields = {}): ServiceBookedMode
     bookingId: '42',
     serviceBookedDate: 1_717_000_000_000,
     consumerServiceAmountPaid: '80',
-    serviceBookingDetails: new ServiceBookingDetails({
-      serviceProviderImage: 'https://img/provider.png',
-      serviceAddingTime: 1_717_000_000_000,
-      serviceAmount: '80',
-      serviceCategory: 'Cleaning',
-      serviceDescription: 'A thorough clean',
-      serviceName: 'Deep Cleaning',
-      serviceDuration: '2 hours',
-      serviceOfferedAt: 'Consumer Location',
-      customerCanReview: 'Yes',
-      userId: PROVIDER_UID,
-      serviceProviderName: 'Bright Homes',
-      serviceId: 'type-1',
-      serviceImages: ['https://img/a.png'],
-    }),
+    serviceBookingDetails: ServiceBookingDetails.fromMap(makeService({ serviceAddingTime: 1_717_000_000_000 }).toMap()),
     ...fields,
   });
 }

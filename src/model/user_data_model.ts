@@ -4,11 +4,13 @@ import {
   mapList,
   optInt,
   optText,
-  optTextList,
   readEach,
+  readFields,
   text,
   textList,
+  writeFields,
   type DataMap,
+  type FieldKind,
 } from './mapReader';
 import { RatingCategory } from './review_data_model';
 
@@ -35,105 +37,51 @@ export interface ProviderServicesFields {
   serviceImages?: string[];
 }
 
+/** How each field of an offered service is stored, in the stored order. */
+export const SERVICE_SCHEMA = {
+  serviceProviderFCMToken: 'text',
+  serviceProviderLocation: 'text',
+  serviceProviderLat: 'text',
+  serviceProviderLong: 'text',
+  serviceProviderPhoneNumber: 'text',
+  serviceProviderImage: 'text',
+  docId: 'text',
+  radius: 'int',
+  serviceAddingTime: 'int',
+  serviceAmount: 'text',
+  serviceCategory: 'text',
+  serviceDescription: 'text',
+  serviceName: 'text',
+  serviceDuration: 'text',
+  serviceOfferedAt: 'text',
+  customerCanReview: 'text',
+  userId: 'text',
+  serviceProviderName: 'text',
+  serviceId: 'text',
+  serviceImages: 'textList',
+} as const satisfies { [K in keyof ProviderServicesFields]-?: FieldKind };
+
 /** The stored form of an offered service: the `services` document and the array element alike. */
-export type ProviderServicesMap = {
-  serviceProviderFCMToken: string | null;
-  serviceProviderLocation: string | null;
-  serviceProviderLat: string | null;
-  serviceProviderLong: string | null;
-  serviceProviderPhoneNumber: string | null;
-  serviceProviderImage: string | null;
-  docId: string | null;
-  radius: number | null;
-  serviceAddingTime: number | null;
-  serviceAmount: string | null;
-  serviceCategory: string | null;
-  serviceDescription: string | null;
-  serviceName: string | null;
-  serviceDuration: string | null;
-  serviceOfferedAt: string | null;
-  customerCanReview: string | null;
-  userId: string | null;
-  serviceProviderName: string | null;
-  serviceId: string | null;
-  serviceImages: string[] | null;
-};
+export type ProviderServicesMap = { [K in keyof ProviderServicesFields]-?: NonNullable<ProviderServicesFields[K]> | null };
+
+// The fields are those of ProviderServicesFields, declared once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ProviderServices extends ProviderServicesFields {}
 
 /** One offered service, stored in `services` and in the provider's `providerServices`. */
-export class ProviderServices implements ProviderServicesFields {
-  serviceProviderFCMToken?: string;
-  serviceProviderLocation?: string;
-  serviceProviderLat?: string;
-  serviceProviderLong?: string;
-  serviceProviderPhoneNumber?: string;
-  serviceProviderImage?: string;
-  docId?: string;
-  radius?: number;
-  serviceAddingTime?: number;
-  serviceAmount?: string;
-  serviceCategory?: string;
-  serviceDescription?: string;
-  serviceName?: string;
-  serviceDuration?: string;
-  serviceOfferedAt?: string;
-  customerCanReview?: string;
-  userId?: string;
-  serviceProviderName?: string;
-  serviceId?: string;
-  serviceImages?: string[];
-
+export class ProviderServices {
   constructor(fields: ProviderServicesFields = {}) {
     Object.assign(this, fields);
   }
 
   static fromMap(map: DataMap): ProviderServices {
-    return new ProviderServices({
-      serviceProviderFCMToken: optText(map, 'serviceProviderFCMToken'),
-      serviceProviderLocation: optText(map, 'serviceProviderLocation'),
-      serviceProviderLat: optText(map, 'serviceProviderLat'),
-      serviceProviderLong: optText(map, 'serviceProviderLong'),
-      serviceProviderPhoneNumber: optText(map, 'serviceProviderPhoneNumber'),
-      serviceProviderImage: optText(map, 'serviceProviderImage'),
-      docId: optText(map, 'docId'),
-      radius: optInt(map, 'radius'),
-      serviceAddingTime: optInt(map, 'serviceAddingTime'),
-      serviceAmount: optText(map, 'serviceAmount'),
-      serviceCategory: optText(map, 'serviceCategory'),
-      serviceDescription: optText(map, 'serviceDescription'),
-      serviceName: optText(map, 'serviceName') ?? 'id',
-      serviceDuration: optText(map, 'serviceDuration'),
-      serviceOfferedAt: optText(map, 'serviceOfferedAt'),
-      customerCanReview: optText(map, 'customerCanReview'),
-      userId: optText(map, 'userId'),
-      serviceProviderName: optText(map, 'serviceProviderName'),
-      serviceId: optText(map, 'serviceId'),
-      serviceImages: optTextList(map, 'serviceImages'),
-    });
+    const fields = readFields<ProviderServicesFields>(map, SERVICE_SCHEMA);
+    return new ProviderServices({ ...fields, serviceName: fields.serviceName ?? 'id' });
   }
 
+  /** The 20 keys in their order; no value as null, the images as a copy. */
   toMap(): ProviderServicesMap {
-    return {
-      serviceProviderFCMToken: this.serviceProviderFCMToken ?? null,
-      serviceProviderLocation: this.serviceProviderLocation ?? null,
-      serviceProviderLat: this.serviceProviderLat ?? null,
-      serviceProviderLong: this.serviceProviderLong ?? null,
-      serviceProviderPhoneNumber: this.serviceProviderPhoneNumber ?? null,
-      serviceProviderImage: this.serviceProviderImage ?? null,
-      docId: this.docId ?? null,
-      radius: this.radius ?? null,
-      serviceAddingTime: this.serviceAddingTime ?? null,
-      serviceAmount: this.serviceAmount ?? null,
-      serviceCategory: this.serviceCategory ?? null,
-      serviceDescription: this.serviceDescription ?? null,
-      serviceName: this.serviceName ?? null,
-      serviceDuration: this.serviceDuration ?? null,
-      serviceOfferedAt: this.serviceOfferedAt ?? null,
-      customerCanReview: this.customerCanReview ?? null,
-      userId: this.userId ?? null,
-      serviceProviderName: this.serviceProviderName ?? null,
-      serviceId: this.serviceId ?? null,
-      serviceImages: this.serviceImages ? [...this.serviceImages] : null,
-    };
+    return writeFields(this, SERVICE_SCHEMA) as ProviderServicesMap;
   }
 }
 
