@@ -1,19 +1,58 @@
-// Serves the exported web build on a free loopback port for one test file.
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// One browser test file's own local cloud: a free loopback port, a fresh data folder, the
+// exported web build. Journeys read the outbox and decide approvals through it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { serveStatic } from '../scripts/serveStatic.mjs';
+import type { AdminUser } from '../localcloud/engine/engine';
+import type { OutboxMail } from '../localcloud/engine/protocol';
+import { startLocalCloud } from '../localcloud/server/server';
 
 export interface RunningApp {
+  /** The app's address, with a trailing slash. */
   url: string;
+  /** The local cloud's origin (the same server), without one. */
+  baseUrl: string;
+  /** The mails sent so far, oldest first. */
+  outbox(): OutboxMail[];
+  /** The last mail to `email` (of `kind`, when given); waits up to `timeoutMs` for it. */
+  waitForMail(email: string, kind?: OutboxMail['kind'], timeoutMs?: number): Promise<OutboxMail>;
+  approve(email: string): void;
+  reject(email: string): void;
+  users(): AdminUser[];
   stop(): Promise<void>;
 }
 
 export async function startApp(): Promise<RunningApp> {
-  const server: Server = await serveStatic('dist', { port: 0 });
-  const { port } = server.address() as AddressInfo;
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovan-e2e-'));
+  const cloud = await startLocalCloud({ dataDir, port: 0, webRoot: 'dist', passwordHashCost: 1024 });
+  const { engine } = cloud;
+  const decide = (email: string, status: 'Accept' | 'Reject') => {
+    const result = engine.setApproval(email, status);
+    if (result !== 'updated') throw new Error(`Cannot set ${status} for ${email}: ${result}`);
+  };
   return {
-    url: `http://127.0.0.1:${port}/`,
-    stop: () => new Promise((ok) => server.close(() => ok())),
+    url: `${cloud.url}/`,
+    baseUrl: cloud.url,
+    outbox: () => engine.outbox(),
+    async waitForMail(email, kind, timeoutMs = 10_000) {
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const mail = engine
+          .outbox()
+          .filter((m) => m.to.toLowerCase() === email.toLowerCase() && (!kind || m.kind === kind))
+          .pop();
+        if (mail) return mail;
+        if (Date.now() > until) throw new Error(`No ${kind ?? ''} mail to ${email} within ${timeoutMs} ms`);
+        await new Promise((ok) => setTimeout(ok, 100));
+      }
+    },
+    approve: (email) => decide(email, 'Accept'),
+    reject: (email) => decide(email, 'Reject'),
+    users: () => engine.users(),
+    async stop() {
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }

@@ -1,8 +1,15 @@
-// npm start: builds the web app and serves it on 127.0.0.1:$PORT.
-import { buildWeb } from './buildWeb.mjs';
-import { serveStatic } from './serveStatic.mjs';
+// npm start: builds the web app, then runs the local cloud, which serves it on 127.0.0.1:$PORT
+// (default 8787) with its data in $LOCAL_CLOUD_DATA (default .localcloud).
+import { spawn } from 'node:child_process';
 
-const port = Number(process.env.PORT ?? 8787);
+import { buildWeb } from './buildWeb.mjs';
+
 buildWeb();
-await serveStatic('dist', { port });
-console.log(`The app is at http://127.0.0.1:${port}/`);
+const cloud = spawn(process.execPath, ['--import', 'tsx', 'localcloud/server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, WEB_ROOT: process.env.WEB_ROOT || 'dist' },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => cloud.kill(signal));
+}
+cloud.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

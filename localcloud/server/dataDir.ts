@@ -7,11 +7,13 @@ import { join, resolve } from 'node:path';
 
 export const DEFAULT_PORT = 8787;
 
-export function dataDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+export type Env = { [name: string]: string | undefined };
+
+export function dataDirFromEnv(env: Env = process.env): string {
   return resolve(env.LOCAL_CLOUD_DATA || '.localcloud');
 }
 
-export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+export function portFromEnv(env: Env = process.env): number {
   const raw = env.PORT;
   if (raw === undefined || raw === '') return DEFAULT_PORT;
   const port = Number(raw);
@@ -75,7 +77,7 @@ export function runningServer(dataDir: string): ServerNote | null {
 /** Claims the folder for this process; throws when another live server has it. */
 export function claimDataDir(dataDir: string): void {
   const other = runningServer(dataDir);
-  if (other && other.pid !== process.pid) {
+  if (other) {
     throw new Error(`Another local cloud (pid ${other.pid}, ${other.url}) uses ${dataDir}`);
   }
 }
@@ -84,7 +86,7 @@ export function writeServerNote(dataDir: string, note: ServerNote): void {
   writeFileSync(join(dataDir, NOTE), JSON.stringify(note) + '\n', { mode: 0o600 });
 }
 
-export function removeServerNote(dataDir: string): void {
+export function removeServerNote(dataDir: string, port: number): void {
   const note = runningServer(dataDir);
-  if (!note || note.pid === process.pid) rmSync(join(dataDir, NOTE), { force: true });
+  if (!note || (note.pid === process.pid && note.port === port)) rmSync(join(dataDir, NOTE), { force: true });
 }

@@ -35,6 +35,8 @@ export interface LocalCloud {
   readonly port: number;
   readonly engine: Engine;
   readonly dataDir: string;
+  /** Ends every client's WebSocket from this side, as a network failure would. */
+  dropConnections(): void;
   close(): Promise<void>;
 }
 
@@ -308,6 +310,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     port,
     engine,
     dataDir,
+    dropConnections() {
+      for (const ws of wss.clients) ws.terminate();
+    },
     close() {
       closing ??= (async () => {
         clearInterval(heartbeat);
@@ -318,7 +323,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
           http.closeAllConnections();
         });
         store.close();
-        removeServerNote(dataDir);
+        removeServerNote(dataDir, port);
       })();
       return closing;
     },

@@ -1,0 +1,109 @@
+// The admin command line: `npm run cloud -- <command>` on the data folder (LOCAL_CLOUD_DATA,
+// default .localcloud). Reads go to the SQLite file; a decision goes through the running server
+// when there is one, so that the app's live streams hear of it.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Engine, type Approval } from '../engine/engine';
+import { dataDirFromEnv, loadSecret, readSecret, runningServer, type Env } from './dataDir';
+import { SqliteStore } from './sqliteStore';
+
+const USAGE = `Usage: npm run cloud -- <command>
+  outbox            the mails sent, one JSON line each: { to, kind, link }
+  approve <email>   accepts a provider (isAccountApprovedStatus "Accept")
+  reject <email>    refuses a provider (isAccountApprovedStatus "Reject")
+  users             the accounts, one JSON line each
+The data folder is LOCAL_CLOUD_DATA (default .localcloud).`;
+
+export interface CliResult {
+  code: number;
+  out: string[];
+  err: string[];
+}
+
+type SetApprovalResult = ReturnType<Engine['setApproval']>;
+
+function withEngine<T>(dataDir: string, fn: (engine: Engine) => T): T {
+  const store = new SqliteStore({ dataDir });
+  try {
+    const note = runningServer(dataDir);
+    const engine = new Engine({ store, secret: loadSecret(dataDir), baseUrl: note?.url ?? 'http://127.0.0.1:8787' });
+    return fn(engine);
+  } finally {
+    store.close();
+  }
+}
+
+async function approvalThroughServer(dataDir: string, email: string, status: Approval): Promise<SetApprovalResult | null> {
+  const note = runningServer(dataDir);
+  const secret = readSecret(dataDir);
+  if (!note || !secret) return null;
+  let res: Response;
+  try {
+    res = await fetch(`http://127.0.0.1:${note.port}/admin/approval`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${secret}` },
+      body: JSON.stringify({ email, status }),
+    });
+  } catch {
+    // The note is stale (the server is gone): write the file directly.
+    return null;
+  }
+  const body = (await res.json()) as { result?: SetApprovalResult; error?: { message: string } };
+  if (!res.ok || !body.result) throw new Error(body.error?.message ?? `The server answered ${res.status}`);
+  return body.result;
+}
+
+export async function runCli(args: string[], env: Env = process.env): Promise<CliResult> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const dataDir = dataDirFromEnv(env);
+  const [command, ...rest] = args;
+  const fail = (message: string, code = 1): CliResult => {
+    err.push(message);
+    return { code, out, err };
+  };
+  if (!command || command === 'help' || command === '--help') {
+    out.push(USAGE);
+    return { code: command ? 0 : 2, out, err };
+  }
+  if (!['outbox', 'approve', 'reject', 'users'].includes(command)) return fail(`Unknown command: ${command}\n${USAGE}`, 2);
+  if (!existsSync(join(dataDir, 'cloud.sqlite'))) return fail(`No local cloud data in ${dataDir} (start it with npm start)`);
+
+  try {
+    switch (command) {
+      case 'outbox':
+        withEngine(dataDir, (e) => {
+          for (const m of e.outbox()) out.push(JSON.stringify({ to: m.to, kind: m.kind, link: m.link }));
+        });
+        break;
+      case 'users':
+        withEngine(dataDir, (e) => {
+          for (const u of e.users()) out.push(JSON.stringify(u));
+        });
+        break;
+      case 'approve':
+      case 'reject': {
+        const email = rest[0];
+        if (!email || rest.length !== 1) return fail(`Usage: npm run cloud -- ${command} <email>`, 2);
+        const status: Approval = command === 'approve' ? 'Accept' : 'Reject';
+        const result = (await approvalThroughServer(dataDir, email, status)) ?? withEngine(dataDir, (e) => e.setApproval(email, status));
+        if (result === 'no-account') return fail(`No account has the address ${email}`);
+        if (result === 'no-record') return fail(`The account ${email} has no user record yet (its sign-up did not finish)`);
+        out.push(`${email}: isAccountApprovedStatus is now "${status}"`);
+        break;
+      }
+    }
+  } catch (e) {
+    return fail(e instanceof Error ? e.message : String(e));
+  }
+  return { code: 0, out, err };
+}
+
+if (require.main === module) {
+  runCli(process.argv.slice(2)).then(({ code, out, err }) => {
+    for (const line of out) process.stdout.write(line + '\n');
+    for (const line of err) process.stderr.write(line + '\n');
+    process.exitCode = code;
+  });
+}

@@ -1,0 +1,116 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import type { WireDoc, WireSession } from '../engine/protocol';
+import { SqliteStore } from './sqliteStore';
+import { RawClient, ok, signUp, startTestCloud, tempDir } from './testSupport';
+
+let dir: ReturnType<typeof tempDir>;
+beforeEach(() => {
+  dir = tempDir();
+});
+afterEach(() => dir.remove());
+
+test('a restart keeps every acknowledged write, the account and the stored files', async () => {
+  const dataDir = join(dir.path, 'data');
+  let cloud = await startTestCloud(dataDir);
+  let client = await RawClient.connect(cloud.url);
+  const s = await signUp(client, 'keep@example.com');
+  const box = `chats/${s.user.uid}/messages`;
+  await Promise.all(
+    Array.from({ length: 50 }, (_, i) => client.request({ op: 'set', path: `${box}/m${i}`, data: { i } }, s.idToken).then(ok)),
+  );
+  ok(await client.request({ op: 'update', path: `${box}/m0`, data: { 'nested.deep': true } }, s.idToken));
+  ok(await client.request({ op: 'delete', path: `${box}/m1` }, s.idToken));
+  const put = await fetch(`${cloud.url}/storage/o/${encodeURIComponent('images/keep.png')}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${s.idToken}`, 'content-type': 'image/png' },
+    body: new Uint8Array([1, 2, 3, 4]),
+  });
+  expect(put.status).toBe(200);
+  const { url: fileUrl } = (await put.json()) as { url: string };
+  await client.close();
+  await cloud.close();
+
+  cloud = await startTestCloud(dataDir, { port: Number(new URL(fileUrl).port) });
+  client = await RawClient.connect(cloud.url);
+  const again = ok<WireSession>(await client.request({ op: 'signIn', email: 'keep@example.com', password: 'secret-pass' }));
+  expect(again.user.uid).toBe(s.user.uid);
+  const { docs } = ok<{ docs: WireDoc[] }>(
+    await client.request({ op: 'query', query: { collection: box, where: [], orderBy: [] } }, again.idToken),
+  );
+  expect(docs).toHaveLength(49);
+  expect(docs.find((d) => d.path === `${box}/m0`)?.data).toEqual({ i: 0, nested: { deep: true } });
+  expect(docs.some((d) => d.path === `${box}/m1`)).toBe(false);
+  const file = await fetch(fileUrl);
+  expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4]));
+  await client.close();
+  await cloud.close();
+});
+
+/** The server as `npm start` runs it, in its own process. */
+function spawnServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'localcloud/server/main.ts'], {
+    env: { ...process.env, PORT: '0', LOCAL_CLOUD_DATA: dataDir, WEB_ROOT: join(dataDir, 'no-web') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /are at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.stderr!.on('data', (c: Buffer) => {
+      out += c.toString();
+    });
+    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+  });
+}
+
+test('a server killed with SIGKILL mid-load loses no acknowledged write', async () => {
+  const dataDir = join(dir.path, 'data');
+  const { child, url } = await spawnServer(dataDir);
+  const exited = new Promise((ok) => child.once('exit', ok));
+  const writers = await Promise.all([RawClient.connect(url), RawClient.connect(url), RawClient.connect(url)]);
+  const s = await signUp(writers[0], 'load@example.com');
+  const box = `chats/${s.user.uid}/messages`;
+  const acked = new Set<string>();
+  let n = 0;
+  let killed = false;
+
+  // Each writer keeps several writes in flight until the server dies under them.
+  const load = writers.map(async (w, wi) => {
+    const inFlight = async () => {
+      while (!killed) {
+        const id = `w${wi}-${n++}`;
+        const r = await Promise.race([
+          w.request({ op: 'set', path: `${box}/${id}`, data: { id, at: Date.now() } }, s.idToken),
+          exited.then(() => null),
+        ]);
+        if (r === null) return;
+        if (r.ok) acked.add(id);
+      }
+    };
+    await Promise.all([inFlight(), inFlight(), inFlight(), inFlight()]);
+  });
+  while (acked.size < 300) await new Promise((ok) => setTimeout(ok, 5));
+  child.kill('SIGKILL');
+  killed = true;
+  await exited;
+  await Promise.all(load);
+  for (const w of writers) w.ws.terminate();
+
+  const store = new SqliteStore({ dataDir });
+  try {
+    const stored = new Set(store.listDocs(box).map((d) => d.path.split('/').pop()));
+    const lost = [...acked].filter((id) => !stored.has(id));
+    expect(acked.size).toBeGreaterThanOrEqual(300);
+    expect(lost).toEqual([]);
+  } finally {
+    store.close();
+  }
+  // The killed server's note does not keep a new one out.
+  const cloud = await startTestCloud(dataDir);
+  await cloud.close();
+}, 60_000);

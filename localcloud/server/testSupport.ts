@@ -1,0 +1,103 @@
+// Helpers for the server's tests: temporary data folders and a raw WebSocket client that speaks
+// the wire protocol, so the tests see exactly what goes over the socket.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+
+import type { Reply, RequestBody, ServerEvent, WireSession } from '../engine/protocol';
+import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server';
+
+export function tempDir(): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), 'localcloud-test-'));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+export function startTestCloud(dataDir: string, extra: Partial<LocalCloudOptions> = {}): Promise<LocalCloud> {
+  return startLocalCloud({ dataDir, port: 0, passwordHashCost: 1024, ...extra });
+}
+
+/** One client connection: requests by promise, events collected in order. */
+export class RawClient {
+  readonly events: ServerEvent[] = [];
+  private readonly replies = new Map<number, (r: Reply) => void>();
+  private readonly eventWaiters: (() => void)[] = [];
+  private nextId = 0;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      const m = JSON.parse(data.toString()) as Reply | ServerEvent;
+      if ('type' in m) {
+        this.events.push(m);
+        for (const w of this.eventWaiters.splice(0)) w();
+        return;
+      }
+      const waiter = this.replies.get(m.id);
+      if (waiter) {
+        this.replies.delete(m.id);
+        waiter(m);
+      } else {
+        // Replies without a known id (malformed requests) are kept as pseudo events for tests.
+        (this.events as unknown[]).push(m);
+        for (const w of this.eventWaiters.splice(0)) w();
+      }
+    });
+  }
+
+  static connect(baseUrl: string): Promise<RawClient> {
+    const ws = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/ws`);
+    return new Promise((ok, fail) => {
+      ws.once('open', () => ok(new RawClient(ws)));
+      ws.once('error', fail);
+    });
+  }
+
+  request(body: RequestBody, token: string | null = null): Promise<Reply> {
+    const id = ++this.nextId;
+    return this.requestText(JSON.stringify({ ...body, id, token }), id);
+  }
+
+  /** Sends any text and waits for the reply carrying `id`. */
+  requestText(text: string, id: number): Promise<Reply> {
+    return new Promise((ok) => {
+      this.replies.set(id, ok);
+      this.ws.send(text);
+    });
+  }
+
+  /** Resolves once an event matching `pick` has arrived (already or later). */
+  async waitFor<T>(pick: (events: unknown[]) => T | undefined, timeoutMs = 5000): Promise<T> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const found = pick(this.events);
+      if (found !== undefined) return found;
+      if (Date.now() > until) throw new Error('Timed out waiting for an event');
+      await new Promise<void>((ok) => {
+        const t = setTimeout(ok, until - Date.now());
+        this.eventWaiters.push(() => {
+          clearTimeout(t);
+          ok();
+        });
+      });
+    }
+  }
+
+  close(): Promise<void> {
+    if (this.ws.readyState === WebSocket.CLOSED) return Promise.resolve();
+    return new Promise((ok) => {
+      this.ws.once('close', () => ok());
+      this.ws.close();
+    });
+  }
+}
+
+export async function signUp(client: RawClient, email: string, password = 'secret-pass'): Promise<WireSession> {
+  const r = await client.request({ op: 'signUp', email, password });
+  if (!r.ok) throw new Error(`sign-up failed: ${r.error.code}`);
+  return r.result as WireSession;
+}
+
+export function ok<T>(r: Reply): T {
+  if (!r.ok) throw new Error(`expected success, got ${r.error.code}: ${r.error.message}`);
+  return r.result as T;
+}
