@@ -201,6 +201,13 @@ describe('session router', () => {
     await until(() => cloud.readDoc(`users/${uid}`)?.token === token);
   });
 
+  it('routes on when the token cannot be fetched, keeping the stored one', async () => {
+    jest.spyOn(cloudApi, 'getToken').mockRejectedValue(new CloudError('unavailable'));
+    const { uid } = await route((id) => consumerDocument(id, { token: 'old-device' }));
+    await until(() => topIs(AppBottomBar));
+    expect(cloud.readDoc(`users/${uid}`)?.token).toBe('old-device');
+  });
+
   it('keeps one router: a second call replaces the first', async () => {
     await new FireBaseServices().getUserData(true);
     await new FireBaseServices().getUserData(false);

@@ -296,8 +296,9 @@ export class FireBaseServices extends ChangeNotifier {
       return;
     }
     cache.currentUser = user;
-    const token = await this.getCurrentUserToken();
-    this.updateFCMToken(token).catch(ignore);
+    // Without a token (the messaging service unreachable) the record keeps the one it has.
+    const token = await this.getCurrentUserToken().catch(() => undefined);
+    if (token !== undefined) this.updateFCMToken(token).catch(ignore);
     cache.loadCategoriesData().catch(ignore);
     await this.retrieveCurrentUserData({ uid: user.uid, userFromSplash });
     if (current()) this.routeSignedInUser(user);
