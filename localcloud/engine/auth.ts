@@ -1,5 +1,6 @@
 // E-mail and password accounts, the Google stand-in's accounts, ID and refresh tokens, and the
 // mails with their one-time codes. Passwords are kept only as scrypt hashes and never logged.
+import { Buffer } from 'node:buffer';
 import { randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 import type { OutboxMail, WireSession, WireUser } from './protocol';
 import { authError, cloudError } from './errors';

@@ -1,4 +1,5 @@
 // Small helpers for the HTTP-shaped endpoints.
+import { Buffer } from 'node:buffer';
 import type { HttpRequest, HttpResponse } from './protocol';
 
 export function parseUrl(url: string): URL | null {
@@ -23,7 +24,7 @@ export function bearer(req: HttpRequest): string | null {
 }
 
 export function bodyText(req: HttpRequest): string {
-  return req.body ? new TextDecoder().decode(req.body) : '';
+  return req.body ? Buffer.from(req.body).toString('utf8') : '';
 }
 
 export function json(status: number, value: unknown, headers: { [k: string]: string } = {}): HttpResponse {

@@ -85,8 +85,9 @@ export interface Store extends StoreRead {
   transaction<T>(fn: (tx: StoreTx) => T): T;
 }
 
+/** Stored records are plain JSON, so a JSON copy is a full copy. */
 function clone<T>(value: T): T {
-  return structuredClone(value);
+  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 interface Tables {

@@ -1,5 +1,6 @@
 // Signed tokens (HMAC-SHA256, JWT form). One secret signs every kind; the `typ` claim keeps a
 // token of one kind from passing as another.
+import { Buffer } from 'node:buffer';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export type TokenType = 'id' | 'refresh' | 'oob' | 'google';

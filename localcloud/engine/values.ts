@@ -1,4 +1,5 @@
 // Database values in their wire form (protocol.ts): checking, ordering, equality and field paths.
+import { Buffer } from 'node:buffer';
 import type { WireMap, WireValue } from './protocol';
 import { EngineError } from './errors';
 
@@ -249,7 +250,7 @@ function sign(n: number): number {
 }
 
 function base64Bytes(s: string): Uint8Array {
-  return Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
+  return new Uint8Array(Buffer.from(s, 'base64'));
 }
 
 function comparePaths(a: string, b: string): number {

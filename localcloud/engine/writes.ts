@@ -25,6 +25,10 @@ interface PendingTransform {
 
 const MAX_DOC_BYTES = 1024 * 1024;
 
+function copyMap(m: WireMap): WireMap {
+  return JSON.parse(JSON.stringify(m)) as WireMap;
+}
+
 function bad(message: string): never {
   throw cloudError('invalid-argument', message);
 }
@@ -133,7 +137,7 @@ export function applySet(before: WireMap | null, data: unknown, merge: boolean, 
     applyTransforms(plain, transforms, now);
     return checkSize(plain);
   }
-  const result: WireMap = structuredClone(before ?? {});
+  const result: WireMap = copyMap(before ?? {});
   const paths: string[][] = [];
   leafPaths(plain, [], paths);
   for (const path of paths) setField(result, path, getField(plain, path));
@@ -144,7 +148,7 @@ export function applySet(before: WireMap | null, data: unknown, merge: boolean, 
 /** The document after `update`, whose keys are dotted field paths. */
 export function applyUpdate(before: WireMap, data: unknown, now: number): WireMap {
   const fields = topLevel(data, 'update');
-  const result: WireMap = structuredClone(before);
+  const result: WireMap = copyMap(before);
   const transforms: PendingTransform[] = [];
   const keys = Object.keys(fields).map((k) => ({ key: k, parts: splitFieldPath(k) }));
   for (const a of keys) {

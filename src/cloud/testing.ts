@@ -11,6 +11,7 @@ import { doc, getFirestore, setCloudBackend } from './index';
 import { LocalBackend, SESSION_KEY, type KeyValueStore } from './local/backend';
 import { decodeMap, encodeWrite } from './local/codec';
 import { InProcessTransport } from './local/inProcess';
+import { utf8Decode, utf8Encode } from './local/utf8';
 import type { DocumentData, User } from './types';
 
 export interface TestCloudOptions {
@@ -94,24 +95,24 @@ function headerPairs(h: unknown): [string, string][] {
 
 async function bodyBytes(body: unknown): Promise<Uint8Array | undefined> {
   if (body === undefined || body === null) return undefined;
-  if (typeof body === 'string') return new TextEncoder().encode(body);
+  if (typeof body === 'string') return utf8Encode(body);
   if (body instanceof Uint8Array) return body;
   if (body instanceof ArrayBuffer) return new Uint8Array(body);
-  if (body instanceof URLSearchParams) return new TextEncoder().encode(body.toString());
+  if (body instanceof URLSearchParams) return utf8Encode(body.toString());
   if (typeof (body as Blob).arrayBuffer === 'function') return new Uint8Array(await (body as Blob).arrayBuffer());
   throw new TypeError('Unsupported fetch body');
 }
 
 function response(url: string, res: HttpResponse): TestResponse {
-  const bytes = typeof res.body === 'string' ? new TextEncoder().encode(res.body) : res.body;
+  const bytes = typeof res.body === 'string' ? utf8Encode(res.body) : res.body;
   const headers = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k.toLowerCase(), v]));
   return {
     status: res.status,
     ok: res.status >= 200 && res.status < 300,
     url,
     headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
-    text: async () => new TextDecoder().decode(bytes),
-    json: async () => JSON.parse(new TextDecoder().decode(bytes)),
+    text: async () => utf8Decode(bytes),
+    json: async () => JSON.parse(utf8Decode(bytes)),
     arrayBuffer: async () => bytes.slice().buffer as ArrayBuffer,
   };
 }

@@ -32,6 +32,7 @@ import type {
 import { encodeQuery, encodeWrite } from './codec';
 import { documentSnapshot, querySnapshot } from './snapshots';
 import type { Transport } from './transport';
+import { utf8Decode } from './utf8';
 
 /** Where the session and the device's installation id are kept. */
 export interface KeyValueStore {
@@ -467,7 +468,7 @@ export class LocalBackend implements CloudBackend {
     if (res.status >= 200 && res.status < 300) return res;
     let err: WireError = { kind: 'cloud', code: 'internal', message: `HTTP ${res.status}` };
     try {
-      const parsed = JSON.parse(typeof res.body === 'string' ? res.body : new TextDecoder().decode(res.body));
+      const parsed = JSON.parse(typeof res.body === 'string' ? res.body : utf8Decode(res.body));
       if (parsed?.error?.code) err = { kind: 'cloud', code: String(parsed.error.code), message: String(parsed.error.message ?? '') };
     } catch {
       // Not JSON: keep the status.
