@@ -254,6 +254,18 @@ describe('listeners', () => {
     expect(mine[2]).toMatchObject({ type: 'listenError', error: { code: 'permission-denied' } });
   });
 
+  test('a listener sent again under an identity that may not read ends the old one', async () => {
+    const { engine } = makeEngine();
+    const client = new Client(engine);
+    await client.signUp('again@test.dev');
+    const path = `users/${client.uid}`;
+    await client.call({ op: 'listen', listenId: 'u', target: { doc: path } });
+    client.token = null; // signed out: the client asks again as a guest
+    expect(await client.refused({ op: 'listen', listenId: 'u', target: { doc: path } })).toBe('permission-denied');
+    engine.putDocument(path, { a: 1 });
+    expect(client.snapshots('u')).toHaveLength(1);
+  });
+
   test('a listener the caller may not read is refused at once, with no event', async () => {
     const { engine } = makeEngine();
     const client = new Client(engine);

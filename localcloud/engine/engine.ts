@@ -237,9 +237,10 @@ export class Engine {
     if (target.doc !== undefined) l.doc = docPath(target.doc);
     else if (target.query !== undefined) l.query = checkQuery(target.query);
     else throw cloudError('invalid-argument', 'A listener needs a doc or a query');
+    // A listener sent again replaces the old one, which ends even when the new one is refused.
+    this.unlisten(connection, listenId);
     // Refused at once, as a get or a query would be.
     const first = this.snapshotOf(l);
-    this.unlisten(connection, listenId);
     let mine = this.listeners.get(connection);
     if (!mine) this.listeners.set(connection, (mine = new Map()));
     mine.set(listenId, l);
