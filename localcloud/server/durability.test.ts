@@ -1,9 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { WireDoc, WireSession } from '../engine/protocol';
 import { SqliteStore } from './sqliteStore';
-import { RawClient, ok, signUp, startTestCloud, tempDir } from './testSupport';
+import { RawClient, ok, signUp, spawnServer, startTestCloud, tempDir } from './testSupport';
 
 let dir: ReturnType<typeof tempDir>;
 beforeEach(() => {
@@ -47,26 +46,6 @@ test('a restart keeps every acknowledged write, the account and the stored files
   await client.close();
   await cloud.close();
 });
-
-/** The server as `npm start` runs it, in its own process. */
-function spawnServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'localcloud/server/main.ts'], {
-    env: { ...process.env, PORT: '0', LOCAL_CLOUD_DATA: dataDir, WEB_ROOT: join(dataDir, 'no-web') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /are at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (m) resolve({ child, url: m[1] });
-    });
-    child.stderr!.on('data', (c: Buffer) => {
-      out += c.toString();
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-}
 
 test('a server killed with SIGKILL mid-load loses no acknowledged write', async () => {
   const dataDir = join(dir.path, 'data');

@@ -1,10 +1,12 @@
 // Helpers for the server's tests: temporary data folders and a raw WebSocket client that speaks
 // the wire protocol, so the tests see exactly what goes over the socket.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
+import type { KeyValueStore } from '../../src/cloud/local/backend';
 import type { Reply, RequestBody, ServerEvent, WireSession } from '../engine/protocol';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server';
 
@@ -13,8 +15,46 @@ export function tempDir(): { path: string; remove(): void } {
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
 }
 
+/** Preferences kept in memory, for app clients outside a device. */
+export function memoryPrefs(): KeyValueStore {
+  const m = new Map<string, string>();
+  return {
+    getItem: async (k) => m.get(k) ?? null,
+    setItem: async (k, v) => void m.set(k, v),
+    removeItem: async (k) => void m.delete(k),
+  };
+}
+
+export async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out: ${what}`);
+    await new Promise((ok) => setTimeout(ok, 10));
+  }
+}
+
 export function startTestCloud(dataDir: string, extra: Partial<LocalCloudOptions> = {}): Promise<LocalCloud> {
   return startLocalCloud({ dataDir, port: 0, passwordHashCost: 1024, ...extra });
+}
+
+/** The server as `npm start` runs it, in its own process. */
+export function spawnServer(dataDir: string, env: { [k: string]: string } = {}): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'localcloud/server/main.ts'], {
+    env: { ...process.env, PORT: '0', LOCAL_CLOUD_DATA: dataDir, WEB_ROOT: join(dataDir, 'no-web'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /are at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.stderr!.on('data', (c: Buffer) => {
+      out += c.toString();
+    });
+    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+  });
 }
 
 /** One client connection: requests by promise, events collected in order. */

@@ -5,33 +5,12 @@ import WebSocket from 'ws';
 
 import { CloudError } from '../../src/cloud/errors';
 import { doc, getFirestore } from '../../src/cloud/index';
-import { LocalBackend, type KeyValueStore } from '../../src/cloud/local/backend';
+import { LocalBackend } from '../../src/cloud/local/backend';
 import { WebSocketTransport, type SocketLike } from '../../src/cloud/local/wsTransport';
 import type { DocumentSnapshot } from '../../src/cloud/types';
 import type { LocalCloud } from './server';
 import { SqliteStore } from './sqliteStore';
-import { startTestCloud, tempDir } from './testSupport';
-
-function memoryPrefs(): KeyValueStore {
-  const m = new Map<string, string>();
-  return {
-    getItem: async (k) => m.get(k) ?? null,
-    setItem: async (k, v) => {
-      m.set(k, v);
-    },
-    removeItem: async (k) => {
-      m.delete(k);
-    },
-  };
-}
-
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out: ${what}`);
-    await new Promise((ok) => setTimeout(ok, 10));
-  }
-}
+import { memoryPrefs, startTestCloud, tempDir, until } from './testSupport';
 
 let dir: ReturnType<typeof tempDir>;
 let dataDir: string;

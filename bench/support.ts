@@ -1,0 +1,92 @@
+// Shared pieces of the benchmarks: a local cloud in its own process on a free loopback port with
+// a throwaway data folder, app clients over the real WebSocket transport, and the figures.
+import { readFileSync } from 'node:fs';
+import WebSocket from 'ws';
+
+import { LocalBackend } from '../src/cloud/local/backend';
+import { WebSocketTransport, type SocketLike } from '../src/cloud/local/wsTransport';
+import { memoryPrefs, spawnServer, tempDir } from '../localcloud/server/testSupport';
+
+export interface BenchCloud {
+  url: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+export async function startBenchCloud(): Promise<BenchCloud> {
+  const dir = tempDir();
+  const { child, url } = await spawnServer(`${dir.path}/data`);
+  return {
+    url,
+    pid: child.pid!,
+    async stop() {
+      const exited = new Promise((ok) => child.once('exit', ok));
+      child.kill('SIGTERM');
+      await exited;
+      dir.remove();
+    },
+  };
+}
+
+export interface BenchClient {
+  backend: LocalBackend;
+  close(): void;
+}
+
+/** One app client, as the app makes it, over its own WebSocket. */
+export async function connectClient(url: string): Promise<BenchClient> {
+  const transport = new WebSocketTransport({
+    baseUrl: url,
+    openSocket: (u) => new WebSocket(u) as unknown as SocketLike,
+  });
+  const backend = new LocalBackend({ transport, preferences: memoryPrefs() });
+  await backend.ready;
+  return {
+    backend,
+    close() {
+      backend.dispose();
+      transport.close();
+    },
+  };
+}
+
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i];
+}
+
+export function summary(label: string, samples: number[]): string {
+  const s = [...samples].sort((a, b) => a - b);
+  const f = (v: number) => `${v.toFixed(2)} ms`;
+  return `${label}: median ${f(percentile(s, 50))}, p99 ${f(percentile(s, 99))}, max ${f(s[s.length - 1])} (${s.length} samples)`;
+}
+
+/** Resident memory of a process in MiB, from /proc (Linux); null elsewhere. */
+export function rssMiB(pid: number): number | null {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+/** CPU seconds a process has used, from /proc (Linux); null elsewhere. */
+export function cpuSeconds(pid: number): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
+
+/** Ends the run when it takes longer than it may. */
+export function deadline(ms: number, what: string): () => void {
+  const t = setTimeout(() => {
+    console.error(`${what} did not finish within ${ms / 1000} s`);
+    process.exit(1);
+  }, ms);
+  return () => clearTimeout(t);
+}
