@@ -13,12 +13,6 @@ function api(): typeof NotificationsModule {
   return require('expo-notifications') as typeof NotificationsModule;
 }
 
-function textData(data: Record<string, unknown> | undefined): { [key: string]: string } {
-  const out: { [key: string]: string } = {};
-  for (const [k, v] of Object.entries(data ?? {})) if (typeof v === 'string') out[k] = v;
-  return out;
-}
-
 export const localNotifications = {
   async createAndroidChannel(channel) {
     if (Platform.OS !== 'android') return;
@@ -63,12 +57,5 @@ export const localNotifications = {
   async requestPermissions() {
     const answer = await api().requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
     return answer.granted;
-  },
-
-  onTapped(listener) {
-    const subscription = api().addNotificationResponseReceivedListener((response) =>
-      listener(textData(response.notification.request.content.data)),
-    );
-    return () => subscription.remove();
   },
 } satisfies LocalNotificationsClient;

@@ -23,11 +23,9 @@ afterEach(() => {
 
 const push = { id: 7, title: 'Bob', body: 'Hello', data: { click_action: 'chat_screen' } };
 
-test('with permission the browser shows the push, and a click on it reports its data', async () => {
+test('with permission the browser shows the push, and a click on it brings the page to the front', async () => {
   const shown = installNotificationApi('granted');
-  const taps: unknown[] = [];
-  const stop = localNotifications.onTapped((data) => taps.push(data));
-  jest.spyOn(window, 'focus').mockImplementation(() => undefined);
+  const focus = jest.spyOn(window, 'focus').mockImplementation(() => undefined);
 
   await localNotifications.show(push);
   expect(shown).toHaveLength(1);
@@ -36,8 +34,8 @@ test('with permission the browser shows the push, and a click on it reports its 
   expect(snackBar.current()).toBeNull();
 
   shown[0].onclick?.();
-  expect(taps).toEqual([{ click_action: 'chat_screen' }]);
-  stop();
+  expect(focus).toHaveBeenCalled();
+  expect(shown[0].close).toHaveBeenCalled();
 });
 
 test.each([

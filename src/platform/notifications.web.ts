@@ -5,9 +5,6 @@ import type { LocalNotificationsClient } from './notificationsTypes';
 
 export type * from './notificationsTypes';
 
-type TapListener = (data: { [key: string]: string }) => void;
-const tapListeners = new Set<TapListener>();
-
 function browserNotifications(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
 }
@@ -28,7 +25,6 @@ export const localNotifications = {
       shown.onclick = () => {
         window.focus();
         shown.close();
-        for (const l of [...tapListeners]) l(data ?? {});
       };
       return;
     }
@@ -42,8 +38,4 @@ export const localNotifications = {
     return (await api.requestPermission()) === 'granted';
   },
 
-  onTapped(listener) {
-    tapListeners.add(listener);
-    return () => tapListeners.delete(listener);
-  },
 } satisfies LocalNotificationsClient;

@@ -1,5 +1,5 @@
-// What the device's local notifications offer: a channel (Android), foreground presentation, one
-// shown notification, and taps on shown ones.
+// What the device's local notifications offer: a channel (Android), the foreground presentation
+// and showing one notification.
 
 export interface NotificationChannelSpec {
   id: string;
@@ -28,7 +28,7 @@ export interface LocalNotification {
   id: number;
   title?: string;
   body?: string;
-  /** Handed back on a tap: the push's own data. */
+  /** The push's own data. */
   data?: { [key: string]: string };
   android?: AndroidNotificationDetails;
 }
@@ -47,6 +47,4 @@ export interface LocalNotificationsClient {
   show(notification: LocalNotification): Promise<void>;
   /** Asks the user; true when notifications may be shown. */
   requestPermissions(): Promise<boolean>;
-  /** The user tapped a shown notification; the listener gets its data. */
-  onTapped(listener: (data: { [key: string]: string }) => void): () => void;
 }
