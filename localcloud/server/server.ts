@@ -293,22 +293,31 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   }
   port = (http.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  engine = new Engine({
-    store,
-    secret,
-    baseUrl: url,
-    passwordHashCost: options.passwordHashCost,
-    onMail: (mail) => log(describeMail(mail)),
-    onInternalError: (err) => console.error('local cloud: internal error', err),
-  });
-  if (seedIfEmpty(engine)) log(`Seeded the reference data into ${dataDir}`);
-  writeServerNote(dataDir, { pid: process.pid, port, url });
+  let ready: Engine;
+  try {
+    ready = new Engine({
+      store,
+      secret,
+      baseUrl: url,
+      passwordHashCost: options.passwordHashCost,
+      onMail: (mail) => log(describeMail(mail)),
+      onInternalError: (err) => console.error('local cloud: internal error', err),
+    });
+    if (seedIfEmpty(ready)) log(`Seeded the reference data into ${dataDir}`);
+    writeServerNote(dataDir, { pid: process.pid, port, url });
+    engine = ready;
+  } catch (e) {
+    clearInterval(heartbeat);
+    await new Promise<void>((ok) => http.close(() => ok()));
+    store.close();
+    throw e;
+  }
 
   let closing: Promise<void> | null = null;
   return {
     url,
     port,
-    engine,
+    engine: ready,
     dataDir,
     dropConnections() {
       for (const ws of wss.clients) ws.terminate();
