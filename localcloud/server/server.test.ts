@@ -96,6 +96,7 @@ describe('bad input gets an error reply and the server goes on', () => {
     ['a path of the wrong kind', '{"id": 9, "op": "get", "path": "users", "token": null}', 9, 'invalid-argument'],
     ['a forged token', '{"id": 10, "op": "get", "path": "users/x", "token": "abc.def.ghi"}', 10, undefined],
     ['a message over the size limit', `{"id": 11, "op": "set", "path": "users/x", "data": {"s": "${big}"}, "token": null}`, 11, 'resource-exhausted'],
+    ['one over the limit with its id last, as the app sends it', `{"op": "set", "path": "users/x", "data": {"s": "${big}", "id": 3}, "token": null, "id": 13}`, 13, 'resource-exhausted'],
   ])('%s', async (_what, text, id, code) => {
     let reply: Reply;
     if (id === -1) {

@@ -52,9 +52,14 @@ function errorReply(id: number, code: string, message: string): Reply {
   return { id, ok: false, error: { kind: 'cloud', code, message } };
 }
 
-/** The id of a request we will not parse, so its sender can still match the error to it. */
-function sniffId(head: string): number {
-  const m = /"id"\s*:\s*(\d{1,15})\b/.exec(head);
+/**
+ * The id of a request we will not parse, so its sender can still match the error to it. Clients
+ * put `id` last, so the tail is looked at first.
+ */
+function sniffId(bytes: Buffer): number {
+  const tail = bytes.subarray(Math.max(0, bytes.length - 256)).toString('utf8');
+  const inTail = [...tail.matchAll(/"id"\s*:\s*(\d{1,15})\b/g)].pop();
+  const m = inTail ?? /"id"\s*:\s*(\d{1,15})\b/.exec(bytes.subarray(0, 256).toString('utf8'));
   return m ? Number(m[1]) : -1;
 }
 
@@ -241,25 +246,24 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     ws.on('close', () => e.disconnect(connection));
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      const head = bytes.subarray(0, 256).toString('utf8');
       if (isBinary) {
-        send(errorReply(sniffId(head), 'invalid-argument', 'Requests are JSON text frames'));
+        send(errorReply(sniffId(bytes), 'invalid-argument', 'Requests are JSON text frames'));
         return;
       }
       if (bytes.length > LIMITS.maxMessageBytes) {
-        send(errorReply(sniffId(head), 'resource-exhausted', `A request may be at most ${LIMITS.maxMessageBytes} bytes`));
+        send(errorReply(sniffId(bytes), 'resource-exhausted', `A request may be at most ${LIMITS.maxMessageBytes} bytes`));
         return;
       }
       let request: unknown;
       try {
         request = JSON.parse(bytes.toString('utf8'));
       } catch {
-        send(errorReply(sniffId(head), 'invalid-argument', 'The request is not valid JSON'));
+        send(errorReply(sniffId(bytes), 'invalid-argument', 'The request is not valid JSON'));
         return;
       }
       e.handle(request, connection).then(send, (err: unknown) => {
         console.error('local cloud: request failed', err);
-        send(errorReply(sniffId(head), 'internal', 'Internal error'));
+        send(errorReply(sniffId(bytes), 'internal', 'Internal error'));
       });
     });
   });
