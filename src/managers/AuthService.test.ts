@@ -140,6 +140,8 @@ describe('registration and sign-in', () => {
   });
 });
 
+const approvedProvider = (uid: string) => providerDocument(uid, { isAccountApprovedStatus: 'Accept' });
+
 describe('session router', () => {
   async function route(record: (uid: string) => Record<string, unknown> | null, { verified = true, google = false } = {}) {
     const a = await account(record, verified);
@@ -185,8 +187,8 @@ describe('session router', () => {
   it.each([
     ['a consumer, narrow', consumerDocument, true, AppBottomBar, { isProvider: false, index: 0 }],
     ['a consumer, wide', consumerDocument, false, DashboardScreen, { userType: UserType.Guest }],
-    ['a provider, narrow', providerDocument, true, AppBottomBar, { isProvider: true, index: 0 }],
-    ['a provider, wide', providerDocument, false, ProviderDashboardScreen, {}],
+    ['an approved provider, narrow', approvedProvider, true, AppBottomBar, { isProvider: true, index: 0 }],
+    ['an approved provider, wide', approvedProvider, false, ProviderDashboardScreen, {}],
   ])('after a Google sign-in routes %s by width', async (_what, record, narrow, target, props) => {
     jest.spyOn(AppUtils, 'checkMobileDeviceForPopup').mockReturnValue(narrow);
     await route((uid) => record(uid), { google: true, verified: false });

@@ -63,6 +63,7 @@ import { ProviderServices, UserDataModel } from '../model/user_data_model';
 import * as googleSignIn from '../platform/googleSignIn';
 import { readImageBytes } from '../platform/imagePickerFiles';
 import type { PickedImage } from '../platform/types';
+import { VerifyProviderAccount } from '../screens/approval/VerifyProviderAccount';
 import { AppBottomBar } from '../screens/bottomBar/AppBottomBar';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { LoginScreen } from '../screens/loginScreen/LoginScreen';
@@ -317,8 +318,13 @@ export class FireBaseServices extends ChangeNotifier {
         );
       } else if (cache.providerData?.type === 'Provider') {
         AppUtils.dismissLoader();
+        // Only an approved provider works; any other waits at the approval gate.
         AppUtils.pushAndRemove(
-          narrow ? createElement(AppBottomBar, { isProvider: true, index: 0 }) : createElement(ProviderDashboardScreen),
+          cache.providerData.isAccountApprovedStatus !== 'Accept'
+            ? createElement(VerifyProviderAccount)
+            : narrow
+              ? createElement(AppBottomBar, { isProvider: true, index: 0 })
+              : createElement(ProviderDashboardScreen),
         );
       }
       return;

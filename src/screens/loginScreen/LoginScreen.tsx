@@ -1,8 +1,77 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { AppColors } from '../../constants/AppColors';
+import { TextStyleUtil } from '../../constants/TextStyleUtil';
+import { DynamicSize } from '../../device/DynamicSize';
+import { Form } from '../../toolkit/form';
+import { useViewModel } from '../../toolkit/useViewModel';
+import { emailRule, passwordRule } from '../../viewmodel/login_viewmodel/loginRules';
+import { LoginViewModel } from '../../viewmodel/login_viewmodel/LoginViewModel';
+import { SignInWithGoogle } from '../../viewmodel/login_viewmodel/SignInWithGoogle';
+import { TovanTextFieldWithoutLabel } from '../../widgets/TovanTextFieldWithoutLabel';
+import { PrimaryButton, RoundLogo } from './authParts';
 
-// Until this feature's screen is built.
-export function LoginScreen(_props: Record<string, unknown>) {
-  return <PlaceholderScreen title="Login" />;
+/** Sign-in by e-mail and password or with Google, the guest entry, and the ways to sign-up and reset. */
+export function LoginScreen() {
+  const model = useViewModel(() => new LoginViewModel());
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Pressable accessibilityRole="button" onPress={() => model.skip()} style={styles.skip}>
+        <Text style={TextStyleUtil.textStyleNuvraBook({ fontSize: 20 })}>Skip</Text>
+      </Pressable>
+      <Form controller={model.formKey}>
+        <View style={styles.form}>
+          <View style={{ height: DynamicSize.height(0.1) }} />
+          <RoundLogo />
+          <View style={{ height: DynamicSize.height(0.06) }} />
+          <TovanTextFieldWithoutLabel
+            hintText="Email"
+            keyboardType="email-address"
+            controller={model.emailController}
+            validator={emailRule}
+          />
+          <View style={styles.gap} />
+          <TovanTextFieldWithoutLabel
+            hintText="Password"
+            controller={model.passwordController}
+            validator={passwordRule}
+            obscureText={model.obscurePassword}
+            suffixIcon={
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={model.obscurePassword ? 'Show password' : 'Hide password'}
+                onPress={() => model.hidePassword()}
+                hitSlop={8}
+              >
+                <MaterialIcons name={model.obscurePassword ? 'visibility-off' : 'visibility'} size={22} color={AppColors.textColor} />
+              </Pressable>
+            }
+          />
+          <Pressable accessibilityRole="link" onPress={() => model.forgotPassword()} style={styles.forgot}>
+            <Text style={TextStyleUtil.textStyleNuvraBook()}>Forgot Password?</Text>
+          </Pressable>
+          <PrimaryButton title="Login" onPress={() => model.login()} />
+          <View style={styles.gap} />
+          <PrimaryButton title="Continue with Google" onPress={() => void SignInWithGoogle()} />
+          <Pressable accessibilityRole="link" onPress={() => model.signUp()} style={styles.signUp}>
+            <Text style={TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor })}>Sign up</Text>
+          </Pressable>
+        </View>
+      </Form>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.whiteColor },
+  content: { paddingHorizontal: 20, paddingVertical: 16 },
+  skip: { alignSelf: 'flex-end', padding: 4 },
+  // Wide windows keep the form at a readable width.
+  form: { alignSelf: 'center', width: '100%', maxWidth: 480 },
+  gap: { height: 16 },
+  forgot: { alignSelf: 'flex-start', paddingVertical: 12 },
+  signUp: { alignSelf: 'flex-end', paddingVertical: 12 },
+});

@@ -1,0 +1,65 @@
+// Pieces the account screens share: the round logo, the full-width primary button and the
+// title bar of the waiting pages.
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { AppColors } from '../../constants/AppColors';
+import { AppImages } from '../../constants/AppImages';
+import { TextStyleUtil } from '../../constants/TextStyleUtil';
+
+export function RoundLogo({ size = 100 }: { size?: number }) {
+  return (
+    <Image
+      source={AppImages.logo}
+      accessibilityIgnoresInvertColors
+      style={{ width: size, height: size, borderRadius: size / 2, alignSelf: 'center' }}
+      resizeMode="cover"
+    />
+  );
+}
+
+export interface PrimaryButtonProps {
+  title: string;
+  onPress: () => void;
+  disabled?: boolean;
+  height?: number;
+  /** The label's style; white on the primary colour unless given. */
+  labelStyle?: TextStyle;
+}
+
+export function PrimaryButton({ title, onPress, disabled = false, height = 50, labelStyle }: PrimaryButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, { height }, disabled ? styles.disabled : null]}
+    >
+      <Text style={labelStyle ?? TextStyleUtil.textStyleNuvraBook({ color: AppColors.whiteColor })}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A title bar without a back arrow or a shadow, its title centred. */
+export function CenteredTitleBar({ title }: { title: string }) {
+  return (
+    <View style={styles.bar}>
+      <Text accessibilityRole="header" style={TextStyleUtil.textStyleNuvraBook({ fontSize: 22, color: AppColors.lightColor })}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.primaryColor },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    backgroundColor: AppColors.primaryColor,
+  },
+  disabled: { backgroundColor: '#E0E0E0' },
+});
