@@ -1,6 +1,5 @@
 // Pushes between the two sides: the outgoing push, received pushes shown as local notifications,
 // the background handler and the routing of a push opened from the tray.
-import { createElement } from 'react';
 import { Platform } from 'react-native';
 
 import { cloudBackend, getAuth, getIdToken, relayBaseUrl, type RemoteMessage } from './cloud';
@@ -9,11 +8,8 @@ import { settings } from './config/settings';
 import { Constants } from './constants/Constants';
 import { localNotifications } from './platform/notifications';
 import type { AndroidNotificationDetails, LocalNotificationsClient, NotificationChannelSpec } from './platform/notificationsTypes';
-import { BookingMainScreen } from './screens/booking/BookingMainScreen';
-import { ChatScreen } from './screens/chat/ChatScreen';
-import { ProviderChatScreen } from './screens/providerChat/ProviderChatScreen';
-import { ProviderSideBookingScreen } from './screens/providerSideBooking/ProviderSideBookingScreen';
 import { AppUtils } from './util/appUtil';
+import { BarDestinations } from './widgets/barDestinations';
 
 export const CLICK_ACTION_BOOKING = 'booking_screen';
 export const CLICK_ACTION_CHAT = 'chat_screen';
@@ -148,6 +144,19 @@ export function showLocalNotification(message: RemoteMessage): void {
   });
 }
 
+type BackgroundPushHandler = (message: RemoteMessage) => Promise<void>;
+let backgroundHandler: BackgroundPushHandler | null = null;
+
+/** Start-up names the handler of pushes that arrive while the app is in the background. */
+export function registerBackgroundPushHandler(handler: BackgroundPushHandler): void {
+  backgroundHandler = handler;
+}
+
+/** For a messaging backend that wakes the app for a background push. */
+export function backgroundPushHandler(): BackgroundPushHandler | null {
+  return backgroundHandler;
+}
+
 /**
  * For pushes that arrive while the app is in the background or not running. The platform shows
  * their notification part itself; this only brings the cloud and the channel up in that context.
@@ -162,15 +171,10 @@ export async function firebaseMessagingBackgroundHandler(message: RemoteMessage)
 export function routeOpenedPush(message: RemoteMessage): void {
   const action = message.data?.click_action;
   if (!action || !Constants.mainNavigatorKey.currentState) return;
-  const consumer = AppUtils.isConsumerAccountLogin();
-  const provider = AppUtils.isProviderAccountLogin();
-  if (action === CLICK_ACTION_CHAT) {
-    if (consumer) AppUtils.pushRoute(createElement(ChatScreen, { showBottomBar: true }));
-    else if (provider) AppUtils.pushRoute(createElement(ProviderChatScreen, { showBottomBar: true }));
-  } else if (action === CLICK_ACTION_BOOKING) {
-    if (consumer) AppUtils.pushRoute(createElement(BookingMainScreen, { showBottomBar: true }));
-    else if (provider) AppUtils.pushRoute(createElement(ProviderSideBookingScreen, { showBack: false, showBottomBar: true }));
-  }
+  const side = AppUtils.isConsumerAccountLogin() ? 'consumer' : AppUtils.isProviderAccountLogin() ? 'provider' : null;
+  if (!side) return;
+  if (action === CLICK_ACTION_CHAT) AppUtils.pushRoute(BarDestinations.chatList(side, true));
+  else if (action === CLICK_ACTION_BOOKING) AppUtils.pushRoute(BarDestinations.bookingsList(side, true));
 }
 
 /** Test hook: the process-wide set-up as at start. */
@@ -178,4 +182,5 @@ export function resetPushStateForTests(): void {
   channel = undefined;
   localNotificationsPlugin = undefined;
   isNotificationSetUp = false;
+  backgroundHandler = null;
 }

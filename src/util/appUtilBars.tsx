@@ -1,2 +1,102 @@
-// AppUtils' app bars and the inner screens' bottom bar.
-export const AppUtilsBars = {};
+// AppUtils' app bars and the inner screens' bottom bar. The mobile ones give way to the wide
+// navigation bar at 800 and wider; they follow the window as it is resized.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { type ReactElement, type ReactNode } from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { AppColors } from '../constants/AppColors';
+import { TextStyleUtil } from '../constants/TextStyleUtil';
+import { UserDataManager } from '../managers/user_data_manager';
+import { BarDestinations } from '../widgets/barDestinations';
+import { BottomNavBar } from '../widgets/BottomNavBar';
+import { UserType } from './enum';
+
+/** Below 800 logical pixels: the mobile layout with app bar and bottom bar. */
+function useMobileLayout(): boolean {
+  return useWindowDimensions().width < 800;
+}
+
+function appUtils() {
+  // Required on use: AppUtils itself is assembled from this module.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./appUtil') as typeof import('./appUtil')).AppUtils;
+}
+
+/** Inner screens' bar: every tap replaces the whole stack with the home shell (a guest's with login). */
+function InnerBottomBar({ providerUser }: { providerUser: boolean }) {
+  if (!useMobileLayout()) return null;
+  const onTap = (index: number) => {
+    const guest = index !== 0 && UserDataManager.currentUserType === UserType.Guest;
+    appUtils().pushAndRemove(guest ? BarDestinations.login() : BarDestinations.homeShell(providerUser, index));
+  };
+  return <BottomNavBar onTap={onTap} />;
+}
+
+interface AppBarProps {
+  title: string;
+  showBack: boolean;
+  action?: ReactNode;
+  centerTitle: boolean;
+  /** Shrinks a long title from 24 down to 20 rather than cutting it. */
+  autoSizeTitle: boolean;
+}
+
+function AppBar({ title, showBack, action, centerTitle, autoSizeTitle }: AppBarProps) {
+  return (
+    <View style={styles.appBar}>
+      <StatusBar backgroundColor={AppColors.primaryColor} barStyle="light-content" />
+      <View style={styles.side}>
+        {showBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            onPress={() => appUtils().pop()}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.lightColor} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.titleBox}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          adjustsFontSizeToFit={autoSizeTitle}
+          minimumFontScale={20 / 24}
+          style={[TextStyleUtil.textStyleNuvraBook({ color: AppColors.lightColor, fontSize: 24 }), { textAlign: centerTitle ? 'center' : 'left' }]}
+        >
+          {title}
+        </Text>
+      </View>
+      <View style={[styles.side, styles.actions]}>{action ?? <View />}</View>
+    </View>
+  );
+}
+
+function MobileAppBar(props: AppBarProps) {
+  return useMobileLayout() ? <AppBar {...props} /> : null;
+}
+
+export const AppUtilsBars = {
+  /** The bottom bar of pushed screens; nothing at 800 and wider. */
+  appBottomBar({ providerUser = false }: { providerUser?: boolean } = {}): ReactElement {
+    return <InnerBottomBar providerUser={providerUser} />;
+  },
+
+  /** The mobile app bar with a centred, self-sizing title; nothing at 800 and wider. */
+  showAppBar(showBack: boolean, title: string, { action }: { action?: ReactNode } = {}): ReactElement {
+    return <MobileAppBar title={title} showBack={showBack} action={action} centerTitle autoSizeTitle />;
+  },
+
+  /** An app bar at every width. */
+  showAppBarWithAction(action: ReactNode, showBack: boolean, title: string, { centerTitle = true }: { centerTitle?: boolean } = {}): ReactElement {
+    return <AppBar title={title} showBack={showBack} action={action} centerTitle={centerTitle} autoSizeTitle={false} />;
+  },
+};
+
+const styles = StyleSheet.create({
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.primaryColor, paddingHorizontal: 4 },
+  side: { minWidth: 48, height: '100%', justifyContent: 'center', alignItems: 'center' },
+  actions: { flexDirection: 'row' },
+  titleBox: { flex: 1, paddingHorizontal: 8 },
+});

@@ -1,15 +1,51 @@
-import React from 'react';
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { getAuth } from '../../cloud';
+import { UserDataManager } from '../../managers/user_data_manager';
+import { useViewModel } from '../../toolkit/useViewModel';
+import { AppUtils } from '../../util/appUtil';
+import { UserType } from '../../util/enum';
+import { BottomNavigationBarViewModel } from '../../viewmodel/bottomBar/BottomNavigationBarViewModel';
+import { BarDestinations } from '../../widgets/barDestinations';
+import { BottomNavBar } from '../../widgets/BottomNavBar';
 
 export interface AppBottomBarProps {
-  /** Show the provider tabs. */
+  /** Show the provider tabs (only for a user whose cached type is "Provider"). */
   isProvider?: boolean;
   /** The tab shown first, 0 to 3. */
   index?: number;
 }
 
-// Until this feature's screen is built.
+/** The home shell: four tabs of the account type over a bar that switches them in place. */
 export function AppBottomBar({ isProvider = false, index = 0 }: AppBottomBarProps) {
-  return <PlaceholderScreen title={`${isProvider ? 'Provider' : 'Consumer'} Home ${index}`} />;
+  const model = useViewModel(() => new BottomNavigationBarViewModel(), {
+    onModelReady: (m) => m.initialize(isProvider, index),
+  });
+
+  const onTap = (tab: number) => {
+    if (UserDataManager.currentUserType === UserType.Guest) AppUtils.pushAndRemove(BarDestinations.login());
+    else model.updateIndexValue(tab);
+  };
+
+  return (
+    <View style={styles.page}>
+      {/* Keyed by tab: a tab switched away from starts afresh when shown again. */}
+      <View key={model.selectedIndex} style={styles.body}>
+        {model.tabScreens[model.selectedIndex] ?? null}
+      </View>
+      <ShellNavBar model={model} onTap={onTap} />
+    </View>
+  );
 }
+
+function ShellNavBar({ model, onTap }: { model: BottomNavigationBarViewModel; onTap: (tab: number) => void }) {
+  const uid = getAuth().currentUser?.uid;
+  useEffect(() => model.listenToChatSummaries(uid), [model, uid]);
+  return <BottomNavBar selectedIndex={model.selectedIndex} hasUnreadMessages={model.hasUnreadMessages} onTap={onTap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
+});

@@ -1,0 +1,119 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { settings } from '../../config/settings';
+import { AppColors } from '../../constants/AppColors';
+import { TextStyleUtil } from '../../constants/TextStyleUtil';
+import { FireBaseServices } from '../../managers/AuthService';
+import type { ConsumerDataModel } from '../../model/consumer_data_model';
+import type { UserDataModel } from '../../model/user_data_model';
+import { urlLauncher } from '../../platform/urlLauncher';
+import { useViewModel } from '../../toolkit/useViewModel';
+import { AppUtils } from '../../util/appUtil';
+import { ProfileScreenViewModel } from '../../viewmodel/profile/ProfileScreenViewModel';
+import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { ReviewFormScreen } from '../reviews/ReviewFormScreen';
+
+export const APP_VERSION = '1.0.5';
+
+/** The mail composer addressed to us; the address is encoded, so it stays one recipient. */
+export function contactMailUri(address: string = settings.contactMailAddress): string {
+  return `mailto:?to=${encodeURIComponent(address)}`;
+}
+
+/** A provider's photo is the provider image, a consumer's the profile image. */
+function photoOf(record: ConsumerDataModel | UserDataModel | undefined): string {
+  if (!record) return '';
+  return record.type === 'Provider' ? (record as UserDataModel).serviceProviderImage : record.licenseImagePath;
+}
+
+/** The menu tab: the user's photo and name, profile, reviews, contact, logout and the version. */
+export function NavDrawer() {
+  const [services] = useState(() => new FireBaseServices());
+  useSyncExternalStore(services.subscribe, services.getVersion, services.getVersion);
+  const model = useViewModel(() => new ProfileScreenViewModel(), {
+    onModelReady: (m) => void m.initialize(),
+  });
+  const mobile = AppUtils.checkMobileDeviceForPopup(useWindowDimensions().width);
+  const record = model.currentUser;
+
+  return (
+    <View style={styles.page}>
+      {AppUtils.showAppBar(false, 'Profile')}
+      {mobile ? null : <WebNavBarWidget title="Profile" showBack={false} />}
+      <ScrollView style={styles.list}>
+        <View style={styles.header}>
+          <ProfilePhoto key={photoOf(record)} uri={photoOf(record)} />
+          <View style={styles.headerGap} />
+          <Text numberOfLines={1} adjustsFontSizeToFit style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 20 }), styles.name]}>
+            {record?.name ?? ''}
+          </Text>
+        </View>
+        <MenuItem icon="account-outline" title="Profile" onPress={() => AppUtils.pushRoute(<ProfileScreen />)} />
+        {/* Without a loaded record there are no reviews to show, not a missing list. */}
+        <MenuItem icon="star-outline" title="Reviews" onPress={() => AppUtils.pushRoute(<ReviewFormScreen reviews={record?.ratingCategory ?? []} />)} />
+        <MenuItem icon="email-outline" title="Contact Us" onPress={() => void urlLauncher.launchUrl(contactMailUri())} />
+        <MenuItem icon="logout" title="Logout" onPress={() => void services.logoutUser()} />
+      </ScrollView>
+      <View style={styles.version}>
+        <Text style={TextStyleUtil.textStyleNuvraBook({ color: AppColors.blackColor, fontSize: 14 })}>
+          Version:
+          <Text style={TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor, fontSize: 14 })}>{` ${APP_VERSION}`}</Text>
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function ProfilePhoto({ uri }: { uri: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(uri === '' ? 'failed' : 'loading');
+  return (
+    <View style={styles.photo}>
+      {uri !== '' ? (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          accessibilityLabel="Profile photo"
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+      {state === 'loading' ? <ActivityIndicator color={AppColors.primaryColor} /> : null}
+      {state === 'failed' ? <MaterialCommunityIcons name="alert-circle-outline" size={28} color={AppColors.greyTextColor} accessibilityLabel="Photo could not be loaded" /> : null}
+    </View>
+  );
+}
+
+function MenuItem({ icon, title, onPress }: { icon: React.ComponentProps<typeof MaterialCommunityIcons>['name']; title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.item} onPress={onPress}>
+      <MaterialCommunityIcons name={icon} size={24} color={AppColors.textColor} />
+      <Text style={[TextStyleUtil.textStyleNuvraBook(), styles.itemTitle]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  headerGap: { width: 20 },
+  name: { flex: 1 },
+  photo: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    overflow: 'hidden',
+    backgroundColor: AppColors.lightBackgroundColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  itemTitle: { marginLeft: 32 },
+  version: { alignItems: 'center', marginBottom: 40 },
+});
