@@ -6,6 +6,7 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
+import appConfig from '../../app.json';
 import { settings } from '../config/settings';
 import { googleSignInClass, query, randomText, type ChooserOpener, type GoogleChooser } from './googleSignInFlow';
 
@@ -58,9 +59,18 @@ function googleChooser(): GoogleChooser {
   };
 }
 
+/** The app's own link for the chooser's answer; without a manifest (tests), its plain scheme. */
+function appReturnAddress(): string {
+  try {
+    return Linking.createURL('auth/google');
+  } catch {
+    return `${appConfig.expo.scheme}://auth/google`;
+  }
+}
+
 export const GoogleSignIn = googleSignInClass({
   open: openSession,
-  localRedirectUri: () => Linking.createURL('auth/google'),
+  localRedirectUri: appReturnAddress,
   google: googleChooser,
 });
 

@@ -1,0 +1,78 @@
+import React from 'react';
+
+import { consumerDocument } from '../../model/testData';
+import { UserDataManager } from '../../managers/user_data_manager';
+import { navigator } from '../../toolkit/navigator';
+import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
+import { fireEvent, render, screen } from '../../toolkit/testLibrary';
+import { pressSystemBack } from '../../toolkit/testing';
+import { PreferenceKeys, UserDefaults } from '../../util/userDefaults';
+import { AppBottomBar } from '../bottomBar/AppBottomBar';
+import { LoginScreen } from '../loginScreen/LoginScreen';
+import { makeAccount, pages, PASSWORD, setUpAuthTestCloud, topElement, topIs, until } from '../loginScreen/authTestSupport';
+import { SplashScreen } from './SplashScreen';
+
+jest.mock('../bottomBar/AppBottomBar', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('AppBottomBar'));
+jest.mock('../loginScreen/LoginScreen', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('LoginScreen'));
+
+const t = setUpAuthTestCloud();
+const cache = () => UserDataManager.getInstance();
+
+async function storeLogin(values: Partial<Record<'loggedUserID' | 'loginUserType' | 'loggedUserView', string>>) {
+  for (const [key, value] of Object.entries(values)) await UserDefaults.getInstance().setStringValue(key, value);
+}
+
+function start() {
+  // The router of the test before is still subscribed until this splash replaces it.
+  navigator.reset();
+  render(<NavigatorRoot initial={<SplashScreen />} initialOptions={{ canGoBack: false }} />);
+}
+
+test('a first start caches nothing and sends a still signed-in user to the login screen', async () => {
+  const { email } = await makeAccount(t.cloud, (uid) => consumerDocument(uid));
+  await t.cloud.signIn(email, PASSWORD);
+  start();
+  await until(() => topIs(LoginScreen), 'the login screen');
+  expect(pages()).toHaveLength(1);
+  expect(cache().uid).toBeUndefined();
+});
+
+test('a stored uid without a type restores nothing', async () => {
+  const { uid, email } = await makeAccount(t.cloud, (id) => consumerDocument(id));
+  await t.cloud.signIn(email, PASSWORD);
+  await storeLogin({ loggedUserID: uid });
+  start();
+  await until(() => topIs(LoginScreen), 'the login screen');
+  expect(cache().uid).toBeUndefined();
+});
+
+test('a stored login of another account than the signed-in one goes to the login screen', async () => {
+  const { email } = await makeAccount(t.cloud, (id) => consumerDocument(id));
+  const other = await makeAccount(t.cloud, (id) => consumerDocument(id));
+  await t.cloud.signIn(email, PASSWORD);
+  await storeLogin({ loggedUserID: other.uid, loginUserType: 'Consumer', loggedUserView: 'LoggedIn' });
+  start();
+  await until(() => topIs(LoginScreen), 'the login screen');
+  expect(cache().uid).toBe(other.uid);
+});
+
+test('the stored login of the signed-in consumer is restored and routed home, the view "" when missing', async () => {
+  const { uid, email } = await makeAccount(t.cloud, (id) => consumerDocument(id));
+  await t.cloud.signIn(email, PASSWORD);
+  await storeLogin({ loggedUserID: uid, loginUserType: 'Consumer' });
+  start();
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await until(() => topIs(AppBottomBar), 'the home shell');
+  expect(topElement()?.props).toEqual({ isProvider: false, index: 0 });
+  expect(pages()).toHaveLength(1);
+  expect([cache().uid, cache().type, cache().loggedUserView]).toEqual([uid, 'Consumer', '']);
+  expect(await UserDefaults.getInstance().getStringValue(PreferenceKeys.loggedUserID)).toBe(uid);
+});
+
+test('taps and the system back do nothing on the splash', async () => {
+  start();
+  fireEvent.press(screen.getByTestId('splash'));
+  pressSystemBack();
+  expect(navigator.top?.element.type).toBe(SplashScreen);
+  await until(() => topIs(LoginScreen), 'the login screen');
+});
