@@ -4,7 +4,13 @@ import { GoogleSignIn } from './googleSignIn.web';
 
 /** A pop-up that shows the chooser (another origin) until it is sent back to `returnTo`. */
 function fakePopup() {
-  const popup = { closed: false, href: null as string | null, close: jest.fn(() => (popup.closed = true)) };
+  const popup: { closed: boolean; href: string | null; close: jest.Mock } = {
+    closed: false,
+    href: null,
+    close: jest.fn(() => {
+      popup.closed = true;
+    }),
+  };
   const win = {
     get closed() {
       return popup.closed;
