@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { AdminUser } from '../localcloud/engine/engine';
-import type { OutboxMail } from '../localcloud/engine/protocol';
+import type { OutboxMail, WireMap } from '../localcloud/engine/protocol';
 import { startLocalCloud } from '../localcloud/server/server';
 
 export interface RunningApp {
@@ -20,6 +20,8 @@ export interface RunningApp {
   approve(email: string): void;
   reject(email: string): void;
   users(): AdminUser[];
+  /** A verified account made past the app, as if signed up before, with its user record; its uid. */
+  createAccount(email: string, password: string, record: (uid: string) => WireMap): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -50,6 +52,20 @@ export async function startApp(): Promise<RunningApp> {
     approve: (email) => decide(email, 'Accept'),
     reject: (email) => decide(email, 'Reject'),
     users: () => engine.users(),
+    async createAccount(email, password, record) {
+      const call = async (body: object, token: string | null = null) => {
+        const reply = await engine.handle({ id: 1, token, ...body }, { send: () => undefined });
+        if (!reply.ok) throw new Error(`${reply.error.code}: ${reply.error.message}`);
+        return reply.result as { user: { uid: string }; idToken: string };
+      };
+      const { user, idToken } = await call({ op: 'signUp', email, password });
+      engine.putDocument(`users/${user.uid}`, record(user.uid));
+      await call({ op: 'sendEmailVerification' }, idToken);
+      const mail = engine.outbox().filter((m) => m.to === email && m.kind === 'verifyEmail').pop();
+      const opened = mail ? await fetch(mail.link) : null;
+      if (!opened?.ok) throw new Error(`Could not verify ${email}`);
+      return user.uid;
+    },
     async stop() {
       await cloud.close();
       rmSync(dataDir, { recursive: true, force: true });

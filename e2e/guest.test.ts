@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startApp, type RunningApp } from './app';
+import { launchBrowser } from './browser';
+
+let app: RunningApp;
+let browser: Browser;
+
+before(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+async function openAsGuest(page: Page) {
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15000 });
+}
+
+test('"Skip" enters as a guest, and every tab of the bar sends the guest to the login screen', async () => {
+  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  for (const tab of ['Home', 'Chat', 'Bookings', 'Profile']) {
+    await openAsGuest(page);
+    await page.getByRole('tab', { name: tab }).click();
+    await page.getByRole('link', { name: 'Forgot Password?' }).waitFor();
+    // The login screen is the only page: nothing lies beneath it.
+    assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0, `after ${tab}`);
+  }
+  assert.deepEqual(errors, []);
+  await page.close();
+});
