@@ -27,6 +27,7 @@ import { Signer } from './tokens';
 import { checkValue, isDocumentPath, parentOf } from './values';
 import { applySet, applyUpdate } from './writes';
 import { seedImage } from '../seed/images';
+import { legalPage } from '../seed/legal';
 
 export interface EngineOptions {
   store: Store;
@@ -386,6 +387,19 @@ export class Engine {
           'access-control-allow-origin': '*',
         },
         body: svg,
+      };
+    }
+    if (path.startsWith('/legal/') && method === 'GET') {
+      const page = legalPage(path.slice('/legal/'.length));
+      if (page === null) return text(404, 'Not found');
+      return {
+        status: 200,
+        headers: {
+          'content-type': 'text/html; charset=utf-8',
+          'x-content-type-options': 'nosniff',
+          'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+        },
+        body: page,
       };
     }
     return json(404, { error: { code: 'not-found', message: `Nothing at ${method} ${path}` } });

@@ -73,3 +73,15 @@ test('the gazetteer holds a few hundred real places with coordinates', () => {
   }
   expect(places.filter((p) => p.kind === 'route').length).toBeGreaterThan(20);
 });
+
+test('the legal documents the sign-up links to are served as pages; other names are not', async () => {
+  const { engine } = await seeded();
+  const get = (path: string) => engine.http({ method: 'GET', url: path, headers: {} });
+  for (const name of ['terms_and_condition.html', 'privacy_policy.html', 'contract.html']) {
+    const res = await get(`/legal/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+  }
+  expect((await get('/legal/../secret')).status).toBe(404);
+  expect((await get('/legal/constructor')).status).toBe(404);
+});
