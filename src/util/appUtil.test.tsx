@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text } from 'react-native';
 
 import { UserDataManager } from '../managers/user_data_manager';
 import { navigator } from '../toolkit/navigator';
@@ -147,6 +147,20 @@ describe('loader and popups', () => {
     act(() => AppUtils.dismissLoader());
     expect(screen.getByText('Saved.')).toBeTruthy();
     expect(screen.getByText('Form')).toBeTruthy();
+  });
+
+  test('the loader is a 50 x 50 spinner in the primary colour over a transparent barrier', () => {
+    start();
+    act(() => AppUtils.showLoader());
+    const box = StyleSheet.flatten(screen.getByTestId('loader').props.style);
+    expect([box.width, box.height]).toEqual([50, 50]);
+    const spinner = screen.UNSAFE_getByType(ActivityIndicator).props;
+    expect(spinner.color).toBe('#D29940');
+    // iOS has fixed spinner sizes only: its 37-pt one is scaled to the box.
+    const scale = StyleSheet.flatten(spinner.style)?.transform?.[0] as { scale?: number } | undefined;
+    const drawn = typeof spinner.size === 'number' ? spinner.size : Platform.OS === 'ios' ? 37 * (scale?.scale ?? 1) : 0;
+    expect(drawn).toBeCloseTo(50);
+    expect(StyleSheet.flatten(screen.getByTestId('dialog-barrier').props.style).backgroundColor).toBe('transparent');
   });
 
   test('the loader refuses system back until it is dismissed', () => {

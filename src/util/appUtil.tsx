@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
 import { UserDataManager } from '../managers/user_data_manager';
@@ -28,10 +28,22 @@ function routeName(view: ReactElement): string | undefined {
   return typeof type === 'string' ? type : (type.displayName ?? type.name);
 }
 
+export const LOADER_SIZE = 50;
+// iOS draws its spinner at fixed sizes only ("large" is 37 pt), so it is scaled up to the box.
+const IOS_LARGE_SPINNER = 37;
+
 function Loader() {
   return (
-    <View style={styles.loader}>
-      <ActivityIndicator size="large" color={AppColors.primaryColor} />
+    <View testID="loader" style={styles.loader}>
+      {Platform.OS === 'ios' ? (
+        <ActivityIndicator
+          size="large"
+          color={AppColors.primaryColor}
+          style={{ transform: [{ scale: LOADER_SIZE / IOS_LARGE_SPINNER }] }}
+        />
+      ) : (
+        <ActivityIndicator size={LOADER_SIZE} color={AppColors.primaryColor} />
+      )}
     </View>
   );
 }
@@ -113,5 +125,5 @@ const routing = {
 export const AppUtils = { ...AppUtilsFormats, ...AppUtilsBars, ...routing };
 
 const styles = StyleSheet.create({
-  loader: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  loader: { width: LOADER_SIZE, height: LOADER_SIZE, alignItems: 'center', justifyContent: 'center' },
 });
