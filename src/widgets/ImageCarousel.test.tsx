@@ -48,6 +48,19 @@ describe('ImageCarousel', () => {
     expect(shownImage()).toBe('https://img/b.png');
   });
 
+  it('turns a full interval after a finger lifts, not at the turn it had planned', () => {
+    mount(['https://img/a.png', 'https://img/b.png']);
+    const strip = screen.getByTestId('image-carousel');
+    turn(CAROUSEL_INTERVAL_MS - 500);
+    fireEvent(strip, 'touchStart');
+    turn(400);
+    fireEvent(strip, 'touchEnd');
+    turn(CAROUSEL_INTERVAL_MS - 100);
+    expect(shownImage()).toBe('https://img/a.png');
+    turn(100 + CAROUSEL_ANIMATION_MS + 50);
+    expect(shownImage()).toBe('https://img/b.png');
+  });
+
   it('stands still with a single image', () => {
     mount(['https://img/a.png']);
     turn(3 * (CAROUSEL_INTERVAL_MS + CAROUSEL_ANIMATION_MS));

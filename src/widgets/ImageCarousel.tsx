@@ -34,22 +34,24 @@ class CarouselMotion {
   private moves = false;
   private touching = false;
   private sliding = false;
+  private autoPlay = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
   private turn: (direction: -1 | 1) => void = () => {};
 
   readonly pan = PanResponder.create({
     onMoveShouldSetPanResponder: (_e, g) => this.moves && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
     onPanResponderGrant: () => {
-      this.touching = true;
+      this.setTouching(true);
       this.offset.stopAnimation();
     },
     onPanResponderMove: (_e, g) => this.offset.setValue(g.dx),
     onPanResponderRelease: (_e, g) => {
-      this.touching = false;
+      this.setTouching(false);
       const threshold = this.width / 4;
       this.slide(g.dx < -threshold ? 1 : g.dx > threshold ? -1 : 0, 300);
     },
     onPanResponderTerminate: () => {
-      this.touching = false;
+      this.setTouching(false);
       this.slide(0, 200);
     },
   });
@@ -60,12 +62,26 @@ class CarouselMotion {
     this.turn = turn;
   }
 
+  /** A finger stops the auto-play; lifting it starts a full interval afresh. */
   setTouching(touching: boolean) {
+    if (touching === this.touching) return;
     this.touching = touching;
+    this.restartTimer();
   }
 
-  /** The auto-play step: waits while a finger is on the strip or a slide is running. */
-  tick() {
+  setAutoPlay(on: boolean) {
+    this.autoPlay = on;
+    this.restartTimer();
+  }
+
+  private restartTimer() {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    if (this.autoPlay && !this.touching) this.timer = setInterval(() => this.tick(), CAROUSEL_INTERVAL_MS);
+  }
+
+  /** The auto-play step: waits while a slide is running. */
+  private tick() {
     if (!this.touching && !this.sliding) this.slide(1, CAROUSEL_ANIMATION_MS);
   }
 
@@ -106,9 +122,8 @@ export function ImageCarousel({ images }: ImageCarouselProps) {
   }, [motion, page]);
 
   useEffect(() => {
-    if (!moves || width === 0) return;
-    const timer = setInterval(() => motion.tick(), CAROUSEL_INTERVAL_MS);
-    return () => clearInterval(timer);
+    motion.setAutoPlay(moves && width > 0);
+    return () => motion.setAutoPlay(false);
   }, [motion, moves, width]);
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
