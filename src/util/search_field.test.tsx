@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { mapsResponse, installMapsFetch } from '../platform/geocoderTesting';
 import { AddressSearchContext, AddressSearchProvider, useAddressSearchProvider } from '../providers/AddressSearchProvider';
@@ -55,8 +55,10 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('SearchBarWidget', () => {
-  it('shows the hint and the locate button', () => {
-    expect(screen.getByPlaceholderText('Address')).toBeTruthy();
+  it('shows the hint, in the book style at 14 pt, and the locate button', () => {
+    const input = screen.getByPlaceholderText('Address');
+    expect(input.props.placeholderTextColor).toBe('#373733');
+    expect(StyleSheet.flatten(input.props.style).fontSize).toBe(14);
     expect(screen.getByText('locate')).toBeTruthy();
   });
 

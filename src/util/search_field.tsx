@@ -9,6 +9,9 @@ import { useAddressSearchProvider } from '../providers/AddressSearchProvider';
 import { BackendService, MIN_SUGGESTION_QUERY_LENGTH } from '../providers/BackendService';
 import { useFormField, type TextEditingController } from '../toolkit/form';
 
+/** The hint is drawn in the before-login book style at 14 pt, in its own (text) colour. */
+const HINT_STYLE = TextStyleUtil.textStyleBeforeLoginNuvraBook({ fontSize: 14 });
+
 /** Typing pauses this long before suggestions are asked for. */
 export const SUGGESTION_DEBOUNCE_MS = 300;
 
@@ -75,7 +78,7 @@ export function SearchBarWidget({ controller, suffixButton, hintText }: SearchBa
           style={[TextStyleUtil.textStyleBeforeLoginNuvraBook(), styles.input]}
           value={field.text}
           placeholder={hintText}
-          placeholderTextColor={AppColors.greyTextColor}
+          placeholderTextColor={HINT_STYLE.color as string}
           accessibilityLabel={hintText}
           numberOfLines={1}
           autoCorrect={false}

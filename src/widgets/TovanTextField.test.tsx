@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Form, InputFormatters, TextEditingController, useForm } from '../toolkit/form';
 import { fireEvent, render, screen } from '../toolkit/testLibrary';
@@ -59,4 +59,21 @@ test('the fields show text their controller is given from outside', () => {
   render(<TovanTextFieldWithoutLabel hintText="Address" controller={address} obscureText />);
   const input = screen.getByDisplayValue('12 High St');
   expect(input.props.secureTextEntry).toBe(true);
+});
+
+test.each([
+  ['the labelled field', <TovanTextField key="l" hint="Enter price" />, 14, '#B4B4B4'],
+  [
+    'the hint-only field',
+    <TovanTextFieldWithoutLabel key="h" hintText="Enter price" hintStyle={{ fontSize: 13, color: '#A1A4A9' }} />,
+    13,
+    '#A1A4A9',
+  ],
+])('%s draws its hint in the hint style and typed text at 16 pt', (_name, field, hintSize, hintColor) => {
+  render(field);
+  const input = () => screen.getByPlaceholderText('Enter price');
+  expect(StyleSheet.flatten(input().props.style).fontSize).toBe(hintSize);
+  expect(input().props.placeholderTextColor).toBe(hintColor);
+  fireEvent.changeText(input(), '25');
+  expect(StyleSheet.flatten(input().props.style)).toMatchObject({ fontSize: 16, lineHeight: 24 });
 });

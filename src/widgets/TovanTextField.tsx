@@ -4,7 +4,15 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppColors } from '../constants/AppColors';
 import { TextStyleUtil } from '../constants/TextStyleUtil';
 import { useFormField } from '../toolkit/form';
-import { DEFAULT_CONTENT_PADDING, FieldError, lineProps, paddingStyle, useFieldInput, type SharedFieldProps } from './fieldParts';
+import {
+  DEFAULT_CONTENT_PADDING,
+  FieldError,
+  hintedInput,
+  lineProps,
+  paddingStyle,
+  useFieldInput,
+  type SharedFieldProps,
+} from './fieldParts';
 
 export interface TovanTextFieldProps extends SharedFieldProps {
   label?: string;
@@ -14,6 +22,7 @@ export interface TovanTextFieldProps extends SharedFieldProps {
 }
 
 const FIELD_GREY = '#B4B4B4';
+const HINT_STYLE = { color: FIELD_GREY, fontSize: 14 };
 
 /** The labelled form field; its validator's message shows when the enclosing form validates. */
 export function TovanTextField({
@@ -31,6 +40,7 @@ export function TovanTextField({
 }: TovanTextFieldProps) {
   const field = useFormField({ controller, validator, inputFormatters });
   const { focused, inputProps } = useFieldInput(field);
+  const hinted = hintedInput(field.text, TextStyleUtil.textStyleNuvraBook(), HINT_STYLE, FIELD_GREY);
   return (
     <View>
       <View style={[styles.box, focused ? styles.focused : styles.enabled, paddingStyle(contentPadding)]}>
@@ -39,10 +49,10 @@ export function TovanTextField({
           {prefix}
           <TextInput
             accessibilityLabel={label}
-            style={[TextStyleUtil.textStyleNuvraBook(), styles.input]}
+            style={[hinted.style, styles.input]}
             {...inputProps}
             placeholder={hint}
-            placeholderTextColor={FIELD_GREY}
+            placeholderTextColor={hinted.placeholderTextColor}
             keyboardType={keyboardType}
             secureTextEntry={obscureText}
             {...lineProps(maxLines)}

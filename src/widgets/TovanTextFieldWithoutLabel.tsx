@@ -4,7 +4,15 @@ import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } fro
 import { AppColors } from '../constants/AppColors';
 import { TextStyleUtil } from '../constants/TextStyleUtil';
 import { useFormField } from '../toolkit/form';
-import { DEFAULT_CONTENT_PADDING, FieldError, lineProps, paddingStyle, useFieldInput, type SharedFieldProps } from './fieldParts';
+import {
+  DEFAULT_CONTENT_PADDING,
+  FieldError,
+  hintedInput,
+  lineProps,
+  paddingStyle,
+  useFieldInput,
+  type SharedFieldProps,
+} from './fieldParts';
 
 export interface TovanTextFieldWithoutLabelProps extends SharedFieldProps {
   hintText?: string;
@@ -44,6 +52,7 @@ export function TovanTextFieldWithoutLabel({
 }: TovanTextFieldWithoutLabelProps) {
   const field = useFormField({ controller, validator, inputFormatters, maxLength, onChanged });
   const { focused, inputProps } = useFieldInput(field);
+  const hinted = hintedInput(field.text, TextStyleUtil.textStyleBeforeLoginNuvraBook(), hintStyle, AppColors.greyTextColor);
   // An error keeps the plain border even while focused.
   const border = focused && !field.error ? { borderWidth: 1.8, borderColor: focusedBorderColor } : { borderWidth: 1, borderColor };
   return (
@@ -52,10 +61,10 @@ export function TovanTextFieldWithoutLabel({
         {prefixIcon}
         <TextInput
           accessibilityLabel={hintText}
-          style={[TextStyleUtil.textStyleBeforeLoginNuvraBook(), styles.input]}
+          style={[hinted.style, styles.input]}
           {...inputProps}
           placeholder={hintText}
-          placeholderTextColor={(hintStyle?.color as string | undefined) ?? AppColors.greyTextColor}
+          placeholderTextColor={hinted.placeholderTextColor}
           cursorColor={AppColors.primaryColor}
           selectionColor={AppColors.primaryColor}
           keyboardType={keyboardType}

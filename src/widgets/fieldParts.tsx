@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Text, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from 'react-native';
 
 import { TextStyleUtil } from '../constants/TextStyleUtil';
 import type { FieldValidator, FormFieldState, InputFormatter, TextEditingController } from '../toolkit/form';
@@ -37,6 +37,17 @@ export function lineProps(maxLines: number | null | undefined) {
 
 export function FieldError({ message }: { message: string | null }) {
   return message ? <Text style={[TextStyleUtil.errorTextStyle, { marginTop: 4, marginLeft: 12 }]}>{message}</Text> : null;
+}
+
+/**
+ * A placeholder is drawn in its input's font, so while the field is empty the input wears the
+ * hint's font; the line keeps the taller height, so the box does not jump at the first key.
+ */
+export function hintedInput(text: string, typed: TextStyle, hint: TextStyle | undefined, fallbackColor: string) {
+  const { color, ...font } = hint ? StyleSheet.flatten(hint) : ({} as TextStyle);
+  const style: TextStyle =
+    text === '' ? { ...typed, ...font, lineHeight: Math.max(typed.lineHeight ?? 0, font.lineHeight ?? 0) || undefined } : typed;
+  return { style, placeholderTextColor: (color as string | undefined) ?? fallbackColor };
 }
 
 /** The input's text and focus wiring, shared by both fields. */
