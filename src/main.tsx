@@ -1,14 +1,139 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// Start-up and the root of the view tree.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
-function App() {
+import { getMessaging, onMessage, onNotificationOpenedApp } from './cloud';
+import { configureCloud } from './cloud/configure';
+import { settings } from './config/settings';
+import { AppColors } from './constants/AppColors';
+import { loadNuvraFont } from './constants/nuvraFont';
+import { DefaultFirebaseOptions } from './firebaseOptions';
+import { AddressSearchContext, AddressSearchProvider } from './providers/AddressSearchProvider';
+import {
+  firebaseMessagingBackgroundHandler,
+  registerBackgroundPushHandler,
+  routeOpenedPush,
+  setupLocalNotifications,
+  showLocalNotification,
+} from './PushNotification';
+import { SplashScreen } from './screens/splash/SplashScreen';
+import { ChangeNotifierProvider, createNotifierContext } from './toolkit/ChangeNotifierProvider';
+import { NavigatorRoot } from './toolkit/NavigatorRoot';
+import { useBackHandler } from './toolkit/routeContext';
+import { pref } from './util/userDefaults';
+import { ProviderSignUpScreenViewModel } from './viewmodel/signUp/ProviderSignUpScreenViewModel';
+import { ViewAllCategoriesViewModel } from './viewmodel/viewAllCategories/ViewAllCategoriesViewModel';
+
+/** The languages the app declares, by language code alone. */
+export const SUPPORTED_LOCALES: readonly string[] = [
+  'af', 'am', 'ar', 'az', 'be', 'bg', 'bn', 'bs', 'ca', 'cs', 'da', 'de', 'el', 'en', 'es', 'et', 'fa', 'fi',
+  'fr', 'gl', 'ha', 'he', 'hi', 'hr', 'hu', 'hy', 'id', 'is', 'it', 'ja', 'ka', 'kk', 'km', 'ko', 'ku', 'ky',
+  'lt', 'lv', 'mk', 'ml', 'mn', 'ms', 'nb', 'nl', 'nn', 'no', 'pl', 'ps', 'pt', 'ro', 'ru', 'sd', 'sk', 'sl',
+  'so', 'sq', 'sr', 'sv', 'ta', 'tg', 'th', 'tk', 'tr', 'tt', 'uk', 'ug', 'ur', 'uz', 'vi', 'zh',
+];
+
+// The objects the root view provides to every screen.
+export const ProviderSignUpViewModelContext = createNotifierContext<ProviderSignUpScreenViewModel>('ProviderSignUpScreenViewModel');
+export const ViewAllCategoriesViewModelContext = createNotifierContext<ViewAllCategoriesViewModel>('ViewAllCategoriesViewModel');
+export const AppColorsContext = createNotifierContext<AppColors>('AppColors');
+
+/** Debug output goes nowhere from here on; ordinary console output stays. */
+export function setupLogs(): void {
+  console.debug = () => undefined;
+}
+
+/**
+ * The payment sheet's publishable key and merchant identifier, set once at start. The payment
+ * sheet module is not part of the app yet; when it is, it takes these two settings here.
+ */
+function configurePayments(_publishableKey: string, _merchantIdentifier: string): void {}
+
+/** Each step waits for the one before it; any failure ends start-up with that error. */
+export async function startUp(os: string = Platform.OS): Promise<void> {
+  // The cloud backend chosen by the settings: Firebase, or the local cloud.
+  await configureCloud();
+  await pref.load();
+  configurePayments(settings.paymentPublishableKey, settings.merchantIdentifier);
+  setupLogs();
+  // With Firebase, a platform without options of its own goes no further (iOS brings its own).
+  if (os !== 'ios' && settings.useFirebase) DefaultFirebaseOptions.forPlatform(os);
+  registerBackgroundPushHandler(firebaseMessagingBackgroundHandler);
+  onNotificationOpenedApp(getMessaging(), routeOpenedPush);
+  await setupLocalNotifications();
+  // The text face and the icons, so the first screen draws with both.
+  await Promise.all([loadNuvraFont(), MaterialCommunityIcons.loadFont()]);
+}
+
+let started: Promise<void> | null = null;
+
+function startOnce(): Promise<void> {
+  started ??= startUp();
+  return started;
+}
+
+let foregroundPushesShown = false;
+
+/** The app's first route: the splash screen, where system back does nothing. */
+export function TovanApp() {
+  useEffect(() => {
+    // For the whole process, also after the splash screen has gone.
+    if (foregroundPushesShown) return;
+    foregroundPushesShown = true;
+    onMessage(getMessaging(), showLocalNotification);
+  }, []);
+  useBackHandler(() => true);
+  return <SplashScreen />;
+}
+
+/** The root view: the provided objects, then the navigator with its first route. */
+export function MessagingExampleApp() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tovan</Text>
-    </View>
+    <ChangeNotifierProvider context={ProviderSignUpViewModelContext} create={() => new ProviderSignUpScreenViewModel()}>
+      <ChangeNotifierProvider context={ViewAllCategoriesViewModelContext} create={() => new ViewAllCategoriesViewModel()}>
+        <ChangeNotifierProvider context={AppColorsContext} create={() => AppColors.instance} disposeOnUnmount={false}>
+          <ChangeNotifierProvider context={AddressSearchContext} create={() => new AddressSearchProvider()}>
+            <NavigatorRoot initial={<TovanApp />} initialOptions={{ name: 'TovanApp' }} />
+          </ChangeNotifierProvider>
+        </ChangeNotifierProvider>
+      </ChangeNotifierProvider>
+    </ChangeNotifierProvider>
   );
+}
+
+/** What the platform runs: start-up, then the root view. */
+export function App() {
+  const [state, setState] = useState<{ phase: 'starting' | 'ready' } | { phase: 'failed'; error: unknown }>({ phase: 'starting' });
+  useEffect(() => {
+    startOnce().then(
+      () => setState({ phase: 'ready' }),
+      (error: unknown) => setState({ phase: 'failed', error }),
+    );
+  }, []);
+  if (state.phase === 'ready') return <MessagingExampleApp />;
+  if (state.phase === 'failed') {
+    return (
+      <View style={styles.page} accessibilityRole="alert">
+        <Text style={styles.failure}>The app could not start.</Text>
+        <Text style={styles.detail}>{state.error instanceof Error ? state.error.message : String(state.error)}</Text>
+      </View>
+    );
+  }
+  return <View style={styles.page} />;
 }
 
 export function main(): React.ComponentType {
   return App;
 }
+
+/** Test hook: start-up may run again. */
+export function resetStartUpForTests(): void {
+  started = null;
+  foregroundPushesShown = false;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 24 },
+  failure: { fontSize: 18, color: AppColors.textColor, textAlign: 'center' },
+  detail: { fontSize: 14, color: AppColors.greyTextColor, textAlign: 'center', marginTop: 8 },
+});
