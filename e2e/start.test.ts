@@ -24,6 +24,7 @@ test('the web build starts and shows its first screen', async () => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(app.url);
-  await page.getByText('Tovan').first().waitFor({ timeout: 15000 });
+  // The splash screen, or the login screen it moves on to when nobody is signed in.
+  await page.getByTestId('splash').or(page.getByText('Forgot Password?')).first().waitFor({ timeout: 15000 });
   assert.deepEqual(errors, []);
 });
