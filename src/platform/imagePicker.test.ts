@@ -2,7 +2,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { imagePicker } from './imagePicker';
-import { PlatformError } from './types';
+import { fitWithin, PlatformError } from './types';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-image-manipulator', () => ({
@@ -42,5 +42,28 @@ describe('the phone image picker', () => {
     await expect(imagePicker.cropImage(image, { originX: 0, originY: 0, width: 5, height: 5 }, 0.9)).rejects.toBeInstanceOf(
       PlatformError,
     );
+  });
+});
+
+describe('picks with size limits', () => {
+  it.each([
+    [1200, 800, 1800, 1800, 1200, 800],
+    [3600, 1800, 1800, 1800, 1800, 900],
+    [1000, 4000, 1800, 1800, 450, 1800],
+    [4000, 3000, undefined, 1800, 2400, 1800],
+  ])('%i x %i within %p x %p is %i x %i', (width, height, maxWidth, maxHeight, w, h) => {
+    expect(fitWithin(width, height, { maxWidth, maxHeight })).toEqual({ width: w, height: h });
+  });
+
+  it('scales a larger image down to fit, at the asked quality', async () => {
+    picked({ uri: 'file:///big.png', fileName: 'big.png', width: 3600, height: 2400, mimeType: 'image/png' });
+    const saveAsync = jest.fn().mockResolvedValue({ uri: 'file:///cache/small.jpg', width: 1800, height: 1200 });
+    const resize = jest.fn().mockReturnValue({ renderAsync: async () => ({ saveAsync }) });
+    manipulate.mockReturnValue({ resize } as unknown as ReturnType<typeof ImageManipulator.manipulate>);
+    const image = await imagePicker.pickImage({ maxWidth: 1800, maxHeight: 1800, imageQuality: 100 });
+    expect(launch).toHaveBeenLastCalledWith({ mediaTypes: ['images'], quality: 1 });
+    expect(resize).toHaveBeenCalledWith({ width: 1800, height: 1200 });
+    expect(saveAsync).toHaveBeenCalledWith({ compress: 1, format: 'jpeg' });
+    expect(image).toEqual({ uri: 'file:///cache/small.jpg', name: 'big.jpg', width: 1800, height: 1200, mimeType: 'image/jpeg' });
   });
 });

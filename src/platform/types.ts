@@ -94,9 +94,25 @@ export interface CropRect {
   height: number;
 }
 
+/** Limits of a gallery pick. */
+export interface PickImageOptions {
+  /** A wider or taller image is scaled down to fit, keeping its shape. */
+  maxWidth?: number;
+  maxHeight?: number;
+  /** 0 to 100; 100 (the default) keeps the full quality. */
+  imageQuality?: number;
+}
+
+/** The size of an image scaled down to fit the limits, keeping its shape; unchanged when it fits. */
+export function fitWithin(width: number, height: number, { maxWidth, maxHeight }: PickImageOptions): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth ? maxWidth / width : 1, maxHeight ? maxHeight / height : 1);
+  if (!(scale < 1) || width <= 0 || height <= 0) return { width, height };
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
 export interface ImagePickerService {
   /** One image from the photo gallery, or null when the user picked none. */
-  pickImage(): Promise<PickedImage | null>;
+  pickImage(options?: PickImageOptions): Promise<PickedImage | null>;
   /** The image cut to the rectangle, saved as JPEG at the given quality (0 to 1). */
   cropImage(image: PickedImage, rect: CropRect, quality: number): Promise<PickedImage>;
   /** The file's bytes, for an upload. */

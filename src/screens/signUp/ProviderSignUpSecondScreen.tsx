@@ -1,0 +1,206 @@
+import React, { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '../../config/settings';
+import { AppColors } from '../../constants/AppColors';
+import { TextStyleUtil } from '../../constants/TextStyleUtil';
+import { Form, InputFormatters } from '../../toolkit/form';
+import { useViewModel } from '../../toolkit/useViewModel';
+import { AppUtils } from '../../util/appUtil';
+import { openBackgroundCheckInfo, openLegalDocument, type SignUpDetails } from '../../viewmodel/signUp/completeSignUp';
+import {
+  experienceRule,
+  ProviderSignUpSecondScreenState,
+  radiusRule,
+} from '../../viewmodel/signUp/ProviderSignUpSecondScreenState';
+import { ProviderSignUpScreenViewModel, type Days } from '../../viewmodel/signUp/ProviderSignUpScreenViewModel';
+import { MultiSelectDialogField, MultiSelectItem } from '../../widgets/MultiSelectDialog';
+import { showTimePicker } from '../../widgets/TimePicker';
+import { TovanTextFieldWithoutLabel } from '../../widgets/TovanTextFieldWithoutLabel';
+import { PrimaryButton } from '../loginScreen/authParts';
+import { AgreementCheckbox, ImageBox, ImagePreview, LinkText, LoginLink, ScreenTitle, SectionLabel, signUpStyles, TermsAgreement } from './signUpParts';
+
+export type ProviderSignUpSecondScreenProps = SignUpDetails;
+
+export function previewImages(model: ProviderSignUpScreenViewModel) {
+  return <ImagePreview image={model.selectedImageFile} />;
+}
+
+export function previewLicenceImages(model: ProviderSignUpScreenViewModel) {
+  return <ImagePreview image={model.selectedLicenceImageFrontFile} />;
+}
+
+export function previewBackgroundCheckImages(model: ProviderSignUpScreenViewModel) {
+  return <ImagePreview image={model.selectedLicenceImageBackFile} />;
+}
+
+/** The working-days selector: Monday to Sunday, kept in the order ticked. */
+export function getWorkingDays(model: ProviderSignUpScreenViewModel) {
+  return (
+    <MultiSelectDialogField<Days>
+      items={model.workingDayItems}
+      buttonText="Select"
+      title="Select working days"
+      onConfirm={(days) => model.updateWorkingDays(days)}
+    />
+  );
+}
+
+/** The background-check site's link, named by its address. */
+export function backgroundCheckLinkLabel(url: string = settings.backgroundCheckInfoUrl): string {
+  const host = /^[a-z]+:\/\/([^/?#]+)/i.exec(url)?.[1];
+  return host ?? url;
+}
+
+/** The provider's second sign-up step. */
+export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenProps) {
+  const model = useViewModel(() => new ProviderSignUpScreenViewModel(), {
+    onModelReady: (m) => {
+      m.initialize();
+      void m.getCategoriesList();
+    },
+  });
+  const state = useViewModel(() => new ProviderSignUpSecondScreenState(details), { onModelReady: (s) => void s.toolsListFun() });
+  const toolItems = useMemo(
+    () => state.toolsList.map((name) => new MultiSelectItem(name, name)),
+    // The names arrive once; the list object itself is kept.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state.toolsList.length],
+  );
+
+  const pickTime = async (which: 'from' | 'to') => {
+    const current = which === 'from' ? model.selectedTimeFrom : model.selectedTimeTo;
+    const picked = await showTimePicker({ initialTime: current ?? new Date() });
+    if (!picked) return;
+    if (which === 'from') state.pickStartTime(model, picked);
+    else state.pickEndTime(model, picked);
+  };
+
+  const timeLabel = (selected: boolean, time: Date | undefined, empty: string, which: 'from' | 'to') => (
+    <Pressable accessibilityRole="button" accessibilityLabel={empty} onPress={() => void pickTime(which)} style={styles.timeLabel}>
+      <Text style={model.showError ? TextStyleUtil.errorTextStyle : TextStyleUtil.textStyleNuvraBookBold()}>
+        {selected ? AppUtils.showFormattedTime(time) : empty}
+      </Text>
+    </Pressable>
+  );
+
+  return (
+    <ScrollView style={signUpStyles.page} contentContainerStyle={signUpStyles.content} keyboardShouldPersistTaps="handled">
+      <Form controller={model.formKey}>
+        <View style={signUpStyles.form}>
+          <ScreenTitle>Complete your Profile</ScreenTitle>
+          <SectionLabel>Upload Profile Image</SectionLabel>
+          <ImageBox
+            label="Profile image"
+            image={model.selectedImageFile}
+            showError={model.showError}
+            preview={previewImages(model)}
+            onPick={() => model.checkContactsPermissionstest()}
+            onPickAgain={() => model.checkContactsPermissionstest({ checkAgain: true })}
+          />
+          <SectionLabel>Upload License Image</SectionLabel>
+          <ImageBox
+            label="License image"
+            image={model.selectedLicenceImageFrontFile}
+            showError={model.showError}
+            preview={previewLicenceImages(model)}
+            onPick={() => {
+              model.selectLicenceImg();
+              model.checkContactsPermissionstest();
+            }}
+            onPickAgain={() => {
+              model.selectLicenceImg();
+              model.checkContactsPermissionstest({ checkAgain: true });
+            }}
+          />
+          <SectionLabel>Upload Background check certification</SectionLabel>
+          <Text style={[TextStyleUtil.textStyleNuvraBook(), styles.note]}>
+            {'For more information on background check certification please visit  '}
+            <Text
+              accessibilityRole="link"
+              onPress={openBackgroundCheckInfo}
+              style={[TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor }), styles.pointer]}
+            >
+              {backgroundCheckLinkLabel()}
+            </Text>
+          </Text>
+          <ImageBox
+            label="Background check image"
+            image={model.selectedLicenceImageBackFile}
+            showError={model.showError}
+            preview={previewBackgroundCheckImages(model)}
+            onPick={() => {
+              model.selectBackgroundCheckImg();
+              model.checkContactsPermissionstest();
+            }}
+            onPickAgain={() => {
+              model.selectBackgroundCheckImg();
+              model.checkContactsPermissionstest({ checkAgain: true });
+            }}
+          />
+          <View style={signUpStyles.gap} />
+          <TovanTextFieldWithoutLabel
+            hintText="Year(s) of Experience"
+            controller={model.experienceController}
+            validator={experienceRule}
+          />
+          <View style={signUpStyles.smallGap} />
+          <TovanTextFieldWithoutLabel
+            hintText="Work radius (In miles)."
+            keyboardType="number-pad"
+            controller={model.radiusController}
+            inputFormatters={[InputFormatters.digitsOnly]}
+            validator={radiusRule}
+            suffixIcon={
+              <View style={styles.miles}>
+                <Text style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 12 })}>M</Text>
+              </View>
+            }
+          />
+          <View style={styles.timeRow}>
+            <Text style={TextStyleUtil.textStyleNuvraBook()}>Time: </Text>
+            {timeLabel(model.isTimeFromSelected, model.selectedTimeFrom, 'From', 'from')}
+            {timeLabel(model.isTimeToSelected, model.selectedTimeTo, 'To', 'to')}
+          </View>
+          <SectionLabel>Working days</SectionLabel>
+          {getWorkingDays(model)}
+          <SectionLabel>Tools</SectionLabel>
+          <MultiSelectDialogField
+            items={toolItems}
+            buttonText="Select"
+            title="Select the tools in your possession"
+            onConfirm={(names) => model.updatePossessionToolFun(names)}
+          />
+          <View style={signUpStyles.gap} />
+          <TermsAgreement checked={state.isTermsAccepted} onChange={(v) => state.setTermsAccepted(v)} />
+          <AgreementCheckbox
+            checked={state.isContractAccepted}
+            onChange={(v) => state.setContractAccepted(v)}
+            accessibilityLabel="I agree to the Contract"
+          >
+            <LinkText title="Contract" onPress={() => openLegalDocument('contract')} />
+          </AgreementCheckbox>
+          <View style={signUpStyles.gap} />
+          <PrimaryButton title="Sign up" height={54} onPress={() => void state.signUp(model)} />
+          <LoginLink />
+        </View>
+      </Form>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { marginBottom: 8 },
+  pointer: { cursor: 'pointer' },
+  miles: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1.5,
+    borderColor: AppColors.textColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  timeLabel: { paddingHorizontal: 16, paddingVertical: 8 },
+});

@@ -1,0 +1,213 @@
+// Pieces the sign-up steps share: the image box with its preview, the agreement check boxes
+// with their links, the account-type drop-down and the "Log in " link.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { AppColors } from '../../constants/AppColors';
+import { TextStyleUtil } from '../../constants/TextStyleUtil';
+import type { PickedImage } from '../../platform/types';
+import { navigator } from '../../toolkit/navigator';
+import { AppUtils } from '../../util/appUtil';
+import { openLegalDocument } from '../../viewmodel/signUp/completeSignUp';
+import { PickerDialogCard, useCloseDialog } from '../../widgets/pickerDialog';
+import { LoginScreen } from '../loginScreen/LoginScreen';
+
+/** The picked file cover-fitted with rounded corners, or a note that none is picked. */
+export function ImagePreview({ image }: { image: PickedImage | undefined }) {
+  if (!image) {
+    return (
+      <View style={styles.centre}>
+        <Text style={TextStyleUtil.textStyleNuvraBook()}>You have not yet picked an image.</Text>
+      </View>
+    );
+  }
+  return <Image source={{ uri: image.uri }} accessibilityIgnoresInvertColors resizeMode="cover" style={styles.preview} testID="image-preview" />;
+}
+
+export interface ImageBoxProps {
+  /** Names the box for screen readers and tests. */
+  label: string;
+  image: PickedImage | undefined;
+  showError: boolean;
+  preview: ReactNode;
+  onPick: () => void;
+  onPickAgain: () => void;
+}
+
+/** A tappable box: "Choose Image" while empty, the preview and "Choose Again" once picked. */
+export function ImageBox({ label, image, showError, preview, onPick, onPickAgain }: ImageBoxProps) {
+  return (
+    <View>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPick} style={styles.box}>
+        {image ? (
+          preview
+        ) : (
+          <Text style={showError ? TextStyleUtil.errorTextStyle : TextStyleUtil.textStyleNuvraBook()}>Choose Image</Text>
+        )}
+      </Pressable>
+      {image ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={`${label}: Choose Again`} onPress={onPickAgain} style={styles.again}>
+          <Text style={TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor })}>Choose Again</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export function SectionLabel({ children }: { children: string }) {
+  return <Text style={[TextStyleUtil.textStyleNuvraBookBold(), styles.section]}>{children}</Text>;
+}
+
+export function ScreenTitle({ children }: { children: string }) {
+  return (
+    <Text accessibilityRole="header" style={[TextStyleUtil.textStyleNuvraBookBold({ fontSize: 24 }), styles.title]}>
+      {children}
+    </Text>
+  );
+}
+
+export function LinkText({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Text accessibilityRole="link" onPress={onPress} style={TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor })}>
+      {title}
+    </Text>
+  );
+}
+
+export interface AgreementCheckboxProps {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  /** What is agreed to, for screen readers and tests. */
+  accessibilityLabel: string;
+  /** The links after "I agree". */
+  children: ReactNode;
+}
+
+/** A check box first, then "I agree" and the documents' links. */
+export function AgreementCheckbox({ checked, onChange, accessibilityLabel, children }: AgreementCheckboxProps) {
+  return (
+    <View style={styles.agreement}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ checked }}
+        onPress={() => onChange(!checked)}
+        hitSlop={8}
+      >
+        <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={24} color={checked ? AppColors.primaryColor : AppColors.textColor} />
+      </Pressable>
+      <Text style={[TextStyleUtil.textStyleNuvraBook(), styles.agreementText]}>
+        {'I agree '}
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+/** The terms box with the links to the terms and the privacy policy. */
+export function TermsAgreement({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
+  return (
+    <AgreementCheckbox checked={checked} onChange={onChange} accessibilityLabel="I agree to the Terms and Conditons and the Privacy Policy">
+      <LinkText title="Terms and Conditons" onPress={() => openLegalDocument('terms')} />
+      {' & '}
+      <LinkText title="Privacy Policy" onPress={() => openLegalDocument('privacyPolicy')} />
+    </AgreementCheckbox>
+  );
+}
+
+/** "Have an account ? " and the link to a new login screen. */
+export function LoginLink() {
+  return (
+    <View style={styles.loginRow}>
+      <Text style={TextStyleUtil.textStyleNuvraBook()}>Have an account ? </Text>
+      <LinkText title="Log in " onPress={() => AppUtils.pushRoute(<LoginScreen />)} />
+    </View>
+  );
+}
+
+export interface DropDownProps {
+  hint: string;
+  items: readonly string[];
+  /** The chosen item, or "" for none. */
+  value: string;
+  onChanged: (item: string) => void;
+}
+
+/** A white box with a thin border, 1/2.5 of the window wide, whose items open in a menu. */
+export function DropDown({ hint, items, value, onChanged }: DropDownProps) {
+  const { width } = useWindowDimensions();
+  const open = async () => {
+    const chosen = await navigator.showDialog<string>(<DropDownMenu items={items} />, { name: 'drop-down' });
+    if (chosen) onChanged(chosen);
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={value === '' ? hint : value}
+      onPress={() => void open()}
+      style={[styles.dropDown, { width: width / 2.5 }]}
+    >
+      <Text style={[TextStyleUtil.textStyleNuvraBook({ color: value === '' ? AppColors.greyTextColor : AppColors.textColor }), styles.grow]}>
+        {value === '' ? hint : value}
+      </Text>
+      <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.textColor} />
+    </Pressable>
+  );
+}
+
+function DropDownMenu({ items }: { items: readonly string[] }) {
+  const close = useCloseDialog();
+  return (
+    <PickerDialogCard maxWidth={280}>
+      {items.map((item) => (
+        <Pressable key={item} accessibilityRole="menuitem" onPress={() => close(item)} style={styles.menuItem}>
+          <Text style={TextStyleUtil.textStyleNuvraBook()}>{item}</Text>
+        </Pressable>
+      ))}
+    </PickerDialogCard>
+  );
+}
+
+export const signUpStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.whiteColor },
+  content: { paddingHorizontal: 20, paddingVertical: 24 },
+  // Wide windows keep the form at a readable width.
+  form: { alignSelf: 'center', width: '100%', maxWidth: 560 },
+  gap: { height: 16 },
+  smallGap: { height: 8 },
+});
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  preview: { width: '100%', height: '100%', borderRadius: 20 },
+  box: {
+    height: 150,
+    width: '100%',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: AppColors.greyTextColor,
+    backgroundColor: AppColors.lightBackgroundColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  again: { alignSelf: 'center', paddingVertical: 8 },
+  section: { marginTop: 16, marginBottom: 8 },
+  title: { textAlign: 'center', marginBottom: 8 },
+  agreement: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  agreementText: { flex: 1, marginLeft: 8 },
+  loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 16 },
+  dropDown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.whiteColor,
+    borderWidth: 1,
+    borderColor: AppColors.greyTextColor,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  grow: { flex: 1 },
+  menuItem: { paddingHorizontal: 20, paddingVertical: 12 },
+});

@@ -1,0 +1,177 @@
+// What both second sign-up steps do: open the account (a new one, one this address left
+// unfinished, or the signed-in Google account), upload the images, and enter the new session.
+import { createElement } from 'react';
+
+import { doc, getAuth, getDoc, getFirestore, signInWithEmailAndPassword, signOut, type User } from '../../cloud';
+import { settings } from '../../config/settings';
+import { FireBaseServices } from '../../managers/AuthService';
+import { UserDataManager } from '../../managers/user_data_manager';
+import { urlLauncher } from '../../platform/urlLauncher';
+import type { PickedImage } from '../../platform/types';
+import { navigator } from '../../toolkit/navigator';
+import { snackBar } from '../../toolkit/snackBarQueue';
+import { AppUtils } from '../../util/appUtil';
+import { AuthStatus, CurrentAccountType, UserType } from '../../util/enum';
+import { PreferenceKeys, UserDefaults } from '../../util/userDefaults';
+import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
+
+export { failureText } from '../login_viewmodel/signedInSession';
+
+/** What the first step hands to the second. */
+export interface SignUpDetails {
+  name: string;
+  /** Trimmed, without blanks. */
+  email: string;
+  userLat: string;
+  userLong: string;
+  /** Trimmed, without blanks; not used after a Google sign-in. */
+  password: string;
+  /** "Consumer" or "Provider". */
+  type: string;
+  address: string;
+  phone: string;
+  countryCode: string;
+  numberWithoutCountryCode: string;
+  /** The account exists already: the Google sign-in opened the first step. */
+  isGoogle: boolean;
+}
+
+export type AccountKind = 'Consumer' | 'Provider';
+
+const ignore = (): void => undefined;
+
+export const TERMS_MESSAGE = 'Please Select Terms and Conditions';
+
+/** A registration status as the popups name it: emailAlreadyExists. */
+export function statusName(status: AuthStatus): string {
+  return status.slice(status.indexOf('.') + 1);
+}
+
+/**
+ * Signs the account of the sign-up in and marks the session signed in. Returns the device's
+ * push token ("" without one), or null when the account could not be opened; `report` then
+ * has been given the reason and the loader is closed.
+ */
+export async function openAccount(details: SignUpDetails, report: (message: string) => void): Promise<string | null> {
+  if (!details.isGoogle) {
+    const opened = await registerOrReuse(details.email.trim(), details.password.trim(), report);
+    if (!opened) return null;
+  }
+  const token = await new FireBaseServices().getCurrentUserToken().catch(() => '');
+  // Only an account that is there makes the session signed in.
+  await UserDefaults.getInstance().setStringValue(PreferenceKeys.loggedUserView, 'LoggedIn');
+  UserDataManager.currentUserType = UserType.LoggedIn;
+  return token;
+}
+
+async function registerOrReuse(email: string, password: string, report: (message: string) => void): Promise<boolean> {
+  let status: AuthStatus | undefined;
+  await new FireBaseServices().registerUsingEmailPassword((_success, result) => {
+    status = result;
+  }, email, password);
+  if (status === AuthStatus.successful) return true;
+  if (status === undefined) {
+    // Not the service's refusal (the network, say): the registration's alert shows it.
+    AppUtils.dismissLoader();
+    return false;
+  }
+  closeRegistrationAlert();
+  // A sign-up that stopped after its account was made is finished now, not refused.
+  if (status === AuthStatus.emailAlreadyExists && (await reuseUnfinishedAccount(email, password))) return true;
+  report(statusName(status));
+  return false;
+}
+
+/** The registration shows its refusal in an alert of its own; the step reports it its way. */
+function closeRegistrationAlert(): void {
+  const top = navigator.top;
+  if (top?.kind === 'dialog' && top.name === 'alert') navigator.removeRoute(top.key);
+}
+
+/**
+ * An account of this address and password that has no user record yet: an earlier sign-up
+ * made it and failed before writing the record. It is signed in and becomes the session's.
+ */
+async function reuseUnfinishedAccount(email: string, password: string): Promise<boolean> {
+  const auth = getAuth();
+  let user: User;
+  try {
+    user = (await signInWithEmailAndPassword(auth, email, password)).user;
+  } catch {
+    return false;
+  }
+  const hasRecord = await getDoc(doc(getFirestore(), 'users', user.uid)).then(
+    (snapshot) => snapshot.exists(),
+    () => true,
+  );
+  if (!hasRecord) {
+    UserDataManager.getInstance().currentUser = user;
+    return true;
+  }
+  // Somebody's finished account: the sign-up must not leave it signed in.
+  await signOut(auth).catch(ignore);
+  return false;
+}
+
+/** Uploads the picked image; its download address. */
+export function uploadImage(image: PickedImage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    new FireBaseServices()
+      .uploadImageToFirebase(image, (success, address, message) => (success ? resolve(address) : reject(new Error(message))))
+      .catch(reject);
+  });
+}
+
+/** After the record is written: the account goes into the session, then the verification page. */
+export async function enterSession(kind: AccountKind): Promise<void> {
+  const cache = UserDataManager.getInstance();
+  const uid = cache.currentUser?.uid ?? '';
+  await new FireBaseServices().retrieveCurrentUserData({ uid });
+  const defaults = UserDefaults.getInstance();
+  await defaults.setStringValue(PreferenceKeys.loggedUserID, uid);
+  const record = kind === 'Consumer' ? cache.consumerData : cache.providerData;
+  await defaults.setStringValue(PreferenceKeys.loginUserType, record?.type ?? '');
+  AppUtils.dismissLoader();
+  UserDataManager.currentAccountType = kind === 'Consumer' ? CurrentAccountType.Consumer : CurrentAccountType.Provider;
+  UserDataManager.webNavSelectedIndex = 0;
+  AppUtils.pushRoute(createElement(VerifyEmailScreen));
+}
+
+/** The texts of a reference list of `tools`, in stored order; empty when it cannot be read. */
+export async function readToolList(name: 'consumer_check_list' | 'signup_tools_list'): Promise<string[]> {
+  try {
+    const list: unknown = (await getDoc(doc(getFirestore(), 'tools', name))).get('list');
+    return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    snackBar.show('The list could not be loaded. Please try again later.');
+    return [];
+  }
+}
+
+/** The legal documents: their addresses are settings, else the local cloud's copies. */
+export type LegalDocument = 'terms' | 'privacyPolicy' | 'contract';
+
+const LEGAL_FILES: Record<LegalDocument, { setting: () => string; file: string }> = {
+  terms: { setting: () => settings.termsUrl, file: 'terms_and_condition.html' },
+  privacyPolicy: { setting: () => settings.privacyPolicyUrl, file: 'privacy_policy.html' },
+  contract: { setting: () => settings.contractUrl, file: 'contract.html' },
+};
+
+export function legalDocumentUrl(document: LegalDocument): string {
+  const { setting, file } = LEGAL_FILES[document];
+  return setting() || `${settings.localCloudUrl}/legal/${file}`;
+}
+
+/** Opens an outside page; tells the user when nothing on the device could open it. */
+export async function openOutsidePage(url: string): Promise<void> {
+  if (!(await urlLauncher.launchUrl(url))) snackBar.show(`Could not open ${url}`);
+}
+
+export function openLegalDocument(document: LegalDocument): void {
+  void openOutsidePage(legalDocumentUrl(document));
+}
+
+/** The background-check information site, also linked from the provider's profile editing. */
+export function openBackgroundCheckInfo(): void {
+  void openOutsidePage(settings.backgroundCheckInfoUrl);
+}

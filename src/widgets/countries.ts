@@ -1,0 +1,72 @@
+// The phone field's countries: names, flags and dialling codes from countries-list, national
+// number lengths from libphonenumber-js.
+import { countries, getEmojiFlag, type TCountryCode } from 'countries-list';
+import { getCountryCallingCode, isSupportedCountry, Metadata, type CountryCode } from 'libphonenumber-js';
+
+export interface Country {
+  /** ISO 3166-1 alpha-2. */
+  code: string;
+  name: string;
+  flag: string;
+  /** The full dialling code, without "+" (some countries' codes carry their area code: 1809). */
+  dialCode: string;
+  /** The longest national number after the dialling code. */
+  maxLength: number;
+}
+
+/** The longest number E.164 allows, less the shortest dialling code. */
+const FALLBACK_MAX_LENGTH = 14;
+
+function maxNationalLength(code: string, dialCode: string): number {
+  if (!isSupportedCountry(code)) return FALLBACK_MAX_LENGTH;
+  const metadata = new Metadata();
+  metadata.selectNumberingPlan(code as CountryCode);
+  const plan = metadata.numberingPlan;
+  const lengths = plan?.possibleLengths() ?? [];
+  if (!plan || lengths.length === 0) return FALLBACK_MAX_LENGTH;
+  const longest = Math.max(...lengths);
+  // A code that includes the area code leaves that many fewer digits to type.
+  const callingCode = String(getCountryCallingCode(code as CountryCode));
+  const extra = dialCode.startsWith(callingCode) ? dialCode.length - callingCode.length : 0;
+  return Math.max(1, longest - extra);
+}
+
+function buildCountries(): Country[] {
+  return (Object.keys(countries) as TCountryCode[])
+    .map((code) => {
+      const data = countries[code];
+      const dialCode = String(data.phone[0]);
+      return { code, name: data.name, flag: getEmojiFlag(code), dialCode, maxLength: maxNationalLength(code, dialCode) };
+    })
+    .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+}
+
+let cached: Country[] | undefined;
+
+/** Every country, by English name. */
+export function allCountries(): Country[] {
+  cached ??= buildCountries();
+  return cached;
+}
+
+/** The country of an ISO code. */
+export function countryByCode(code: string): Country | undefined {
+  return allCountries().find((c) => c.code === code.toUpperCase());
+}
+
+/**
+ * The country a "+<code>" text starts at: the one whose dialling code it is, the United States
+ * for "+1" (shared by many).
+ */
+export function countryForDialCode(text: string): Country | undefined {
+  const dial = text.replace(/^\+/, '');
+  if (dial === '1') return countryByCode('US');
+  return allCountries().find((c) => c.dialCode === dial);
+}
+
+/** Countries whose name, code or dialling code matches the search text. */
+export function searchCountries(text: string, list: Country[] = allCountries()): Country[] {
+  const needle = text.trim().toLowerCase().replace(/^\+/, '');
+  if (needle === '') return list;
+  return list.filter((c) => c.name.toLowerCase().includes(needle) || c.code.toLowerCase() === needle || c.dialCode.startsWith(needle));
+}
