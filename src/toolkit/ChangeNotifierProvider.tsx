@@ -1,5 +1,5 @@
 // Hands an observable object to every view below it; the object lives as long as the provider.
-import React, { createContext, useContext, useEffect, useState, useSyncExternalStore, type Context, type ReactNode } from 'react';
+import React, { createContext, useEffect, useState, type Context, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from './ChangeNotifier';
 
@@ -38,12 +38,4 @@ export function ChangeNotifierProvider<T extends ChangeNotifier>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model, disposeOnUnmount]);
   return <context.Provider value={model}>{children}</context.Provider>;
-}
-
-/** The nearest provided object of the context; the caller re-renders whenever it notifies. */
-export function useProvided<T extends ChangeNotifier>(context: Context<T | null>): T {
-  const model = useContext(context);
-  if (!model) throw new Error(`No ${context.displayName ?? 'provider'} above this view`);
-  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
-  return model;
 }
