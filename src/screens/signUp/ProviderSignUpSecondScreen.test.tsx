@@ -1,0 +1,191 @@
+import React from 'react';
+
+import { getAuth } from '../../cloud';
+import { UserDataManager } from '../../managers/user_data_manager';
+import { imagePicker } from '../../platform/imagePicker';
+import * as imageFiles from '../../platform/imagePickerFiles';
+import { navigator } from '../../toolkit/navigator';
+import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
+import { fireEvent, render, screen } from '../../toolkit/testLibrary';
+import { setWindowSize } from '../../toolkit/testing';
+import { CurrentAccountType } from '../../util/enum';
+import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
+import { setUpAuthTestCloud, stored, topIs, until } from '../loginScreen/authTestSupport';
+import { ProviderSignUpSecondScreen } from './ProviderSignUpSecondScreen';
+import {
+  fakeImageBytes,
+  makeDetails,
+  pickedImage,
+  pickTime,
+  popupMessage,
+  popupTitle,
+  pressPopupButton,
+  settle,
+  tickChoices,
+} from './signUpTestSupport';
+
+jest.mock('../../platform/imagePicker', () => ({ imagePicker: { pickImage: jest.fn() } }));
+jest.mock('../../util/VerifyEmailScreen', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('VerifyEmailScreen'));
+jest.mock('../loginScreen/LoginScreen', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('LoginScreen'));
+
+const t = setUpAuthTestCloud();
+const pickImage = jest.mocked(imagePicker.pickImage);
+
+beforeEach(() => {
+  setWindowSize(400, 800);
+  pickImage.mockReset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function start() {
+  const details = makeDetails({ type: 'Provider', name: 'Bright Homes' });
+  render(<NavigatorRoot initial={<ProviderSignUpSecondScreen {...details} />} />);
+  await settle();
+  return details;
+}
+
+async function pickInto(box: 'Profile image' | 'License image' | 'Background check image', name: string) {
+  pickImage.mockResolvedValueOnce(pickedImage(name));
+  fireEvent.press(screen.getByLabelText(box));
+  await settle();
+}
+
+/** Everything but the agreements, with working hours 9:00 AM to 5:30 PM. */
+async function fillForm() {
+  await pickInto('Profile image', 'me.jpg');
+  await pickInto('License image', 'licence.jpg');
+  await pickInto('Background check image', 'check.jpg');
+  fireEvent.changeText(screen.getByPlaceholderText('Year(s) of Experience'), '5 years');
+  fireEvent.changeText(screen.getByPlaceholderText('Work radius (In miles).'), '25');
+  await pickTime('From', 9, 0);
+  await pickTime('To', 17, 30);
+}
+
+const tick = (name: RegExp) => fireEvent.press(screen.getByRole('checkbox', { name }));
+const acceptBoth = () => {
+  tick(/Terms and Conditons/);
+  tick(/Contract/);
+};
+const signUp = () => fireEvent.press(screen.getByText('Sign up'));
+
+describe('checks before anything is sent', () => {
+  test.each([
+    ['the contract is not accepted', () => tick(/Terms and Conditons/), 'Error!', 'Please fill all fields.'],
+    ['the terms are not accepted', () => tick(/Contract/), 'Try again', 'Please Select Terms and Conditions.'],
+  ])('with everything filled but %s', async (_what, agree, title, message) => {
+    await start();
+    await fillForm();
+    agree();
+    signUp();
+    expect([popupTitle(), popupMessage()]).toEqual([title, message]);
+    expect(navigator.isLoaderShown).toBe(false);
+  });
+
+  test('an empty form: the rules under their fields and "Please fill all fields"', async () => {
+    await start();
+    acceptBoth();
+    signUp();
+    expect(popupMessage()).toBe('Please fill all fields.');
+    pressPopupButton();
+    expect(screen.getByText("Experience can't be empty")).toBeTruthy();
+    expect(screen.getByText("Radius can't be empty")).toBeTruthy();
+  });
+
+  test('the radius takes digits only', async () => {
+    await start();
+    fireEvent.changeText(screen.getByPlaceholderText('Work radius (In miles).'), '2a5');
+    expect(screen.getByDisplayValue('25')).toBeTruthy();
+  });
+
+  test('an end time not after the start is refused and the end stays as it was', async () => {
+    await start();
+    await pickTime('From', 9, 0);
+    expect(screen.getByText('9:00 AM')).toBeTruthy();
+    await pickTime('To', 9, 0);
+    expect(popupMessage()).toBe('End time is Less than Start time.');
+    pressPopupButton();
+    expect(screen.getByText('To')).toBeTruthy();
+    await pickTime('To', 9, 1);
+    expect(screen.getByText('9:01 AM')).toBeTruthy();
+  });
+
+  test('an end time before any start time is refused', async () => {
+    await start();
+    await pickTime('To', 10, 0);
+    expect(popupMessage()).toBe('Please choose the start time first.');
+  });
+
+  test('a start moved past the end after the end was chosen is refused at "Sign up"', async () => {
+    await start();
+    await fillForm();
+    await pickTime('From', 18, 0);
+    expect(screen.getByText('6:00 PM')).toBeTruthy();
+    acceptBoth();
+    signUp();
+    expect(popupMessage()).toBe('End time is Less than Start time.');
+    expect(navigator.isLoaderShown).toBe(false);
+    expect(getAuth().currentUser).toBeNull();
+  });
+});
+
+describe('signing up', () => {
+  test('uploads the three images in turn and writes the provider record, pending approval', async () => {
+    const uploads = fakeImageBytes();
+    const details = await start();
+    await fillForm();
+    await tickChoices('Select working days', ['Fri', 'Mon']);
+    await tickChoices('Select the tools in your possession', ['Toolbox', 'Ladder']);
+    acceptBoth();
+    signUp();
+    await until(() => topIs(VerifyEmailScreen), 'the verification page');
+
+    expect(uploads.mock.calls.map(([image]) => image.name)).toEqual(['licence.jpg', 'check.jpg', 'me.jpg']);
+    const uid = getAuth().currentUser!.uid;
+    const record = t.cloud.readDoc(`users/${uid}`)!;
+    expect(record).toMatchObject({
+      name: 'Bright Homes',
+      email: details.email,
+      phone: details.phone,
+      type: 'Provider',
+      isAccountApprovedStatus: 'Pending',
+      providerIdle: 'false',
+      isAccountDelete: false,
+      radius: 25,
+      experience: '5 years',
+      consentForBackground: '',
+      workingTimeFrom: 900,
+      workingTimeTo: 1730,
+      noOfWorkingDays: [5, 1],
+      possesionOfTools: ['Toolbox', 'Ladder'],
+      termsAndConditionBool: true,
+      contractBool: true,
+      userId: uid,
+    });
+    const address = (key: string) => decodeURIComponent(String(record[key]));
+    expect(address('licenseImagePath')).toMatch(/licence\.jpg/);
+    expect(address('imageBackgroundCheckPath')).toMatch(/check\.jpg/);
+    expect(address('serviceProviderImage')).toMatch(/me\.jpg/);
+
+    expect([await stored('loggedUserID'), await stored('loginUserType')]).toEqual([uid, 'Provider']);
+    expect(UserDataManager.currentAccountType).toBe(CurrentAccountType.Provider);
+    expect(UserDataManager.getInstance().providerData?.userId).toBe(uid);
+    expect(navigator.isLoaderShown).toBe(false);
+  });
+
+  test('no working day and no tool: empty lists; a failed upload is reported and a new try finishes', async () => {
+    fakeImageBytes();
+    await start();
+    await fillForm();
+    acceptBoth();
+    jest.spyOn(imageFiles, 'readImageBytes').mockRejectedValueOnce(new Error('Storage unavailable'));
+    signUp();
+    await until(() => popupMessage() === 'Storage unavailable.', 'the alert');
+    expect(navigator.isLoaderShown).toBe(false);
+    pressPopupButton();
+
+    signUp();
+    await until(() => topIs(VerifyEmailScreen), 'the verification page');
+    const uid = getAuth().currentUser!.uid;
+    expect(t.cloud.readDoc(`users/${uid}`)).toMatchObject({ noOfWorkingDays: [], possesionOfTools: [], isAccountApprovedStatus: 'Pending' });
+  });
+});
