@@ -1,17 +1,20 @@
 import React from 'react';
 
 import { getAuth } from '../../cloud';
+import { settings } from '../../config/settings';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { imagePicker } from '../../platform/imagePicker';
 import * as imageFiles from '../../platform/imagePickerFiles';
+import { urlLauncher } from '../../platform/urlLauncher';
 import { navigator } from '../../toolkit/navigator';
 import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
 import { fireEvent, render, screen } from '../../toolkit/testLibrary';
 import { setWindowSize } from '../../toolkit/testing';
 import { CurrentAccountType } from '../../util/enum';
+import { legalDocumentUrl } from '../../util/outsideDocuments';
 import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
 import { setUpAuthTestCloud, stored, topIs, until } from '../loginScreen/authTestSupport';
-import { ProviderSignUpSecondScreen } from './ProviderSignUpSecondScreen';
+import { backgroundCheckLinkLabel, ProviderSignUpSecondScreen } from './ProviderSignUpSecondScreen';
 import {
   fakeImageBytes,
   makeDetails,
@@ -125,6 +128,19 @@ describe('checks before anything is sent', () => {
     expect(popupMessage()).toBe('End time is Less than Start time.');
     expect(navigator.isLoaderShown).toBe(false);
     expect(getAuth().currentUser).toBeNull();
+  });
+});
+
+describe('outside pages', () => {
+  test('the contract and the background-check site open at their addresses; a page nothing opens is reported', async () => {
+    const launch = jest.spyOn(urlLauncher, 'launchUrl').mockResolvedValue(true);
+    await start();
+    fireEvent.press(screen.getByText('Contract'));
+    expect(launch).toHaveBeenLastCalledWith(legalDocumentUrl('contract'));
+    launch.mockResolvedValue(false);
+    fireEvent.press(screen.getByText(backgroundCheckLinkLabel()));
+    expect(launch).toHaveBeenLastCalledWith(settings.backgroundCheckInfoUrl);
+    expect(await screen.findByText('The page could not be opened.')).toBeTruthy();
   });
 });
 

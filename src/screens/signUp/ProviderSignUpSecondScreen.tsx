@@ -7,7 +7,8 @@ import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import { Form, InputFormatters } from '../../toolkit/form';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
-import { openBackgroundCheckInfo, openLegalDocument, type SignUpDetails } from '../../viewmodel/signUp/completeSignUp';
+import { openBackgroundCheckSite, openLegalDocument } from '../../util/outsideDocuments';
+import { reportUnopened, type SignUpDetails } from '../../viewmodel/signUp/completeSignUp';
 import {
   experienceRule,
   ProviderSignUpSecondScreenState,
@@ -118,7 +119,7 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
             {'For more information on background check certification please visit  '}
             <Text
               accessibilityRole="link"
-              onPress={openBackgroundCheckInfo}
+              onPress={() => reportUnopened(openBackgroundCheckSite())}
               style={[TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor }), styles.pointer]}
             >
               {backgroundCheckLinkLabel()}
@@ -178,7 +179,7 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
             onChange={(v) => state.setContractAccepted(v)}
             accessibilityLabel="I agree to the Contract"
           >
-            <LinkText title="Contract" onPress={() => openLegalDocument('contract')} />
+            <LinkText title="Contract" onPress={() => reportUnopened(openLegalDocument('contract'))} />
           </AgreementCheckbox>
           <View style={signUpStyles.gap} />
           <PrimaryButton title="Sign up" height={54} onPress={() => void state.signUp(model)} />

@@ -9,7 +9,8 @@ import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import type { PickedImage } from '../../platform/types';
 import { navigator } from '../../toolkit/navigator';
 import { AppUtils } from '../../util/appUtil';
-import { openLegalDocument } from '../../viewmodel/signUp/completeSignUp';
+import { openLegalDocument } from '../../util/outsideDocuments';
+import { reportUnopened } from '../../viewmodel/signUp/completeSignUp';
 import { PickerDialogCard, useCloseDialog } from '../../widgets/pickerDialog';
 import { LoginScreen } from '../loginScreen/LoginScreen';
 
@@ -109,9 +110,9 @@ export function AgreementCheckbox({ checked, onChange, accessibilityLabel, child
 export function TermsAgreement({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
   return (
     <AgreementCheckbox checked={checked} onChange={onChange} accessibilityLabel="I agree to the Terms and Conditons and the Privacy Policy">
-      <LinkText title="Terms and Conditons" onPress={() => openLegalDocument('terms')} />
+      <LinkText title="Terms and Conditons" onPress={() => reportUnopened(openLegalDocument('terms'))} />
       {' & '}
-      <LinkText title="Privacy Policy" onPress={() => openLegalDocument('privacyPolicy')} />
+      <LinkText title="Privacy Policy" onPress={() => reportUnopened(openLegalDocument('privacy'))} />
     </AgreementCheckbox>
   );
 }

@@ -3,10 +3,8 @@
 import { createElement } from 'react';
 
 import { doc, getAuth, getDoc, getFirestore, signInWithEmailAndPassword, signOut, type User } from '../../cloud';
-import { settings } from '../../config/settings';
 import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
-import { urlLauncher } from '../../platform/urlLauncher';
 import type { PickedImage } from '../../platform/types';
 import { navigator } from '../../toolkit/navigator';
 import { snackBar } from '../../toolkit/snackBarQueue';
@@ -148,30 +146,9 @@ export async function readToolList(name: 'consumer_check_list' | 'signup_tools_l
   }
 }
 
-/** The legal documents: their addresses are settings, else the local cloud's copies. */
-export type LegalDocument = 'terms' | 'privacyPolicy' | 'contract';
-
-const LEGAL_FILES: Record<LegalDocument, { setting: () => string; file: string }> = {
-  terms: { setting: () => settings.termsUrl, file: 'terms_and_condition.html' },
-  privacyPolicy: { setting: () => settings.privacyPolicyUrl, file: 'privacy_policy.html' },
-  contract: { setting: () => settings.contractUrl, file: 'contract.html' },
-};
-
-export function legalDocumentUrl(document: LegalDocument): string {
-  const { setting, file } = LEGAL_FILES[document];
-  return setting() || `${settings.localCloudUrl}/legal/${file}`;
-}
-
 /** Opens an outside page; tells the user when nothing on the device could open it. */
-export async function openOutsidePage(url: string): Promise<void> {
-  if (!(await urlLauncher.launchUrl(url))) snackBar.show(`Could not open ${url}`);
-}
-
-export function openLegalDocument(document: LegalDocument): void {
-  void openOutsidePage(legalDocumentUrl(document));
-}
-
-/** The background-check information site, also linked from the provider's profile editing. */
-export function openBackgroundCheckInfo(): void {
-  void openOutsidePage(settings.backgroundCheckInfoUrl);
+export function reportUnopened(opening: Promise<boolean>): void {
+  void opening.then((opened) => {
+    if (!opened) snackBar.show('The page could not be opened.');
+  });
 }
