@@ -196,10 +196,14 @@ describe('session router', () => {
     expect(navigator.top?.element.props).toEqual(props);
   });
 
-  it('stores the device token in the user record', async () => {
-    const { uid } = await route((id) => consumerDocument(id));
+  it.each([
+    ['the device token', false],
+    ['the empty text for a device without one', true],
+  ])('stores %s in the user record', async (_what, noToken) => {
+    if (noToken) jest.spyOn(cloudApi, 'getToken').mockResolvedValue(null);
+    const { uid } = await route((id) => consumerDocument(id, { token: 'old-device' }));
     await until(() => topIs(AppBottomBar));
-    const token = await getToken(getMessaging());
+    const token = noToken ? '' : await getToken(getMessaging());
     await until(() => cloud.readDoc(`users/${uid}`)?.token === token);
   });
 
@@ -431,6 +435,123 @@ describe('writers', () => {
       chatWithTime: 'null',
       textMessage: null,
     });
+  });
+});
+
+describe('user documents', () => {
+  it('sets a consumer\'s and a provider\'s whole record, keys in order, replacing what was there', async () => {
+    const { uid } = await account((id) => consumerDocument(id, { reviewUser: [makeReview().toMap()] }));
+    const services = new FireBaseServices();
+    await services.setDataConsumerCollection('Casey', '+1', '555', 'c@x.com', '+1555', 'tok', '9 St', '1', '2', 7, true, 'Consumer', ['Water'], 'img');
+    expect(Object.entries(cloud.readDoc(`users/${uid}`)!)).toEqual(
+      Object.entries({
+        name: 'Casey',
+        countryCode: '+1',
+        numberWithoutCountryCode: '555',
+        email: 'c@x.com',
+        phone: '+1555',
+        isAccountDelete: false,
+        isNewUserDialogShow: true,
+        token: 'tok',
+        address: '9 St',
+        userLat: '1',
+        userLong: '2',
+        memberSince: 7,
+        termsConditionBool: true,
+        contractBool: false,
+        userId: uid,
+        type: 'Consumer',
+        toolsEquipment: ['Water'],
+        licenseImagePath: 'img',
+      }),
+    );
+
+    const provider = await account(() => null);
+    await new FireBaseServices().setDataProviderCollection(
+      'Bright', 'b@x.com', '+1666', '+1', '666', '1 Rd', 25, 'tok', '3', '4', 8, true, true, 'Provider', '5', 'Yes', ['Mop'], 'lic', 'bg', 'me', [1, 7], 930, 1700,
+    );
+    expect(Object.keys(cloud.readDoc(`users/${provider.uid}`)!)).toEqual(Object.keys(providerDocument(provider.uid)));
+    expect(cloud.readDoc(`users/${provider.uid}`)).toMatchObject({
+      userLat: '3',
+      userLong: '4',
+      memberSince: 8,
+      isAccountApprovedStatus: 'Pending',
+      providerIdle: 'false',
+      userId: provider.uid,
+      noOfWorkingDays: [1, 7],
+      workingTimeFrom: 930,
+      workingTimeTo: 1700,
+    });
+  });
+});
+
+describe('failure convention', () => {
+  const CODE = 'user-token-expired';
+  const failWith = (name: 'setDoc' | 'updateDoc', error: Error) => () => jest.spyOn(cloudApi, name).mockRejectedValue(error);
+  type Call = (s: FireBaseServices, callback: jest.Mock, uid: string) => unknown;
+  const consumerRecord: Call = (s) => s.setDataConsumerCollection('n', '+1', '5', 'e', 'p', '', 'a', '1', '2', 0, true, 'Consumer', [], '');
+
+  // An authentication error is shown as the row says and the call completes.
+  it.each<[string, () => unknown, Call, 'alert' | 'error' | null, unknown[] | null]>([
+    ['updateFCMToken', failWith('updateDoc', new AuthError(CODE)), (s) => s.updateFCMToken('t'), 'alert', null],
+    ['getCurrentUserToken', () => jest.spyOn(cloudApi, 'getToken').mockRejectedValue(new AuthError(CODE)), (s) => s.getCurrentUserToken(), 'error', null],
+    ['setDataConsumerCollection', failWith('setDoc', new AuthError(CODE)), consumerRecord, 'error', null],
+    ['addUserReview', failWith('updateDoc', new AuthError(CODE)), (s, _c, uid) => s.addUserReview(makeReview(), uid), 'error', null],
+    ['a booking writer', failWith('updateDoc', new AuthError(CODE)), (s) => s.userCancelBooking(perform('consumerCancelFromStatus', makeBooking())), 'error', null],
+    ['addNewBooking', failWith('setDoc', new AuthError(CODE)), (s, c) => s.addNewBooking(c, 'b-1', makeBooking()), 'error', [false, CODE]],
+    ['addNewService', failWith('updateDoc', new AuthError(CODE)), (s, c) => s.addNewService(c, makeService(), 'd-1', 'services'), 'error', [false, CODE]],
+    [
+      'addChatMessages',
+      () => jest.spyOn(cloudApi, 'setDoc').mockImplementation(() => {
+        throw new AuthError(CODE);
+      }),
+      (s, c, uid) => s.addChatMessages(new ChatModel({ receiverId: uid }), 'm-1', new ChattedWith({ chatWithID: uid }), c, 'm-2'),
+      'error',
+      [false, CODE],
+    ],
+    ['deleteService', failWith('updateDoc', new AuthError(CODE)), (s) => s.deleteService(makeService({ serviceImages: [] })), null, null],
+  ])('%s on an authentication error', async (name, fail, call, dialog, callbackArgs) => {
+    const { uid } = await account((id) => providerDocument(id));
+    AppUtils.showLoader();
+    fail();
+    const dialogsAtCallback: number[] = [];
+    const callback = jest.fn(() => dialogsAtCallback.push(dialogs().length));
+    const result = await call(new FireBaseServices(), callback, uid);
+    if (name === 'getCurrentUserToken') expect(result).toBe('');
+    expect(dialogs().map((d) => d.name)).toEqual(dialog ? [dialog] : []);
+    if (dialog) expect(lastDialog()?.message).toBe('User token expired.');
+    if (dialog === 'error') expect(navigator.isLoaderShown).toBe(false);
+    if (callbackArgs) {
+      expect(callback.mock.calls).toEqual([callbackArgs]);
+      expect(dialogsAtCallback).toEqual([0]);
+    } else {
+      expect(callback).not.toHaveBeenCalled();
+    }
+  });
+
+  // Any other error propagates, with no dialog and no callback.
+  it.each<[string, () => unknown, Call]>([
+    ['updateFCMToken', failWith('updateDoc', new CloudError('unavailable')), (s) => s.updateFCMToken('t')],
+    ['setDataConsumerCollection', failWith('setDoc', new CloudError('unavailable')), consumerRecord],
+    ['addNewBooking', failWith('setDoc', new CloudError('unavailable')), (s, c) => s.addNewBooking(c, 'b-1', makeBooking())],
+    ['addNewService', failWith('updateDoc', new CloudError('unavailable')), (s, c) => s.addNewService(c, makeService(), 'd-1', 'services')],
+    ['updateMessageReaded', failWith('setDoc', new CloudError('unavailable')), (s, _c, uid) => s.updateMessageReaded(new ChattedWith({ chatWithID: uid }))],
+    ['logoutUser', () => jest.spyOn(cloudApi, 'signOut').mockRejectedValue(new AuthError(CODE)), (s) => s.logoutUser()],
+  ])('%s lets any other error through', async (_name, fail, call) => {
+    const { uid } = await account((id) => providerDocument(id));
+    fail();
+    const callback = jest.fn();
+    await expect(Promise.resolve().then(() => call(new FireBaseServices(), callback, uid))).rejects.toThrow();
+    expect(callback).not.toHaveBeenCalled();
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('registration shows any other error\'s text form without a callback', async () => {
+    jest.spyOn(cloudApi, 'createUserWithEmailAndPassword').mockRejectedValue(new CloudError('unavailable', 'offline'));
+    const callback = jest.fn();
+    await new FireBaseServices().registerUsingEmailPassword(callback, `new${++seq}@example.com`, PASSWORD);
+    expect(callback).not.toHaveBeenCalled();
+    expect(lastDialog()?.message).toBe('[unavailable] offline.');
   });
 });
 

@@ -373,6 +373,8 @@ export class FireBaseServices extends ChangeNotifier {
         cache.consumerData = consumer;
         cache.servicesList.length = 0;
         cache.reviewsList.length = 0;
+        // The splash path too reads one offered service per document, as the app stores them:
+        // read as per-provider bundles, a restored session would start with no services at all.
         cache.servicesList = await this.readAllServices();
         cache.reviewsList.push(...consumer.ratingCategory);
         result = consumer;
