@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startApp, type RunningApp } from './app';
+import { launchBrowser } from './browser';
+import { field, fillFirstStep, followLink, openSignUp, pickImage, pickTime, tick } from './signUpSteps';
+
+let app: RunningApp;
+let browser: Browser;
+
+before(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+/** Both sign-up steps of a provider, then the verified address: the approval gate. */
+async function signUpProvider(page: Page, email: string) {
+  await page.goto(app.url);
+  await openSignUp(page);
+  await fillFirstStep(page, { name: 'Bright Homes', email, type: 'Provider', address: 'Chicago' });
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  await page.getByText('Upload Background check certification').waitFor();
+  await pickImage(page, 'Profile image', 'profile.png');
+  await pickImage(page, 'License image', 'licence.png');
+  await pickImage(page, 'Background check image', 'background-check.png');
+  await field(page, 'Year(s) of Experience').fill('5 years');
+  await field(page, 'Work radius (In miles).').fill('25');
+  await pickTime(page, 'From', 9, 0, 'AM');
+  await pickTime(page, 'To', 5, 30, 'PM');
+  await page.getByText('5:30 PM').waitFor();
+  await tick(page, 'Select working days', ['Fri', 'Mon']);
+  await tick(page, 'Select the tools in your possession', ['Toolbox', 'Ladder']);
+  await page.getByRole('checkbox', { name: /Terms and Conditons/ }).click();
+  await page.getByRole('checkbox', { name: /Contract/ }).click();
+  await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+
+  await page.getByText(`Waiting for your ${email} email verification.`).waitFor({ timeout: 20000 });
+  assert.deepEqual(
+    app.users().filter((u) => u.email === email).map((u) => [u.type, u.approval]),
+    [['Provider', 'Pending']],
+  );
+  await followLink(browser, (await app.waitForMail(email, 'verifyEmail')).link);
+  await page.getByText('Verification Process').waitFor({ timeout: 20000 });
+  await page.getByText(/We will review your information/).waitFor();
+}
+
+test('a provider signs up, waits at the gate, and once approved starts at the provider home', async () => {
+  const email = 'bright.homes@example.com';
+  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await signUpProvider(page, email);
+
+  app.approve(email);
+  await page.goto(app.url);
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 20000 });
+  assert.equal(await page.getByText('Verification Process').count(), 0);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('a refused provider sees the refusal page at the next start', async () => {
+  const email = 'refused.provider@example.com';
+  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  await signUpProvider(page, email);
+
+  app.reject(email);
+  await page.goto(app.url);
+  await page.getByText(/we regret to inform you that we are unable to proceed/).waitFor({ timeout: 20000 });
+  assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
+  await page.close();
+});

@@ -1,0 +1,80 @@
+// The sign-up steps as a person goes through them in the browser, for the sign-up journeys.
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+// The journeys run from the repository's root.
+export const FIXTURES = join(process.cwd(), 'e2e', 'fixtures', '/');
+
+export interface FirstStep {
+  name?: string;
+  email: string;
+  password?: string;
+  confirm?: string;
+  type?: 'Consumer' | 'Provider';
+  /** Typed into the address field; the first suggestion is chosen. */
+  address?: string;
+  phone?: string;
+}
+
+/** A text field of the page on top (covered pages are hidden from the accessibility tree). */
+export function field(page: Page, name: string) {
+  return page.getByRole('textbox', { name, exact: true });
+}
+
+/** From the login screen to a filled first step (not yet continued). */
+export async function openSignUp(page: Page): Promise<void> {
+  await page.getByRole('link', { name: 'Sign up' }).click({ timeout: 20000 });
+  await page.getByText('Account Type :').waitFor();
+}
+
+export async function fillFirstStep(
+  page: Page,
+  { name = 'Casey Jones', email, password = 'Secret123', confirm = password, type, address = 'New York', phone }: FirstStep,
+): Promise<void> {
+  await field(page, 'Name').fill(name);
+  await field(page, 'Email').fill(email);
+  if (phone) await field(page, 'Phone').fill(phone);
+  if (address) {
+    await field(page, 'Address').fill(address);
+    await page.getByRole('button', { name: new RegExp(`^${address}`) }).first().click();
+  }
+  await field(page, 'Password (must upper & lower & one digit)').fill(password);
+  await field(page, 'Confirm Password').fill(confirm);
+  if (type) {
+    await page.getByRole('button', { name: 'Select Type' }).click();
+    await page.getByRole('menuitem', { name: type }).click();
+  }
+}
+
+/** Picks a fixture image through the browser's file chooser, from the box of that name. */
+export async function pickImage(page: Page, box: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: box, exact: true }).click();
+  await (await chooser).setFiles(`${FIXTURES}${file}`);
+  await page.getByRole('button', { name: `${box}: Choose Again` }).waitFor();
+}
+
+/** Opens a multi-select field, ticks the labels in order and confirms. */
+export async function tick(page: Page, title: string, labels: string[]): Promise<void> {
+  await page.getByRole('button', { name: `Select: ${title}` }).click();
+  for (const label of labels) await page.getByRole('checkbox', { name: label, exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+/** Sets a working-hours label through the browser's time picker. */
+export async function pickTime(page: Page, label: 'From' | 'To', hour: number, minute: number, period: 'AM' | 'PM'): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await field(page, 'Hour').fill(String(hour));
+  await field(page, 'Minute').fill(String(minute).padStart(2, '0'));
+  await page.getByRole('radio', { name: period }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+/** Follows a mailed link in a window of its own, as from a mail program. */
+export async function followLink(browser: Browser, link: string): Promise<void> {
+  const tab = await browser.newPage();
+  const opened = await tab.goto(link);
+  if (!opened?.ok()) throw new Error(`The link answered ${opened?.status()}`);
+  await tab.close();
+}
