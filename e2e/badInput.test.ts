@@ -1,24 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startApp, type RunningApp } from './app';
-import { launchBrowser } from './browser';
-import { field, fillFirstStep, openSignUp, pickImage, pickTime } from './signUpSteps';
+import { field, fillFirstStep, openSignUp, pickImage, pickTime, setUpJourney } from './signUpSteps';
 
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const j = setUpJourney();
 
 async function seeAll(page: Page, texts: string[]) {
   for (const text of texts) await page.getByText(text, { exact: true }).first().waitFor();
@@ -34,8 +21,8 @@ async function alertSays(page: Page, message: string) {
 const cont = (page: Page) => page.getByRole('button', { name: 'Continue' }).click();
 
 test('each rule of the first step shows its message, one check after the other', async () => {
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-  await page.goto(app.url);
+  const page = await j.browser.newPage({ viewport: { width: 400, height: 800 } });
+  await page.goto(j.app.url);
   await openSignUp(page);
 
   await cont(page);
@@ -73,13 +60,13 @@ test('each rule of the first step shows its message, one check after the other',
   await cont(page);
   await page.waitForTimeout(500);
   assert.equal(await page.getByText('Complete your Profile').count(), 0);
-  assert.deepEqual(app.users(), []);
+  assert.deepEqual(j.app.users(), []);
   await page.close();
 });
 
 test('the second steps refuse missing input and working hours that end before they start', async () => {
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-  await page.goto(app.url);
+  const page = await j.browser.newPage({ viewport: { width: 400, height: 800 } });
+  await page.goto(j.app.url);
   await openSignUp(page);
   await fillFirstStep(page, { email: 'casey@example.com', type: 'Consumer' });
   await cont(page);
@@ -121,6 +108,6 @@ test('the second steps refuse missing input and working hours that end before th
   await field(page, 'Year(s) of Experience').fill('3');
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
   await alertSays(page, 'End time is Less than Start time.');
-  assert.deepEqual(app.users(), []);
+  assert.deepEqual(j.app.users(), []);
   await page.close();
 });

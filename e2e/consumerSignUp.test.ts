@@ -1,31 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { field, fillFirstStep, followLink, openSignUp, pickImage, setUpJourney, tick } from './signUpSteps';
 
-import { startApp, type RunningApp } from './app';
-import { launchBrowser } from './browser';
-import { field, fillFirstStep, followLink, openSignUp, pickImage, tick } from './signUpSteps';
-
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const j = setUpJourney();
 
 test('a consumer signs up with a profile image, verifies the address, logs out and logs in again', async () => {
   const email = 'casey@example.com';
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  const page = await j.browser.newPage({ viewport: { width: 400, height: 800 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(app.url);
+  await page.goto(j.app.url);
 
   await openSignUp(page);
   await fillFirstStep(page, { email, type: 'Consumer', phone: '5550102030' });
@@ -38,9 +23,9 @@ test('a consumer signs up with a profile image, verifies the address, logs out a
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
 
   await page.getByText(`Waiting for your ${email} email verification.`).waitFor({ timeout: 20000 });
-  assert.equal(app.users().find((u) => u.email === email)?.type, 'Consumer');
-  const mail = await app.waitForMail(email, 'verifyEmail');
-  await followLink(browser, mail.link);
+  assert.equal(j.app.users().find((u) => u.email === email)?.type, 'Consumer');
+  const mail = await j.app.waitForMail(email, 'verifyEmail');
+  await followLink(j.browser, mail.link);
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 20000 });
 
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -57,8 +42,8 @@ test('a consumer signs up with a profile image, verifies the address, logs out a
 
 test('at 1280 by 800 the steps keep a readable width, alerts take half the window, and the menu has the wide bar', async () => {
   const email = 'wide.window@example.com';
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.goto(app.url);
+  const page = await j.browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.goto(j.app.url);
   await openSignUp(page);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Name is required').waitFor();
@@ -77,7 +62,7 @@ test('at 1280 by 800 the steps keep a readable width, alerts take half the windo
   await page.getByRole('checkbox', { name: /Terms and Conditons/ }).click();
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
   await page.getByText(`Waiting for your ${email} email verification.`).waitFor({ timeout: 20000 });
-  await followLink(browser, (await app.waitForMail(email, 'verifyEmail')).link);
+  await followLink(j.browser, (await j.app.waitForMail(email, 'verifyEmail')).link);
 
   await page.getByRole('tab', { name: 'Profile' }).click({ timeout: 20000 });
   await page.getByRole('menubar').waitFor();
@@ -87,7 +72,7 @@ test('at 1280 by 800 the steps keep a readable width, alerts take half the windo
 
 test('an upload that fails after the account is made is reported, and signing up again finishes that account', async () => {
   const email = 'second.try@example.com';
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  const page = await j.browser.newPage({ viewport: { width: 400, height: 800 } });
   const signUp = async () => {
     await openSignUp(page);
     await fillFirstStep(page, { email, type: 'Consumer' });
@@ -96,7 +81,7 @@ test('an upload that fails after the account is made is reported, and signing up
     await page.getByRole('checkbox', { name: /Terms and Conditons/ }).click();
     await page.getByRole('button', { name: 'Sign up', exact: true }).click();
   };
-  await page.goto(app.url);
+  await page.goto(j.app.url);
   let failed = false;
   await page.route('**/storage/**', (route) => {
     if (failed) return route.continue();
@@ -106,17 +91,17 @@ test('an upload that fails after the account is made is reported, and signing up
   await signUp();
   await page.getByText('Error!', { exact: true }).waitFor({ timeout: 20000 });
   assert.deepEqual(
-    app.users().filter((u) => u.email === email).map((u) => u.type),
+    j.app.users().filter((u) => u.email === email).map((u) => u.type),
     [null],
   );
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
 
   // Another day: the app starts afresh and the person signs up once more with the same address.
-  await page.goto(app.url);
+  await page.goto(j.app.url);
   await signUp();
   await page.getByText(`Waiting for your ${email} email verification.`).waitFor({ timeout: 20000 });
   assert.deepEqual(
-    app.users().filter((u) => u.email === email).map((u) => u.type),
+    j.app.users().filter((u) => u.email === email).map((u) => u.type),
     ['Consumer'],
   );
   await page.close();

@@ -1,28 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startApp, type RunningApp } from './app';
-import { launchBrowser } from './browser';
-import { field, fillFirstStep, followLink, openSignUp, pickImage, pickTime, tick } from './signUpSteps';
+import { field, fillFirstStep, followLink, openSignUp, pickImage, pickTime, setUpJourney, tick } from './signUpSteps';
 
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const j = setUpJourney();
 
 /** Both sign-up steps of a provider, then the verified address: the approval gate. */
 async function signUpProvider(page: Page, email: string) {
-  await page.goto(app.url);
+  await page.goto(j.app.url);
   await openSignUp(page);
   await fillFirstStep(page, { name: 'Bright Homes', email, type: 'Provider', address: 'Chicago' });
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -44,23 +31,23 @@ async function signUpProvider(page: Page, email: string) {
 
   await page.getByText(`Waiting for your ${email} email verification.`).waitFor({ timeout: 20000 });
   assert.deepEqual(
-    app.users().filter((u) => u.email === email).map((u) => [u.type, u.approval]),
+    j.app.users().filter((u) => u.email === email).map((u) => [u.type, u.approval]),
     [['Provider', 'Pending']],
   );
-  await followLink(browser, (await app.waitForMail(email, 'verifyEmail')).link);
+  await followLink(j.browser, (await j.app.waitForMail(email, 'verifyEmail')).link);
   await page.getByText('Verification Process').waitFor({ timeout: 20000 });
   await page.getByText(/We will review your information/).waitFor();
 }
 
 test('a provider signs up, waits at the gate, and once approved starts at the provider home', async () => {
   const email = 'bright.homes@example.com';
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  const page = await j.browser.newPage({ viewport: { width: 400, height: 800 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await signUpProvider(page, email);
 
-  app.approve(email);
-  await page.goto(app.url);
+  j.app.approve(email);
+  await page.goto(j.app.url);
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 20000 });
   assert.equal(await page.getByText('Verification Process').count(), 0);
   assert.deepEqual(errors, []);
@@ -69,11 +56,11 @@ test('a provider signs up, waits at the gate, and once approved starts at the pr
 
 test('a refused provider sees the refusal page at the next start', async () => {
   const email = 'refused.provider@example.com';
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  const page = await j.browser.newPage({ viewport: { width: 400, height: 800 } });
   await signUpProvider(page, email);
 
-  app.reject(email);
-  await page.goto(app.url);
+  j.app.reject(email);
+  await page.goto(j.app.url);
   await page.getByText(/we regret to inform you that we are unable to proceed/).waitFor({ timeout: 20000 });
   assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
   await page.close();

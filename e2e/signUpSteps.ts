@@ -1,7 +1,12 @@
 // The sign-up steps as a person goes through them in the browser, for the sign-up journeys.
 import { join } from 'node:path';
 
+import { after, before } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
+
+import { startApp, type RunningApp } from './app';
+import { launchBrowser } from './browser';
 
 // The journeys run from the repository's root.
 export const FIXTURES = join(process.cwd(), 'e2e', 'fixtures', '/');
@@ -15,6 +20,25 @@ export interface FirstStep {
   /** Typed into the address field; the first suggestion is chosen. */
   address?: string;
   phone?: string;
+}
+
+export interface Journey {
+  readonly app: RunningApp;
+  readonly browser: Browser;
+}
+
+/** A fresh local cloud and a browser for the calling test file. */
+export function setUpJourney(): Journey {
+  const journey = {} as { app: RunningApp; browser: Browser };
+  before(async () => {
+    journey.app = await startApp();
+    journey.browser = await launchBrowser();
+  });
+  after(async () => {
+    await journey.browser?.close();
+    await journey.app?.stop();
+  });
+  return journey;
 }
 
 /** A text field of the page on top (covered pages are hidden from the accessibility tree). */

@@ -16,6 +16,20 @@ export function timeFrom12Hour(hourText: string, minuteText: string, pm: boolean
   return { hours: (hour % 12) + (pm ? 12 : 0), minutes };
 }
 
+/** Two digits at the most. */
+function NumberBox({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={(t) => onChange(t.replace(/\D/g, '').slice(0, 2))}
+      inputMode="numeric"
+      selectTextOnFocus
+      style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 28 }), styles.box]}
+    />
+  );
+}
+
 function TimePickerDialog({ initialTime }: { initialTime: Date }) {
   const close = useCloseDialog();
   const [hour, setHour] = useState(String(initialTime.getHours() % 12 || 12));
@@ -40,23 +54,9 @@ function TimePickerDialog({ initialTime }: { initialTime: Date }) {
       ]}
     >
       <View style={styles.row}>
-        <TextInput
-          accessibilityLabel="Hour"
-          value={hour}
-          onChangeText={(t) => setHour(t.replace(/\D/g, '').slice(0, 2))}
-          inputMode="numeric"
-          selectTextOnFocus
-          style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 28 }), styles.box]}
-        />
+        <NumberBox label="Hour" value={hour} onChange={setHour} />
         <Text style={TextStyleUtil.textStyleNuvraBook({ fontSize: 28 })}>:</Text>
-        <TextInput
-          accessibilityLabel="Minute"
-          value={minute}
-          onChangeText={(t) => setMinute(t.replace(/\D/g, '').slice(0, 2))}
-          inputMode="numeric"
-          selectTextOnFocus
-          style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 28 }), styles.box]}
-        />
+        <NumberBox label="Minute" value={minute} onChange={setMinute} />
         <View style={styles.periods}>
           {(['AM', 'PM'] as const).map((period) => {
             const selected = (period === 'PM') === pm;

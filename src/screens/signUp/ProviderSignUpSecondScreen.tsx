@@ -1,10 +1,10 @@
-import React, { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
-import { Form, InputFormatters } from '../../toolkit/form';
+import { InputFormatters } from '../../toolkit/form';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { openBackgroundCheckSite, openLegalDocument } from '../../util/outsideDocuments';
@@ -15,11 +15,21 @@ import {
   radiusRule,
 } from '../../viewmodel/signUp/ProviderSignUpSecondScreenState';
 import { ProviderSignUpScreenViewModel, type Days } from '../../viewmodel/signUp/ProviderSignUpScreenViewModel';
-import { MultiSelectDialogField, MultiSelectItem } from '../../widgets/MultiSelectDialog';
+import { MultiSelectDialogField } from '../../widgets/MultiSelectDialog';
 import { showTimePicker } from '../../widgets/TimePicker';
 import { TovanTextFieldWithoutLabel } from '../../widgets/TovanTextFieldWithoutLabel';
-import { PrimaryButton } from '../loginScreen/authParts';
-import { AgreementCheckbox, ImageBox, ImagePreview, LinkText, LoginLink, ScreenTitle, SectionLabel, signUpStyles, TermsAgreement } from './signUpParts';
+import {
+  AgreementCheckbox,
+  ImageBox,
+  ImagePreview,
+  ImageSection,
+  LinkText,
+  SecondStepPage,
+  SectionLabel,
+  signUpStyles,
+  TermsAgreement,
+  useTextChoices,
+} from './signUpParts';
 
 export type ProviderSignUpSecondScreenProps = SignUpDetails;
 
@@ -62,12 +72,7 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
     },
   });
   const state = useViewModel(() => new ProviderSignUpSecondScreenState(details), { onModelReady: (s) => void s.toolsListFun() });
-  const toolItems = useMemo(
-    () => state.toolsList.map((name) => new MultiSelectItem(name, name)),
-    // The names arrive once; the list object itself is kept.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state.toolsList.length],
-  );
+  const toolItems = useTextChoices(state.toolsList);
 
   const pickTime = async (which: 'from' | 'to') => {
     const current = which === 'from' ? model.selectedTimeFrom : model.selectedTimeTo;
@@ -85,110 +90,92 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
     </Pressable>
   );
 
+  const pickInto = (slot: 'profile' | 'licence' | 'background') => (checkAgain: boolean) => {
+    if (slot === 'licence') model.selectLicenceImg();
+    if (slot === 'background') model.selectBackgroundCheckImg();
+    model.checkContactsPermissionstest({ checkAgain });
+  };
+
   return (
-    <ScrollView style={signUpStyles.page} contentContainerStyle={signUpStyles.content} keyboardShouldPersistTaps="handled">
-      <Form controller={model.formKey}>
-        <View style={signUpStyles.form}>
-          <ScreenTitle>Complete your Profile</ScreenTitle>
-          <SectionLabel>Upload Profile Image</SectionLabel>
-          <ImageBox
-            label="Profile image"
-            image={model.selectedImageFile}
-            showError={model.showError}
-            preview={previewImages(model)}
-            onPick={() => model.checkContactsPermissionstest()}
-            onPickAgain={() => model.checkContactsPermissionstest({ checkAgain: true })}
-          />
-          <SectionLabel>Upload License Image</SectionLabel>
-          <ImageBox
-            label="License image"
-            image={model.selectedLicenceImageFrontFile}
-            showError={model.showError}
-            preview={previewLicenceImages(model)}
-            onPick={() => {
-              model.selectLicenceImg();
-              model.checkContactsPermissionstest();
-            }}
-            onPickAgain={() => {
-              model.selectLicenceImg();
-              model.checkContactsPermissionstest({ checkAgain: true });
-            }}
-          />
-          <SectionLabel>Upload Background check certification</SectionLabel>
-          <Text style={[TextStyleUtil.textStyleNuvraBook(), styles.note]}>
-            {'For more information on background check certification please visit  '}
-            <Text
-              accessibilityRole="link"
-              onPress={() => reportUnopened(openBackgroundCheckSite())}
-              style={[TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor }), styles.pointer]}
-            >
-              {backgroundCheckLinkLabel()}
-            </Text>
-          </Text>
-          <ImageBox
-            label="Background check image"
-            image={model.selectedLicenceImageBackFile}
-            showError={model.showError}
-            preview={previewBackgroundCheckImages(model)}
-            onPick={() => {
-              model.selectBackgroundCheckImg();
-              model.checkContactsPermissionstest();
-            }}
-            onPickAgain={() => {
-              model.selectBackgroundCheckImg();
-              model.checkContactsPermissionstest({ checkAgain: true });
-            }}
-          />
-          <View style={signUpStyles.gap} />
-          <TovanTextFieldWithoutLabel
-            hintText="Year(s) of Experience"
-            controller={model.experienceController}
-            validator={experienceRule}
-          />
-          <View style={signUpStyles.smallGap} />
-          <TovanTextFieldWithoutLabel
-            hintText="Work radius (In miles)."
-            keyboardType="number-pad"
-            controller={model.radiusController}
-            inputFormatters={[InputFormatters.digitsOnly]}
-            validator={radiusRule}
-            suffixIcon={
-              <View style={styles.miles}>
-                <Text style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 12 })}>M</Text>
-              </View>
-            }
-          />
-          <View style={styles.timeRow}>
-            <Text style={TextStyleUtil.textStyleNuvraBook()}>Time: </Text>
-            {timeLabel(model.isTimeFromSelected, model.selectedTimeFrom, 'From', 'from')}
-            {timeLabel(model.isTimeToSelected, model.selectedTimeTo, 'To', 'to')}
+    <SecondStepPage formKey={model.formKey} onSignUp={() => void state.signUp(model)}>
+      <ImageSection
+        title="Upload Profile Image"
+        label="Profile image"
+        image={model.selectedImageFile}
+        showError={model.showError}
+        preview={previewImages(model)}
+        pick={pickInto('profile')}
+      />
+      <ImageSection
+        title="Upload License Image"
+        label="License image"
+        image={model.selectedLicenceImageFrontFile}
+        showError={model.showError}
+        preview={previewLicenceImages(model)}
+        pick={pickInto('licence')}
+      />
+      <SectionLabel>Upload Background check certification</SectionLabel>
+      <Text style={[TextStyleUtil.textStyleNuvraBook(), styles.note]}>
+        {'For more information on background check certification please visit  '}
+        <Text
+          accessibilityRole="link"
+          onPress={() => reportUnopened(openBackgroundCheckSite())}
+          style={[TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor }), styles.pointer]}
+        >
+          {backgroundCheckLinkLabel()}
+        </Text>
+      </Text>
+      <ImageBox
+        label="Background check image"
+        image={model.selectedLicenceImageBackFile}
+        showError={model.showError}
+        preview={previewBackgroundCheckImages(model)}
+        onPick={() => pickInto('background')(false)}
+        onPickAgain={() => pickInto('background')(true)}
+      />
+      <View style={signUpStyles.gap} />
+      <TovanTextFieldWithoutLabel hintText="Year(s) of Experience" controller={model.experienceController} validator={experienceRule} />
+      <View style={signUpStyles.smallGap} />
+      <TovanTextFieldWithoutLabel
+        hintText="Work radius (In miles)."
+        keyboardType="number-pad"
+        controller={model.radiusController}
+        inputFormatters={DIGITS_ONLY}
+        validator={radiusRule}
+        suffixIcon={
+          <View style={styles.miles}>
+            <Text style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 12 })}>M</Text>
           </View>
-          <SectionLabel>Working days</SectionLabel>
-          {getWorkingDays(model)}
-          <SectionLabel>Tools</SectionLabel>
-          <MultiSelectDialogField
-            items={toolItems}
-            buttonText="Select"
-            title="Select the tools in your possession"
-            onConfirm={(names) => model.updatePossessionToolFun(names)}
-          />
-          <View style={signUpStyles.gap} />
-          <TermsAgreement checked={state.isTermsAccepted} onChange={(v) => state.setTermsAccepted(v)} />
-          <AgreementCheckbox
-            checked={state.isContractAccepted}
-            onChange={(v) => state.setContractAccepted(v)}
-            accessibilityLabel="I agree to the Contract"
-          >
-            <LinkText title="Contract" onPress={() => reportUnopened(openLegalDocument('contract'))} />
-          </AgreementCheckbox>
-          <View style={signUpStyles.gap} />
-          <PrimaryButton title="Sign up" height={54} onPress={() => void state.signUp(model)} />
-          <LoginLink />
-        </View>
-      </Form>
-    </ScrollView>
+        }
+      />
+      <View style={styles.timeRow}>
+        <Text style={TextStyleUtil.textStyleNuvraBook()}>Time: </Text>
+        {timeLabel(model.isTimeFromSelected, model.selectedTimeFrom, 'From', 'from')}
+        {timeLabel(model.isTimeToSelected, model.selectedTimeTo, 'To', 'to')}
+      </View>
+      <SectionLabel>Working days</SectionLabel>
+      {getWorkingDays(model)}
+      <SectionLabel>Tools</SectionLabel>
+      <MultiSelectDialogField
+        items={toolItems}
+        buttonText="Select"
+        title="Select the tools in your possession"
+        onConfirm={(names) => model.updatePossessionToolFun(names)}
+      />
+      <View style={signUpStyles.gap} />
+      <TermsAgreement checked={state.isTermsAccepted} onChange={(v) => state.setTermsAccepted(v)} />
+      <AgreementCheckbox
+        checked={state.isContractAccepted}
+        onChange={(v) => state.setContractAccepted(v)}
+        accessibilityLabel="I agree to the Contract"
+      >
+        <LinkText title="Contract" onPress={() => reportUnopened(openLegalDocument('contract'))} />
+      </AgreementCheckbox>
+    </SecondStepPage>
   );
 }
+
+const DIGITS_ONLY = [InputFormatters.digitsOnly];
 
 const styles = StyleSheet.create({
   note: { marginBottom: 8 },

@@ -1,17 +1,20 @@
 // Pieces the sign-up steps share: the image box with its preview, the agreement check boxes
 // with their links, the account-type drop-down and the "Log in " link.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useMemo, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import type { PickedImage } from '../../platform/types';
+import { Form, type FormController } from '../../toolkit/form';
 import { navigator } from '../../toolkit/navigator';
 import { AppUtils } from '../../util/appUtil';
 import { openLegalDocument } from '../../util/outsideDocuments';
 import { reportUnopened } from '../../viewmodel/signUp/completeSignUp';
+import { MultiSelectItem } from '../../widgets/MultiSelectDialog';
 import { PickerDialogCard, useCloseDialog } from '../../widgets/pickerDialog';
+import { PrimaryButton } from '../loginScreen/authParts';
 import { LoginScreen } from '../loginScreen/LoginScreen';
 
 /** The picked file cover-fitted with rounded corners, or a note that none is picked. */
@@ -53,6 +56,46 @@ export function ImageBox({ label, image, showError, preview, onPick, onPickAgain
         </Pressable>
       ) : null}
     </View>
+  );
+}
+
+export interface ImageSectionProps extends Omit<ImageBoxProps, 'onPick' | 'onPickAgain'> {
+  title: string;
+  /** Starts a pick into this box's slot; "Choose Again" passes true. */
+  pick: (checkAgain: boolean) => void;
+}
+
+/** A section title over its image box. */
+export function ImageSection({ title, pick, ...box }: ImageSectionProps) {
+  return (
+    <>
+      <SectionLabel>{title}</SectionLabel>
+      <ImageBox {...box} onPick={() => pick(false)} onPickAgain={() => pick(true)} />
+    </>
+  );
+}
+
+/** One dialog choice per name, made again only when names arrive. */
+export function useTextChoices(names: string[]): MultiSelectItem<string>[] {
+  // The names arrive once into the same list object.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => names.map((name) => new MultiSelectItem(name, name)), [names.length]);
+}
+
+/** The page of both second steps: the title, the step's own sections, "Sign up" and "Log in ". */
+export function SecondStepPage({ formKey, onSignUp, children }: { formKey: FormController; onSignUp: () => void; children: ReactNode }) {
+  return (
+    <ScrollView style={signUpStyles.page} contentContainerStyle={signUpStyles.content} keyboardShouldPersistTaps="handled">
+      <Form controller={formKey}>
+        <View style={signUpStyles.form}>
+          <ScreenTitle>Complete your Profile</ScreenTitle>
+          {children}
+          <View style={signUpStyles.gap} />
+          <PrimaryButton title="Sign up" height={54} onPress={onSignUp} />
+          <LoginLink />
+        </View>
+      </Form>
+    </ScrollView>
   );
 }
 

@@ -2,10 +2,9 @@
 // agreements, the working hours as stored, and "Sign up" itself.
 import { FireBaseServices } from '../../managers/AuthService';
 import type { PickedImage } from '../../platform/types';
-import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { AppUtils } from '../../util/appUtil';
 import { getTimeInHHMM } from '../../util/getTimeInHHMM';
-import { enterSession, failureText, openAccount, readToolList, TERMS_MESSAGE, uploadImage, type SignUpDetails } from './completeSignUp';
+import { enterSession, failureText, openAccount, SecondStepState, TERMS_MESSAGE, uploadImage } from './completeSignUp';
 import { workingHoursProblem, type ProviderSignUpScreenViewModel } from './ProviderSignUpScreenViewModel';
 
 export const FILL_ALL_FIELDS_MESSAGE = 'Please fill all fields';
@@ -21,27 +20,15 @@ export function radiusRule(value: string): string | null {
   return Number.isSafeInteger(Number(value)) ? null : 'Radius is too large';
 }
 
-export class ProviderSignUpSecondScreenState extends ChangeNotifier {
+export class ProviderSignUpSecondScreenState extends SecondStepState {
   toolsList: string[] = [];
-  isTermsAccepted = false;
   isContractAccepted = false;
   /** The working hours as HHMM (9:30 is 930). */
   fromTime?: number;
   endTime?: number;
-  private signingUp = false;
 
-  constructor(private readonly details: SignUpDetails) {
-    super();
-  }
-
-  async toolsListFun(): Promise<void> {
-    this.toolsList.push(...(await readToolList('signup_tools_list')));
-    this.notifyListeners();
-  }
-
-  setTermsAccepted(value: boolean): void {
-    this.isTermsAccepted = value;
-    this.notifyListeners();
+  toolsListFun(): Promise<void> {
+    return this.loadNames('signup_tools_list', this.toolsList);
   }
 
   setContractAccepted(value: boolean): void {
@@ -76,7 +63,7 @@ export class ProviderSignUpSecondScreenState extends ChangeNotifier {
 
   /** "Sign up". */
   async signUp(model: ProviderSignUpScreenViewModel): Promise<void> {
-    if (this.signingUp) return;
+    if (this.isSigningUp) return;
     AppUtils.hideKeyboard();
     const valid = model.formKey.validate();
     const licence = model.selectedLicenceImageFrontFile;
@@ -106,13 +93,8 @@ export class ProviderSignUpSecondScreenState extends ChangeNotifier {
       return;
     }
     model.updateErrorMessage(false);
-    this.signingUp = true;
-    AppUtils.showLoader();
-    try {
-      await this.register(model, { licence, background, profile }, this.fromTime, this.endTime);
-    } finally {
-      this.signingUp = false;
-    }
+    const hours = { from: this.fromTime, to: this.endTime };
+    await this.runSignUp(() => this.register(model, { licence, background, profile }, hours.from, hours.to));
   }
 
   private async register(

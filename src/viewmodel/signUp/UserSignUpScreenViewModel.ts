@@ -6,7 +6,7 @@ import { PlatformError, type PickedImage } from '../../platform/types';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { FormController } from '../../toolkit/form';
 import { AppUtils } from '../../util/appUtil';
-import { enterSession, failureText, openAccount, readToolList, TERMS_MESSAGE, uploadImage, type SignUpDetails } from './completeSignUp';
+import { enterSession, failureText, openAccount, SecondStepState, TERMS_MESSAGE, uploadImage } from './completeSignUp';
 import { PICK_PERMISSION_MESSAGE, PROFILE_IMAGE_PICK } from './ProviderSignUpScreenViewModel';
 
 export class UserSignUpScreenViewModel extends ChangeNotifier {
@@ -48,28 +48,16 @@ export class UserSignUpScreenViewModel extends ChangeNotifier {
 }
 
 /** The screen's own state: the terms box, the offered utilities and the sign-up itself. */
-export class UserSignUpSecondScreenState extends ChangeNotifier {
-  isTermsAccepted = false;
+export class UserSignUpSecondScreenState extends SecondStepState {
   checkListNames: string[] = [];
-  private signingUp = false;
 
-  constructor(private readonly details: SignUpDetails) {
-    super();
-  }
-
-  async toolsListFun(): Promise<void> {
-    this.checkListNames.push(...(await readToolList('consumer_check_list')));
-    this.notifyListeners();
-  }
-
-  setTermsAccepted(value: boolean): void {
-    this.isTermsAccepted = value;
-    this.notifyListeners();
+  toolsListFun(): Promise<void> {
+    return this.loadNames('consumer_check_list', this.checkListNames);
   }
 
   /** "Sign up". */
   async signUp(model: UserSignUpScreenViewModel): Promise<void> {
-    if (this.signingUp) return;
+    if (this.isSigningUp) return;
     model.formKey.validate();
     const image = model.profileImageFile;
     if (!image || !this.isTermsAccepted) {
@@ -78,13 +66,7 @@ export class UserSignUpSecondScreenState extends ChangeNotifier {
       return;
     }
     model.updateErrorMessage(false);
-    this.signingUp = true;
-    AppUtils.showLoader();
-    try {
-      await this.register(model, image);
-    } finally {
-      this.signingUp = false;
-    }
+    await this.runSignUp(() => this.register(model, image));
   }
 
   private async register(model: UserSignUpScreenViewModel, image: PickedImage): Promise<void> {

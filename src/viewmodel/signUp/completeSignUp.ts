@@ -6,6 +6,7 @@ import { doc, getAuth, getDoc, getFirestore, signInWithEmailAndPassword, signOut
 import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { PickedImage } from '../../platform/types';
+import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { navigator } from '../../toolkit/navigator';
 import { snackBar } from '../../toolkit/snackBarQueue';
 import { AppUtils } from '../../util/appUtil';
@@ -151,4 +152,41 @@ export function reportUnopened(opening: Promise<boolean>): void {
   void opening.then((opened) => {
     if (!opened) snackBar.show('The page could not be opened.');
   });
+}
+
+/** What both second steps' screens hold beside their form models: the terms box and the sign-up run. */
+export abstract class SecondStepState extends ChangeNotifier {
+  isTermsAccepted = false;
+  private signingUp = false;
+
+  constructor(protected readonly details: SignUpDetails) {
+    super();
+  }
+
+  setTermsAccepted(value: boolean): void {
+    this.isTermsAccepted = value;
+    this.notifyListeners();
+  }
+
+  /** A second tap while a sign-up runs does nothing. */
+  protected get isSigningUp(): boolean {
+    return this.signingUp;
+  }
+
+  /** Appends a reference list's names to the given list, then redraws. */
+  protected async loadNames(name: 'consumer_check_list' | 'signup_tools_list', into: string[]): Promise<void> {
+    into.push(...(await readToolList(name)));
+    this.notifyListeners();
+  }
+
+  /** Shows the loader and runs the sign-up; the work closes the loader itself. */
+  protected async runSignUp(work: () => Promise<void>): Promise<void> {
+    this.signingUp = true;
+    AppUtils.showLoader();
+    try {
+      await work();
+    } finally {
+      this.signingUp = false;
+    }
+  }
 }
