@@ -1,25 +1,24 @@
 // The transport of tests: bound to an Engine in the same process. Every message makes a JSON
 // round-trip and events arrive asynchronously, so what the network would catch is caught here.
 import type { Engine } from '../../../localcloud/engine/engine';
-import type { Connection, HttpRequest, HttpResponse, Reply, ServerEvent } from '../../../localcloud/engine/protocol';
+import type { Connection, HttpRequest, HttpResponse, Reply } from '../../../localcloud/engine/protocol';
 import { LIMITS } from '../../../localcloud/engine/protocol';
 import { CloudError } from '../errors';
-import type { OutgoingRequest, Transport } from './transport';
+import { TransportListeners, type OutgoingRequest, type Transport } from './transport';
 
 function roundTrip<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-export class InProcessTransport implements Transport {
+export class InProcessTransport extends TransportListeners implements Transport {
   readonly baseUrl: string;
   private nextId = 0;
   private connection: Connection;
   private online = true;
   private closed = false;
-  private readonly eventListeners = new Set<(e: ServerEvent) => void>();
-  private readonly reconnectListeners = new Set<() => void>();
 
   constructor(private readonly engine: Engine) {
+    super();
     this.baseUrl = engine.options.baseUrl;
     this.connection = this.connect();
   }
@@ -32,7 +31,7 @@ export class InProcessTransport implements Transport {
         // Delivered later, as from a socket, never inside the engine's own call.
         void Promise.resolve().then(() => {
           if (this.connection !== connection || !this.online) return;
-          for (const l of [...this.eventListeners]) l(copy);
+          this.emitEvent(copy);
         });
       },
     };
@@ -64,15 +63,6 @@ export class InProcessTransport implements Transport {
     return { status: res.status, headers: { ...res.headers }, body: typeof res.body === 'string' ? res.body : new Uint8Array(res.body) };
   }
 
-  onEvent(listener: (e: ServerEvent) => void): () => void {
-    this.eventListeners.add(listener);
-    return () => this.eventListeners.delete(listener);
-  }
-
-  onReconnect(listener: () => void): () => void {
-    this.reconnectListeners.add(listener);
-    return () => this.reconnectListeners.delete(listener);
-  }
 
   /** Drops the connection, as a lost network would: the engine forgets its listeners. */
   goOffline(): void {
@@ -86,13 +76,12 @@ export class InProcessTransport implements Transport {
     if (this.online || this.closed) return;
     this.online = true;
     this.connection = this.connect();
-    for (const l of [...this.reconnectListeners]) l();
+    this.emitReconnect();
   }
 
   close(): void {
     this.closed = true;
     this.engine.disconnect(this.connection);
-    this.eventListeners.clear();
-    this.reconnectListeners.clear();
+    this.clearListeners();
   }
 }

@@ -32,3 +32,32 @@ export interface Transport {
   onReconnect(listener: () => void): () => void;
   close(): void;
 }
+
+/** The listener sets every transport keeps: engine events and reconnections. */
+export class TransportListeners {
+  private readonly events = new Set<(event: ServerEvent) => void>();
+  private readonly reconnects = new Set<() => void>();
+
+  onEvent(listener: (event: ServerEvent) => void): () => void {
+    this.events.add(listener);
+    return () => this.events.delete(listener);
+  }
+
+  onReconnect(listener: () => void): () => void {
+    this.reconnects.add(listener);
+    return () => this.reconnects.delete(listener);
+  }
+
+  protected emitEvent(event: ServerEvent): void {
+    for (const l of [...this.events]) l(event);
+  }
+
+  protected emitReconnect(): void {
+    for (const l of [...this.reconnects]) l();
+  }
+
+  protected clearListeners(): void {
+    this.events.clear();
+    this.reconnects.clear();
+  }
+}

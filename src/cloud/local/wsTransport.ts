@@ -5,7 +5,7 @@
 import type { HttpRequest, HttpResponse, Reply, ServerEvent } from '../../../localcloud/engine/protocol';
 import { LIMITS } from '../../../localcloud/engine/protocol';
 import { CloudError } from '../errors';
-import type { OutgoingRequest, Transport } from './transport';
+import { TransportListeners, type OutgoingRequest, type Transport } from './transport';
 
 /** What we use of a WebSocket: the browser's, React Native's and the `ws` package's all fit. */
 export interface SocketLike {
@@ -54,7 +54,7 @@ function defaultOpenSocket(url: string): SocketLike {
   return new Ctor(url);
 }
 
-export class WebSocketTransport implements Transport {
+export class WebSocketTransport extends TransportListeners implements Transport {
   readonly baseUrl: string;
   private readonly wsUrl: string;
   private readonly openSocket: (url: string) => SocketLike;
@@ -77,10 +77,9 @@ export class WebSocketTransport implements Transport {
   private readonly pending = new Map<number, Pending>();
   /** Requests made while the socket was opening, sent once it is open. */
   private waiting: Waiting[] = [];
-  private readonly eventListeners = new Set<(e: ServerEvent) => void>();
-  private readonly reconnectListeners = new Set<() => void>();
 
   constructor(options: WebSocketTransportOptions) {
+    super();
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.wsUrl = `${this.baseUrl.replace(/^http/i, 'ws')}/ws`;
     this.openSocket = options.openSocket ?? defaultOpenSocket;
@@ -129,7 +128,7 @@ export class WebSocketTransport implements Transport {
       this.openedBefore = true;
       this.missedSome = false;
       for (const w of this.waiting.splice(0)) this.transmit(w.id, w.text, w.resolve, w.reject);
-      if (reconnect) for (const l of [...this.reconnectListeners]) l();
+      if (reconnect) this.emitReconnect();
     };
     socket.onmessage = (event) => {
       if (this.socket === socket) this.receive(event.data);
@@ -185,7 +184,7 @@ export class WebSocketTransport implements Transport {
     }
     if ('type' in message && typeof message.type === 'string') {
       const event = message as ServerEvent;
-      for (const l of [...this.eventListeners]) l(event);
+      this.emitEvent(event);
       return;
     }
     const reply = message as Reply;
@@ -254,15 +253,6 @@ export class WebSocketTransport implements Transport {
     return { status: res.status, headers, body: new Uint8Array(await res.arrayBuffer()) };
   }
 
-  onEvent(listener: (e: ServerEvent) => void): () => void {
-    this.eventListeners.add(listener);
-    return () => this.eventListeners.delete(listener);
-  }
-
-  onReconnect(listener: () => void): () => void {
-    this.reconnectListeners.add(listener);
-    return () => this.reconnectListeners.delete(listener);
-  }
 
   close(): void {
     if (this.state === 'closed') return;
@@ -272,7 +262,6 @@ export class WebSocketTransport implements Transport {
     this.retryTimer = null;
     this.dropped(socket);
     socket?.close();
-    this.eventListeners.clear();
-    this.reconnectListeners.clear();
+    this.clearListeners();
   }
 }
