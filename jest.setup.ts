@@ -1,4 +1,6 @@
 // Shared set-up of the app's test projects.
+import { act } from 'react';
+
 import { navigator } from './src/toolkit/navigator';
 import { snackBar } from './src/toolkit/snackBarQueue';
 
@@ -7,7 +9,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // The root navigator and the snack bars live for the process: each test starts them empty.
+// A screen may still be mounted here, so the reset is an update React must see inside act().
 afterEach(() => {
-  navigator.reset();
-  snackBar.clear();
+  act(() => {
+    navigator.reset();
+    snackBar.clear();
+  });
 });
