@@ -225,6 +225,25 @@ describe('session router', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
+  it("leaves a user the app's own flow signs in to that flow, and keeps the rule for every other change", async () => {
+    await new FireBaseServices().getUserData(true);
+    await until(() => topIs(LoginScreen));
+    const push = jest.spyOn(AppUtils, 'pushAndRemove');
+    const mine = await FireBaseServices.ownSignIn(async () => {
+      const signedIn = await account((uid) => consumerDocument(uid));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(push).not.toHaveBeenCalled();
+      // A sign-out is the router's, also in the middle of a flow.
+      await signOut(getAuth());
+      await until(() => push.mock.calls.length === 1);
+      return signedIn;
+    });
+    // A flow that fails ends its claim too.
+    await expect(FireBaseServices.ownSignIn(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+    await signInAs(mine.email);
+    await until(() => push.mock.calls.length === 2);
+    expect(topIs(LoginScreen)).toBe(true);
+  });
 });
 
 describe('account load', () => {
@@ -414,6 +433,17 @@ describe('writers', () => {
     expect(storageFileName('../../etc/pass wd')).toBe('pass_wd');
   });
 
+  it('calls an upload back as failed, with the reason, when its download address cannot be had', async () => {
+    await account((id) => providerDocument(id));
+    jest.spyOn(imageFiles, 'readImageBytes').mockResolvedValue(new Blob(['png']));
+    jest.spyOn(cloudApi, 'getDownloadURL').mockRejectedValueOnce(new CloudError('unavailable', 'offline'));
+    const image = { uri: 'file:///x/a.png', name: 'a.png', width: 1, height: 1, mimeType: 'image/png' };
+    const callback = jest.fn();
+    await new FireBaseServices().uploadImageToFirebase(image, callback);
+    await until(() => callback.mock.calls.length > 0);
+    expect(callback.mock.calls).toEqual([[false, '', '[unavailable] offline']]);
+  });
+
   it('sends a chat message to both mailboxes and marks the summaries', async () => {
     const partner = await account((id) => providerDocument(id));
     const me = await account((id) => consumerDocument(id));
@@ -439,10 +469,32 @@ describe('writers', () => {
 });
 
 describe('user documents', () => {
+  const providerRecord = (s: FireBaseServices) =>
+    s.setDataProviderCollection(
+      'Bright', 'b@x.com', '+1666', '+1', '666', '1 Rd', 25, 'tok', '3', '4', 8, true, true, 'Provider', '5', 'Yes', ['Mop'], 'lic', 'bg', 'me', [1, 7], 930, 1700,
+    );
+  const consumerRecord = (s: FireBaseServices) =>
+    s.setDataConsumerCollection('Casey', '+1', '555', 'c@x.com', '+1555', 'tok', '9 St', '1', '2', 7, true, 'Consumer', ['Water'], 'img');
+
+  it.each([
+    ['consumer', consumerRecord],
+    ['provider', providerRecord],
+  ])('a %s record refused by the service shows the error popup and reports it was not written', async (_what, write) => {
+    const { uid } = await account(() => null);
+    jest.spyOn(cloudApi, 'setDoc').mockRejectedValueOnce(new AuthError('user-token-expired'));
+    AppUtils.showLoader();
+    expect(await write(new FireBaseServices())).toBe(false);
+    expect(lastDialog()).toMatchObject({ title: 'Error!', message: 'User token expired.' });
+    expect(navigator.isLoaderShown).toBe(false);
+    expect(cloud.readDoc(`users/${uid}`)).toBeNull();
+  });
+
   it('sets a consumer\'s and a provider\'s whole record, keys in order, replacing what was there', async () => {
     const { uid } = await account((id) => consumerDocument(id, { reviewUser: [makeReview().toMap()] }));
     const services = new FireBaseServices();
-    await services.setDataConsumerCollection('Casey', '+1', '555', 'c@x.com', '+1555', 'tok', '9 St', '1', '2', 7, true, 'Consumer', ['Water'], 'img');
+    expect(
+      await services.setDataConsumerCollection('Casey', '+1', '555', 'c@x.com', '+1555', 'tok', '9 St', '1', '2', 7, true, 'Consumer', ['Water'], 'img'),
+    ).toBe(true);
     expect(Object.entries(cloud.readDoc(`users/${uid}`)!)).toEqual(
       Object.entries({
         name: 'Casey',
@@ -467,9 +519,8 @@ describe('user documents', () => {
     );
 
     const provider = await account(() => null);
-    await new FireBaseServices().setDataProviderCollection(
-      'Bright', 'b@x.com', '+1666', '+1', '666', '1 Rd', 25, 'tok', '3', '4', 8, true, true, 'Provider', '5', 'Yes', ['Mop'], 'lic', 'bg', 'me', [1, 7], 930, 1700,
-    );
+    const written = await providerRecord(new FireBaseServices());
+    expect(written).toBe(true);
     expect(Object.keys(cloud.readDoc(`users/${provider.uid}`)!)).toEqual(Object.keys(providerDocument(provider.uid)));
     expect(cloud.readDoc(`users/${provider.uid}`)).toMatchObject({
       userLat: '3',

@@ -132,6 +132,10 @@ export const ACCOUNT_DELETED_MESSAGE = 'Your account permanent has been deleted.
 let routerSubscription: Unsubscribe | undefined;
 let routerGeneration = 0;
 
+// Sign-in flows of the app's own (login, Google sign-in, sign-up) running now. Each navigates by
+// itself, so the router does not send the user it signs in to the login screen.
+let ownSignIns = 0;
+
 export class FireBaseServices extends ChangeNotifier {
   readonly auth: Auth = getAuth();
   readonly usersCollection: CollectionReference = collection(db, 'users');
@@ -156,6 +160,20 @@ export class FireBaseServices extends ChangeNotifier {
   }
 
   // ---- authentication ----------------------------------------------------------------------
+
+  /**
+   * Runs one of the app's own sign-in flows, from its sign-in or account creation until it has
+   * navigated or failed. Meanwhile a newly signed-in user is the flow's to route; sign-outs are
+   * still the router's.
+   */
+  static async ownSignIn<T>(flow: () => Promise<T>): Promise<T> {
+    ownSignIns += 1;
+    try {
+      return await flow();
+    } finally {
+      ownSignIns -= 1;
+    }
+  }
 
   /** E-mail sign-in; a deleted account is refused, signed out again, and not called back. */
   static async signInUsingEmailPassword(
@@ -293,7 +311,8 @@ export class FireBaseServices extends ChangeNotifier {
   private async routeUser(user: User | null, userFromSplash: boolean, current: () => boolean): Promise<void> {
     const cache = this.cache;
     if (!user || user.uid !== cache.uid) {
-      if (current()) AppUtils.pushAndRemove(createElement(LoginScreen));
+      const flowsOwn = user !== null && ownSignIns > 0;
+      if (current() && !flowsOwn) AppUtils.pushAndRemove(createElement(LoginScreen));
       return;
     }
     cache.currentUser = user;
@@ -515,7 +534,7 @@ export class FireBaseServices extends ChangeNotifier {
 
   // ---- user documents ----------------------------------------------------------------------
 
-  /** Runs a write, showing an authentication error in the error popup. */
+  /** Runs a write, showing an authentication error in the error popup; whether it was written. */
   private async showingAuthError(write: () => Promise<void>): Promise<boolean> {
     try {
       await write();
@@ -527,7 +546,7 @@ export class FireBaseServices extends ChangeNotifier {
     }
   }
 
-  /** Writes the signed-in consumer's whole record. */
+  /** Writes the signed-in consumer's whole record; false after an authentication error's popup. */
   async setDataConsumerCollection(
     name: string,
     countryCode: string,
@@ -543,9 +562,9 @@ export class FireBaseServices extends ChangeNotifier {
     type: string,
     toolsEquipment: string[],
     licenseImagePath: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const uid = this.signedInUid();
-    await this.showingAuthError(() =>
+    const written = await this.showingAuthError(() =>
       setDoc(this.userDoc(uid), {
         name,
         countryCode,
@@ -568,9 +587,10 @@ export class FireBaseServices extends ChangeNotifier {
       }),
     );
     this.notifyListeners();
+    return written;
   }
 
-  /** Writes the signed-in provider's whole record, its approval pending. */
+  /** Writes the signed-in provider's whole record, its approval pending; false as for a consumer. */
   async setDataProviderCollection(
     name: string,
     email: string,
@@ -595,9 +615,9 @@ export class FireBaseServices extends ChangeNotifier {
     noOfWorkingDays: number[],
     workingTimeFrom: number,
     workingTimeTo: number,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const uid = this.signedInUid();
-    await this.showingAuthError(() =>
+    const written = await this.showingAuthError(() =>
       setDoc(this.userDoc(uid), {
         name,
         email,
@@ -629,6 +649,7 @@ export class FireBaseServices extends ChangeNotifier {
       }),
     );
     this.notifyListeners();
+    return written;
   }
 
   async providerIdleStatus(uid: string, value: 'true' | 'false'): Promise<void> {
@@ -750,7 +771,7 @@ export class FireBaseServices extends ChangeNotifier {
 
   /**
    * Stores the picked image under a name of its own and calls back with its download address.
-   * Returns once the file is stored; a failed address fetch calls no callback.
+   * Returns once the address is asked for; a failed address fetch calls back (false, "", why).
    */
   async uploadImageToFirebase(
     image: PickedImage,
@@ -758,7 +779,10 @@ export class FireBaseServices extends ChangeNotifier {
   ): Promise<void> {
     const target = ref(getStorage(), `users/serviceImages/${newUuid()}-${storageFileName(image.name)}`);
     await uploadBytes(target, await readImageBytes(image), { contentType: image.mimeType });
-    getDownloadURL(target).then((url) => callback(true, url, 'Success'), ignore);
+    getDownloadURL(target).then(
+      (url) => callback(true, url, 'Success'),
+      (error: unknown) => callback(false, '', errorText(error)),
+    );
   }
 
   // ---- single reads ------------------------------------------------------------------------

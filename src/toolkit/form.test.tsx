@@ -52,8 +52,13 @@ test('validating a form shows the message of every invalid field and tells wheth
 
 test.each([
   ['digits only', [InputFormatters.digitsOnly], '', '12a3', '123'],
-  ['a length limit keeps the previous text', [InputFormatters.lengthLimiting(3)], 'abc', 'abcd', 'abc'],
-  ['a pasted overflow is cut', [InputFormatters.lengthLimiting(3)], 'abcdef', 'abcdefg', 'abc'],
+  ['a length limit keeps text up to the limit', [InputFormatters.lengthLimiting(3)], 'ab', 'abc', 'abc'],
+  ['a character past the limit is not kept', [InputFormatters.lengthLimiting(3)], 'abc', 'abcd', 'abc'],
+  ['a long paste into an empty field keeps its start', [InputFormatters.lengthLimiting(3)], '', 'abcdef', 'abc'],
+  ['a paste after some text is cut at the limit', [InputFormatters.lengthLimiting(4)], 'ab', 'abcdef', 'abcd'],
+  ['an overflowing text is cut wherever the insertion was', [InputFormatters.lengthLimiting(3)], 'abc', 'Xabc', 'Xab'],
+  ['a character outside the BMP counts once and is not split', [InputFormatters.lengthLimiting(2)], '', 'a\u{1F600}b', 'a\u{1F600}'],
+  ['digits first, then the limit', [InputFormatters.digitsOnly, InputFormatters.lengthLimiting(3)], '', '1a2b3c4', '123'],
 ])('formatters: %s', (_name, formatters, before, typed, kept) => {
   const controller = new TextEditingController(before);
   render(<Field hint="Phone" controller={controller} inputFormatters={formatters} />);

@@ -38,10 +38,13 @@ export type InputFormatter = (next: string, previous: string) => string;
 
 export const InputFormatters = {
   digitsOnly: ((next) => next.replace(/[^0-9]/g, '')) as InputFormatter,
+  /** Cuts the text to its first `max` characters; a character outside the BMP is not split. */
   lengthLimiting:
     (max: number): InputFormatter =>
-    (next, previous) =>
-      next.length <= max ? next : previous.length <= max ? previous : next.slice(0, max),
+    (next) => {
+      const chars = Array.from(next);
+      return chars.length <= max ? next : chars.slice(0, max).join('');
+    },
 };
 
 export function applyFormatters(next: string, previous: string, formatters: readonly InputFormatter[] = []): string {

@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { FireBaseServices } from '../../managers/AuthService';
 import { consumerDocument, providerDocument } from '../../model/testData';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { navigator } from '../../toolkit/navigator';
@@ -14,7 +15,7 @@ import { AppBottomBar } from '../bottomBar/AppBottomBar';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { PasswordResetScreen } from '../passwordReset/PasswordResetScreen';
 import { SignUpScreen } from '../signUp/SignUpScreen';
-import { lastDialog, makeAccount, pages, stored, topElement, topIs, until, setUpAuthTestCloud } from './authTestSupport';
+import { lastDialog, makeAccount, pages, stored, topElement, topIs, until, setUpAuthTestCloud, startSessionRouter } from './authTestSupport';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../bottomBar/AppBottomBar', () => jest.requireActual('./authTestSupport').stubScreen('AppBottomBar'));
@@ -96,6 +97,24 @@ describe('e-mail sign-in', () => {
     expect([await stored('loggedUserID'), await stored('loginUserType')]).toEqual([uid, type]);
     expect(await stored('loggedUserView')).toBe(type === 'Consumer' ? 'LoggedIn' : '');
     expect(UserDataManager.webNavSelectedIndex).toBe(0);
+  });
+
+  test.each([
+    ['a consumer through onboarding', (uid: string) => consumerDocument(uid), AppBottomBar],
+    ['a provider', (uid: string) => providerDocument(uid), VerifyEmailScreen],
+  ])('with the session router running, routes %s above the same login screen', async (_what, record, target) => {
+    const { email } = await makeAccount(t.cloud, record);
+    start();
+    const stopRouter = await startSessionRouter(() => new FireBaseServices().getUserData(true));
+    try {
+      const login = navigator.top!.key;
+      typeAndLogin(email, 'secret-1');
+      await until(() => topIs(target), 'the target');
+      expect(pages().map((r) => r.key)).toEqual([login, expect.any(String)]);
+      expect(navigator.isLoaderShown).toBe(false);
+    } finally {
+      stopRouter();
+    }
   });
 
   test('sends the password without its blanks', async () => {

@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { getAuth, signOut } from '../../cloud';
+import { FireBaseServices } from '../../managers/AuthService';
 import { consumerDocument, providerDocument } from '../../model/testData';
 import { answerGoogleChooser, closeGoogleChooserForTests, type ChooserAnswer } from '../../platform/googleSignInTesting';
 import { navigator } from '../../toolkit/navigator';
@@ -15,7 +16,7 @@ import { AppBottomBar } from '../bottomBar/AppBottomBar';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { ProviderDashboardScreen } from '../providerDashboard/ProviderDashboardScreen';
 import { SignUpScreen } from '../signUp/SignUpScreen';
-import { lastDialog, makeAccount, pages, setUpAuthTestCloud, stored, topElement, topIs, until } from './authTestSupport';
+import { lastDialog, makeAccount, pages, setUpAuthTestCloud, startSessionRouter, stored, topElement, topIs, until } from './authTestSupport';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../bottomBar/AppBottomBar', () => jest.requireActual('./authTestSupport').stubScreen('AppBottomBar'));
@@ -69,6 +70,20 @@ test('a new Google account goes on to sign-up with its credential; coming back m
   expect(pref.getBool(PreferenceKeys.isGoogleLoggedIn)).toBeUndefined();
   pressSystemBack();
   expect(pref.getBool(PreferenceKeys.isGoogleLoggedIn)).toBe(true);
+});
+
+test('with the session router running, a new Google account goes on to sign-up above the same login screen', async () => {
+  answerGoogleChooser(t.cloud, { name: 'Gale Green', email: 'routed.gale@example.com' });
+  render(<NavigatorRoot initial={<LoginScreen />} />);
+  const stopRouter = await startSessionRouter(() => new FireBaseServices().getUserData(true));
+  try {
+    const login = navigator.top!.key;
+    fireEvent.press(screen.getByText('Continue with Google'));
+    await until(() => topIs(SignUpScreen), 'the first sign-up');
+    expect(pages().map((r) => r.key)).toEqual([login, expect.any(String)]);
+  } finally {
+    stopRouter();
+  }
 });
 
 test('an earlier Google account whose sign-up was abandoned goes on to sign-up again', async () => {

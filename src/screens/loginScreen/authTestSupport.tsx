@@ -3,7 +3,8 @@
 import React, { type ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { getAuth, signOut } from '../../cloud';
+import * as cloudApi from '../../cloud';
+import { getAuth, signOut, type Unsubscribe } from '../../cloud';
 import { createTestCloud, type TestCloud } from '../../cloud/testing';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { navigator } from '../../toolkit/navigator';
@@ -67,3 +68,30 @@ export async function until(check: () => boolean, what = 'the expected state'): 
 }
 
 export const stored = (key: string) => UserDefaults.getInstance().getStringValue(key);
+
+/**
+ * Starts the session router with `start` (the splash screen's call) and waits for its first
+ * routing (nobody signed in: the login screen). Returns what ends it, for the end of the test.
+ * The router comes as a function: this module is loaded inside `jest.mock` factories of screens
+ * that the backend service imports.
+ */
+export async function startSessionRouter(start: () => Promise<void>): Promise<Unsubscribe> {
+  const subscribe = cloudApi.onAuthStateChanged;
+  let firstDelivery!: () => void;
+  const delivered = new Promise<void>((resolve) => {
+    firstDelivery = resolve;
+  });
+  const spy = jest.spyOn(cloudApi, 'onAuthStateChanged').mockImplementation((auth, next) =>
+    subscribe(auth, (user) => {
+      next(user);
+      firstDelivery();
+    }),
+  );
+  await act(async () => {
+    await start();
+    await delivered;
+  });
+  const stop = spy.mock.results[0]?.value as Unsubscribe;
+  spy.mockRestore();
+  return stop;
+}

@@ -1,6 +1,7 @@
 import React from 'react';
 
-import { getAuth } from '../../cloud';
+import * as cloudApi from '../../cloud';
+import { AuthError, CloudError, getAuth } from '../../cloud';
 import { settings } from '../../config/settings';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { imagePicker } from '../../platform/imagePicker';
@@ -8,9 +9,9 @@ import * as imageFiles from '../../platform/imagePickerFiles';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { navigator } from '../../toolkit/navigator';
 import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
-import { fireEvent, render, screen } from '../../toolkit/testLibrary';
+import { act, fireEvent, render, screen } from '../../toolkit/testLibrary';
 import { setWindowSize } from '../../toolkit/testing';
-import { CurrentAccountType } from '../../util/enum';
+import { CurrentAccountType, UserType } from '../../util/enum';
 import { legalDocumentUrl } from '../../util/outsideDocuments';
 import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
 import { setUpAuthTestCloud, stored, topIs, until } from '../loginScreen/authTestSupport';
@@ -203,5 +204,26 @@ describe('signing up', () => {
     await until(() => topIs(VerifyEmailScreen), 'the verification page');
     const uid = getAuth().currentUser!.uid;
     expect(t.cloud.readDoc(`users/${uid}`)).toMatchObject({ noOfWorkingDays: [], possesionOfTools: [], isAccountApprovedStatus: 'Pending' });
+  });
+
+  test.each([
+    ['a download address cannot be had', () => jest.spyOn(cloudApi, 'getDownloadURL').mockRejectedValueOnce(new CloudError('unavailable', 'offline')), '[unavailable] offline.'],
+    ['the service refuses the record', () => jest.spyOn(cloudApi, 'setDoc').mockRejectedValueOnce(new AuthError('user-token-expired')), 'User token expired.'],
+  ])('when %s the sign-up stops: the loader closes, the reason shows, nothing is entered', async (_what, fail, message) => {
+    fakeImageBytes();
+    UserDataManager.currentUserType = UserType.Guest;
+    await start();
+    await fillForm();
+    acceptBoth();
+    fail();
+    signUp();
+    await until(() => popupMessage() === message, 'the reason');
+    // Long enough for a sign-up that went on to reach the verification page.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(navigator.isLoaderShown).toBe(false);
+    expect(navigator.getRoutes().map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(t.cloud.readDoc(`users/${getAuth().currentUser!.uid}`)).toBeNull();
+    expect(await stored('loggedUserView')).toBe('');
+    expect(UserDataManager.currentUserType).toBe(UserType.Guest);
   });
 });

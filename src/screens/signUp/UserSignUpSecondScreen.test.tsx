@@ -1,6 +1,9 @@
 import React from 'react';
+import { Text } from 'react-native';
 
-import { getAuth } from '../../cloud';
+import * as cloudApi from '../../cloud';
+import { AuthError, CloudError, getAuth } from '../../cloud';
+import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { consumerDocument } from '../../model/testData';
 import { imagePicker } from '../../platform/imagePicker';
@@ -8,12 +11,13 @@ import * as imageFiles from '../../platform/imagePickerFiles';
 import { PlatformError } from '../../platform/types';
 import { navigator } from '../../toolkit/navigator';
 import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
-import { fireEvent, render, screen } from '../../toolkit/testLibrary';
+import { act, fireEvent, render, screen } from '../../toolkit/testLibrary';
 import { setWindowSize } from '../../toolkit/testing';
 import { CurrentAccountType, UserType } from '../../util/enum';
 import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
 import type { SignUpDetails } from '../../viewmodel/signUp/completeSignUp';
-import { makeAccount, PASSWORD, setUpAuthTestCloud, stored, topIs, until } from '../loginScreen/authTestSupport';
+import { makeAccount, pages, PASSWORD, setUpAuthTestCloud, startSessionRouter, stored, topIs, until } from '../loginScreen/authTestSupport';
+import { LoginScreen } from '../loginScreen/LoginScreen';
 import { fakeImageBytes, makeDetails, pickedImage, popupMessage, popupTitle, pressPopupButton, settle, tickChoices } from './signUpTestSupport';
 import { UserSignUpSecondScreen } from './UserSignUpSecondScreen';
 
@@ -175,6 +179,60 @@ describe('failures', () => {
     await until(() => topIs(VerifyEmailScreen), 'the verification page');
     expect(getAuth().currentUser?.uid).toBe(uid);
     expect(t.cloud.readDoc(`users/${uid}`)).toMatchObject({ email: details.email, type: 'Consumer' });
+  });
+
+  test.each([
+    ['its download address cannot be had', () => jest.spyOn(cloudApi, 'getDownloadURL').mockRejectedValueOnce(new CloudError('unavailable', 'offline')), '[unavailable] offline.'],
+    ['the service refuses the record', () => jest.spyOn(cloudApi, 'setDoc').mockRejectedValueOnce(new AuthError('user-token-expired')), 'User token expired.'],
+  ])('when %s the sign-up stops: the loader closes, the reason shows, nothing is entered', async (_what, fail, message) => {
+    UserDataManager.currentUserType = UserType.Guest;
+    await start();
+    await pickProfileImage();
+    acceptTerms();
+    fail();
+    signUp();
+    await until(() => popupTitle() === 'Error!', 'the error popup');
+    // Long enough for a sign-up that went on to reach the verification page.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(popupMessage()).toBe(message);
+    expect(navigator.isLoaderShown).toBe(false);
+    expect(navigator.getRoutes().map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(t.cloud.readDoc(`users/${getAuth().currentUser!.uid}`)).toBeNull();
+    expect(await stored('loggedUserView')).toBe('');
+    expect(UserDataManager.currentUserType).toBe(UserType.Guest);
+  });
+
+  test('with the session router running, a failed upload leaves the person on the step with their input, and the retry finishes', async () => {
+    render(<NavigatorRoot initial={<Text>Start</Text>} />);
+    const stopRouter = await startSessionRouter(() => new FireBaseServices().getUserData(true));
+    try {
+      expect(topIs(LoginScreen)).toBe(true);
+      const details = makeDetails();
+      act(() => {
+        navigator.push(<UserSignUpSecondScreen {...details} />);
+      });
+      await settle();
+      const step = navigator.top!.key;
+      jest.spyOn(imageFiles, 'readImageBytes').mockRejectedValueOnce(new Error('Storage unavailable'));
+      await pickProfileImage();
+      await tickChoices('Select the utility check list', ['Garden']);
+      acceptTerms();
+      signUp();
+      await until(() => popupTitle() === 'Error!', 'the error popup');
+      expect(popupMessage()).toBe('Storage unavailable.');
+      pressPopupButton();
+      expect(pages().map((r) => r.key)).toEqual([expect.any(String), step]);
+      expect(screen.getByTestId('image-preview')).toBeTruthy();
+      expect(screen.getByRole('checkbox', { name: /Terms and Conditons/, checked: true })).toBeTruthy();
+
+      signUp();
+      await until(() => topIs(VerifyEmailScreen), 'the verification page');
+      expect(pages().map((r) => r.element.type)).toEqual([LoginScreen, UserSignUpSecondScreen, VerifyEmailScreen]);
+      const uid = getAuth().currentUser!.uid;
+      expect(t.cloud.readDoc(`users/${uid}`)).toMatchObject({ email: details.email, toolsEquipment: ['Garden'] });
+    } finally {
+      stopRouter();
+    }
   });
 
   test('an unfinished account is finished also after a restart, when the same password is given', async () => {

@@ -38,16 +38,24 @@ export class LoginViewModel extends ChangeNotifier {
     AppUtils.showLoader();
     const email = credentialText(this.emailController.text);
     const password = credentialText(this.passwordController.text);
-    FireBaseServices.signInUsingEmailPassword(
-      (success, user) => {
-        if (success && user && user.uid !== '') void this.routeSignedIn(user);
-      },
-      email,
-      password,
-    ).catch((error: unknown) => {
-      // A failure that is not the service's refusal (the network, a record that cannot be read).
-      AppUtils.dismissLoader();
-      void AppUtils.showAlertDialog(failureText(error));
+    // The flow routes the account itself, from the sign-in until it has navigated.
+    void FireBaseServices.ownSignIn(async () => {
+      let signedIn: User | undefined;
+      try {
+        await FireBaseServices.signInUsingEmailPassword(
+          (success, user) => {
+            if (success && user && user.uid !== '') signedIn = user;
+          },
+          email,
+          password,
+        );
+      } catch (error) {
+        // A failure that is not the service's refusal (the network, a record that cannot be read).
+        AppUtils.dismissLoader();
+        void AppUtils.showAlertDialog(failureText(error));
+        return;
+      }
+      if (signedIn) await this.routeSignedIn(signedIn);
     });
   }
 

@@ -17,7 +17,7 @@ import {
   type User,
   type UserCredential,
 } from '../../cloud';
-import { ACCOUNT_DELETED_MESSAGE } from '../../managers/AuthService';
+import { ACCOUNT_DELETED_MESSAGE, FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { GoogleSignIn } from '../../platform/googleSignIn';
 import { VerifyProviderAccount } from '../../screens/approval/VerifyProviderAccount';
@@ -34,7 +34,12 @@ import { failureText, showSomethingWentWrong, startSignedInSession } from './sig
 const ignore = (): void => undefined;
 
 /** The credential of the sign-in, or undefined when the flow ended before it. */
-export async function SignInWithGoogle(): Promise<UserCredential | undefined> {
+export function SignInWithGoogle(): Promise<UserCredential | undefined> {
+  // The flow routes the account itself, until it has handed over to sign-up or navigated.
+  return FireBaseServices.ownSignIn(signInAndRoute);
+}
+
+async function signInAndRoute(): Promise<UserCredential | undefined> {
   let loaderShown = false;
   try {
     const account = await new GoogleSignIn().signIn();

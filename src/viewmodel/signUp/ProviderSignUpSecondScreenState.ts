@@ -115,7 +115,7 @@ export class ProviderSignUpSecondScreenState extends SecondStepState {
       const imageBackgroundCheckPath = await uploadImage(images.background);
       const serviceProviderImage = await uploadImage(images.profile);
       const d = this.details;
-      await new FireBaseServices().setDataProviderCollection(
+      const written = await new FireBaseServices().setDataProviderCollection(
         d.name.trim(),
         d.email.trim(),
         d.phone,
@@ -140,6 +140,8 @@ export class ProviderSignUpSecondScreenState extends SecondStepState {
         fromTime,
         endTime,
       );
+      // A refused write has shown its popup, which closed the loader: the sign-up stops there.
+      if (!written) return;
       await enterSession('Provider');
     } catch (error) {
       // The account stays; a new try with the same address reuses it.

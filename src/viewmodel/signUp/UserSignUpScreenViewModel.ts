@@ -76,7 +76,7 @@ export class UserSignUpSecondScreenState extends SecondStepState {
       if (token === null) return;
       const d = this.details;
       const imageUrl = await uploadImage(image);
-      await new FireBaseServices().setDataConsumerCollection(
+      const written = await new FireBaseServices().setDataConsumerCollection(
         d.name.trim(),
         d.countryCode,
         d.numberWithoutCountryCode,
@@ -92,6 +92,8 @@ export class UserSignUpSecondScreenState extends SecondStepState {
         [...model.checkList],
         imageUrl,
       );
+      // A refused write has shown its popup, which closed the loader: the sign-up stops there.
+      if (!written) return;
       await enterSession('Consumer');
     } catch (error) {
       // The error popup closes the loader; the account stays and a new try reuses it.

@@ -47,20 +47,16 @@ export function statusName(status: AuthStatus): string {
 }
 
 /**
- * Signs the account of the sign-up in and marks the session signed in. Returns the device's
- * push token ("" without one), or null when the account could not be opened; `report` then
- * has been given the reason and the loader is closed.
+ * Signs the account of the sign-up in. Returns the device's push token ("" without one), or
+ * null when the account could not be opened; `report` then has been given the reason and the
+ * loader is closed.
  */
 export async function openAccount(details: SignUpDetails, report: (message: string) => void): Promise<string | null> {
   if (!details.isGoogle) {
     const opened = await registerOrReuse(details.email.trim(), details.password.trim(), report);
     if (!opened) return null;
   }
-  const token = await new FireBaseServices().getCurrentUserToken().catch(() => '');
-  // Only an account that is there makes the session signed in.
-  await UserDefaults.getInstance().setStringValue(PreferenceKeys.loggedUserView, 'LoggedIn');
-  UserDataManager.currentUserType = UserType.LoggedIn;
-  return token;
+  return new FireBaseServices().getCurrentUserToken().catch(() => '');
 }
 
 async function registerOrReuse(email: string, password: string, report: (message: string) => void): Promise<boolean> {
@@ -123,10 +119,13 @@ export function uploadImage(image: PickedImage): Promise<string> {
 
 /** After the record is written: the account goes into the session, then the verification page. */
 export async function enterSession(kind: AccountKind): Promise<void> {
+  const defaults = UserDefaults.getInstance();
+  // Only a sign-up whose record is written makes the session signed in.
+  await defaults.setStringValue(PreferenceKeys.loggedUserView, 'LoggedIn');
+  UserDataManager.currentUserType = UserType.LoggedIn;
   const cache = UserDataManager.getInstance();
   const uid = cache.currentUser?.uid ?? '';
   await new FireBaseServices().retrieveCurrentUserData({ uid });
-  const defaults = UserDefaults.getInstance();
   await defaults.setStringValue(PreferenceKeys.loggedUserID, uid);
   const record = kind === 'Consumer' ? cache.consumerData : cache.providerData;
   await defaults.setStringValue(PreferenceKeys.loginUserType, record?.type ?? '');
@@ -179,12 +178,15 @@ export abstract class SecondStepState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Shows the loader and runs the sign-up; the work closes the loader itself. */
+  /**
+   * Shows the loader and runs the sign-up; the work closes the loader itself. The sign-up routes
+   * the account it creates or signs in, so the session router leaves that account to it.
+   */
   protected async runSignUp(work: () => Promise<void>): Promise<void> {
     this.signingUp = true;
     AppUtils.showLoader();
     try {
-      await work();
+      await FireBaseServices.ownSignIn(work);
     } finally {
       this.signingUp = false;
     }
