@@ -1,7 +1,6 @@
 import React from 'react';
 
-import * as cloudApi from '../../cloud';
-import { AuthError, CloudError, getAuth } from '../../cloud';
+import { getAuth } from '../../cloud';
 import { settings } from '../../config/settings';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { imagePicker } from '../../platform/imagePicker';
@@ -9,7 +8,7 @@ import * as imageFiles from '../../platform/imagePickerFiles';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { navigator } from '../../toolkit/navigator';
 import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
-import { act, fireEvent, render, screen } from '../../toolkit/testLibrary';
+import { fireEvent, render, screen } from '../../toolkit/testLibrary';
 import { setWindowSize } from '../../toolkit/testing';
 import { CurrentAccountType, UserType } from '../../util/enum';
 import { legalDocumentUrl } from '../../util/outsideDocuments';
@@ -17,6 +16,7 @@ import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
 import { setUpAuthTestCloud, stored, topIs, until } from '../loginScreen/authTestSupport';
 import { backgroundCheckLinkLabel, ProviderSignUpSecondScreen } from './ProviderSignUpSecondScreen';
 import {
+  expectSignUpStopped,
   fakeImageBytes,
   makeDetails,
   pickedImage,
@@ -25,6 +25,7 @@ import {
   popupTitle,
   pressPopupButton,
   settle,
+  STOPPING_FAILURES,
   tickChoices,
 } from './signUpTestSupport';
 
@@ -206,10 +207,7 @@ describe('signing up', () => {
     expect(t.cloud.readDoc(`users/${uid}`)).toMatchObject({ noOfWorkingDays: [], possesionOfTools: [], isAccountApprovedStatus: 'Pending' });
   });
 
-  test.each([
-    ['a download address cannot be had', () => jest.spyOn(cloudApi, 'getDownloadURL').mockRejectedValueOnce(new CloudError('unavailable', 'offline')), '[unavailable] offline.'],
-    ['the service refuses the record', () => jest.spyOn(cloudApi, 'setDoc').mockRejectedValueOnce(new AuthError('user-token-expired')), 'User token expired.'],
-  ])('when %s the sign-up stops: the loader closes, the reason shows, nothing is entered', async (_what, fail, message) => {
+  test.each(STOPPING_FAILURES)('when %s the sign-up stops: the loader closes, the reason shows, nothing is entered', async (_what, fail, reason) => {
     fakeImageBytes();
     UserDataManager.currentUserType = UserType.Guest;
     await start();
@@ -217,13 +215,6 @@ describe('signing up', () => {
     acceptBoth();
     fail();
     signUp();
-    await until(() => popupMessage() === message, 'the reason');
-    // Long enough for a sign-up that went on to reach the verification page.
-    await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(navigator.isLoaderShown).toBe(false);
-    expect(navigator.getRoutes().map((r) => r.kind)).toEqual(['page', 'dialog']);
-    expect(t.cloud.readDoc(`users/${getAuth().currentUser!.uid}`)).toBeNull();
-    expect(await stored('loggedUserView')).toBe('');
-    expect(UserDataManager.currentUserType).toBe(UserType.Guest);
+    await expectSignUpStopped(t.cloud, reason);
   });
 });

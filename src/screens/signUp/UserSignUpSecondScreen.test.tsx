@@ -1,8 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import * as cloudApi from '../../cloud';
-import { AuthError, CloudError, getAuth } from '../../cloud';
+import { getAuth } from '../../cloud';
 import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { consumerDocument } from '../../model/testData';
@@ -18,7 +17,18 @@ import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
 import type { SignUpDetails } from '../../viewmodel/signUp/completeSignUp';
 import { makeAccount, pages, PASSWORD, setUpAuthTestCloud, startSessionRouter, stored, topIs, until } from '../loginScreen/authTestSupport';
 import { LoginScreen } from '../loginScreen/LoginScreen';
-import { fakeImageBytes, makeDetails, pickedImage, popupMessage, popupTitle, pressPopupButton, settle, tickChoices } from './signUpTestSupport';
+import {
+  expectSignUpStopped,
+  fakeImageBytes,
+  makeDetails,
+  pickedImage,
+  popupMessage,
+  popupTitle,
+  pressPopupButton,
+  settle,
+  STOPPING_FAILURES,
+  tickChoices,
+} from './signUpTestSupport';
 import { UserSignUpSecondScreen } from './UserSignUpSecondScreen';
 
 jest.mock('../../platform/imagePicker', () => ({ imagePicker: { pickImage: jest.fn() } }));
@@ -181,25 +191,15 @@ describe('failures', () => {
     expect(t.cloud.readDoc(`users/${uid}`)).toMatchObject({ email: details.email, type: 'Consumer' });
   });
 
-  test.each([
-    ['its download address cannot be had', () => jest.spyOn(cloudApi, 'getDownloadURL').mockRejectedValueOnce(new CloudError('unavailable', 'offline')), '[unavailable] offline.'],
-    ['the service refuses the record', () => jest.spyOn(cloudApi, 'setDoc').mockRejectedValueOnce(new AuthError('user-token-expired')), 'User token expired.'],
-  ])('when %s the sign-up stops: the loader closes, the reason shows, nothing is entered', async (_what, fail, message) => {
+  test.each(STOPPING_FAILURES)('when %s the sign-up stops: the loader closes, the reason shows, nothing is entered', async (_what, fail, reason) => {
     UserDataManager.currentUserType = UserType.Guest;
     await start();
     await pickProfileImage();
     acceptTerms();
     fail();
     signUp();
-    await until(() => popupTitle() === 'Error!', 'the error popup');
-    // Long enough for a sign-up that went on to reach the verification page.
-    await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(popupMessage()).toBe(message);
-    expect(navigator.isLoaderShown).toBe(false);
-    expect(navigator.getRoutes().map((r) => r.kind)).toEqual(['page', 'dialog']);
-    expect(t.cloud.readDoc(`users/${getAuth().currentUser!.uid}`)).toBeNull();
-    expect(await stored('loggedUserView')).toBe('');
-    expect(UserDataManager.currentUserType).toBe(UserType.Guest);
+    await expectSignUpStopped(t.cloud, reason);
+    expect(popupTitle()).toBe('Error!');
   });
 
   test('with the session router running, a failed upload leaves the person on the step with their input, and the retry finishes', async () => {

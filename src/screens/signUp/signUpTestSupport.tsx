@@ -1,10 +1,16 @@
 // For the sign-up screens' tests: what the first step hands over, picked images, and the
 // pickers played as a person would.
+import * as cloudApi from '../../cloud';
+import { AuthError, CloudError, getAuth } from '../../cloud';
+import type { TestCloud } from '../../cloud/testing';
+import { UserDataManager } from '../../managers/user_data_manager';
 import * as imageFiles from '../../platform/imagePickerFiles';
 import type { PickedImage } from '../../platform/types';
 import { navigator } from '../../toolkit/navigator';
 import { act, fireEvent, screen, within } from '../../toolkit/testLibrary';
+import { UserType } from '../../util/enum';
 import type { SignUpDetails } from '../../viewmodel/signUp/completeSignUp';
+import { stored, until } from '../loginScreen/authTestSupport';
 
 let seq = 0;
 
@@ -80,4 +86,33 @@ export function popupTitle(): string | undefined {
 /** Presses the popup card's button. */
 export function pressPopupButton(title = 'Ok'): void {
   fireEvent.press(within(screen.getByTestId('popup-card')).getByText(title));
+}
+
+/** Failures after the account is made that stop a sign-up: what fails, the set-up, the reason shown. */
+export const STOPPING_FAILURES: [string, () => unknown, string][] = [
+  [
+    "an image's download address cannot be had",
+    () => jest.spyOn(cloudApi, 'getDownloadURL').mockRejectedValueOnce(new CloudError('unavailable', 'offline')),
+    '[unavailable] offline.',
+  ],
+  [
+    'the service refuses the record',
+    () => jest.spyOn(cloudApi, 'setDoc').mockRejectedValueOnce(new AuthError('user-token-expired')),
+    'User token expired.',
+  ],
+];
+
+/**
+ * A sign-up that went on, a guest's before, stopped: the reason above the step, the loader
+ * closed, no record, and the session not signed in.
+ */
+export async function expectSignUpStopped(cloud: TestCloud, reason: string): Promise<void> {
+  await until(() => popupMessage() === reason, 'the reason');
+  // Long enough for a sign-up that went on to reach the verification page.
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(navigator.isLoaderShown).toBe(false);
+  expect(navigator.getRoutes().map((r) => r.kind)).toEqual(['page', 'dialog']);
+  expect(cloud.readDoc(`users/${getAuth().currentUser!.uid}`)).toBeNull();
+  expect(await stored('loggedUserView')).toBe('');
+  expect(UserDataManager.currentUserType).toBe(UserType.Guest);
 }
