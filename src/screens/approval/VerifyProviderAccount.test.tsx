@@ -15,7 +15,7 @@ import { AppBottomBar } from '../bottomBar/AppBottomBar';
 import { makeAccount, PASSWORD, setUpAuthTestCloud, topElement, topIs, until } from '../loginScreen/authTestSupport';
 import { ProviderDashboardScreen } from '../providerDashboard/ProviderDashboardScreen';
 import { SplashScreen } from '../splash/SplashScreen';
-import { PENDING_TEXT, REFUSED_TEXT, VerifyProviderAccount } from './VerifyProviderAccount';
+import { PENDING_TEXT, REFUSED_TEXT, supportMailUri, VerifyProviderAccount } from './VerifyProviderAccount';
 
 jest.mock('../bottomBar/AppBottomBar', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('AppBottomBar'));
 jest.mock('../providerDashboard/ProviderDashboardScreen', () =>
@@ -47,7 +47,8 @@ describe('the page per status', () => {
     openWith('Reject');
     expect(screen.getByText(REFUSED_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByText(settings.supportMailAddress));
-    expect(launch).toHaveBeenCalledWith(`mailto:${settings.supportMailAddress}`);
+    expect(launch).toHaveBeenCalledWith(`mailto:?to=${encodeURIComponent(settings.supportMailAddress)}`);
+    expect(supportMailUri('help+gate@tovan.example')).toBe('mailto:?to=help%2Bgate%40tovan.example');
   });
 
   test('any other status shows the refusal without the support address', () => {

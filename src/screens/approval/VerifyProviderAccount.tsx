@@ -7,7 +7,7 @@ import { AppImages } from '../../constants/AppImages';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
-import { mailtoUri, urlLauncher } from '../../platform/urlLauncher';
+import { urlLauncher } from '../../platform/urlLauncher';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { ProfileScreenViewModel } from '../../viewmodel/profile/ProfileScreenViewModel';
@@ -18,6 +18,11 @@ export const PENDING_TEXT =
   'Thank you for your application and welcome to Ovix. We will review your information, verify your credentials and confirm your membership. Please be aware that your account will be deleted if any of the information you provided isn’t accurate, if there are any licensing issues, or if any negative issues come up with your background check.';
 export const REFUSED_TEXT =
   'Thank you for your application to join Ovix. After a thorough review, we regret to inform you that we are unable to proceed with your membership at this time. We appreciate your interest and wish you the best in your endeavors. For other queries Please Contact us Our Email.';
+
+/** A new message to `address`, given as the "to" field of an address without a path. */
+export function supportMailUri(address: string): string {
+  return `mailto:?to=${encodeURIComponent(address)}`;
+}
 
 /** The approval status of the cached record; undefined when no record is cached. */
 function statusOf(model: ProfileScreenViewModel): string | undefined | null {
@@ -69,7 +74,7 @@ export function VerifyProviderAccount() {
         {status === 'Reject' ? <Image source={AppImages.rejected} style={styles.image} resizeMode="contain" /> : null}
         <Text style={[TextStyleUtil.textStyleNuvraBook(), styles.text]}>{status === 'Pending' ? PENDING_TEXT : REFUSED_TEXT}</Text>
         {status === 'Reject' ? (
-          <Pressable accessibilityRole="link" onPress={() => void urlLauncher.launchUrl(mailtoUri(settings.supportMailAddress))}>
+          <Pressable accessibilityRole="link" onPress={() => void urlLauncher.launchUrl(supportMailUri(settings.supportMailAddress))}>
             <Text style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 14, color: AppColors.primaryColor })}>
               {settings.supportMailAddress}
             </Text>
