@@ -1,13 +1,15 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { getMessaging, getToken, onMessage, type RemoteMessage } from './cloud';
+import { configureCloud } from './cloud/configure';
 import { createTestCloud, type TestCloud } from './cloud/testing';
 import { settings } from './config/settings';
 import { UserDataManager } from './managers/user_data_manager';
 import { localNotifications } from './platform/notifications';
 import { preferences } from './platform/preferences';
 import {
+  firebaseMessagingBackgroundHandler,
   PushNotification,
   resetPushStateForTests,
   routeOpenedPush,
@@ -22,6 +24,9 @@ import { navigator } from './toolkit/navigator';
 import { NavigatorRoot } from './toolkit/NavigatorRoot';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { pressSystemBack } from './toolkit/testing';
+
+// The test cloud is the backend already; the background context only asks for it again.
+jest.mock('./cloud/configure', () => ({ configureCloud: jest.fn(async () => undefined) }));
 
 let cloud: TestCloud;
 const realFetch = globalThis.fetch;
@@ -156,6 +161,21 @@ describe('the foreground display', () => {
     });
   });
 
+  test.each([
+    ['ios', 'firebase', false],
+    ['macos', 'firebase', false],
+    ['android', 'firebase', true],
+    ['web', 'firebase', true],
+    ['ios', 'local', true],
+  ])('on %s with the %s backend a push received in front is shown here: %s', async (os, backend, shown) => {
+    const client = spyOnClient();
+    await setupLocalNotifications();
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    jest.replaceProperty(cloud.backend as { name: 'local' | 'firebase' }, 'name', backend as 'local' | 'firebase');
+    showLocalNotification(push);
+    expect(client.show).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+
   test('two pushes alike are two notifications, not one replacing the other', async () => {
     const client = spyOnClient();
     await setupLocalNotifications();
@@ -176,9 +196,37 @@ describe('the foreground display', () => {
       channelId: 'high_importance_channel',
       channelName: 'High Importance Notifications',
       channelDescription: 'This channel is used for important notifications.',
+      largeIcon: '@mipmap/ic_launcher',
       importance: 'high',
-      priority: 'high',
+      priority: 'default',
     });
+  });
+
+  test.each([
+    ['ios', 1],
+    ['macos', 1],
+    ['android', 0],
+    ['web', 0],
+  ])('a set-up helper asks for permission on %s: %s time(s); a fresh one never', async (os, asked) => {
+    spyOnClient();
+    const ask = jest.spyOn(localNotifications, 'requestPermissions').mockResolvedValue(true);
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    await new PushNotification().requestPermissions();
+    expect(ask).not.toHaveBeenCalled();
+    const helper = new PushNotification();
+    await helper.setupLocalNotifications();
+    await helper.requestPermissions();
+    expect(ask).toHaveBeenCalledTimes(asked);
+  });
+
+  test('the background handler brings up the cloud and the channel, logs the message and shows nothing', async () => {
+    const client = spyOnClient();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await firebaseMessagingBackgroundHandler(push);
+    expect(configureCloud).toHaveBeenCalled();
+    expect(client.channel).toHaveBeenCalledWith(expect.objectContaining({ id: 'high_importance_channel' }));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('m1'));
+    expect(client.show).not.toHaveBeenCalled();
   });
 });
 

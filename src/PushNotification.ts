@@ -40,12 +40,18 @@ let nextNotificationId = 1;
 
 /**
  * Whether a received push may be shown here. Without a notification part there is nothing to
- * show; on iOS the messaging service itself presents a real push while the app is in front.
+ * show; on iOS and macOS the messaging service itself presents a real push while the app is in front.
  */
 function displayable(message: RemoteMessage): message is RemoteMessage & { notification: { title?: string; body?: string } } {
   if (!message.notification) return false;
-  return !(Platform.OS === 'ios' && cloudBackend().name === 'firebase');
+  return !(isApple() && cloudBackend().name === 'firebase');
 }
+
+function isApple(): boolean {
+  return Platform.OS === 'ios' || Platform.OS === 'macos';
+}
+
+const LARGE_ICON = '@mipmap/ic_launcher';
 
 export class PushNotification {
   localNotifications?: LocalNotificationsClient;
@@ -91,14 +97,15 @@ export class PushNotification {
       channelId: channelShown?.id ?? '',
       channelName: channelShown?.name ?? '',
       channelDescription: channelShown?.description ?? '',
+      largeIcon: LARGE_ICON,
       importance: 'high',
-      priority: 'high',
+      priority: 'default',
     });
   }
 
-  /** Asks iOS for permission through this helper's client, once it has one. */
+  /** Asks iOS or macOS for permission through this helper's client, once it has one. */
   async requestPermissions(): Promise<void> {
-    if (!this.localNotifications || Platform.OS !== 'ios') return;
+    if (!this.localNotifications || !isApple()) return;
     await this.localNotifications.requestPermissions();
   }
 }
@@ -138,7 +145,7 @@ export function showLocalNotification(message: RemoteMessage): void {
     channelName: channel.name,
     channelDescription: channel.description,
     icon: '@drawable/launch_background',
-    largeIcon: '@mipmap/ic_launcher',
+    largeIcon: LARGE_ICON,
     importance: 'default',
     priority: 'default',
   });

@@ -122,5 +122,22 @@ describe('the chat dot', () => {
     await settle();
     expect(dot()).toBeNull();
   });
+
+  test('a failing stream leaves the dot as it was and no cached partners', async () => {
+    let fail: ((e: Error) => void) | undefined;
+    const follow = cloud.backend.onQuerySnapshot.bind(cloud.backend);
+    jest.spyOn(cloud.backend, 'onQuerySnapshot').mockImplementation((q, next, error) => {
+      fail = error;
+      return follow(q, next, error);
+    });
+    summary('a', 'false');
+    await openShell('Consumer', false);
+    expect(dot()).not.toBeNull();
+    expect(UserDataManager.getInstance().chattedWithList).toHaveLength(1);
+
+    act(() => fail?.(new Error('permission-denied')));
+    expect(dot()).not.toBeNull();
+    expect(UserDataManager.getInstance().chattedWithList).toHaveLength(0);
+  });
 });
 });

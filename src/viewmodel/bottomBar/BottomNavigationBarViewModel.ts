@@ -49,8 +49,10 @@ export class BottomNavigationBarViewModel extends ChangeNotifier {
         this.hasUnreadMessages = cached.some((c) => c.messageReaded?.toLowerCase() === 'false' && c.chatWithID !== uid);
         this.notifyListeners();
       },
-      // A failed stream leaves the dot as it was.
-      () => undefined,
+      // A failed stream leaves the dot as it was and no stale partners behind.
+      () => {
+        UserDataManager.getInstance().chattedWithList.length = 0;
+      },
     );
   }
 }
