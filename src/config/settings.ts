@@ -31,6 +31,7 @@ const env = {
   privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
   contractUrl: process.env.EXPO_PUBLIC_CONTRACT_URL,
   backgroundCheckInfoUrl: process.env.EXPO_PUBLIC_BACKGROUND_CHECK_INFO_URL,
+  backgroundCheckInfoLabel: process.env.EXPO_PUBLIC_BACKGROUND_CHECK_INFO_LABEL,
   carouselImages: process.env.EXPO_PUBLIC_CAROUSEL_IMAGES,
 };
 
@@ -85,6 +86,8 @@ export const settings = {
   privacyPolicyUrl: text(env.privacyPolicyUrl),
   contractUrl: text(env.contractUrl),
   backgroundCheckInfoUrl: text(env.backgroundCheckInfoUrl, 'https://www.ftc.gov/business-guidance/privacy-security/background-checks'),
+  /** The link's text for that site; empty means the site's host name. */
+  backgroundCheckInfoLabel: text(env.backgroundCheckInfoLabel),
   /** Comma-separated image addresses; empty means the local cloud's seeded carousel. */
   carouselImages: text(env.carouselImages)
     .split(',')

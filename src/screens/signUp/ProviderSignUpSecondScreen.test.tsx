@@ -144,6 +144,13 @@ describe('outside pages', () => {
     expect(launch).toHaveBeenLastCalledWith(settings.backgroundCheckInfoUrl);
     expect(await screen.findByText('The page could not be opened.')).toBeTruthy();
   });
+
+  test.each([
+    ['the label setting', 'https://checks.example/info', 'Background checks explained', 'Background checks explained'],
+    ['the host name without one', 'https://checks.example/info?x=1', '', 'checks.example'],
+  ])('the background-check link shows %s', (_case, url, label, shown) => {
+    expect(backgroundCheckLinkLabel(url, label)).toBe(shown);
+  });
 });
 
 describe('signing up', () => {

@@ -57,8 +57,12 @@ export function getWorkingDays(model: ProviderSignUpScreenViewModel) {
   );
 }
 
-/** The background-check site's link, named by its address. */
-export function backgroundCheckLinkLabel(url: string = settings.backgroundCheckInfoUrl): string {
+/** The background-check site's link: its label setting, else the site's host name. */
+export function backgroundCheckLinkLabel(
+  url: string = settings.backgroundCheckInfoUrl,
+  label: string = settings.backgroundCheckInfoLabel,
+): string {
+  if (label !== '') return label;
   const host = /^[a-z]+:\/\/([^/?#]+)/i.exec(url)?.[1];
   return host ?? url;
 }
