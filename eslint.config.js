@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
@@ -36,4 +37,6 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Formatting is Prettier's (npm run format); lint keeps to what it finds wrong.
+  prettierConfig,
 ]);
