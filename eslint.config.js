@@ -31,7 +31,10 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['**/model/**', '**/screens/**', '**/viewmodel/**', '**/managers/**'], message: 'Lower layers know nothing of the app.' },
+            {
+              group: ['**/model/**', '**/screens/**', '**/viewmodel/**', '**/managers/**'],
+              message: 'Lower layers know nothing of the app.',
+            },
           ],
         },
       ],

@@ -18,15 +18,24 @@ function appProject(preset, displayName, testMatch, extraIgnore = []) {
 
 module.exports = {
   projects: [
-    appProject('jest-expo/ios/jest-preset', 'ios', ['<rootDir>/src/**/*.test.{ts,tsx}'], [platformNamed, '\\.android\\.test']),
-    appProject('jest-expo/android/jest-preset', 'android', [
-      '<rootDir>/src/**/*.android.test.{ts,tsx}',
-      '<rootDir>/src/toolkit/**/*.test.{ts,tsx}',
-    ], ['\\.(web|ios)\\.test']),
-    appProject('jest-expo/web/jest-preset', 'web', [
-      '<rootDir>/src/**/*.web.test.{ts,tsx}',
-      '<rootDir>/src/toolkit/**/*.test.{ts,tsx}',
-    ], ['\\.(android|ios)\\.test']),
+    appProject(
+      'jest-expo/ios/jest-preset',
+      'ios',
+      ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      [platformNamed, '\\.android\\.test'],
+    ),
+    appProject(
+      'jest-expo/android/jest-preset',
+      'android',
+      ['<rootDir>/src/**/*.android.test.{ts,tsx}', '<rootDir>/src/toolkit/**/*.test.{ts,tsx}'],
+      ['\\.(web|ios)\\.test'],
+    ),
+    appProject(
+      'jest-expo/web/jest-preset',
+      'web',
+      ['<rootDir>/src/**/*.web.test.{ts,tsx}', '<rootDir>/src/toolkit/**/*.test.{ts,tsx}'],
+      ['\\.(android|ios)\\.test'],
+    ),
     {
       displayName: 'localcloud',
       testEnvironment: 'node',

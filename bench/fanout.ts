@@ -16,11 +16,19 @@ async function main(): Promise<void> {
   try {
     const writer = await connectClient(cloud.url);
     clients.push(writer);
-    const { user } = await writer.backend.createUserWithEmailAndPassword(`fanout-${Date.now()}@example.com`, 'bench-password');
+    const { user } = await writer.backend.createUserWithEmailAndPassword(
+      `fanout-${Date.now()}@example.com`,
+      'bench-password',
+    );
     const run = `run-${Date.now()}`;
     const db = getFirestore();
     for (let d = 0; d < DOCS; d++) {
-      await writer.backend.setDoc(doc(db, `services/${run}-${d}`), { userId: user.uid, benchRun: run, doc: d, seq: -1 });
+      await writer.backend.setDoc(doc(db, `services/${run}-${d}`), {
+        userId: user.uid,
+        benchRun: run,
+        doc: d,
+        seq: -1,
+      });
     }
     const rssIdle = rssMiB(cloud.pid);
 
@@ -79,13 +87,19 @@ async function main(): Promise<void> {
     const fanoutMs = [...started].map(([seq, t]) => (lastSeenAt.get(seq) ?? NaN) - t).filter((v) => !Number.isNaN(v));
     const mib = (v: number | null) => (v === null ? 'n/a' : `${v.toFixed(1)} MiB`);
     console.log(`Fan-out over loopback: ${CLIENTS} clients, each listening to one query of ${DOCS} documents`);
-    console.log(`  ${WRITES} writes in ${(writing / 1000).toFixed(2)} s (${Math.round(WRITES / (writing / 1000))} per second), ${WRITES * CLIENTS} deliveries expected`);
+    console.log(
+      `  ${WRITES} writes in ${(writing / 1000).toFixed(2)} s (${Math.round(WRITES / (writing / 1000))} per second), ${WRITES * CLIENTS} deliveries expected`,
+    );
     console.log(`  lost deliveries: ${lost}`);
     console.log(summary('  write to one client                ', deliveryMs));
     console.log(summary('  write to the last of all clients   ', fanoutMs));
-    console.log(`  server memory (RSS): idle ${mib(rssIdle)}, ${CLIENTS} clients listening ${mib(rssConnected)}, after the writes ${mib(rssAfter)}`);
+    console.log(
+      `  server memory (RSS): idle ${mib(rssIdle)}, ${CLIENTS} clients listening ${mib(rssConnected)}, after the writes ${mib(rssAfter)}`,
+    );
     if (cpu0 !== null && cpu1 !== null) {
-      console.log(`  CPU during the writes: server ${(cpu1 - cpu0).toFixed(2)} s, the ${CLIENTS} clients ${((own.user + own.system) / 1e6).toFixed(2)} s`);
+      console.log(
+        `  CPU during the writes: server ${(cpu1 - cpu0).toFixed(2)} s, the ${CLIENTS} clients ${((own.user + own.system) / 1e6).toFixed(2)} s`,
+      );
     }
     console.log(`  benchmark process heap: ${(process.memoryUsage().heapUsed / 2 ** 20).toFixed(1)} MiB`);
     if (lost > 0) process.exitCode = 1;

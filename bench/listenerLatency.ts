@@ -42,7 +42,9 @@ async function main(): Promise<void> {
     for (let seq = 1; seq <= WARM_UP + WRITES; seq++) {
       const seen = nextDelivery(seq);
       const t0 = performance.now();
-      const acked = writer.backend.setDoc(ref, { seq, text: 'a message of ordinary length' }).then(() => performance.now());
+      const acked = writer.backend
+        .setDoc(ref, { seq, text: 'a message of ordinary length' })
+        .then(() => performance.now());
       const [tSeen, tAck] = await Promise.all([seen, acked]);
       if (seq > WARM_UP) {
         toListener.push(tSeen - t0);

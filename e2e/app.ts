@@ -61,7 +61,10 @@ export async function startApp(): Promise<RunningApp> {
       const { user, idToken } = await call({ op: 'signUp', email, password });
       engine.putDocument(`users/${user.uid}`, record(user.uid));
       await call({ op: 'sendEmailVerification' }, idToken);
-      const mail = engine.outbox().filter((m) => m.to === email && m.kind === 'verifyEmail').pop();
+      const mail = engine
+        .outbox()
+        .filter((m) => m.to === email && m.kind === 'verifyEmail')
+        .pop();
       const opened = mail ? await fetch(mail.link) : null;
       if (!opened?.ok) throw new Error(`Could not verify ${email}`);
       return user.uid;

@@ -29,7 +29,13 @@ test('each rule of the first step shows its message, one check after the other',
   await seeAll(page, ['Name is required', 'Email is required', 'Password is required']);
   assert.equal(await page.getByText('Password is required', { exact: true }).count(), 2);
 
-  await fillFirstStep(page, { name: 'Mary-Jane', email: 'casey@examplecom', password: 'abcdefg1', confirm: 'Abc 1234', address: '' });
+  await fillFirstStep(page, {
+    name: 'Mary-Jane',
+    email: 'casey@examplecom',
+    password: 'abcdefg1',
+    confirm: 'Abc 1234',
+    address: '',
+  });
   await cont(page);
   await seeAll(page, [
     'Please enter a valid name',
@@ -37,9 +43,19 @@ test('each rule of the first step shows its message, one check after the other',
     'Password must contain at least one uppercase letter',
     'Password must be at least 8 characters long',
   ]);
-  await fillFirstStep(page, { name: 'Mary Jane', email: 'Casey@example.com', password: 'ABCDEFG1', confirm: 'Abcdefgh', address: '' });
+  await fillFirstStep(page, {
+    name: 'Mary Jane',
+    email: 'Casey@example.com',
+    password: 'ABCDEFG1',
+    confirm: 'Abcdefgh',
+    address: '',
+  });
   await cont(page);
-  await seeAll(page, ['Email cannot contain capital letters', 'Password must contain at least one lowercase letter', 'Password must contain at least one digit']);
+  await seeAll(page, [
+    'Email cannot contain capital letters',
+    'Password must contain at least one lowercase letter',
+    'Password must contain at least one digit',
+  ]);
   await field(page, 'Email').fill('casey @example.com');
   await cont(page);
   await seeAll(page, ['Email cannot contain spaces']);

@@ -91,7 +91,10 @@ test('an upload that fails after the account is made is reported, and signing up
   await signUp();
   await page.getByText('Error!', { exact: true }).waitFor({ timeout: 20000 });
   assert.deepEqual(
-    j.app.users().filter((u) => u.email === email).map((u) => u.type),
+    j.app
+      .users()
+      .filter((u) => u.email === email)
+      .map((u) => u.type),
     [null],
   );
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
@@ -101,7 +104,10 @@ test('an upload that fails after the account is made is reported, and signing up
   await signUp();
   await page.getByText(`Waiting for your ${email} email verification.`).waitFor({ timeout: 20000 });
   assert.deepEqual(
-    j.app.users().filter((u) => u.email === email).map((u) => u.type),
+    j.app
+      .users()
+      .filter((u) => u.email === email)
+      .map((u) => u.type),
     ['Consumer'],
   );
   await page.close();

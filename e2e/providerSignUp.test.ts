@@ -31,7 +31,10 @@ async function signUpProvider(page: Page, email: string) {
 
   await page.getByText(`Waiting for your ${email} email verification.`).waitFor({ timeout: 20000 });
   assert.deepEqual(
-    j.app.users().filter((u) => u.email === email).map((u) => [u.type, u.approval]),
+    j.app
+      .users()
+      .filter((u) => u.email === email)
+      .map((u) => [u.type, u.approval]),
     [['Provider', 'Pending']],
   );
   await followLink(j.browser, (await j.app.waitForMail(email, 'verifyEmail')).link);

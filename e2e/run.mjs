@@ -6,9 +6,7 @@ import { buildWeb } from '../scripts/buildWeb.mjs';
 
 function hasChromium() {
   if (process.env.CHROMIUM_PATH) return true;
-  return ['chromium', 'chromium-browser', 'google-chrome'].some(
-    (name) => spawnSync('which', [name]).status === 0,
-  );
+  return ['chromium', 'chromium-browser', 'google-chrome'].some((name) => spawnSync('which', [name]).status === 0);
 }
 
 if (!hasChromium()) {

@@ -54,14 +54,25 @@ export async function openSignUp(page: Page): Promise<void> {
 
 export async function fillFirstStep(
   page: Page,
-  { name = 'Casey Jones', email, password = 'Secret123', confirm = password, type, address = 'New York', phone }: FirstStep,
+  {
+    name = 'Casey Jones',
+    email,
+    password = 'Secret123',
+    confirm = password,
+    type,
+    address = 'New York',
+    phone,
+  }: FirstStep,
 ): Promise<void> {
   await field(page, 'Name').fill(name);
   await field(page, 'Email').fill(email);
   if (phone) await field(page, 'Phone').fill(phone);
   if (address) {
     await field(page, 'Address').fill(address);
-    await page.getByRole('button', { name: new RegExp(`^${address}`) }).first().click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${address}`) })
+      .first()
+      .click();
   }
   await field(page, 'Password (must upper & lower & one digit)').fill(password);
   await field(page, 'Confirm Password').fill(confirm);
@@ -87,7 +98,13 @@ export async function tick(page: Page, title: string, labels: string[]): Promise
 }
 
 /** Sets a working-hours label through the browser's time picker. */
-export async function pickTime(page: Page, label: 'From' | 'To', hour: number, minute: number, period: 'AM' | 'PM'): Promise<void> {
+export async function pickTime(
+  page: Page,
+  label: 'From' | 'To',
+  hour: number,
+  minute: number,
+  period: 'AM' | 'PM',
+): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
   await field(page, 'Hour').fill(String(hour));
   await field(page, 'Minute').fill(String(minute).padStart(2, '0'));

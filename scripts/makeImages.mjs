@@ -87,10 +87,15 @@ const polygon = (points) => (x, y) => {
 const roundedRect = (left, top, width, height, radius) => (x, y) => {
   const cx = Math.max(left + radius, Math.min(x, left + width - radius));
   const cy = Math.max(top + radius, Math.min(y, top + height - radius));
-  return x >= left && x <= left + width && y >= top && y <= top + height && Math.hypot(x - cx, y - cy) <= radius ? 1 : 0;
+  return x >= left && x <= left + width && y >= top && y <= top + height && Math.hypot(x - cx, y - cy) <= radius
+    ? 1
+    : 0;
 };
 
-const union = (...shapes) => (x, y) => (shapes.some((s) => s(x, y)) ? 1 : 0);
+const union =
+  (...shapes) =>
+  (x, y) =>
+    shapes.some((s) => s(x, y)) ? 1 : 0;
 const minus = (shape, hole) => (x, y) => (shape(x, y) && !hole(x, y) ? 1 : 0);
 
 /** The corners of a five-pointed star, the first pointing up. */
@@ -277,7 +282,11 @@ function waitingFrames(size, count = 12) {
       const angle = -Math.PI / 2 + (i * 2 * Math.PI) / count;
       const age = (f - i + count) % count;
       const r = size * 0.36;
-      p.fill(circle(size / 2 + r * Math.cos(angle), size / 2 + r * Math.sin(angle), size * 0.06), PRIMARY, Math.max(0.12, 1 - age / count));
+      p.fill(
+        circle(size / 2 + r * Math.cos(angle), size / 2 + r * Math.sin(angle), size * 0.06),
+        PRIMARY,
+        Math.max(0.12, 1 - age / count),
+      );
     }
     frames.push(p);
   }

@@ -59,7 +59,10 @@ describe('the outgoing push', () => {
     await new PushNotification().sendPushMessage('T', 'A', 'B', 'chat_screen');
 
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    const [url, init] = fetchMock.mock.calls[0] as [string, { method: string; headers: Record<string, string>; body: string }];
+    const [url, init] = fetchMock.mock.calls[0] as [
+      string,
+      { method: string; headers: Record<string, string>; body: string },
+    ];
     expect(url).toBe(`${cloud.baseUrl}/fcm/send`);
     expect(init.method).toBe('POST');
     expect(init.body).toBe(
@@ -98,7 +101,10 @@ describe('the outgoing push', () => {
     } finally {
       settings.pushEndpoint = saved;
     }
-    expect(fetchMock.mock.calls[0]).toEqual([expect.stringMatching(/^https:\/\/push\.example\.test\/fcm\/send$/), expect.anything()]);
+    expect(fetchMock.mock.calls[0]).toEqual([
+      expect.stringMatching(/^https:\/\/push\.example\.test\/fcm\/send$/),
+      expect.anything(),
+    ]);
   });
 
   test.each([
@@ -119,7 +125,11 @@ describe('the outgoing push', () => {
 });
 
 describe('the foreground display', () => {
-  const push: RemoteMessage = { messageId: 'm1', data: { click_action: 'chat_screen' }, notification: { title: 'Bob', body: 'Hello' } };
+  const push: RemoteMessage = {
+    messageId: 'm1',
+    data: { click_action: 'chat_screen' },
+    notification: { title: 'Bob', body: 'Hello' },
+  };
 
   function spyOnClient() {
     return {
@@ -157,7 +167,12 @@ describe('the foreground display', () => {
     expect(client.show.mock.calls[0][0]).toMatchObject({
       title: 'Bob',
       body: 'Hello',
-      android: { channelId: 'high_importance_channel', importance: 'default', priority: 'default', icon: '@drawable/launch_background' },
+      android: {
+        channelId: 'high_importance_channel',
+        importance: 'default',
+        priority: 'default',
+        icon: '@drawable/launch_background',
+      },
     });
   });
 

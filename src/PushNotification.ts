@@ -7,7 +7,11 @@ import { configureCloud } from './cloud/configure';
 import { settings } from './config/settings';
 import { Constants } from './constants/Constants';
 import { localNotifications } from './platform/notifications';
-import type { AndroidNotificationDetails, LocalNotificationsClient, NotificationChannelSpec } from './platform/notificationsTypes';
+import type {
+  AndroidNotificationDetails,
+  LocalNotificationsClient,
+  NotificationChannelSpec,
+} from './platform/notificationsTypes';
 import { AppUtils } from './util/appUtil';
 import { BarDestinations } from './widgets/barDestinations';
 
@@ -42,7 +46,9 @@ let nextNotificationId = 1;
  * Whether a received push may be shown here. Without a notification part there is nothing to
  * show; on iOS and macOS the messaging service itself presents a real push while the app is in front.
  */
-function displayable(message: RemoteMessage): message is RemoteMessage & { notification: { title?: string; body?: string } } {
+function displayable(
+  message: RemoteMessage,
+): message is RemoteMessage & { notification: { title?: string; body?: string } } {
   if (!message.notification) return false;
   return !(isApple() && cloudBackend().name === 'firebase');
 }
@@ -116,7 +122,11 @@ async function prepare(client: LocalNotificationsClient, channel: NotificationCh
 }
 
 /** Shows the push's notification part; what cannot be shown is dropped silently. */
-function present(client: LocalNotificationsClient | undefined, message: RemoteMessage, android: AndroidNotificationDetails): void {
+function present(
+  client: LocalNotificationsClient | undefined,
+  message: RemoteMessage,
+  android: AndroidNotificationDetails,
+): void {
   if (!client || !displayable(message)) return;
   const { title, body } = message.notification;
   void client.show({ id: nextNotificationId++, title, body, data: message.data, android }).catch(() => undefined);

@@ -55,7 +55,9 @@ beforeEach(async () => {
     return subscribe(messaging, next);
   });
   jest.spyOn(localNotifications, 'createAndroidChannel').mockImplementation(async () => record('channel'));
-  jest.spyOn(localNotifications, 'setForegroundPresentationOptions').mockImplementation(async () => record('presentation'));
+  jest
+    .spyOn(localNotifications, 'setForegroundPresentationOptions')
+    .mockImplementation(async () => record('presentation'));
   jest.spyOn(localNotifications, 'show').mockResolvedValue(undefined);
 });
 
@@ -112,7 +114,10 @@ describe('start-up', () => {
     ['web', undefined],
     ['android', undefined],
     ['ios', undefined],
-    ['windows', 'DefaultFirebaseOptions have not been configured for windows - you can reconfigure this by running the cloud configuration tool again.'],
+    [
+      'windows',
+      'DefaultFirebaseOptions have not been configured for windows - you can reconfigure this by running the cloud configuration tool again.',
+    ],
   ])('with Firebase on %s, start-up fails with: %s', async (os, failure) => {
     jest.spyOn(settings, 'useFirebase', 'get').mockReturnValue(true);
     const run = startUp(os);
@@ -167,7 +172,13 @@ test('the app declares 70 languages by code alone, English the 14th', () => {
 
 describe('DefaultFirebaseOptions', () => {
   test('each platform has its fields in order; macOS differs from iOS only in the bucket', () => {
-    expect(Object.keys(DefaultFirebaseOptions.forPlatform('android'))).toEqual(['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket']);
+    expect(Object.keys(DefaultFirebaseOptions.forPlatform('android'))).toEqual([
+      'apiKey',
+      'appId',
+      'messagingSenderId',
+      'projectId',
+      'storageBucket',
+    ]);
     const ios = DefaultFirebaseOptions.forPlatform('ios');
     expect(Object.keys(ios)).toEqual([
       'apiKey',

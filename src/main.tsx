@@ -27,15 +27,84 @@ import { ViewAllCategoriesViewModel } from './viewmodel/viewAllCategories/ViewAl
 
 /** The languages the app declares, by language code alone. */
 export const SUPPORTED_LOCALES: readonly string[] = [
-  'af', 'am', 'ar', 'az', 'be', 'bg', 'bn', 'bs', 'ca', 'cs', 'da', 'de', 'el', 'en', 'es', 'et', 'fa', 'fi',
-  'fr', 'gl', 'ha', 'he', 'hi', 'hr', 'hu', 'hy', 'id', 'is', 'it', 'ja', 'ka', 'kk', 'km', 'ko', 'ku', 'ky',
-  'lt', 'lv', 'mk', 'ml', 'mn', 'ms', 'nb', 'nl', 'nn', 'no', 'pl', 'ps', 'pt', 'ro', 'ru', 'sd', 'sk', 'sl',
-  'so', 'sq', 'sr', 'sv', 'ta', 'tg', 'th', 'tk', 'tr', 'tt', 'uk', 'ug', 'ur', 'uz', 'vi', 'zh',
+  'af',
+  'am',
+  'ar',
+  'az',
+  'be',
+  'bg',
+  'bn',
+  'bs',
+  'ca',
+  'cs',
+  'da',
+  'de',
+  'el',
+  'en',
+  'es',
+  'et',
+  'fa',
+  'fi',
+  'fr',
+  'gl',
+  'ha',
+  'he',
+  'hi',
+  'hr',
+  'hu',
+  'hy',
+  'id',
+  'is',
+  'it',
+  'ja',
+  'ka',
+  'kk',
+  'km',
+  'ko',
+  'ku',
+  'ky',
+  'lt',
+  'lv',
+  'mk',
+  'ml',
+  'mn',
+  'ms',
+  'nb',
+  'nl',
+  'nn',
+  'no',
+  'pl',
+  'ps',
+  'pt',
+  'ro',
+  'ru',
+  'sd',
+  'sk',
+  'sl',
+  'so',
+  'sq',
+  'sr',
+  'sv',
+  'ta',
+  'tg',
+  'th',
+  'tk',
+  'tr',
+  'tt',
+  'uk',
+  'ug',
+  'ur',
+  'uz',
+  'vi',
+  'zh',
 ];
 
 // The objects the root view provides to every screen.
-export const ProviderSignUpViewModelContext = createNotifierContext<ProviderSignUpScreenViewModel>('ProviderSignUpScreenViewModel');
-export const ViewAllCategoriesViewModelContext = createNotifierContext<ViewAllCategoriesViewModel>('ViewAllCategoriesViewModel');
+export const ProviderSignUpViewModelContext = createNotifierContext<ProviderSignUpScreenViewModel>(
+  'ProviderSignUpScreenViewModel',
+);
+export const ViewAllCategoriesViewModelContext =
+  createNotifierContext<ViewAllCategoriesViewModel>('ViewAllCategoriesViewModel');
 export const AppColorsContext = createNotifierContext<AppColors>('AppColors');
 
 /** Debug output goes nowhere from here on; ordinary console output stays. */
@@ -90,7 +159,10 @@ export function TovanApp() {
 export function MessagingExampleApp() {
   return (
     <ChangeNotifierProvider context={ProviderSignUpViewModelContext} create={() => new ProviderSignUpScreenViewModel()}>
-      <ChangeNotifierProvider context={ViewAllCategoriesViewModelContext} create={() => new ViewAllCategoriesViewModel()}>
+      <ChangeNotifierProvider
+        context={ViewAllCategoriesViewModelContext}
+        create={() => new ViewAllCategoriesViewModel()}
+      >
         <ChangeNotifierProvider context={AppColorsContext} create={() => AppColors.instance} disposeOnUnmount={false}>
           <ChangeNotifierProvider context={AddressSearchContext} create={() => new AddressSearchProvider()}>
             <NavigatorRoot initial={<TovanApp />} initialOptions={{ name: 'TovanApp' }} />
@@ -103,7 +175,9 @@ export function MessagingExampleApp() {
 
 /** What the platform runs: start-up, then the root view. */
 export function App() {
-  const [state, setState] = useState<{ phase: 'starting' | 'ready' } | { phase: 'failed'; error: unknown }>({ phase: 'starting' });
+  const [state, setState] = useState<{ phase: 'starting' | 'ready' } | { phase: 'failed'; error: unknown }>({
+    phase: 'starting',
+  });
   useEffect(() => {
     startOnce().then(
       () => setState({ phase: 'ready' }),

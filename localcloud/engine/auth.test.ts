@@ -35,7 +35,9 @@ describe('e-mail and password accounts', () => {
     const c = new Client(engine);
     await c.signUp('user@test.dev', 'right-pw');
     expect(await c.refused({ op: 'signIn', email: 'user@test.dev', password: 'wrong-pw' })).toBe('invalid-credential');
-    expect(await c.refused({ op: 'signIn', email: 'nobody@test.dev', password: 'right-pw' })).toBe('invalid-credential');
+    expect(await c.refused({ op: 'signIn', email: 'nobody@test.dev', password: 'right-pw' })).toBe(
+      'invalid-credential',
+    );
     const s = await c.call({ op: 'signIn', email: ' USER@test.dev ', password: 'right-pw' });
     expect(s).toMatchObject({ user: { uid: c.uid, email: 'user@test.dev', emailVerified: false }, isNewUser: false });
   });
@@ -118,16 +120,34 @@ describe('mailed links', () => {
     expect(body(formPage)).toContain('name="newPassword"');
     const code = new URL(mail.link).searchParams.get('oobCode')!;
 
-    const short = await engine.http({ method: 'POST', url: '/auth/action?mode=resetPassword', ...form({ oobCode: code, newPassword: '123' }) });
+    const short = await engine.http({
+      method: 'POST',
+      url: '/auth/action?mode=resetPassword',
+      ...form({ oobCode: code, newPassword: '123' }),
+    });
     expect(short.status).toBe(400);
     expect(body(short)).toContain('at least 6');
 
-    const done = await engine.http({ method: 'POST', url: '/auth/action?mode=resetPassword', ...form({ oobCode: code, newPassword: 'new-password' }) });
+    const done = await engine.http({
+      method: 'POST',
+      url: '/auth/action?mode=resetPassword',
+      ...form({ oobCode: code, newPassword: 'new-password' }),
+    });
     expect(body(done)).toContain('Password changed');
-    expect(await c.refused({ op: 'signIn', email: 'forgot@test.dev', password: 'old-password' })).toBe('invalid-credential');
+    expect(await c.refused({ op: 'signIn', email: 'forgot@test.dev', password: 'old-password' })).toBe(
+      'invalid-credential',
+    );
     await expect(c.call({ op: 'signIn', email: 'forgot@test.dev', password: 'new-password' })).resolves.toBeDefined();
     // The link is used up, and sessions of the old password are over.
-    expect((await engine.http({ method: 'POST', url: '/auth/action?mode=resetPassword', ...form({ oobCode: code, newPassword: 'third-pass' }) })).status).toBe(400);
+    expect(
+      (
+        await engine.http({
+          method: 'POST',
+          url: '/auth/action?mode=resetPassword',
+          ...form({ oobCode: code, newPassword: 'third-pass' }),
+        })
+      ).status,
+    ).toBe(400);
     expect(await c.refused({ op: 'refresh', refreshToken: old.refreshToken })).toBe('user-token-expired');
   });
 
@@ -150,8 +170,17 @@ describe('mailed links', () => {
 });
 
 describe('Google sign-in stand-in', () => {
-  async function choose(engine: ReturnType<typeof makeEngine>['engine'], name: string, email: string, redirect = 'tovan://auth') {
-    const res = await engine.http({ method: 'POST', url: '/auth/google', ...form({ name, email, redirect_uri: redirect, state: 's1' }) });
+  async function choose(
+    engine: ReturnType<typeof makeEngine>['engine'],
+    name: string,
+    email: string,
+    redirect = 'tovan://auth',
+  ) {
+    const res = await engine.http({
+      method: 'POST',
+      url: '/auth/google',
+      ...form({ name, email, redirect_uri: redirect, state: 's1' }),
+    });
     expect(res.status).toBe(302);
     const hash = new URLSearchParams(res.headers.location.split('#')[1]);
     expect(hash.get('state')).toBe('s1');
@@ -160,12 +189,19 @@ describe('Google sign-in stand-in', () => {
 
   test('the chooser gives tokens that credential sign-in accepts, creating the account once', async () => {
     const { engine } = makeEngine();
-    const page = await engine.http({ method: 'GET', url: '/auth/google?redirect_uri=tovan%3A%2F%2Fauth&state=s1', headers: {} });
+    const page = await engine.http({
+      method: 'GET',
+      url: '/auth/google?redirect_uri=tovan%3A%2F%2Fauth&state=s1',
+      headers: {},
+    });
     expect(body(page)).toContain('name="email"');
     const c = new Client(engine);
     const t = await choose(engine, 'Ada Lovelace', 'ada@test.dev');
     const first = await c.call({ op: 'signInWithGoogle', ...t });
-    expect(first).toMatchObject({ isNewUser: true, user: { email: 'ada@test.dev', emailVerified: true, displayName: 'Ada Lovelace', providerId: 'google.com' } });
+    expect(first).toMatchObject({
+      isNewUser: true,
+      user: { email: 'ada@test.dev', emailVerified: true, displayName: 'Ada Lovelace', providerId: 'google.com' },
+    });
     const again = await c.call({ op: 'signInWithGoogle', ...(await choose(engine, 'Ada', 'ada@test.dev')) });
     expect(again).toMatchObject({ isNewUser: false, user: { uid: first.user.uid } });
   });
@@ -183,10 +219,14 @@ describe('Google sign-in stand-in', () => {
     ['a script address', 'javascript:alert(1)', 400],
     ['the cloud itself', 'http://cloud.test/app', 302],
     ['a dev server on loopback', 'http://localhost:8081/cb', 302],
-    ['the app\'s own scheme', 'exp://192.168.1.2:8081/--/auth', 302],
+    ["the app's own scheme", 'exp://192.168.1.2:8081/--/auth', 302],
   ])('the chooser returns to %s: %s', async (_name, redirect, status) => {
     const { engine } = makeEngine();
-    const res = await engine.http({ method: 'POST', url: '/auth/google', ...form({ name: 'A', email: 'a@test.dev', redirect_uri: redirect, state: '' }) });
+    const res = await engine.http({
+      method: 'POST',
+      url: '/auth/google',
+      ...form({ name: 'A', email: 'a@test.dev', redirect_uri: redirect, state: '' }),
+    });
     expect(res.status).toBe(status);
   });
 
@@ -195,7 +235,9 @@ describe('Google sign-in stand-in', () => {
     const c = new Client(engine);
     expect(await c.refused({ op: 'signInWithGoogle', idToken: 'x.y.z', accessToken: 'a' })).toBe('invalid-credential');
     const s = await c.signUp('u@test.dev');
-    expect(await c.refused({ op: 'signInWithGoogle', idToken: s.idToken, accessToken: 'a' })).toBe('invalid-credential');
+    expect(await c.refused({ op: 'signInWithGoogle', idToken: s.idToken, accessToken: 'a' })).toBe(
+      'invalid-credential',
+    );
     const t = await choose(engine, 'Late', 'late@test.dev');
     clock.now += 11 * 60 * 1000;
     expect(await c.refused({ op: 'signInWithGoogle', ...t })).toBe('invalid-credential');
@@ -203,7 +245,11 @@ describe('Google sign-in stand-in', () => {
 
   test('the pages escape what a person typed', async () => {
     const { engine } = makeEngine();
-    const res = await engine.http({ method: 'POST', url: '/auth/google', ...form({ name: '<script>x</script>', email: 'bad', redirect_uri: 'tovan://a', state: '"><b>' }) });
+    const res = await engine.http({
+      method: 'POST',
+      url: '/auth/google',
+      ...form({ name: '<script>x</script>', email: 'bad', redirect_uri: 'tovan://a', state: '"><b>' }),
+    });
     expect(res.status).toBe(400);
     expect(body(res)).not.toContain('<script>x');
     expect(body(res)).not.toContain('"><b>');

@@ -17,7 +17,9 @@ const MAX_PASSWORD_LENGTH = 4096;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const MAILS: { [K in OutboxMail['kind']]: { lifetime: number; subject: string; text: (to: string, link: string) => string } } = {
+const MAILS: {
+  [K in OutboxMail['kind']]: { lifetime: number; subject: string; text: (to: string, link: string) => string };
+} = {
   verifyEmail: {
     lifetime: VERIFY_CODE_LIFETIME_MS,
     subject: 'Verify your email address',
@@ -106,7 +108,8 @@ export class Accounts {
   /** The signed-in account of an auth request, or the auth error the real service gives. */
   requireAccount(token: unknown): StoredAccount {
     const account = this.accountOfIdToken(token);
-    if (!account) throw authError('user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
+    if (!account)
+      throw authError('user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
     return account;
   }
 
@@ -129,9 +132,11 @@ export class Accounts {
   // ---- sign-up and sign-in ----
 
   private checkEmail(email: unknown): string {
-    if (typeof email !== 'string' || email.trim() === '') throw authError('missing-email', 'An e-mail address is needed.');
+    if (typeof email !== 'string' || email.trim() === '')
+      throw authError('missing-email', 'An e-mail address is needed.');
     const trimmed = email.trim();
-    if (trimmed.length > 320 || !EMAIL_PATTERN.test(trimmed)) throw authError('invalid-email', 'The email address is badly formatted.');
+    if (trimmed.length > 320 || !EMAIL_PATTERN.test(trimmed))
+      throw authError('invalid-email', 'The email address is badly formatted.');
     return trimmed;
   }
 
@@ -231,7 +236,10 @@ export class Accounts {
       }
     });
     if (!created && result.providerId !== 'google.com') {
-      throw authError('account-exists-with-different-credential', 'An account already exists with the same email address.');
+      throw authError(
+        'account-exists-with-different-credential',
+        'An account already exists with the same email address.',
+      );
     }
     return this.session(result, created);
   }
@@ -263,7 +271,13 @@ export class Accounts {
 
   /** Mails a one-time code for `kind`; `claims` bind it to the account (and its state). */
   private mail(a: StoredAccount, kind: OutboxMail['kind'], claims: { [k: string]: unknown }): void {
-    const code = this.o.signer.sign({ typ: 'oob', mode: kind, sub: a.uid, ...claims, exp: this.o.now() + MAILS[kind].lifetime });
+    const code = this.o.signer.sign({
+      typ: 'oob',
+      mode: kind,
+      sub: a.uid,
+      ...claims,
+      exp: this.o.now() + MAILS[kind].lifetime,
+    });
     const link = `${this.o.baseUrl}/auth/action?mode=${kind}&oobCode=${encodeURIComponent(code)}`;
     const mail: OutboxMail = {
       id: randomId(9),

@@ -82,7 +82,14 @@ describe('queries', () => {
     ['< keeps to numbers, in order', [{ field: 'n', op: '<', value: 3 }], ['b', 'd']],
     ['<= includes the bound', [{ field: 'n', op: '<=', value: 3 }], ['b', 'd', 'a']],
     ['> on text compares text', [{ field: 'n', op: '>', value: '1' }], ['c']],
-    ['>= with two filters', [{ field: 'n', op: '>=', value: 2 }, { field: 'kind', op: '==', value: 'odd' }], ['a', 'f']],
+    [
+      '>= with two filters',
+      [
+        { field: 'n', op: '>=', value: 2 },
+        { field: 'kind', op: '==', value: 'odd' },
+      ],
+      ['a', 'f'],
+    ],
     ['in', [{ field: 'n', op: 'in', value: [1, 10, '2'] }], ['b', 'c', 'f']],
     ['array-contains', [{ field: 'tag', op: 'array-contains', value: 'y' }], ['a', 'b']],
     ['array-contains a map, deeply', [{ field: 'tag', op: 'array-contains', value: { k: 1 } }], ['c']],
@@ -93,10 +100,23 @@ describe('queries', () => {
   });
 
   test.each([
-    ['asc over mixed types, missing fields left out', [{ field: 'n', direction: 'asc' }], undefined, ['e', 'b', 'd', 'a', 'f', 'c']],
+    [
+      'asc over mixed types, missing fields left out',
+      [{ field: 'n', direction: 'asc' }],
+      undefined,
+      ['e', 'b', 'd', 'a', 'f', 'c'],
+    ],
     ['desc', [{ field: 'n', direction: 'desc' }], undefined, ['c', 'f', 'a', 'd', 'b', 'e']],
     ['on a dotted path', [{ field: 'deep.v', direction: 'asc' }], undefined, ['d', 'a', 'b']],
-    ['two fields', [{ field: 'kind', direction: 'asc' }, { field: 'n', direction: 'desc' }], undefined, ['c', 'e', 'f', 'a', 'b']],
+    [
+      'two fields',
+      [
+        { field: 'kind', direction: 'asc' },
+        { field: 'n', direction: 'desc' },
+      ],
+      undefined,
+      ['c', 'e', 'f', 'a', 'b'],
+    ],
     ['with a limit', [{ field: 'n', direction: 'asc' }], 2, ['e', 'b']],
   ])('order %s', async (_name, orderBy, limit, expected) => {
     const { ids } = await withDocs(docs);
@@ -116,12 +136,19 @@ describe('queries', () => {
     ['an empty field path', [{ field: 'a..b', op: '==', value: 1 }]],
   ])('refuses %s', async (_name, where) => {
     const { client } = await withDocs(docs);
-    expect(await client.refused({ op: 'query', query: { collection: 'categories', where, orderBy: [] } as never })).toBe('invalid-argument');
+    expect(
+      await client.refused({ op: 'query', query: { collection: 'categories', where, orderBy: [] } as never }),
+    ).toBe('invalid-argument');
   });
 
   test('an in of 30 values is accepted', async () => {
     const { ids } = await withDocs(docs);
-    expect(await ids([{ field: 'n', op: 'in', value: Array.from({ length: 30 }, (_, i) => i) }])).toEqual(['a', 'b', 'd', 'f']);
+    expect(await ids([{ field: 'n', op: 'in', value: Array.from({ length: 30 }, (_, i) => i) }])).toEqual([
+      'a',
+      'b',
+      'd',
+      'f',
+    ]);
   });
 });
 
@@ -168,10 +195,18 @@ describe('writes', () => {
       data: { list: { $transform: 'arrayUnion', elements: [{ tags: ['a'], rating: 4, userId: 'u1' }, 'y', 'y', 1.0] } },
     });
     expect((await read())!.list).toEqual([review, 'x', 'x', 1, 'y']);
-    await client.call({ op: 'update', path, data: { list: { $transform: 'arrayRemove', elements: ['x', { userId: 'u1', tags: ['a'], rating: 4 }] } } });
+    await client.call({
+      op: 'update',
+      path,
+      data: { list: { $transform: 'arrayRemove', elements: ['x', { userId: 'u1', tags: ['a'], rating: 4 }] } },
+    });
     expect((await read())!.list).toEqual([1, 'y']);
     // On a field that is missing or not a list, a union makes the list and a remove empties it.
-    await client.call({ op: 'update', path, data: { fresh: { $transform: 'arrayUnion', elements: [1, 1] }, y: { $transform: 'arrayRemove', elements: [1] } } });
+    await client.call({
+      op: 'update',
+      path,
+      data: { fresh: { $transform: 'arrayUnion', elements: [1, 1] }, y: { $transform: 'arrayRemove', elements: [1] } },
+    });
     expect(await read()).toEqual({ list: [1, 'y'], fresh: [1], y: [] });
   });
 
@@ -205,7 +240,9 @@ describe('writes', () => {
   test('a refused write changes nothing', async () => {
     const { client, path, read } = await owner();
     await client.call({ op: 'set', path, data: { isAccountApprovedStatus: 'Pending', a: 1 } });
-    expect(await client.refused({ op: 'update', path, data: { a: 2, isAccountApprovedStatus: 'Accept' } })).toBe('permission-denied');
+    expect(await client.refused({ op: 'update', path, data: { a: 2, isAccountApprovedStatus: 'Accept' } })).toBe(
+      'permission-denied',
+    );
     expect(await read()).toEqual({ isAccountApprovedStatus: 'Pending', a: 1 });
   });
 });
@@ -270,9 +307,13 @@ describe('listeners', () => {
     const { engine } = makeEngine();
     const client = new Client(engine);
     await client.signUp('x@test.dev');
-    expect(await client.refused({ op: 'listen', listenId: 'all', target: { query: { collection: 'booking', where: [], orderBy: [] } } })).toBe(
-      'permission-denied',
-    );
+    expect(
+      await client.refused({
+        op: 'listen',
+        listenId: 'all',
+        target: { query: { collection: 'booking', where: [], orderBy: [] } },
+      }),
+    ).toBe('permission-denied');
     expect(client.events).toEqual([]);
   });
 });
@@ -293,6 +334,9 @@ describe('malformed requests', () => {
   ])('%s gets an error reply, never a throw', async (_name, request) => {
     const { engine } = makeEngine();
     const reply = await engine.handle(request, { send: () => undefined });
-    expect(reply).toMatchObject({ ok: false, error: { kind: 'cloud', code: expect.stringMatching(/invalid-argument|unauthenticated/) } });
+    expect(reply).toMatchObject({
+      ok: false,
+      error: { kind: 'cloud', code: expect.stringMatching(/invalid-argument|unauthenticated/) },
+    });
   });
 });

@@ -71,7 +71,8 @@ function wireDoc(path: string, d: StoredDoc | null): WireDoc {
 }
 
 function str(v: unknown, what: string, max = 1500): string {
-  if (typeof v !== 'string' || v.length === 0 || v.length > max) throw cloudError('invalid-argument', `${what} must be a non-empty text`);
+  if (typeof v !== 'string' || v.length === 0 || v.length > max)
+    throw cloudError('invalid-argument', `${what} must be a non-empty text`);
   return v;
 }
 
@@ -148,7 +149,8 @@ export class Engine {
       case 'set': {
         const caller = this.accounts.caller(token);
         const path = docPath(r.path);
-        if (r.merge !== undefined && typeof r.merge !== 'boolean') throw cloudError('invalid-argument', 'merge must be a boolean');
+        if (r.merge !== undefined && typeof r.merge !== 'boolean')
+          throw cloudError('invalid-argument', 'merge must be a boolean');
         this.write(caller, path, (before) => applySet(before, r.data, r.merge === true, this.now()));
         return null;
       }
@@ -297,7 +299,10 @@ export class Engine {
         snap = this.snapshotOf(l, results);
       } catch (e) {
         this.unlisten(l.connection, l.id);
-        const error = e instanceof EngineError ? e.toWire() : { kind: 'cloud' as const, code: 'internal', message: 'Internal error' };
+        const error =
+          e instanceof EngineError
+            ? e.toWire()
+            : { kind: 'cloud' as const, code: 'internal', message: 'Internal error' };
         l.connection.send({ type: 'listenError', listenId: l.id, error });
         continue;
       }

@@ -65,9 +65,14 @@ export class Messaging {
       throw cloudError('invalid-argument', 'The body must be a JSON object');
     }
     const b = body as Record<string, unknown>;
-    const targets: unknown[] = Array.isArray(b.registration_ids) ? b.registration_ids : b.to !== undefined ? [b.to] : [];
+    const targets: unknown[] = Array.isArray(b.registration_ids)
+      ? b.registration_ids
+      : b.to !== undefined
+        ? [b.to]
+        : [];
     if (targets.length === 0) throw cloudError('invalid-argument', 'Missing registration_ids');
-    if (targets.length > MAX_RECIPIENTS) throw cloudError('invalid-argument', `At most ${MAX_RECIPIENTS} registration_ids`);
+    if (targets.length > MAX_RECIPIENTS)
+      throw cloudError('invalid-argument', `At most ${MAX_RECIPIENTS} registration_ids`);
     const message = pushOf(b);
     const results: LegacySendResponse['results'] = targets.map((token) => {
       if (typeof token !== 'string' || token === '') return { error: 'InvalidRegistration' };
@@ -90,12 +95,14 @@ export class Messaging {
 function pushOf(b: Record<string, unknown>): Omit<WirePush, 'messageId'> {
   const data: { [k: string]: string } = {};
   if (b.data !== undefined) {
-    if (typeof b.data !== 'object' || b.data === null || Array.isArray(b.data)) throw cloudError('invalid-argument', 'data must be an object');
+    if (typeof b.data !== 'object' || b.data === null || Array.isArray(b.data))
+      throw cloudError('invalid-argument', 'data must be an object');
     for (const [k, v] of Object.entries(b.data)) data[k] = typeof v === 'string' ? v : JSON.stringify(v);
   }
   if (b.notification === undefined) return { data };
   const n = b.notification as Record<string, unknown>;
-  if (typeof n !== 'object' || n === null || Array.isArray(n)) throw cloudError('invalid-argument', 'notification must be an object');
+  if (typeof n !== 'object' || n === null || Array.isArray(n))
+    throw cloudError('invalid-argument', 'notification must be an object');
   const notification: { title?: string; body?: string } = {};
   if (typeof n.title === 'string') notification.title = n.title;
   if (typeof n.body === 'string') notification.body = n.body;

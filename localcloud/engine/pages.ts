@@ -6,8 +6,7 @@ import type { HttpRequest, HttpResponse } from './protocol';
 import { escapeHtml, formFields, page, redirect } from './http';
 import { randomId } from './tokens';
 
-const EXPIRED =
-  '<p class="error">This link has expired or has already been used. Ask for a new one from the app.</p>';
+const EXPIRED = '<p class="error">This link has expired or has already been used. Ask for a new one from the app.</p>';
 
 function resetForm(code: string, email: string, problem?: string): HttpResponse {
   return page(
@@ -73,7 +72,12 @@ export function redirectAllowed(target: string, baseUrl: string): boolean {
   return /^[a-z][a-z0-9+.-]*:$/.test(u.protocol);
 }
 
-function chooser(redirectUri: string, state: string, values: { name: string; email: string }, problem?: string): HttpResponse {
+function chooser(
+  redirectUri: string,
+  state: string,
+  values: { name: string; email: string },
+  problem?: string,
+): HttpResponse {
   return page(
     problem ? 400 : 200,
     'Choose an account',
@@ -97,7 +101,11 @@ export function googleChooser(req: HttpRequest, url: URL, accounts: Accounts, ba
   const redirectUri = fields.get('redirect_uri') ?? '';
   const state = fields.get('state') ?? '';
   if (!redirectAllowed(redirectUri, baseUrl)) {
-    return page(400, 'Cannot sign in', '<p class="error">The app asked to return to an address this service does not trust.</p>');
+    return page(
+      400,
+      'Cannot sign in',
+      '<p class="error">The app asked to return to an address this service does not trust.</p>',
+    );
   }
   if (req.method !== 'POST') return chooser(redirectUri, state, { name: '', email: '' });
   const name = (fields.get('name') ?? '').trim();

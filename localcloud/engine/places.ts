@@ -126,7 +126,11 @@ function result(p: Place): object {
   const town = p.kind === 'route' ? p.locality! : p.name;
   components.push({ long_name: town, short_name: town, types: ['locality', 'political'] });
   if (p.region) {
-    components.push({ long_name: p.region, short_name: p.regionCode, types: ['administrative_area_level_1', 'political'] });
+    components.push({
+      long_name: p.region,
+      short_name: p.regionCode,
+      types: ['administrative_area_level_1', 'political'],
+    });
   }
   components.push({ long_name: countryLongName(p), short_name: p.countryCode, types: ['country', 'political'] });
   const span = p.kind === 'route' ? 0.005 : 0.1;

@@ -15,14 +15,7 @@
  * - `{ $double: 'NaN' | 'Infinity' | '-Infinity' }` (numbers JSON cannot carry)
  * - `{ $map: { ... } }`: a map that has a key starting with `$`, escaped so it is never read as a tag.
  */
-export type WireValue =
-  | null
-  | boolean
-  | number
-  | string
-  | WireValue[]
-  | WireTagged
-  | WireMap;
+export type WireValue = null | boolean | number | string | WireValue[] | WireTagged | WireMap;
 
 export type WireMap = { [field: string]: WireValue };
 
@@ -152,19 +145,11 @@ export interface WireError {
   message: string;
 }
 
-export type Reply =
-  | { id: number; ok: true; result: ReplyResult }
-  | { id: number; ok: false; error: WireError };
+export type Reply = { id: number; ok: true; result: ReplyResult } | { id: number; ok: false; error: WireError };
 
 /** Result per op, in order: get → WireDoc; query → { docs }; auth ops → WireSession or WireUser. */
 export type ReplyResult =
-  | null
-  | WireDoc
-  | { docs: WireDoc[] }
-  | WireSession
-  | WireUser
-  | { url: string }
-  | { token: string };
+  null | WireDoc | { docs: WireDoc[] } | WireSession | WireUser | { url: string } | { token: string };
 
 export interface ResultOf {
   get: WireDoc;

@@ -55,7 +55,8 @@ export function checkQuery(q: unknown): WireQuery {
     splitFieldPath(field);
     if (direction !== 'asc' && direction !== 'desc') bad('Order direction is asc or desc');
   }
-  if (limit !== undefined && (!Number.isInteger(limit) || (limit as number) <= 0)) bad('limit must be a positive integer');
+  if (limit !== undefined && (!Number.isInteger(limit) || (limit as number) <= 0))
+    bad('limit must be a positive integer');
   return q as WireQuery;
 }
 

@@ -48,7 +48,9 @@ describe('storage', () => {
     });
     expect(put.status).toBe(200);
     const { url } = jsonOf(put);
-    expect(url).toMatch(/^http:\/\/cloud\.test\/storage\/o\/users%2FserviceImages%2Fa\.png\?alt=media&token=[\w-]{32}$/);
+    expect(url).toMatch(
+      /^http:\/\/cloud\.test\/storage\/o\/users%2FserviceImages%2Fa\.png\?alt=media&token=[\w-]{32}$/,
+    );
     expect(await c.call({ op: 'downloadUrl', name: 'users/serviceImages/a.png' })).toEqual({ url });
 
     const path = url.slice('http://cloud.test'.length);
@@ -57,7 +59,9 @@ describe('storage', () => {
     expect(got.headers['content-type']).toBe('image/png');
     expect(got.headers['content-security-policy']).toContain('sandbox');
     expect([...(got.body as Uint8Array)]).toEqual([...bytes]);
-    expect((await engine.http({ method: 'GET', url: path.replace(/token=.*/, 'token=guess'), headers: {} })).status).toBe(403);
+    expect(
+      (await engine.http({ method: 'GET', url: path.replace(/token=.*/, 'token=guess'), headers: {} })).status,
+    ).toBe(403);
     expect((await engine.http({ method: 'GET', url: path.replace(/\?.*/, ''), headers: {} })).status).toBe(403);
 
     // The same name again replaces the file; the address stays good.
@@ -66,7 +70,9 @@ describe('storage', () => {
 
     expect((await engine.http({ method: 'DELETE', url: path, headers: auth })).status).toBe(200);
     expect((await engine.http({ method: 'GET', url: path, headers: {} })).status).toBe(404);
-    expect(jsonOf(await engine.http({ method: 'DELETE', url: path, headers: auth }))).toMatchObject({ error: { code: 'not-found' } });
+    expect(jsonOf(await engine.http({ method: 'DELETE', url: path, headers: auth }))).toMatchObject({
+      error: { code: 'not-found' },
+    });
   });
 
   test.each([
@@ -76,17 +82,36 @@ describe('storage', () => {
     ['a climbing name', null, 'images/../x.png', 400, 'invalid-argument'],
   ])('an upload by %s is refused', async (_name, headers, name, status, code) => {
     const { engine, auth } = await signedIn();
-    const res = await engine.http({ method: 'PUT', url: `/storage/o/${encodeURIComponent(name)}`, headers: headers ?? auth, body: new Uint8Array([1]) });
+    const res = await engine.http({
+      method: 'PUT',
+      url: `/storage/o/${encodeURIComponent(name)}`,
+      headers: headers ?? auth,
+      body: new Uint8Array([1]),
+    });
     expect(res.status).toBe(status);
     expect(jsonOf(res).error.code).toBe(code);
   });
 
   test('an upload above 10 MiB is refused and a strange content type is not kept', async () => {
     const { engine, auth } = await signedIn();
-    const big = await engine.http({ method: 'PUT', url: '/storage/o/images%2Fbig.bin', headers: auth, body: new Uint8Array(10 * 1024 * 1024 + 1) });
+    const big = await engine.http({
+      method: 'PUT',
+      url: '/storage/o/images%2Fbig.bin',
+      headers: auth,
+      body: new Uint8Array(10 * 1024 * 1024 + 1),
+    });
     expect(big.status).toBe(413);
-    const odd = await engine.http({ method: 'PUT', url: '/storage/o/images%2Fodd', headers: { ...auth, 'content-type': 'text/html\r\nx: y' }, body: new Uint8Array([1]) });
-    const got = await engine.http({ method: 'GET', url: jsonOf(odd).url.slice('http://cloud.test'.length), headers: {} });
+    const odd = await engine.http({
+      method: 'PUT',
+      url: '/storage/o/images%2Fodd',
+      headers: { ...auth, 'content-type': 'text/html\r\nx: y' },
+      body: new Uint8Array([1]),
+    });
+    const got = await engine.http({
+      method: 'GET',
+      url: jsonOf(odd).url.slice('http://cloud.test'.length),
+      headers: {},
+    });
     expect(got.headers['content-type']).toBe('application/octet-stream');
   });
 });
@@ -102,7 +127,12 @@ describe('push relay', () => {
       data: { via: 'test', count: '1', click_action: 'chat_screen' },
       notification: { title: 'A', body: 'B' },
     };
-    const res = await engine.http({ method: 'POST', url: '/fcm/send', headers: { ...auth, 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(payload)) });
+    const res = await engine.http({
+      method: 'POST',
+      url: '/fcm/send',
+      headers: { ...auth, 'content-type': 'application/json' },
+      body: new TextEncoder().encode(JSON.stringify(payload)),
+    });
     expect(res.status).toBe(200);
     const answer = jsonOf(res);
     expect(answer).toMatchObject({ success: 1, failure: 2, canonical_ids: 0 });
@@ -114,7 +144,12 @@ describe('push relay', () => {
     ]);
     // A device that went away no longer receives, though its token stays registered.
     engine.disconnect(device.connection);
-    const again = await engine.http({ method: 'POST', url: '/fcm/send', headers: auth, body: new TextEncoder().encode(JSON.stringify({ registration_ids: [token] })) });
+    const again = await engine.http({
+      method: 'POST',
+      url: '/fcm/send',
+      headers: auth,
+      body: new TextEncoder().encode(JSON.stringify({ registration_ids: [token] })),
+    });
     expect(jsonOf(again).success).toBe(1);
     expect(device.events.filter((e) => e.type === 'push')).toHaveLength(1);
   });
@@ -126,7 +161,12 @@ describe('push relay', () => {
     ['without recipients', null, '{"data":{}}', 400],
   ])('refuses a send %s', async (_name, headers, raw, status) => {
     const { engine, auth } = await signedIn();
-    const res = await engine.http({ method: 'POST', url: '/fcm/send', headers: headers ?? auth, body: new TextEncoder().encode(raw) });
+    const res = await engine.http({
+      method: 'POST',
+      url: '/fcm/send',
+      headers: headers ?? auth,
+      body: new TextEncoder().encode(raw),
+    });
     expect(res.status).toBe(status);
   });
 });
@@ -148,10 +188,19 @@ describe('places and geocoding', () => {
       description: 'San Francisco, CA, USA',
       place_id: expect.any(String),
       structured_formatting: { main_text: 'San Francisco', secondary_text: 'CA, USA' },
-      terms: [{ offset: 0, value: 'San Francisco' }, { offset: 15, value: 'CA' }, { offset: 19, value: 'USA' }],
-      matched_substrings: [{ offset: 0, length: 3 }, { offset: 4, length: 4 }],
+      terms: [
+        { offset: 0, value: 'San Francisco' },
+        { offset: 15, value: 'CA' },
+        { offset: 19, value: 'USA' },
+      ],
+      matched_substrings: [
+        { offset: 0, length: 3 },
+        { offset: 4, length: 4 },
+      ],
     });
-    expect(r.predictions.some((p: { description: string }) => p.description.startsWith('Market Street, San Francisco'))).toBe(true);
+    expect(
+      r.predictions.some((p: { description: string }) => p.description.startsWith('Market Street, San Francisco')),
+    ).toBe(true);
   });
 
   test.each([
@@ -164,7 +213,9 @@ describe('places and geocoding', () => {
   });
 
   test('an address gives its coordinates, passing over a house number', async () => {
-    const r = await get('/maps/api/geocode/json?address=' + encodeURIComponent('221 Fifth Avenue, New York City, NY, USA'));
+    const r = await get(
+      '/maps/api/geocode/json?address=' + encodeURIComponent('221 Fifth Avenue, New York City, NY, USA'),
+    );
     expect(r.status).toBe('OK');
     expect(r.results[0]).toMatchObject({
       formatted_address: 'Fifth Avenue, New York City, NY, USA',
@@ -184,6 +235,9 @@ describe('places and geocoding', () => {
     const nearStreet = await get('/maps/api/geocode/json?latlng=40.7745,-73.9657');
     expect(nearStreet.results[0].formatted_address).toBe('Fifth Avenue, New York City, NY, USA');
     const countryside = await get('/maps/api/geocode/json?latlng=30.30,-97.70');
-    expect(countryside.results[0]).toMatchObject({ formatted_address: 'Austin, TX, USA', types: ['locality', 'political'] });
+    expect(countryside.results[0]).toMatchObject({
+      formatted_address: 'Austin, TX, USA',
+      types: ['locality', 'political'],
+    });
   });
 });

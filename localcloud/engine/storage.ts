@@ -50,7 +50,10 @@ export class Blobs {
     const uid = this.signedIn(caller);
     this.checkName(name);
     if (bytes.length > LIMITS.maxObjectBytes) throw cloudError('resource-exhausted', 'The file is larger than 10 MiB');
-    const type = contentType && CONTENT_TYPE.test(contentType.split(';')[0].trim()) ? contentType.split(';')[0].trim() : 'application/octet-stream';
+    const type =
+      contentType && CONTENT_TYPE.test(contentType.split(';')[0].trim())
+        ? contentType.split(';')[0].trim()
+        : 'application/octet-stream';
     let url = '';
     this.store.transaction((tx) => {
       const old = tx.getBlob(name);

@@ -35,8 +35,12 @@ export class Client {
 
   /** Sends one request; resolves with the result, rejects with `code` of an error reply. */
   async call<K extends keyof ResultOf>(body: RequestBody & { op: K }): Promise<ResultOf[K]> {
-    const reply = await this.engine.handle(JSON.parse(JSON.stringify({ ...body, id: ++this.id, token: this.token })), this.connection);
-    if (!reply.ok) throw Object.assign(new Error(reply.error.message), { code: reply.error.code, kind: reply.error.kind });
+    const reply = await this.engine.handle(
+      JSON.parse(JSON.stringify({ ...body, id: ++this.id, token: this.token })),
+      this.connection,
+    );
+    if (!reply.ok)
+      throw Object.assign(new Error(reply.error.message), { code: reply.error.code, kind: reply.error.kind });
     return reply.result as ResultOf[K];
   }
 
@@ -58,6 +62,8 @@ export class Client {
   }
 
   snapshots(listenId: string) {
-    return this.events.filter((e): e is ServerEvent & { type: 'snapshot' } => e.type === 'snapshot' && e.listenId === listenId);
+    return this.events.filter(
+      (e): e is ServerEvent & { type: 'snapshot' } => e.type === 'snapshot' && e.listenId === listenId,
+    );
   }
 }

@@ -4,16 +4,7 @@ import type { WireMap, WireValue } from './protocol';
 import { EngineError } from './errors';
 
 export type Kind =
-  | 'null'
-  | 'boolean'
-  | 'number'
-  | 'timestamp'
-  | 'string'
-  | 'bytes'
-  | 'reference'
-  | 'geopoint'
-  | 'array'
-  | 'map';
+  'null' | 'boolean' | 'number' | 'timestamp' | 'string' | 'bytes' | 'reference' | 'geopoint' | 'array' | 'map';
 
 // The real database's order of types.
 const RANK: Record<Kind, number> = {
@@ -104,11 +95,7 @@ function isFiniteNumber(v: unknown): v is number {
  * object is handed to `onTransform` where one may stand (fields of maps, never in arrays), and
  * refused where there is none.
  */
-export function checkValue(
-  v: unknown,
-  depth = 0,
-  onTransform?: (t: Obj) => void,
-): asserts v is WireValue {
+export function checkValue(v: unknown, depth = 0, onTransform?: (t: Obj) => void): asserts v is WireValue {
   if (depth > MAX_DEPTH) bad('Value nested too deep');
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
   if (typeof v === 'number') {

@@ -14,9 +14,7 @@ import {
 } from './values';
 
 type Transform =
-  | { op: 'arrayUnion' | 'arrayRemove'; elements: WireValue[] }
-  | { op: 'serverTimestamp' }
-  | { op: 'delete' };
+  { op: 'arrayUnion' | 'arrayRemove'; elements: WireValue[] } | { op: 'serverTimestamp' } | { op: 'delete' };
 
 interface PendingTransform {
   path: string[];
@@ -110,7 +108,11 @@ function applyTransforms(data: WireMap, transforms: PendingTransform[], now: num
       case 'arrayRemove': {
         const cur = getField(data, path);
         const arr = cur !== undefined && kindOf(cur) === 'array' ? (cur as WireValue[]) : [];
-        setField(data, path, arr.filter((x) => !t.elements.some((e) => equalValues(x, e))));
+        setField(
+          data,
+          path,
+          arr.filter((x) => !t.elements.some((e) => equalValues(x, e))),
+        );
         break;
       }
     }
@@ -163,7 +165,10 @@ export function applyUpdate(before: WireMap, data: unknown, now: number): WireMa
     if (p !== undefined) setField(result, parts, p);
   }
   for (const t of nested) {
-    if (t.t.op === 'delete' && !keys.some((k) => k.parts.length === t.path.length && k.parts.every((s, i) => s === t.path[i]))) {
+    if (
+      t.t.op === 'delete' &&
+      !keys.some((k) => k.parts.length === t.path.length && k.parts.every((s, i) => s === t.path[i]))
+    ) {
       bad('deleteField() can only stand at the top level of an update');
     }
     transforms.push(t);

@@ -9,14 +9,49 @@ export interface SeedCategory {
 }
 
 export const CATEGORIES: SeedCategory[] = [
-  { id: 'cleaning', name: 'Cleaning', color: '#3d8bd4', services: ['Deep Cleaning', 'Regular Cleaning', 'Carpet Cleaning', 'Window Cleaning'] },
-  { id: 'plumbing', name: 'Plumbing', color: '#2a9d8f', services: ['Leak Repair', 'Drain Unclogging', 'Water Heater Service'] },
-  { id: 'electrical', name: 'Electrical', color: '#e9a23b', services: ['Wiring Repair', 'Light Installation', 'Outlet Installation'] },
-  { id: 'gardening', name: 'Gardening', color: '#5a9e3a', services: ['Lawn Mowing', 'Hedge Trimming', 'Garden Design', 'Leaf Removal'] },
-  { id: 'elder-care', name: 'Elder Care', color: '#b5648f', services: ['Companion Care', 'Personal Care', 'Meal Preparation'] },
-  { id: 'child-care', name: 'Child Care', color: '#e76f51', services: ['Babysitting', 'Nanny Service', 'Homework Help'] },
+  {
+    id: 'cleaning',
+    name: 'Cleaning',
+    color: '#3d8bd4',
+    services: ['Deep Cleaning', 'Regular Cleaning', 'Carpet Cleaning', 'Window Cleaning'],
+  },
+  {
+    id: 'plumbing',
+    name: 'Plumbing',
+    color: '#2a9d8f',
+    services: ['Leak Repair', 'Drain Unclogging', 'Water Heater Service'],
+  },
+  {
+    id: 'electrical',
+    name: 'Electrical',
+    color: '#e9a23b',
+    services: ['Wiring Repair', 'Light Installation', 'Outlet Installation'],
+  },
+  {
+    id: 'gardening',
+    name: 'Gardening',
+    color: '#5a9e3a',
+    services: ['Lawn Mowing', 'Hedge Trimming', 'Garden Design', 'Leaf Removal'],
+  },
+  {
+    id: 'elder-care',
+    name: 'Elder Care',
+    color: '#b5648f',
+    services: ['Companion Care', 'Personal Care', 'Meal Preparation'],
+  },
+  {
+    id: 'child-care',
+    name: 'Child Care',
+    color: '#e76f51',
+    services: ['Babysitting', 'Nanny Service', 'Homework Help'],
+  },
   { id: 'pet-care', name: 'Pet Care', color: '#8d6e63', services: ['Dog Walking', 'Pet Sitting', 'Pet Grooming'] },
-  { id: 'home-repair', name: 'Home Repair', color: '#6c63b5', services: ['Furniture Assembly', 'Painting', 'Appliance Repair', 'TV Mounting'] },
+  {
+    id: 'home-repair',
+    name: 'Home Repair',
+    color: '#6c63b5',
+    services: ['Furniture Assembly', 'Painting', 'Appliance Repair', 'TV Mounting'],
+  },
 ];
 
 /** Offered to providers at sign-up and in their profile. */
@@ -50,8 +85,18 @@ export const CONSUMER_CHECKLIST = [
 /** Tinted gradients of the dashboard's carousels. */
 export const CAROUSEL_WIDE = ['#3d8bd4', '#2a9d8f', '#e9a23b', '#b5648f', '#6c63b5'];
 export const CAROUSEL_MOBILE = [
-  '#3d8bd4', '#2a9d8f', '#e9a23b', '#5a9e3a', '#b5648f', '#e76f51',
-  '#8d6e63', '#6c63b5', '#457b9d', '#c0587e', '#4d908e', '#f4a261',
+  '#3d8bd4',
+  '#2a9d8f',
+  '#e9a23b',
+  '#5a9e3a',
+  '#b5648f',
+  '#e76f51',
+  '#8d6e63',
+  '#6c63b5',
+  '#457b9d',
+  '#c0587e',
+  '#4d908e',
+  '#f4a261',
 ];
 
 export const CAROUSEL_TEXT = [

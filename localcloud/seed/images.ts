@@ -23,7 +23,7 @@ function picture(width: number, height: number, color: string, label: string, se
       return `<circle cx="${Math.round(x * width)}" cy="${Math.round(y * height)}" r="${Math.round(r)}" fill="#fff" opacity="${0.08 + 0.05 * i}"/>`;
     })
     .join('');
-  const size = Math.round(Math.min(width / Math.max(label.length, 6) * 1.6, height / 6));
+  const size = Math.round(Math.min((width / Math.max(label.length, 6)) * 1.6, height / 6));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="${shade(color, 0.6)}"/></linearGradient></defs>
 <rect width="${width}" height="${height}" fill="url(#g)"/>${circles}
@@ -32,7 +32,10 @@ function picture(width: number, height: number, color: string, label: string, se
 }
 
 function slug(s: string): string {
-  return s.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  return s
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 }
 
 export function serviceTypeId(categoryId: string, serviceName: string): string {
@@ -45,14 +48,18 @@ function catalogue(): Map<string, () => string> {
   CATEGORIES.forEach((c, ci) => {
     m.set(`categories/${c.id}.svg`, () => picture(256, 256, c.color, c.name, ci));
     c.services.forEach((s, si) => {
-      m.set(`services/${serviceTypeId(c.id, s)}.svg`, () => picture(256, 256, shade(c.color, 0.85 + 0.1 * si), s, ci * 7 + si));
+      m.set(`services/${serviceTypeId(c.id, s)}.svg`, () =>
+        picture(256, 256, shade(c.color, 0.85 + 0.1 * si), s, ci * 7 + si),
+      );
     });
   });
   CAROUSEL_WIDE.forEach((color, i) => {
     m.set(`sliderImg/slide${i + 1}.svg`, () => picture(1280, 720, color, CAROUSEL_TEXT[i % CAROUSEL_TEXT.length], i));
   });
   CAROUSEL_MOBILE.forEach((color, i) => {
-    m.set(`ConsumerDashboardSlider/slide${i + 1}.svg`, () => picture(640, 360, color, CAROUSEL_TEXT[i % CAROUSEL_TEXT.length], i + 5));
+    m.set(`ConsumerDashboardSlider/slide${i + 1}.svg`, () =>
+      picture(640, 360, color, CAROUSEL_TEXT[i % CAROUSEL_TEXT.length], i + 5),
+    );
   });
   return m;
 }

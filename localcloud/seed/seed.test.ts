@@ -23,7 +23,9 @@ test('an empty store is seeded once; a later start keeps what is there', async (
 
 test('categories come in priority order, each with its image, name and three to five service types', async () => {
   const { guest } = await seeded();
-  const cats = (await guest.call(query('categories', [{ field: 'priority', direction: 'asc' }]))).docs.map((d) => d.data!);
+  const cats = (await guest.call(query('categories', [{ field: 'priority', direction: 'asc' }]))).docs.map(
+    (d) => d.data!,
+  );
   expect(cats.length).toBeGreaterThanOrEqual(8);
   expect(cats.map((c) => c.priority)).toEqual(cats.map((_, i) => i + 1));
   const types = (await guest.call(query('services_name'))).docs.map((d) => d.data!);
@@ -41,7 +43,15 @@ test('categories come in priority order, each with its image, name and three to 
     expect(mine.length).toBeLessThanOrEqual(5);
   }
   for (const t of types) {
-    expect(Object.keys(t).sort()).toEqual(['categoryId', 'categoryName', 'createdAt', 'docId', 'imageUrl', 'priority', 'serviceName']);
+    expect(Object.keys(t).sort()).toEqual([
+      'categoryId',
+      'categoryName',
+      'createdAt',
+      'docId',
+      'imageUrl',
+      'priority',
+      'serviceName',
+    ]);
     expect(typeof t.priority).toBe('string');
   }
 });

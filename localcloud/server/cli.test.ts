@@ -20,7 +20,12 @@ afterEach(() => dir.remove());
 /** A provider who finished sign-up: an account and a pending user record. */
 async function provider(client: RawClient, email: string): Promise<WireSession> {
   const s = await signUp(client, email);
-  ok(await client.request({ op: 'set', path: `users/${s.user.uid}`, data: { type: 'Provider', isAccountApprovedStatus: 'Pending' } }, s.idToken));
+  ok(
+    await client.request(
+      { op: 'set', path: `users/${s.user.uid}`, data: { type: 'Provider', isAccountApprovedStatus: 'Pending' } },
+      s.idToken,
+    ),
+  );
   return s;
 }
 
@@ -34,7 +39,9 @@ test('outbox, users and a decision while the server runs reach the live app', as
   const outbox = await runCli(['outbox'], env);
   expect(outbox.code).toBe(0);
   const mails = outbox.out.map((l) => JSON.parse(l) as Record<string, string>);
-  expect(mails).toEqual([{ to: 'Pro@Example.com', kind: 'verifyEmail', link: expect.stringContaining(`${cloud.url}/auth/action?`) }]);
+  expect(mails).toEqual([
+    { to: 'Pro@Example.com', kind: 'verifyEmail', link: expect.stringContaining(`${cloud.url}/auth/action?`) },
+  ]);
 
   const users = await runCli(['users'], env);
   expect(users.out.map((l) => JSON.parse(l))).toEqual([
@@ -83,7 +90,10 @@ test('an account without its user record is told apart', async () => {
   await signUp(client, 'half@example.com');
   await client.close();
   await cloud.close();
-  expect(await runCli(['approve', 'half@example.com'], env)).toMatchObject({ code: 1, err: [expect.stringMatching(/no user record/)] });
+  expect(await runCli(['approve', 'half@example.com'], env)).toMatchObject({
+    code: 1,
+    err: [expect.stringMatching(/no user record/)],
+  });
 });
 
 test('a missing data folder is reported, not made', async () => {
@@ -92,7 +102,10 @@ test('a missing data folder is reported, not made', async () => {
 });
 
 test('npm run cloud runs the command line', () => {
-  const r = spawnSync('npm', ['run', '-s', 'cloud', '--', 'outbox'], { env: { ...process.env, ...env }, encoding: 'utf8' });
+  const r = spawnSync('npm', ['run', '-s', 'cloud', '--', 'outbox'], {
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
   expect(r.status).toBe(1);
   expect(r.stderr).toMatch(/No local cloud data/);
 }, 30_000);

@@ -34,7 +34,11 @@ function withEngine<T>(dataDir: string, fn: (engine: Engine) => T): T {
   }
 }
 
-async function approvalThroughServer(dataDir: string, email: string, status: Approval): Promise<SetApprovalResult | null> {
+async function approvalThroughServer(
+  dataDir: string,
+  email: string,
+  status: Approval,
+): Promise<SetApprovalResult | null> {
   const note = runningServer(dataDir);
   const secret = readSecret(dataDir);
   if (!note || !secret) return null;
@@ -67,8 +71,10 @@ export async function runCli(args: string[], env: Env = process.env): Promise<Cl
     out.push(USAGE);
     return { code: command ? 0 : 2, out, err };
   }
-  if (!['outbox', 'approve', 'reject', 'users'].includes(command)) return fail(`Unknown command: ${command}\n${USAGE}`, 2);
-  if (!existsSync(join(dataDir, 'cloud.sqlite'))) return fail(`No local cloud data in ${dataDir} (start it with npm start)`);
+  if (!['outbox', 'approve', 'reject', 'users'].includes(command))
+    return fail(`Unknown command: ${command}\n${USAGE}`, 2);
+  if (!existsSync(join(dataDir, 'cloud.sqlite')))
+    return fail(`No local cloud data in ${dataDir} (start it with npm start)`);
 
   try {
     switch (command) {
@@ -87,9 +93,12 @@ export async function runCli(args: string[], env: Env = process.env): Promise<Cl
         const email = rest[0];
         if (!email || rest.length !== 1) return fail(`Usage: npm run cloud -- ${command} <email>`, 2);
         const status: Approval = command === 'approve' ? 'Accept' : 'Reject';
-        const result = (await approvalThroughServer(dataDir, email, status)) ?? withEngine(dataDir, (e) => e.setApproval(email, status));
+        const result =
+          (await approvalThroughServer(dataDir, email, status)) ??
+          withEngine(dataDir, (e) => e.setApproval(email, status));
         if (result === 'no-account') return fail(`No account has the address ${email}`);
-        if (result === 'no-record') return fail(`The account ${email} has no user record yet (its sign-up did not finish)`);
+        if (result === 'no-record')
+          return fail(`The account ${email} has no user record yet (its sign-up did not finish)`);
         out.push(`${email}: isAccountApprovedStatus is now "${status}"`);
         break;
       }

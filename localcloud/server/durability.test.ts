@@ -17,7 +17,9 @@ test('a restart keeps every acknowledged write, the account and the stored files
   const s = await signUp(client, 'keep@example.com');
   const box = `chats/${s.user.uid}/messages`;
   await Promise.all(
-    Array.from({ length: 50 }, (_, i) => client.request({ op: 'set', path: `${box}/m${i}`, data: { i } }, s.idToken).then(ok)),
+    Array.from({ length: 50 }, (_, i) =>
+      client.request({ op: 'set', path: `${box}/m${i}`, data: { i } }, s.idToken).then(ok),
+    ),
   );
   ok(await client.request({ op: 'update', path: `${box}/m0`, data: { 'nested.deep': true } }, s.idToken));
   ok(await client.request({ op: 'delete', path: `${box}/m1` }, s.idToken));
@@ -33,7 +35,9 @@ test('a restart keeps every acknowledged write, the account and the stored files
 
   cloud = await startTestCloud(dataDir, { port: Number(new URL(fileUrl).port) });
   client = await RawClient.connect(cloud.url);
-  const again = ok<WireSession>(await client.request({ op: 'signIn', email: 'keep@example.com', password: 'secret-pass' }));
+  const again = ok<WireSession>(
+    await client.request({ op: 'signIn', email: 'keep@example.com', password: 'secret-pass' }),
+  );
   expect(again.user.uid).toBe(s.user.uid);
   const { docs } = ok<{ docs: WireDoc[] }>(
     await client.request({ op: 'query', query: { collection: box, where: [], orderBy: [] } }, again.idToken),

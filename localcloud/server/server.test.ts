@@ -37,7 +37,9 @@ function rawHttp(
     const req = httpRequest({ host: '127.0.0.1', port: cloud.port, method, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString() }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString() }),
+      );
     });
     req.on('error', reject);
     req.end(body);
@@ -61,8 +63,15 @@ describe('RPC over a real WebSocket', () => {
 
   test('a write is read back, and a listener on another connection hears it', async () => {
     const box = `chats/${session.user.uid}/messages`;
-    ok(await reader.request({ op: 'listen', listenId: 'm', target: { query: { collection: box, where: [], orderBy: [] } } }, session.idToken));
-    const first = await reader.waitFor((es) => es.find((e) => (e as ServerEvent).type === 'snapshot') as ServerEvent | undefined);
+    ok(
+      await reader.request(
+        { op: 'listen', listenId: 'm', target: { query: { collection: box, where: [], orderBy: [] } } },
+        session.idToken,
+      ),
+    );
+    const first = await reader.waitFor(
+      (es) => es.find((e) => (e as ServerEvent).type === 'snapshot') as ServerEvent | undefined,
+    );
     expect(first).toMatchObject({ type: 'snapshot', listenId: 'm', docs: [] });
 
     ok(await writer.request({ op: 'set', path: `${box}/one`, data: { text: 'hello', n: 1 } }, session.idToken));
@@ -95,8 +104,18 @@ describe('bad input gets an error reply and the server goes on', () => {
     ['an unknown op', '{"id": 8, "op": "explode", "token": null}', 8, 'invalid-argument'],
     ['a path of the wrong kind', '{"id": 9, "op": "get", "path": "users", "token": null}', 9, 'invalid-argument'],
     ['a forged token', '{"id": 10, "op": "get", "path": "users/x", "token": "abc.def.ghi"}', 10, undefined],
-    ['a message over the size limit', `{"id": 11, "op": "set", "path": "users/x", "data": {"s": "${big}"}, "token": null}`, 11, 'resource-exhausted'],
-    ['one over the limit with its id last, as the app sends it', `{"op": "set", "path": "users/x", "data": {"s": "${big}", "id": 3}, "token": null, "id": 13}`, 13, 'resource-exhausted'],
+    [
+      'a message over the size limit',
+      `{"id": 11, "op": "set", "path": "users/x", "data": {"s": "${big}"}, "token": null}`,
+      11,
+      'resource-exhausted',
+    ],
+    [
+      'one over the limit with its id last, as the app sends it',
+      `{"op": "set", "path": "users/x", "data": {"s": "${big}", "id": 3}, "token": null, "id": 13}`,
+      13,
+      'resource-exhausted',
+    ],
   ])('%s', async (_what, text, id, code) => {
     let reply: Reply;
     if (id === -1) {
@@ -128,7 +147,9 @@ describe('bad input gets an error reply and the server goes on', () => {
   });
 
   test('an HTTP body over the limit is refused with 413', async () => {
-    const r = await rawHttp('PUT', '/storage/o/images%2Fa.png', { 'content-length': String(LIMITS.maxObjectBytes + 1024 * 1024) });
+    const r = await rawHttp('PUT', '/storage/o/images%2Fa.png', {
+      'content-length': String(LIMITS.maxObjectBytes + 1024 * 1024),
+    });
     expect(r.status).toBe(413);
     expect((await rawHttp('GET', '/maps/api/place/autocomplete/json?input=a')).status).toBe(200);
   });
@@ -137,14 +158,17 @@ describe('bad input gets an error reply and the server goes on', () => {
 describe('HTTP', () => {
   test('serves the web build, falls back to its page for app routes, and never leaves its folder', async () => {
     expect(await rawHttp('GET', '/assets/a.js')).toMatchObject({ status: 200, text: 'console.log(1)' });
-    expect(await rawHttp('GET', '/some/app/route')).toMatchObject({ status: 200, text: expect.stringContaining('<title>app') });
+    expect(await rawHttp('GET', '/some/app/route')).toMatchObject({
+      status: 200,
+      text: expect.stringContaining('<title>app'),
+    });
     for (const path of ['/../outside.txt', '/%2e%2e/outside.txt', '/assets/%2e%2e/%2e%2e/outside.txt']) {
       const r = await rawHttp('GET', path);
       expect(r.text).not.toContain('private');
     }
   });
 
-  test('API paths are the engine\'s, never the app page', async () => {
+  test("API paths are the engine's, never the app page", async () => {
     const r = await rawHttp('GET', '/storage/o/images%2Fnone.png?token=x');
     expect(r.status).toBe(404);
     expect(r.text).not.toContain('<title>app');
@@ -162,7 +186,12 @@ describe('HTTP', () => {
 
   test('an admin decision needs the data folder secret', async () => {
     const body = Buffer.from(JSON.stringify({ email: 'a@b.c', status: 'Accept' }));
-    const r = await rawHttp('POST', '/admin/approval', { 'content-type': 'application/json', authorization: 'Bearer guess' }, body);
+    const r = await rawHttp(
+      'POST',
+      '/admin/approval',
+      { 'content-type': 'application/json', authorization: 'Bearer guess' },
+      body,
+    );
     expect(r.status).toBe(401);
   });
 
@@ -170,7 +199,9 @@ describe('HTTP', () => {
     const client = await RawClient.connect(cloud.url);
     await client.request({ op: 'sendPasswordReset', email: 'rpc@example.com' });
     await client.close();
-    const { mails } = JSON.parse((await rawHttp('GET', '/admin/outbox')).text) as { mails: { to: string; kind: string; link: string }[] };
+    const { mails } = JSON.parse((await rawHttp('GET', '/admin/outbox')).text) as {
+      mails: { to: string; kind: string; link: string }[];
+    };
     const mail = mails.find((m) => m.kind === 'resetPassword' && m.to === 'rpc@example.com');
     expect(mail).toBeDefined();
     const link = new URL(mail!.link);

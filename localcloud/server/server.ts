@@ -7,7 +7,14 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { Engine, type Approval } from '../engine/engine';
-import { LIMITS, type Connection, type HttpResponse, type OutboxMail, type Reply, type ServerEvent } from '../engine/protocol';
+import {
+  LIMITS,
+  type Connection,
+  type HttpResponse,
+  type OutboxMail,
+  type Reply,
+  type ServerEvent,
+} from '../engine/protocol';
 import { seedIfEmpty } from '../seed';
 import { claimDataDir, loadSecret, removeServerNote, writeServerNote } from './dataDir';
 import { SqliteStore } from './sqliteStore';
@@ -82,13 +89,22 @@ function headersOf(req: IncomingMessage): { [name: string]: string } {
 }
 
 function sendResponse(res: ServerResponse, r: HttpResponse, headOnly: boolean): void {
-  const body = typeof r.body === 'string' ? Buffer.from(r.body) : Buffer.from(r.body.buffer, r.body.byteOffset, r.body.byteLength);
+  const body =
+    typeof r.body === 'string' ? Buffer.from(r.body) : Buffer.from(r.body.buffer, r.body.byteOffset, r.body.byteLength);
   res.writeHead(r.status, { ...r.headers, 'content-length': String(body.length) });
   res.end(headOnly ? undefined : body);
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  sendResponse(res, { status, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }, body: JSON.stringify(value) }, false);
+  sendResponse(
+    res,
+    {
+      status,
+      headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
+      body: JSON.stringify(value),
+    },
+    false,
+  );
 }
 
 class TooLarge extends Error {}
@@ -173,28 +189,52 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         return;
       }
     }
-    const r = await engine.http({ method: method === 'HEAD' ? 'GET' : method, url: rawUrl, headers: headersOf(req), body });
+    const r = await engine.http({
+      method: method === 'HEAD' ? 'GET' : method,
+      url: rawUrl,
+      headers: headersOf(req),
+      body,
+    });
     if (r.status === 404 && isGet && web && !isApi) {
       // One of the app's own routes: the page decides what to show.
       const index = web.index();
       if (index) web.send(res, index, method === 'HEAD');
-      else sendResponse(res, { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'There is no web build to serve: run npm start\n' }, false);
+      else
+        sendResponse(
+          res,
+          {
+            status: 404,
+            headers: { 'content-type': 'text/plain; charset=utf-8' },
+            body: 'There is no web build to serve: run npm start\n',
+          },
+          false,
+        );
       return;
     }
     sendResponse(res, r, method === 'HEAD');
   }
 
-  async function handleAdmin(engine: Engine, req: IncomingMessage, res: ServerResponse, pathname: string, method: string): Promise<void> {
+  async function handleAdmin(
+    engine: Engine,
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    method: string,
+  ): Promise<void> {
     // Loopback callers only, and only under our own host name, so a page of another site that
     // resolves its name to this machine cannot reach it through a browser.
     const hostHeader = (req.headers.host ?? '').toLowerCase();
     const hostOk = [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(hostHeader);
     if (!isLoopback(req.socket.remoteAddress) || !hostOk) {
-      sendJson(res, 403, { error: { code: 'permission-denied', message: 'The admin endpoint answers local callers only' } });
+      sendJson(res, 403, {
+        error: { code: 'permission-denied', message: 'The admin endpoint answers local callers only' },
+      });
       return;
     }
     if (pathname === '/admin/outbox' && method === 'GET') {
-      sendJson(res, 200, { mails: engine.outbox().map(({ to, kind, link, subject, sentAt }) => ({ to, kind, link, subject, sentAt })) });
+      sendJson(res, 200, {
+        mails: engine.outbox().map(({ to, kind, link, subject, sentAt }) => ({ to, kind, link, subject, sentAt })),
+      });
       return;
     }
     if (pathname === '/admin/approval' && method === 'POST') {
@@ -212,7 +252,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         return;
       }
       if (typeof input.email !== 'string' || (input.status !== 'Accept' && input.status !== 'Reject')) {
-        sendJson(res, 400, { error: { code: 'invalid-argument', message: 'Needs { email, status: "Accept" | "Reject" }' } });
+        sendJson(res, 400, {
+          error: { code: 'invalid-argument', message: 'Needs { email, status: "Accept" | "Reject" }' },
+        });
         return;
       }
       sendJson(res, 200, { result: engine.setApproval(input.email, input.status as Approval) });
@@ -251,7 +293,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         return;
       }
       if (bytes.length > LIMITS.maxMessageBytes) {
-        send(errorReply(sniffId(bytes), 'resource-exhausted', `A request may be at most ${LIMITS.maxMessageBytes} bytes`));
+        send(
+          errorReply(sniffId(bytes), 'resource-exhausted', `A request may be at most ${LIMITS.maxMessageBytes} bytes`),
+        );
         return;
       }
       let request: unknown;

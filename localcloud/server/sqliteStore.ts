@@ -8,14 +8,7 @@ import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, r
 import { join } from 'node:path';
 
 import type { OutboxMail } from '../engine/protocol';
-import type {
-  Store,
-  StoreTx,
-  StoredAccount,
-  StoredBlob,
-  StoredDevice,
-  StoredDoc,
-} from '../engine/store';
+import type { Store, StoreTx, StoredAccount, StoredBlob, StoredDevice, StoredDoc } from '../engine/store';
 
 const SCHEMA_VERSION = 1;
 
@@ -79,7 +72,13 @@ interface DeviceRow {
 }
 
 function docOf(r: DocRow): StoredDoc {
-  return { path: r.path, parent: r.parent, data: JSON.parse(r.data), createTime: r.create_time, updateTime: r.update_time };
+  return {
+    path: r.path,
+    parent: r.parent,
+    data: JSON.parse(r.data),
+    createTime: r.create_time,
+    updateTime: r.update_time,
+  };
 }
 function deviceOf(r: DeviceRow): StoredDevice {
   return { token: r.token, installationId: r.installation_id, createdAt: r.created_at };
@@ -165,7 +164,12 @@ export class SqliteStore implements Store {
    * the one server owning the folder may call it: another process's uncommitted file looks the same.
    */
   sweepFiles(): void {
-    const used = new Set(this.db.prepare<[], { file: string }>('SELECT file FROM blobs').all().map((r) => r.file));
+    const used = new Set(
+      this.db
+        .prepare<[], { file: string }>('SELECT file FROM blobs')
+        .all()
+        .map((r) => r.file),
+    );
     for (const f of readdirSync(this.blobDir)) if (!used.has(f)) this.removeFiles([f]);
   }
 

@@ -38,7 +38,10 @@ export function startTestCloud(dataDir: string, extra: Partial<LocalCloudOptions
 }
 
 /** The server as `npm start` runs it, in its own process. */
-export function spawnServer(dataDir: string, env: { [k: string]: string } = {}): Promise<{ child: ChildProcess; url: string }> {
+export function spawnServer(
+  dataDir: string,
+  env: { [k: string]: string } = {},
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'localcloud/server/main.ts'], {
     env: { ...process.env, PORT: '0', LOCAL_CLOUD_DATA: dataDir, WEB_ROOT: join(dataDir, 'no-web'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

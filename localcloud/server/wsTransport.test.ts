@@ -71,7 +71,10 @@ test('while the server is down a write fails clearly; back up, the listener gets
   await until(() => !transport.connected, 'drop');
   const write = backend.setDoc(doc(getFirestore(), 'users/nobody'), { a: 1 });
   await expect(write).rejects.toBeInstanceOf(CloudError);
-  await expect(write).rejects.toMatchObject({ code: 'unavailable', message: expect.stringMatching(/cannot be reached; nothing was sent/) });
+  await expect(write).rejects.toMatchObject({
+    code: 'unavailable',
+    message: expect.stringMatching(/cannot be reached; nothing was sent/),
+  });
 
   // Changed while no server ran, so only a re-subscription can show it.
   const store = new SqliteStore({ dataDir });

@@ -151,10 +151,7 @@ export function limit(n: number): LimitConstraint {
   return { type: 'limit', limit: n };
 }
 
-export function query(
-  base: Query,
-  ...constraints: (WhereConstraint | OrderByConstraint | LimitConstraint)[]
-): Query {
+export function query(base: Query, ...constraints: (WhereConstraint | OrderByConstraint | LimitConstraint)[]): Query {
   return { type: 'query', path: base.path, constraints: [...base.constraints, ...constraints] };
 }
 
@@ -199,11 +196,7 @@ export function onSnapshot(
   next: (snap: DocumentSnapshot) => void,
   error?: (e: Error) => void,
 ): Unsubscribe;
-export function onSnapshot(
-  q: Query,
-  next: (snap: QuerySnapshot) => void,
-  error?: (e: Error) => void,
-): Unsubscribe;
+export function onSnapshot(q: Query, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
 export function onSnapshot(
   target: DocumentReference | Query,
   next: ((snap: DocumentSnapshot) => void) | ((snap: QuerySnapshot) => void),
@@ -217,18 +210,10 @@ export function onSnapshot(
 
 // ---- auth ----------------------------------------------------------------------------------
 
-export function createUserWithEmailAndPassword(
-  _auth: Auth,
-  email: string,
-  password: string,
-): Promise<UserCredential> {
+export function createUserWithEmailAndPassword(_auth: Auth, email: string, password: string): Promise<UserCredential> {
   return cloudBackend().createUserWithEmailAndPassword(email, password);
 }
-export function signInWithEmailAndPassword(
-  _auth: Auth,
-  email: string,
-  password: string,
-): Promise<UserCredential> {
+export function signInWithEmailAndPassword(_auth: Auth, email: string, password: string): Promise<UserCredential> {
   return cloudBackend().signInWithEmailAndPassword(email, password);
 }
 export function signInWithCredential(_auth: Auth, credential: AuthCredential): Promise<UserCredential> {
@@ -272,11 +257,7 @@ export function ref(_storage: FirebaseStorage, path: string): StorageReference {
   const parts = path.split('/');
   return { fullPath: path, name: parts[parts.length - 1] };
 }
-export function uploadBytes(
-  r: StorageReference,
-  data: Uint8Array | Blob,
-  metadata?: UploadMetadata,
-): Promise<void> {
+export function uploadBytes(r: StorageReference, data: Uint8Array | Blob, metadata?: UploadMetadata): Promise<void> {
   return cloudBackend().uploadBytes(r, data, metadata);
 }
 export function getDownloadURL(r: StorageReference): Promise<string> {
@@ -295,10 +276,7 @@ export function getToken(_messaging: Messaging): Promise<string | null> {
 export function onMessage(_messaging: Messaging, next: (m: RemoteMessage) => void): Unsubscribe {
   return cloudBackend().onMessage(next);
 }
-export function onNotificationOpenedApp(
-  _messaging: Messaging,
-  next: (m: RemoteMessage) => void,
-): Unsubscribe {
+export function onNotificationOpenedApp(_messaging: Messaging, next: (m: RemoteMessage) => void): Unsubscribe {
   return cloudBackend().onNotificationOpenedApp(next);
 }
 export function getInitialNotification(_messaging: Messaging): Promise<RemoteMessage | null> {

@@ -159,12 +159,18 @@ export async function createTestCloud(options: TestCloudOptions = {}): Promise<T
     const raw = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     let path = raw;
     if (/^[a-z][a-z0-9+.-]*:/i.test(raw)) {
-      if (!raw.startsWith(baseUrl + '/') && raw !== baseUrl) throw new TypeError(`Network request failed: no network in tests (${raw})`);
+      if (!raw.startsWith(baseUrl + '/') && raw !== baseUrl)
+        throw new TypeError(`Network request failed: no network in tests (${raw})`);
       path = raw.slice(baseUrl.length) || '/';
     }
     const headers: HttpRequest['headers'] = {};
     for (const [k, v] of headerPairs(init.headers)) headers[k.toLowerCase()] = String(v);
-    const res = await transport.http({ method: (init.method ?? 'GET').toUpperCase(), url: path, headers, body: await bodyBytes(init.body) });
+    const res = await transport.http({
+      method: (init.method ?? 'GET').toUpperCase(),
+      url: path,
+      headers,
+      body: await bodyBytes(init.body),
+    });
     return response(raw, res);
   };
 

@@ -154,11 +154,7 @@ export interface CloudBackend {
     next: (snap: DocumentSnapshot) => void,
     error?: (e: Error) => void,
   ): Unsubscribe;
-  onQuerySnapshot(
-    query: Query,
-    next: (snap: QuerySnapshot) => void,
-    error?: (e: Error) => void,
-  ): Unsubscribe;
+  onQuerySnapshot(query: Query, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
   // auth
   currentUser(): User | null;
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;

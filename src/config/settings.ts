@@ -85,7 +85,10 @@ export const settings = {
   termsUrl: text(env.termsUrl),
   privacyPolicyUrl: text(env.privacyPolicyUrl),
   contractUrl: text(env.contractUrl),
-  backgroundCheckInfoUrl: text(env.backgroundCheckInfoUrl, 'https://www.ftc.gov/business-guidance/privacy-security/background-checks'),
+  backgroundCheckInfoUrl: text(
+    env.backgroundCheckInfoUrl,
+    'https://www.ftc.gov/business-guidance/privacy-security/background-checks',
+  ),
   /** The link's text for that site; empty means the site's host name. */
   backgroundCheckInfoLabel: text(env.backgroundCheckInfoLabel),
   /** Comma-separated image addresses; empty means the local cloud's seeded carousel. */

@@ -35,7 +35,12 @@ export const TextStyleUtil = {
   },
 
   /** The weight is carried by the face (see nuvraFont), so no fontWeight is set on top of it. */
-  _textStyle(color: string | undefined, decoration: Decoration | undefined, fontSize: number, fontWeight: Weight): TextStyle {
+  _textStyle(
+    color: string | undefined,
+    decoration: Decoration | undefined,
+    fontSize: number,
+    fontWeight: Weight,
+  ): TextStyle {
     return {
       fontFamily: nuvraFamily(fontWeight),
       fontStyle: 'normal',

@@ -7,7 +7,11 @@ const FACES = [
   { weight: 300, family: 'Nuvra-Light', file: require('@expo-google-fonts/inter/300Light/Inter_300Light.ttf') },
   { weight: 400, family: 'Nuvra', file: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf') },
   { weight: 500, family: 'Nuvra-Medium', file: require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf') },
-  { weight: 600, family: 'Nuvra-SemiBold', file: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf') },
+  {
+    weight: 600,
+    family: 'Nuvra-SemiBold',
+    file: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
+  },
   { weight: 700, family: 'Nuvra-Bold', file: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf') },
 ] as const;
 

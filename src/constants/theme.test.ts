@@ -44,7 +44,9 @@ describe('text styles', () => {
 
   test('the error style is red, the before-login style carries its decoration', () => {
     expect(TextStyleUtil.errorTextStyle.color).toBe(AppColors.redColor);
-    expect(TextStyleUtil.textStyleBeforeLoginNuvraBook({ customDecoration: 'underline' }).textDecorationLine).toBe('underline');
+    expect(TextStyleUtil.textStyleBeforeLoginNuvraBook({ customDecoration: 'underline' }).textDecorationLine).toBe(
+      'underline',
+    );
   });
 });
 

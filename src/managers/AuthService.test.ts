@@ -121,7 +121,10 @@ describe('registration and sign-in', () => {
     const callback = jest.fn();
     expect(await FireBaseServices.signInUsingEmailPassword(callback, email, PASSWORD)).toBeUndefined();
     expect(callback).not.toHaveBeenCalled();
-    expect(lastDialog()).toMatchObject({ title: 'Account Deleted', message: 'Your account permanent has been deleted. Use another account.' });
+    expect(lastDialog()).toMatchObject({
+      title: 'Account Deleted',
+      message: 'Your account permanent has been deleted. Use another account.',
+    });
     expect(getAuth().currentUser).toBeNull();
   });
 
@@ -143,7 +146,10 @@ describe('registration and sign-in', () => {
 const approvedProvider = (uid: string) => providerDocument(uid, { isAccountApprovedStatus: 'Accept' });
 
 describe('session router', () => {
-  async function route(record: (uid: string) => Record<string, unknown> | null, { verified = true, google = false } = {}) {
+  async function route(
+    record: (uid: string) => Record<string, unknown> | null,
+    { verified = true, google = false } = {},
+  ) {
     const a = await account(record, verified);
     if (google) await pref.setBool(PreferenceKeys.isGoogleLoggedIn, true);
     cache().updateCacheUserData(a.uid, record(a.uid)?.type as string | undefined);
@@ -153,12 +159,22 @@ describe('session router', () => {
   }
 
   it.each([
-    ['a new consumer, even when verified', (uid: string) => consumerDocument(uid, { isNewUserDialogShow: true }), true, VerifyEmailScreen],
+    [
+      'a new consumer, even when verified',
+      (uid: string) => consumerDocument(uid, { isNewUserDialogShow: true }),
+      true,
+      VerifyEmailScreen,
+    ],
     ['an unverified consumer', (uid: string) => consumerDocument(uid), false, VerifyEmailScreen],
     ['a pending provider', (uid: string) => providerDocument(uid), true, VerifyEmailScreen],
     ['a user without a record', () => null, true, VerifyEmailScreen],
     ['a consumer through onboarding', (uid: string) => consumerDocument(uid), true, AppBottomBar],
-    ['an approved provider, verified or not', (uid: string) => providerDocument(uid, { isAccountApprovedStatus: 'Accept' }), false, AppBottomBar],
+    [
+      'an approved provider, verified or not',
+      (uid: string) => providerDocument(uid, { isAccountApprovedStatus: 'Accept' }),
+      false,
+      AppBottomBar,
+    ],
   ])('routes %s', async (_what, record, verified, target) => {
     const { before } = await route(record, { verified });
     await until(() => topIs(target));
@@ -268,7 +284,7 @@ describe('account load', () => {
     expect(cache().servicesList).toBe(cache().providerData?.providerServices);
   });
 
-  it('on the splash path fills a consumer\'s services from the offered services', async () => {
+  it("on the splash path fills a consumer's services from the offered services", async () => {
     const { uid } = await account((id) => consumerDocument(id));
     cloud.putDoc('services/s2', makeService({ docId: 's2' }).toMap());
     cache().updateCacheUserData(uid, 'Consumer');
@@ -291,9 +307,13 @@ describe('account load', () => {
 
   it('keeps each booking and each message once however often it loads, and skips a malformed booking', async () => {
     const { uid } = await account((id) => consumerDocument(id));
-    cloud.putDoc('booking/b1', { serviceBookingDetails: makeBooking({ dbReferenceId: 'b1', consumerID: uid }).toMap() });
+    cloud.putDoc('booking/b1', {
+      serviceBookingDetails: makeBooking({ dbReferenceId: 'b1', consumerID: uid }).toMap(),
+    });
     cloud.putDoc('booking/b2', { serviceBookingDetails: { consumerID: uid, scheduledDate: 'soon' } });
-    cloud.putDoc('booking/b3', { serviceBookingDetails: makeBooking({ dbReferenceId: 'b3', consumerID: 'other' }).toMap() });
+    cloud.putDoc('booking/b3', {
+      serviceBookingDetails: makeBooking({ dbReferenceId: 'b3', consumerID: 'other' }).toMap(),
+    });
     cloud.putDoc(`chats/${uid}/messages/m1`, new ChatModel({ textMessage: 'hi' }).toStoredMap());
     const services = new FireBaseServices();
     await services.retrieveCurrentUserData();
@@ -324,7 +344,12 @@ describe('logout', () => {
     await new FireBaseServices().retrieveCurrentUserData();
     const oldBookings = cache().bookingsList;
     await new FireBaseServices().logoutUser();
-    expect([cache().uid, cache().type, cache().consumerData, cache().providerData]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([cache().uid, cache().type, cache().consumerData, cache().providerData]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(cache().bookingsList).not.toBe(oldBookings);
     expect([cache().servicesList, cache().bookingsList, cache().chatList]).toEqual([[], [], []]);
     expect(pref.getBool(PreferenceKeys.isGoogleLoggedIn)).toBeUndefined();
@@ -362,19 +387,25 @@ describe('writers', () => {
     await new FireBaseServices().updateBookingReadMark(inProgress, 'consumer');
     await signInAs(provider.email);
     await new FireBaseServices().providerCompleteBooking(perform('providerComplete', inProgress));
-    const stored = ServiceBookedModel.fromMap(cloud.readDoc(`booking/${booking.dbReferenceId}`)!.serviceBookingDetails as Record<string, unknown>);
+    const stored = ServiceBookedModel.fromMap(
+      cloud.readDoc(`booking/${booking.dbReferenceId}`)!.serviceBookingDetails as Record<string, unknown>,
+    );
     expect(stored).toMatchObject({ isReadBool: true, providerBookingStatus: 'true', isReadProviderBool: false });
   });
 
   it('lets a write the access rules refuse fail without a popup', async () => {
     const { booking } = await bookingParties();
     await account((id) => consumerDocument(id));
-    await expect(new FireBaseServices().providerAcceptBooking(perform('accept', booking))).rejects.toBeInstanceOf(CloudError);
+    await expect(new FireBaseServices().providerAcceptBooking(perform('accept', booking))).rejects.toBeInstanceOf(
+      CloudError,
+    );
     expect(dialogs()).toHaveLength(0);
   });
 
   it('refuses a transition handed to the wrong writer', async () => {
-    await expect(new FireBaseServices().userCompletePayment(perform('accept', makeBooking()))).rejects.toThrow(/does not store/);
+    await expect(new FireBaseServices().userCompletePayment(perform('accept', makeBooking()))).rejects.toThrow(
+      /does not store/,
+    );
   });
 
   it('shows an authentication error in the error popup and completes', async () => {
@@ -422,7 +453,13 @@ describe('writers', () => {
   it('stores each upload under a name of its own', async () => {
     await account((id) => providerDocument(id));
     jest.spyOn(imageFiles, 'readImageBytes').mockResolvedValue(new Blob(['png']));
-    const image = { uri: 'file:///x/My photo (1).png', name: 'My photo (1).png', width: 1, height: 1, mimeType: 'image/png' };
+    const image = {
+      uri: 'file:///x/My photo (1).png',
+      name: 'My photo (1).png',
+      width: 1,
+      height: 1,
+      mimeType: 'image/png',
+    };
     const urls: string[] = [];
     for (let i = 0; i < 2; i += 1) {
       await new FireBaseServices().uploadImageToFirebase(image, (ok, url) => ok && urls.push(url));
@@ -447,14 +484,30 @@ describe('writers', () => {
   it('sends a chat message to both mailboxes and marks the summaries', async () => {
     const partner = await account((id) => providerDocument(id));
     const me = await account((id) => consumerDocument(id));
-    const message = new ChatModel({ chatReferenceId: 'm-1', senderId: me.uid, senderName: 'Casey', receiverId: partner.uid, isRead: 'false', textMessage: 'Hello' });
+    const message = new ChatModel({
+      chatReferenceId: 'm-1',
+      senderId: me.uid,
+      senderName: 'Casey',
+      receiverId: partner.uid,
+      isRead: 'false',
+      textMessage: 'Hello',
+    });
     const callback = jest.fn();
-    new FireBaseServices().addChatMessages(message, 'm-1', new ChattedWith({ chatWithID: partner.uid, chatWithTime: 't' }), callback, 'm-2');
+    new FireBaseServices().addChatMessages(
+      message,
+      'm-1',
+      new ChattedWith({ chatWithID: partner.uid, chatWithTime: 't' }),
+      callback,
+      'm-2',
+    );
     expect(callback).toHaveBeenCalledWith(true, 'Data Added');
     await until(() => cloud.readDoc(`users/${partner.uid}/chatWith/${me.uid}`) !== null);
     expect(cloud.readDoc(`chats/${me.uid}/messages/m-1`)).toEqual(cloud.readDoc(`chats/${partner.uid}/messages/m-2`));
     expect(cloud.readDoc(`users/${me.uid}/chatWith/${partner.uid}`)?.messageReaded).toBe('true');
-    expect(cloud.readDoc(`users/${partner.uid}/chatWith/${me.uid}`)).toMatchObject({ messageReaded: 'false', chatWithName: 'Casey' });
+    expect(cloud.readDoc(`users/${partner.uid}/chatWith/${me.uid}`)).toMatchObject({
+      messageReaded: 'false',
+      chatWithName: 'Casey',
+    });
 
     await new FireBaseServices().updateMessageReaded(new ChattedWith({ chatWithID: partner.uid }));
     expect(cloud.readDoc(`users/${me.uid}/chatWith/${partner.uid}`)).toEqual({
@@ -471,29 +524,84 @@ describe('writers', () => {
 describe('user documents', () => {
   const providerRecord = (s: FireBaseServices) =>
     s.setDataProviderCollection(
-      'Bright', 'b@x.com', '+1666', '+1', '666', '1 Rd', 25, 'tok', '3', '4', 8, true, true, 'Provider', '5', 'Yes', ['Mop'], 'lic', 'bg', 'me', [1, 7], 930, 1700,
+      'Bright',
+      'b@x.com',
+      '+1666',
+      '+1',
+      '666',
+      '1 Rd',
+      25,
+      'tok',
+      '3',
+      '4',
+      8,
+      true,
+      true,
+      'Provider',
+      '5',
+      'Yes',
+      ['Mop'],
+      'lic',
+      'bg',
+      'me',
+      [1, 7],
+      930,
+      1700,
     );
   const consumerRecord = (s: FireBaseServices) =>
-    s.setDataConsumerCollection('Casey', '+1', '555', 'c@x.com', '+1555', 'tok', '9 St', '1', '2', 7, true, 'Consumer', ['Water'], 'img');
+    s.setDataConsumerCollection(
+      'Casey',
+      '+1',
+      '555',
+      'c@x.com',
+      '+1555',
+      'tok',
+      '9 St',
+      '1',
+      '2',
+      7,
+      true,
+      'Consumer',
+      ['Water'],
+      'img',
+    );
 
   it.each([
     ['consumer', consumerRecord],
     ['provider', providerRecord],
-  ])('a %s record refused by the service shows the error popup and reports it was not written', async (_what, write) => {
-    const { uid } = await account(() => null);
-    jest.spyOn(cloudApi, 'setDoc').mockRejectedValueOnce(new AuthError('user-token-expired'));
-    AppUtils.showLoader();
-    expect(await write(new FireBaseServices())).toBe(false);
-    expect(lastDialog()).toMatchObject({ title: 'Error!', message: 'User token expired.' });
-    expect(navigator.isLoaderShown).toBe(false);
-    expect(cloud.readDoc(`users/${uid}`)).toBeNull();
-  });
+  ])(
+    'a %s record refused by the service shows the error popup and reports it was not written',
+    async (_what, write) => {
+      const { uid } = await account(() => null);
+      jest.spyOn(cloudApi, 'setDoc').mockRejectedValueOnce(new AuthError('user-token-expired'));
+      AppUtils.showLoader();
+      expect(await write(new FireBaseServices())).toBe(false);
+      expect(lastDialog()).toMatchObject({ title: 'Error!', message: 'User token expired.' });
+      expect(navigator.isLoaderShown).toBe(false);
+      expect(cloud.readDoc(`users/${uid}`)).toBeNull();
+    },
+  );
 
-  it('sets a consumer\'s and a provider\'s whole record, keys in order, replacing what was there', async () => {
+  it("sets a consumer's and a provider's whole record, keys in order, replacing what was there", async () => {
     const { uid } = await account((id) => consumerDocument(id, { reviewUser: [makeReview().toMap()] }));
     const services = new FireBaseServices();
     expect(
-      await services.setDataConsumerCollection('Casey', '+1', '555', 'c@x.com', '+1555', 'tok', '9 St', '1', '2', 7, true, 'Consumer', ['Water'], 'img'),
+      await services.setDataConsumerCollection(
+        'Casey',
+        '+1',
+        '555',
+        'c@x.com',
+        '+1555',
+        'tok',
+        '9 St',
+        '1',
+        '2',
+        7,
+        true,
+        'Consumer',
+        ['Water'],
+        'img',
+      ),
     ).toBe(true);
     expect(Object.entries(cloud.readDoc(`users/${uid}`)!)).toEqual(
       Object.entries({
@@ -538,29 +646,69 @@ describe('user documents', () => {
 
 describe('failure convention', () => {
   const CODE = 'user-token-expired';
-  const failWith = (name: 'setDoc' | 'updateDoc', error: Error) => () => jest.spyOn(cloudApi, name).mockRejectedValue(error);
+  const failWith = (name: 'setDoc' | 'updateDoc', error: Error) => () =>
+    jest.spyOn(cloudApi, name).mockRejectedValue(error);
   type Call = (s: FireBaseServices, callback: jest.Mock, uid: string) => unknown;
-  const consumerRecord: Call = (s) => s.setDataConsumerCollection('n', '+1', '5', 'e', 'p', '', 'a', '1', '2', 0, true, 'Consumer', [], '');
+  const consumerRecord: Call = (s) =>
+    s.setDataConsumerCollection('n', '+1', '5', 'e', 'p', '', 'a', '1', '2', 0, true, 'Consumer', [], '');
 
   // An authentication error is shown as the row says and the call completes.
   it.each<[string, () => unknown, Call, 'alert' | 'error' | null, unknown[] | null]>([
     ['updateFCMToken', failWith('updateDoc', new AuthError(CODE)), (s) => s.updateFCMToken('t'), 'alert', null],
-    ['getCurrentUserToken', () => jest.spyOn(cloudApi, 'getToken').mockRejectedValue(new AuthError(CODE)), (s) => s.getCurrentUserToken(), 'error', null],
-    ['setDataConsumerCollection', failWith('setDoc', new AuthError(CODE)), consumerRecord, 'error', null],
-    ['addUserReview', failWith('updateDoc', new AuthError(CODE)), (s, _c, uid) => s.addUserReview(makeReview(), uid), 'error', null],
-    ['a booking writer', failWith('updateDoc', new AuthError(CODE)), (s) => s.userCancelBooking(perform('consumerCancelFromStatus', makeBooking())), 'error', null],
-    ['addNewBooking', failWith('setDoc', new AuthError(CODE)), (s, c) => s.addNewBooking(c, 'b-1', makeBooking()), 'error', [false, CODE]],
-    ['addNewService', failWith('updateDoc', new AuthError(CODE)), (s, c) => s.addNewService(c, makeService(), 'd-1', 'services'), 'error', [false, CODE]],
     [
-      'addChatMessages',
-      () => jest.spyOn(cloudApi, 'setDoc').mockImplementation(() => {
-        throw new AuthError(CODE);
-      }),
-      (s, c, uid) => s.addChatMessages(new ChatModel({ receiverId: uid }), 'm-1', new ChattedWith({ chatWithID: uid }), c, 'm-2'),
+      'getCurrentUserToken',
+      () => jest.spyOn(cloudApi, 'getToken').mockRejectedValue(new AuthError(CODE)),
+      (s) => s.getCurrentUserToken(),
+      'error',
+      null,
+    ],
+    ['setDataConsumerCollection', failWith('setDoc', new AuthError(CODE)), consumerRecord, 'error', null],
+    [
+      'addUserReview',
+      failWith('updateDoc', new AuthError(CODE)),
+      (s, _c, uid) => s.addUserReview(makeReview(), uid),
+      'error',
+      null,
+    ],
+    [
+      'a booking writer',
+      failWith('updateDoc', new AuthError(CODE)),
+      (s) => s.userCancelBooking(perform('consumerCancelFromStatus', makeBooking())),
+      'error',
+      null,
+    ],
+    [
+      'addNewBooking',
+      failWith('setDoc', new AuthError(CODE)),
+      (s, c) => s.addNewBooking(c, 'b-1', makeBooking()),
       'error',
       [false, CODE],
     ],
-    ['deleteService', failWith('updateDoc', new AuthError(CODE)), (s) => s.deleteService(makeService({ serviceImages: [] })), null, null],
+    [
+      'addNewService',
+      failWith('updateDoc', new AuthError(CODE)),
+      (s, c) => s.addNewService(c, makeService(), 'd-1', 'services'),
+      'error',
+      [false, CODE],
+    ],
+    [
+      'addChatMessages',
+      () =>
+        jest.spyOn(cloudApi, 'setDoc').mockImplementation(() => {
+          throw new AuthError(CODE);
+        }),
+      (s, c, uid) =>
+        s.addChatMessages(new ChatModel({ receiverId: uid }), 'm-1', new ChattedWith({ chatWithID: uid }), c, 'm-2'),
+      'error',
+      [false, CODE],
+    ],
+    [
+      'deleteService',
+      failWith('updateDoc', new AuthError(CODE)),
+      (s) => s.deleteService(makeService({ serviceImages: [] })),
+      null,
+      null,
+    ],
   ])('%s on an authentication error', async (name, fail, call, dialog, callbackArgs) => {
     const { uid } = await account((id) => providerDocument(id));
     AppUtils.showLoader();
@@ -584,9 +732,21 @@ describe('failure convention', () => {
   it.each<[string, () => unknown, Call]>([
     ['updateFCMToken', failWith('updateDoc', new CloudError('unavailable')), (s) => s.updateFCMToken('t')],
     ['setDataConsumerCollection', failWith('setDoc', new CloudError('unavailable')), consumerRecord],
-    ['addNewBooking', failWith('setDoc', new CloudError('unavailable')), (s, c) => s.addNewBooking(c, 'b-1', makeBooking())],
-    ['addNewService', failWith('updateDoc', new CloudError('unavailable')), (s, c) => s.addNewService(c, makeService(), 'd-1', 'services')],
-    ['updateMessageReaded', failWith('setDoc', new CloudError('unavailable')), (s, _c, uid) => s.updateMessageReaded(new ChattedWith({ chatWithID: uid }))],
+    [
+      'addNewBooking',
+      failWith('setDoc', new CloudError('unavailable')),
+      (s, c) => s.addNewBooking(c, 'b-1', makeBooking()),
+    ],
+    [
+      'addNewService',
+      failWith('updateDoc', new CloudError('unavailable')),
+      (s, c) => s.addNewService(c, makeService(), 'd-1', 'services'),
+    ],
+    [
+      'updateMessageReaded',
+      failWith('setDoc', new CloudError('unavailable')),
+      (s, _c, uid) => s.updateMessageReaded(new ChattedWith({ chatWithID: uid })),
+    ],
     ['logoutUser', () => jest.spyOn(cloudApi, 'signOut').mockRejectedValue(new AuthError(CODE)), (s) => s.logoutUser()],
   ])('%s lets any other error through', async (_name, fail, call) => {
     const { uid } = await account((id) => providerDocument(id));
@@ -597,7 +757,7 @@ describe('failure convention', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
-  it('registration shows any other error\'s text form without a callback', async () => {
+  it("registration shows any other error's text form without a callback", async () => {
     jest.spyOn(cloudApi, 'createUserWithEmailAndPassword').mockRejectedValue(new CloudError('unavailable', 'offline'));
     const callback = jest.fn();
     await new FireBaseServices().registerUsingEmailPassword(callback, `new${++seq}@example.com`, PASSWORD);
@@ -607,7 +767,7 @@ describe('failure convention', () => {
 });
 
 describe('single reads', () => {
-  it('gives a user\'s token, and fails for a user without a record', async () => {
+  it("gives a user's token, and fails for a user without a record", async () => {
     const { uid } = await account((id) => consumerDocument(id, { token: 'tok' }));
     expect(await new FireBaseServices().getUserTokenFromUID(uid)).toBe('tok');
     await expect(new FireBaseServices().getUserTokenFromUID('nobody')).rejects.toThrow(/No push token/);

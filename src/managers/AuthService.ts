@@ -383,7 +383,9 @@ export class FireBaseServices extends ChangeNotifier {
     let result: ConsumerDataModel | UserDataModel | undefined;
     const splash = userFromSplash && uid !== undefined;
     // The splash path trusts the type restored from the preferences, in any letter case.
-    const kind = splash ? (cache.type ?? '').toLowerCase() : { Consumer: 'consumer', Provider: 'provider' }[optText(map, 'type') ?? ''];
+    const kind = splash
+      ? (cache.type ?? '').toLowerCase()
+      : { Consumer: 'consumer', Provider: 'provider' }[optText(map, 'type') ?? ''];
     if (kind === 'consumer') {
       // On the splash path a stored type may name a record that is gone or is no consumer.
       const consumer = splash ? readConsumer(map, snapshot.exists()) : ConsumerDataModel.fromMap(map);
@@ -709,7 +711,9 @@ export class FireBaseServices extends ChangeNotifier {
     booking: ServiceBookedModel | undefined,
   ): Promise<void> {
     try {
-      await setDoc(doc(this.bookingCollection, documentId), { serviceBookingDetails: booking ? booking.toMap() : null });
+      await setDoc(doc(this.bookingCollection, documentId), {
+        serviceBookingDetails: booking ? booking.toMap() : null,
+      });
       callback(true, 'Success');
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
@@ -822,4 +826,3 @@ function readConsumer(map: DataMap, exists: boolean): ConsumerDataModel | undefi
   const [consumer] = readEach([map], ConsumerDataModel.fromMap);
   return consumer;
 }
-

@@ -8,7 +8,12 @@ describe('UserDataManager', () => {
   it('is one cache for the process that starts empty and signed in', () => {
     const cache = UserDataManager.getInstance();
     expect(UserDataManager.getInstance()).toBe(cache);
-    expect([cache.uid, cache.type, cache.consumerData, cache.providerData]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([cache.uid, cache.type, cache.consumerData, cache.providerData]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect([cache.bookingsList, cache.servicesList, cache.chatList, cache.categoriesList]).toEqual([[], [], [], []]);
     expect(UserDataManager.currentUserType).toBe(UserType.LoggedIn);
     expect(UserDataManager.webNavSelectedIndex).toBe(0);

@@ -72,7 +72,14 @@ describe('states and tabs', () => {
   });
 
   it('lists the tabs in order', () => {
-    expect(CONSUMER_TABS.map((t) => t.title)).toEqual(['Scheduled', 'Pending Confirmation', 'Re-Scheduled', 'Completed', 'Cancelled', 'Dispute']);
+    expect(CONSUMER_TABS.map((t) => t.title)).toEqual([
+      'Scheduled',
+      'Pending Confirmation',
+      'Re-Scheduled',
+      'Completed',
+      'Cancelled',
+      'Dispute',
+    ]);
     expect(PROVIDER_TABS.map((t) => t.title)).toEqual([
       'New Booking',
       'Payment Pending',
@@ -85,12 +92,32 @@ describe('states and tabs', () => {
   });
 
   it.each([
-    ['a completed and disputed booking shows as both', { ...atState.completed, dispute: true }, [BookingTypes.Completed, BookingTypes.Dispute], [BookingTypes.Completed, BookingTypes.Dispute]],
-    ['a declined booking never shows as completed', atState.declined, [BookingTypes.Cancelled], [BookingTypes.Cancelled]],
+    [
+      'a completed and disputed booking shows as both',
+      { ...atState.completed, dispute: true },
+      [BookingTypes.Completed, BookingTypes.Dispute],
+      [BookingTypes.Completed, BookingTypes.Dispute],
+    ],
+    [
+      'a declined booking never shows as completed',
+      atState.declined,
+      [BookingTypes.Cancelled],
+      [BookingTypes.Cancelled],
+    ],
     ['an empty flag matches neither "true" nor "false"', { ...requested, waitingForProvider: '' }, [], []],
     ['a re-schedule without its date is not listed', { ...atState.reScheduled, scheduledDate: undefined }, [], []],
-    ['the provider\'s new tab ignores a cancel', { ...requested, consumerBookingCancel: 'true' }, [BookingTypes.Cancelled], [BookingTypes.New, BookingTypes.Cancelled]],
-    ['a dispute before payment is not listed as one', { ...atState.accepted, dispute: true }, [], [BookingTypes.WaitingConsumer]],
+    [
+      "the provider's new tab ignores a cancel",
+      { ...requested, consumerBookingCancel: 'true' },
+      [BookingTypes.Cancelled],
+      [BookingTypes.New, BookingTypes.Cancelled],
+    ],
+    [
+      'a dispute before payment is not listed as one',
+      { ...atState.accepted, dispute: true },
+      [],
+      [BookingTypes.WaitingConsumer],
+    ],
   ])('%s', (_what, fields, consumerTabs, providerTabs) => {
     const b = new ServiceBookedModel(fields);
     expect(tabTypesOf(b, 'consumer')).toEqual(consumerTabs);
@@ -120,9 +147,19 @@ describe('read marks and dots', () => {
     ['provider', [requested], 1, [true, false, false, false, false, false, false]],
     // Scheduled dots ignore the dispute flag; the consumer's Dispute tab has no dot.
     ['consumer', [atState.disputed.copyWith({ isReadBool: false })], 3, [true, false, false, false, false, false]],
-    ['provider', [atState.disputed.copyWith({ isReadProviderBool: false })], 0, [false, false, true, false, false, false, true]],
+    [
+      'provider',
+      [atState.disputed.copyWith({ isReadProviderBool: false })],
+      0,
+      [false, false, true, false, false, false, true],
+    ],
     // The provider's Dispute dot needs only the dispute flag.
-    ['provider', [atState.accepted.copyWith({ dispute: true, isReadProviderBool: false })], 0, [false, true, false, false, false, false, true]],
+    [
+      'provider',
+      [atState.accepted.copyWith({ dispute: true, isReadProviderBool: false })],
+      0,
+      [false, true, false, false, false, false, true],
+    ],
     ['consumer', [requested.copyWith({ isReadBool: true })], 0, [false, false, false, false, false, false]],
   ] as const)('%s list with tab %#', (role, bookings, selected, dots) => {
     expect(tabDots(bookings, role, selected)).toEqual(dots);
@@ -176,7 +213,11 @@ describe('transitions', () => {
 
   it('takes a re-scheduled time as the agreed one when the consumer accepts it', () => {
     const r = run('acceptReSchedule', atState.reScheduled);
-    expect([r.servicePerformedDate, r.servicePerformedTime, r.scheduledProviderComment]).toEqual([NEW_DATE, NEW_DATE, 'Later please']);
+    expect([r.servicePerformedDate, r.servicePerformedTime, r.scheduledProviderComment]).toEqual([
+      NEW_DATE,
+      NEW_DATE,
+      'Later please',
+    ]);
     expect(isInState(r, 'accepted')).toBe(true);
   });
 
@@ -187,8 +228,12 @@ describe('transitions', () => {
     expect(run('consumerCancelFromStatus', b).paymentDone).toBe('false');
   });
 
-  it('pays with the booking\'s own place, or the payment screen\'s where it has none', () => {
-    expect(run('pay', atState.accepted)).toMatchObject({ consumerLocation: '9 Consumer Street', consumerLat: '40.3', consumerAdditionalComment: 'Ring twice' });
+  it("pays with the booking's own place, or the payment screen's where it has none", () => {
+    expect(run('pay', atState.accepted)).toMatchObject({
+      consumerLocation: '9 Consumer Street',
+      consumerLat: '40.3',
+      consumerAdditionalComment: 'Ring twice',
+    });
     const bare = atState.accepted.copyWith({ consumerLocation: '', consumerLat: '', consumerLong: undefined });
     expect(perform('pay', bare, { ...inputsFor.pay, comment: 'New note' }, NOW).record).toMatchObject({
       consumerLocation: 'Paid at',
@@ -198,7 +243,7 @@ describe('transitions', () => {
     });
   });
 
-  it('completing on the in-progress screen writes the dispute fields empty; the provider\'s clears the flag', () => {
+  it("completing on the in-progress screen writes the dispute fields empty; the provider's clears the flag", () => {
     const disputed = atState.disputed.copyWith({ providerBookingStatus: 'true' });
     const change = perform('consumerCompleteInProgress', disputed, { comment: 'ok' }, NOW);
     expect(change.update['serviceBookingDetails.dispute']).toBeNull();
@@ -207,7 +252,7 @@ describe('transitions', () => {
     expect(run('providerComplete', atState.disputed).dispute).toBe(false);
   });
 
-  it('the provider\'s completion marks only the provider unread and empties the time stamp', () => {
+  it("the provider's completion marks only the provider unread and empties the time stamp", () => {
     const r = run('providerComplete', atState.inProgress.copyWith({ isReadBool: true }));
     expect([r.isReadBool, r.isReadProviderBool, r.servicePerformedTimestamp]).toEqual([true, false, undefined]);
   });
@@ -235,7 +280,7 @@ describe('transitions', () => {
     ['consumerDispute', 'consumer'],
     ['consumerCancelFromStatus', 'consumer'],
     ['consumerCancelInProgress', 'consumer'],
-  ] as const)('only the %s\'s %s may trigger it', (name, role) => {
+  ] as const)("only the %s's %s may trigger it", (name, role) => {
     expect(mayTrigger(name, role)).toBe(true);
     expect(mayTrigger(name, role === 'consumer' ? 'provider' : 'consumer')).toBe(false);
   });
@@ -314,19 +359,49 @@ describe('pushes', () => {
     ['accept', 'consumer', requested, 'Bright Homes accepted your Deep Cleaning service at Jun/05/2024'],
     ['decline', 'consumer', requested, 'Bright Homes cancelled your Deep Cleaning booking at Jun/05/2024'],
     ['reSchedule', 'consumer', requested, 'Bright Homes Re-Schedule your Deep Cleaning booking at Jul/09/2024'],
-    ['acceptReSchedule', 'provider', atState.reScheduled, 'Bright Homes  accepted your re-schedule request of Deep Cleaning service at Jul/09/2024'],
-    ['refuseReSchedule', 'provider', atState.reScheduled, 'Bright Homes cancel your Deep Cleaning service at Jun/05/2024'],
+    [
+      'acceptReSchedule',
+      'provider',
+      atState.reScheduled,
+      'Bright Homes  accepted your re-schedule request of Deep Cleaning service at Jul/09/2024',
+    ],
+    [
+      'refuseReSchedule',
+      'provider',
+      atState.reScheduled,
+      'Bright Homes cancel your Deep Cleaning service at Jun/05/2024',
+    ],
     ['pay', 'provider', atState.accepted, 'Bright Homes paid for your service Deep Cleaning service at Jun/05/2024'],
     ['providerComplete', 'consumer', atState.inProgress, 'Bright Homes completed the booking Deep Cleaning'],
-    ['consumerCompleteFromList', 'provider', atState.completedByProvider, 'Bright Homes completed the booking Deep Cleaning'],
-    ['consumerCompleteInProgress', 'provider', atState.completedByProvider, 'Bright Homes completed the booking Deep Cleaning'],
+    [
+      'consumerCompleteFromList',
+      'provider',
+      atState.completedByProvider,
+      'Bright Homes completed the booking Deep Cleaning',
+    ],
+    [
+      'consumerCompleteInProgress',
+      'provider',
+      atState.completedByProvider,
+      'Bright Homes completed the booking Deep Cleaning',
+    ],
     ['consumerDispute', 'provider', atState.inProgress, 'Bright Homes dispute the booking Deep Cleaning'],
     ['providerDispute', 'consumer', atState.inProgress, 'Bright Homes dispute the booking Deep Cleaning'],
     ['consumerCancelFromStatus', 'provider', atState.paid, 'Bright Homes cancel the booking Deep Cleaning'],
-    ['consumerCancelInProgress', 'provider', atState.inProgress, 'Bright Homes cancel your Deep Cleaning service at Jun/05/2024'],
+    [
+      'consumerCancelInProgress',
+      'provider',
+      atState.inProgress,
+      'Bright Homes cancel your Deep Cleaning service at Jun/05/2024',
+    ],
   ] as const)('%s tells the %s', (name, to, b, body) => {
     const push = pushFor(perform(name, b, inputsFor[name], NOW), 'Bright Homes');
-    expect(push).toEqual({ receiverUid: to === 'consumer' ? CONSUMER_UID : PROVIDER_UID, title: 'Bright Homes', body, clickAction: 'booking_screen' });
+    expect(push).toEqual({
+      receiverUid: to === 'consumer' ? CONSUMER_UID : PROVIDER_UID,
+      title: 'Bright Homes',
+      body,
+      clickAction: 'booking_screen',
+    });
   });
 
   it('uses empty texts for a missing name, service or receiver', () => {
@@ -348,11 +423,11 @@ describe('card actions', () => {
     ['in progress, on the web', atState.inProgress, true, 'none'],
     ['completed by the provider', atState.completedByProvider, false, 'complete'],
     ['disputed in progress', atState.disputed, false, 'none'],
-  ] as const)('a consumer\'s Scheduled card, %s', (_w, b, isWeb, action) => {
+  ] as const)("a consumer's Scheduled card, %s", (_w, b, isWeb, action) => {
     expect(consumerScheduledAction(b, isWeb)).toBe(action);
   });
 
-  it('a provider\'s Scheduled card starts the service until it waits for the consumer', () => {
+  it("a provider's Scheduled card starts the service until it waits for the consumer", () => {
     expect(providerTapStartsService(atState.paid)).toBe(true);
     expect(providerTapStartsService(atState.inProgress)).toBe(false);
     expect(isWaitingForConsumer(atState.completedByProvider)).toBe(true);

@@ -32,12 +32,10 @@ const approvedNotWaiting: Predicate = (b) => no(b.waitingForProvider) && yes(b.p
 const consumerScheduledDot: Predicate = (b) =>
   approvedNotWaiting(b) && no(b.isProviderScheduled) && notCancelled(b) && no(b.consumerBookingStatus);
 const consumerScheduled: Predicate = (b) => consumerScheduledDot(b) && b.dispute !== true;
-const consumerPending: Predicate = (b) =>
-  yes(b.waitingForProvider) && no(b.providerApprovedBooking) && notCancelled(b);
+const consumerPending: Predicate = (b) => yes(b.waitingForProvider) && no(b.providerApprovedBooking) && notCancelled(b);
 const reScheduled: Predicate = (b) =>
   yes(b.isProviderScheduled) && b.scheduledDate != null && b.scheduledTime != null && notCancelled(b);
-const completed: Predicate = (b) =>
-  yes(b.providerBookingStatus) && yes(b.consumerBookingStatus) && yes(b.paymentDone);
+const completed: Predicate = (b) => yes(b.providerBookingStatus) && yes(b.consumerBookingStatus) && yes(b.paymentDone);
 const cancelled: Predicate = (b) => yes(b.providerBookingCancel) || yes(b.consumerBookingCancel);
 const disputed: Predicate = (b) => b.dispute === true && yes(b.paymentDone);
 const providerNew: Predicate = (b) => yes(b.waitingForProvider) && no(b.providerApprovedBooking);
@@ -67,7 +65,12 @@ export const CONSUMER_TABS: readonly BookingTab[] = [
 
 export const PROVIDER_TABS: readonly BookingTab[] = [
   { title: 'New Booking', type: BookingTypes.New, shows: providerNew, dot: providerNew },
-  { title: 'Payment Pending', type: BookingTypes.WaitingConsumer, shows: providerPaymentPending, dot: providerPaymentPending },
+  {
+    title: 'Payment Pending',
+    type: BookingTypes.WaitingConsumer,
+    shows: providerPaymentPending,
+    dot: providerPaymentPending,
+  },
   { title: 'Scheduled', type: BookingTypes.Scheduled, shows: providerScheduled, dot: providerScheduledDot },
   { title: 'Re-Scheduled', type: BookingTypes.ReScheduled, shows: reScheduled, dot: reScheduled },
   { title: 'Completed', type: BookingTypes.Completed, shows: completed, dot: completed },
@@ -87,7 +90,11 @@ export function tabTypesOf(booking: ServiceBookedModel, role: Role): BookingType
 }
 
 /** The bookings of one tab, oldest request first. */
-export function bookingsOfTab(bookings: readonly ServiceBookedModel[], role: Role, index: number): ServiceBookedModel[] {
+export function bookingsOfTab(
+  bookings: readonly ServiceBookedModel[],
+  role: Role,
+  index: number,
+): ServiceBookedModel[] {
   const tab = tabsFor(role)[index];
   if (!tab) return [];
   return bookings.filter(tab.shows).sort((a, b) => (a.serviceBookedDate ?? 0) - (b.serviceBookedDate ?? 0));
@@ -139,7 +146,9 @@ export function consumerScheduledAction(b: ServiceBookedModel, isWeb: boolean): 
 
 /** The provider has completed; the consumer has not yet. */
 export function isWaitingForConsumer(b: ServiceBookedModel): boolean {
-  return yes(b.providerApprovedBooking) && yes(b.paymentDone) && yes(b.providerBookingStatus) && no(b.consumerBookingStatus);
+  return (
+    yes(b.providerApprovedBooking) && yes(b.paymentDone) && yes(b.providerBookingStatus) && no(b.consumerBookingStatus)
+  );
 }
 
 /** A tap on a provider's Scheduled card starts the service. */
@@ -251,7 +260,13 @@ export const BOOKING_STATES: Readonly<Record<BookingState, StateRow>> = {
     providerTab: BookingTypes.Scheduled,
   },
   completed: {
-    flags: { waitingForProvider: F, providerApprovedBooking: T, paymentDone: T, providerBookingStatus: T, consumerBookingStatus: T },
+    flags: {
+      waitingForProvider: F,
+      providerApprovedBooking: T,
+      paymentDone: T,
+      providerBookingStatus: T,
+      consumerBookingStatus: T,
+    },
     consumerTab: BookingTypes.Completed,
     providerTab: BookingTypes.Completed,
   },
@@ -564,7 +579,10 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     }),
     empty: ['reminderNotificationSend'],
     providerIdle: 'true',
-    push: { to: 'provider', body: (r) => ` paid for your service ${serviceOf(r)} service at ${day(r.servicePerformedDate)}` },
+    push: {
+      to: 'provider',
+      body: (r) => ` paid for your service ${serviceOf(r)} service at ${day(r.servicePerformedDate)}`,
+    },
   },
   start: {
     actor: 'provider',

@@ -68,7 +68,11 @@ export class ConsumerDataModel {
       userLong: text(map, 'userLong'),
       userId: text(map, 'userId'),
       email: text(map, 'email'),
-      isNewUserDialogShow: requireValue('ConsumerDataModel', 'isNewUserDialogShow', optBool(map, 'isNewUserDialogShow')),
+      isNewUserDialogShow: requireValue(
+        'ConsumerDataModel',
+        'isNewUserDialogShow',
+        optBool(map, 'isNewUserDialogShow'),
+      ),
       phone: text(map, 'phone'),
       type: text(map, 'type'),
       licenseImagePath: text(map, 'licenseImagePath'),

@@ -132,7 +132,10 @@ export function readFields<T>(map: DataMap, schema: { readonly [K in keyof T]-?:
 }
 
 /** The schema's fields in its order, no value as null and lists as copies. */
-export function writeFields<T extends object>(record: T, schema: { readonly [K in keyof T]?: FieldKind }): { [key: string]: unknown } {
+export function writeFields<T extends object>(
+  record: T,
+  schema: { readonly [K in keyof T]?: FieldKind },
+): { [key: string]: unknown } {
   const out: { [key: string]: unknown } = {};
   for (const key of Object.keys(schema)) {
     const v = (record as { [key: string]: unknown })[key];

@@ -14,7 +14,15 @@ describe('UserDataModel.fromMap', () => {
   it('gives empty texts, zeros, no radius, no approval and empty lists for an absent map', () => {
     for (const map of [undefined, null, {}]) {
       const r = UserDataModel.fromMap(map);
-      expect(r).toMatchObject({ name: '', email: '', userId: '', type: '', memberSince: 0, workingTimeFrom: 0, workingTimeTo: 0 });
+      expect(r).toMatchObject({
+        name: '',
+        email: '',
+        userId: '',
+        type: '',
+        memberSince: 0,
+        workingTimeFrom: 0,
+        workingTimeTo: 0,
+      });
       expect(r.radius).toBeUndefined();
       expect(r.isAccountApprovedStatus).toBeUndefined();
       expect([r.noOfWorkingDays, r.possesionOfTools, r.providerServices, r.ratingCategory]).toEqual([[], [], [], []]);
@@ -30,7 +38,12 @@ describe('UserDataModel.fromMap', () => {
     ['noOfWorkingDays', 'Mon', 'noOfWorkingDays', []],
     ['noOfWorkingDays', [1, '2', 3], 'noOfWorkingDays', [1, 3]],
     ['possesionOfTools', ['Mop', null, 'Broom'], 'possesionOfTools', ['Mop', 'Broom']],
-    ['providerServices', [7, { serviceName: 'Cut' }], 'providerServices', [new ProviderServices({ serviceName: 'Cut' })]],
+    [
+      'providerServices',
+      [7, { serviceName: 'Cut' }],
+      'providerServices',
+      [new ProviderServices({ serviceName: 'Cut' })],
+    ],
   ])('reads %s stored as %p as %p', (key, stored, field, expected) => {
     const r = UserDataModel.fromMap({ ...providerDocument('p'), [key]: stored });
     expect(r[field as keyof UserDataModel]).toEqual(expected);
@@ -50,7 +63,13 @@ describe('UserDataModel.fromMap', () => {
 describe('ConsumerDataModel.fromMap', () => {
   it('reads a consumer document', () => {
     const r = ConsumerDataModel.fromMap({ ...consumerDocument('c'), reviewUser: [review] });
-    expect(r).toMatchObject({ name: 'Casey', userId: 'c', type: 'Consumer', isNewUserDialogShow: false, memberSince: 1_700_000_000_000 });
+    expect(r).toMatchObject({
+      name: 'Casey',
+      userId: 'c',
+      type: 'Consumer',
+      isNewUserDialogShow: false,
+      memberSince: 1_700_000_000_000,
+    });
     expect(r.ratingCategory).toHaveLength(1);
   });
 
@@ -74,7 +93,14 @@ describe('ConsumerDataModel.fromMap', () => {
 describe('RatingCategory', () => {
   it('writes its keys in order and reads them back', () => {
     const r = makeReview();
-    expect(Object.keys(r.toMap())).toEqual(['userImage', 'reviewTime', 'userServiceRating', 'userName', 'reviewData', 'userId']);
+    expect(Object.keys(r.toMap())).toEqual([
+      'userImage',
+      'reviewTime',
+      'userServiceRating',
+      'userName',
+      'reviewData',
+      'userId',
+    ]);
     expect(RatingCategory.fromMap(r.toMap())).toEqual(r);
   });
 
@@ -162,7 +188,13 @@ describe('ServiceBookedModel', () => {
       servicePerformedTime: 0,
       waitingForProvider: '',
     });
-    for (const key of ['isReadBool', 'isReadProviderBool', 'providerStartService', 'serviceBookedDate', 'servicePerformedTimestamp'] as const) {
+    for (const key of [
+      'isReadBool',
+      'isReadProviderBool',
+      'providerStartService',
+      'serviceBookedDate',
+      'servicePerformedTimestamp',
+    ] as const) {
       expect(r[key]).toBeUndefined();
     }
     expect(r.serviceBookingDetails?.toMap()).toEqual(
@@ -263,9 +295,19 @@ describe('reference records', () => {
     }
   });
 
-  const type = { createdAt: 1, categoryId: 'c', serviceName: 'Cut', imageUrl: 'u', priority: '10', docId: 'd', categoryName: 'Hair' };
+  const type = {
+    createdAt: 1,
+    categoryId: 'c',
+    serviceName: 'Cut',
+    imageUrl: 'u',
+    priority: '10',
+    docId: 'd',
+    categoryName: 'Hair',
+  };
   it('reads a service type whose values may be null, and fails on a missing key or a wrong kind', () => {
-    expect(ServiceModalClass.fromMap(type)).toEqual(new ServiceModalClass({ serviceName: 'Cut', docId: 'd', imageUrl: 'u', categoryName: 'Hair' }));
+    expect(ServiceModalClass.fromMap(type)).toEqual(
+      new ServiceModalClass({ serviceName: 'Cut', docId: 'd', imageUrl: 'u', categoryName: 'Hair' }),
+    );
     const nulls = Object.fromEntries(Object.keys(type).map((k) => [k, null]));
     expect(ServiceModalClass.fromMap(nulls)).toEqual(new ServiceModalClass());
     const { priority: _priority, ...withoutPriority } = type;

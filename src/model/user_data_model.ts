@@ -62,7 +62,9 @@ export const SERVICE_SCHEMA = {
 } as const satisfies { [K in keyof ProviderServicesFields]-?: FieldKind };
 
 /** The stored form of an offered service: the `services` document and the array element alike. */
-export type ProviderServicesMap = { [K in keyof ProviderServicesFields]-?: NonNullable<ProviderServicesFields[K]> | null };
+export type ProviderServicesMap = {
+  [K in keyof ProviderServicesFields]-?: NonNullable<ProviderServicesFields[K]> | null;
+};
 
 // The fields are those of ProviderServicesFields, declared once.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type

@@ -10,7 +10,11 @@ const springfield = {
     { long_name: '12', short_name: '12', types: ['street_number'] },
     { long_name: 'Main Street', short_name: 'Main St', types: ['route'] },
     { long_name: 'Springfield', short_name: 'Springfield', types: ['locality', 'political'] },
-    { long_name: 'Sangamon County', short_name: 'Sangamon County', types: ['administrative_area_level_2', 'political'] },
+    {
+      long_name: 'Sangamon County',
+      short_name: 'Sangamon County',
+      types: ['administrative_area_level_2', 'political'],
+    },
     { long_name: 'Illinois', short_name: 'IL', types: ['administrative_area_level_1', 'political'] },
     { long_name: 'United States', short_name: 'US', types: ['country', 'political'] },
     { long_name: '62701', short_name: '62701', types: ['postal_code'] },
@@ -65,6 +69,8 @@ describe('the web geocoder', () => {
 
   it('reports a refusal of the service as a platform error', async () => {
     answer({ status: 'OVER_QUERY_LIMIT', error_message: 'slow down' });
-    await expect(geocoder.locationFromAddress('Paris')).rejects.toEqual(new PlatformError('OVER_QUERY_LIMIT', 'slow down'));
+    await expect(geocoder.locationFromAddress('Paris')).rejects.toEqual(
+      new PlatformError('OVER_QUERY_LIMIT', 'slow down'),
+    );
   });
 });

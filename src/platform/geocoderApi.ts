@@ -22,9 +22,7 @@ export function mapsApiUrl(path: string, params: Record<string, string>): string
 }
 
 /** GETs a maps service answer; an HTTP failure or an error status of the service throws. */
-export async function getMapsJson<T extends { status?: string; error_message?: string }>(
-  url: string,
-): Promise<T> {
+export async function getMapsJson<T extends { status?: string; error_message?: string }>(url: string): Promise<T> {
   const response = await fetch(url);
   if (!response.ok) {
     throw new PlatformError(`http-${response.status}`, `The maps service answered ${response.status}`);

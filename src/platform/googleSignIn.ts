@@ -33,7 +33,9 @@ function googleChooser(): GoogleChooser {
   return {
     redirectUri,
     async url(state: string) {
-      const challenge = base64Url(await digestStringAsync(CryptoDigestAlgorithm.SHA256, verifier, { encoding: CryptoEncoding.BASE64 }));
+      const challenge = base64Url(
+        await digestStringAsync(CryptoDigestAlgorithm.SHA256, verifier, { encoding: CryptoEncoding.BASE64 }),
+      );
       return `${GOOGLE_AUTHORIZE}?${query({
         client_id: clientId,
         redirect_uri: redirectUri,
@@ -50,10 +52,22 @@ function googleChooser(): GoogleChooser {
       const response = await fetch(GOOGLE_TOKEN, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: query({ client_id: clientId, code: answer.code, code_verifier: verifier, grant_type: 'authorization_code', redirect_uri: redirectUri }),
+        body: query({
+          client_id: clientId,
+          code: answer.code,
+          code_verifier: verifier,
+          grant_type: 'authorization_code',
+          redirect_uri: redirectUri,
+        }),
       });
-      const body = (await response.json().catch(() => ({}))) as { id_token?: string; access_token?: string; error_description?: string; error?: string };
-      if (!response.ok) throw new Error(body.error_description ?? body.error ?? `Token request failed (${response.status})`);
+      const body = (await response.json().catch(() => ({}))) as {
+        id_token?: string;
+        access_token?: string;
+        error_description?: string;
+        error?: string;
+      };
+      if (!response.ok)
+        throw new Error(body.error_description ?? body.error ?? `Token request failed (${response.status})`);
       return { idToken: body.id_token ?? null, accessToken: body.access_token ?? null };
     },
   };

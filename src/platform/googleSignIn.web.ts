@@ -1,7 +1,14 @@
 // The Google sign-in in the browser: the chooser opens in a pop-up window, which comes back to
 // this origin with the tokens in its address; the window is read there and closed.
 import { settings } from '../config/settings';
-import { googleSignInClass, query, randomText, tokensInAnswer, type ChooserOpener, type GoogleChooser } from './googleSignInFlow';
+import {
+  googleSignInClass,
+  query,
+  randomText,
+  tokensInAnswer,
+  type ChooserOpener,
+  type GoogleChooser,
+} from './googleSignInFlow';
 
 export type { GoogleAuthentication, GoogleSignInAccount, GoogleSignInClient } from './googleSignInFlow';
 

@@ -73,7 +73,10 @@ export function answerParams(address: string): Record<string, string> {
 }
 
 export function randomText(bytes = 16): string {
-  const data = typeof globalThis.crypto?.getRandomValues === 'function' ? globalThis.crypto.getRandomValues(new Uint8Array(bytes)) : getRandomBytes(bytes);
+  const data =
+    typeof globalThis.crypto?.getRandomValues === 'function'
+      ? globalThis.crypto.getRandomValues(new Uint8Array(bytes))
+      : getRandomBytes(bytes);
   return Array.from(data, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
@@ -106,7 +109,9 @@ export function googleSignInClass(platform: GoogleSignInPlatform): new () => Goo
       const state = randomText();
       const open = testOpener ?? platform.open;
       const url = chooser.url(state);
-      const returned = await (typeof url === 'string' ? open(url, chooser.redirectUri) : url.then((u) => open(u, chooser.redirectUri)));
+      const returned = await (typeof url === 'string'
+        ? open(url, chooser.redirectUri)
+        : url.then((u) => open(u, chooser.redirectUri)));
       if (returned === null) return null;
       const answer = answerParams(returned);
       // An answer that does not carry our state was not asked for by this sign-in.

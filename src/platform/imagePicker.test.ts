@@ -14,7 +14,10 @@ const launch = jest.mocked(ImagePicker.launchImageLibraryAsync);
 const manipulate = jest.mocked(ImageManipulator.manipulate);
 
 function picked(asset: Partial<ImagePicker.ImagePickerAsset>) {
-  launch.mockResolvedValue({ canceled: false, assets: [{ uri: '', width: 10, height: 20, ...asset }] } as ImagePicker.ImagePickerResult);
+  launch.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: '', width: 10, height: 20, ...asset }],
+  } as ImagePicker.ImagePickerResult);
 }
 
 describe('the phone image picker', () => {
@@ -39,9 +42,9 @@ describe('the phone image picker', () => {
       throw new Error('cannot decode');
     });
     const image = { uri: 'file:///a.jpg', name: 'a.jpg', width: 10, height: 10, mimeType: 'image/jpeg' };
-    await expect(imagePicker.cropImage(image, { originX: 0, originY: 0, width: 5, height: 5 }, 0.9)).rejects.toBeInstanceOf(
-      PlatformError,
-    );
+    await expect(
+      imagePicker.cropImage(image, { originX: 0, originY: 0, width: 5, height: 5 }, 0.9),
+    ).rejects.toBeInstanceOf(PlatformError);
   });
 });
 
@@ -64,6 +67,12 @@ describe('picks with size limits', () => {
     expect(launch).toHaveBeenLastCalledWith({ mediaTypes: ['images'], quality: 1 });
     expect(resize).toHaveBeenCalledWith({ width: 1800, height: 1200 });
     expect(saveAsync).toHaveBeenCalledWith({ compress: 1, format: 'jpeg' });
-    expect(image).toEqual({ uri: 'file:///cache/small.jpg', name: 'big.jpg', width: 1800, height: 1200, mimeType: 'image/jpeg' });
+    expect(image).toEqual({
+      uri: 'file:///cache/small.jpg',
+      name: 'big.jpg',
+      width: 1800,
+      height: 1200,
+      mimeType: 'image/jpeg',
+    });
   });
 });

@@ -3,7 +3,14 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { fileNameOf, jpegNameOf, mimeTypeOf, readImageBytes } from './imagePickerFiles';
-import { fitWithin, PlatformError, type CropRect, type ImagePickerService, type PickImageOptions, type PickedImage } from './types';
+import {
+  fitWithin,
+  PlatformError,
+  type CropRect,
+  type ImagePickerService,
+  type PickImageOptions,
+  type PickedImage,
+} from './types';
 
 function asPlatformError(error: unknown, code: string): PlatformError {
   if (error instanceof PlatformError) return error;
@@ -34,7 +41,13 @@ export const imagePicker = {
     try {
       const rendered = await ImageManipulator.manipulate(picked.uri).resize(size).renderAsync();
       const saved = await rendered.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-      return { uri: saved.uri, name: jpegNameOf(name), width: saved.width, height: saved.height, mimeType: 'image/jpeg' };
+      return {
+        uri: saved.uri,
+        name: jpegNameOf(name),
+        width: saved.width,
+        height: saved.height,
+        mimeType: 'image/jpeg',
+      };
     } catch (error) {
       throw asPlatformError(error, 'picker');
     }

@@ -15,7 +15,9 @@ beforeAll(() => {
     set(this: HTMLImageElement, uri: string) {
       Object.defineProperty(this, 'naturalWidth', { value: 640 });
       Object.defineProperty(this, 'naturalHeight', { value: 480 });
-      setTimeout(() => (uri.startsWith('blob:') ? this.onload?.(new Event('load')) : this.onerror?.(new Event('error'))));
+      setTimeout(() =>
+        uri.startsWith('blob:') ? this.onload?.(new Event('load')) : this.onerror?.(new Event('error')),
+      );
     },
   });
 });

@@ -1,6 +1,13 @@
 // Gallery pick and pixel crop in the browser: a file chooser, then a canvas.
 import { jpegNameOf, mimeTypeOf, readImageBytes } from './imagePickerFiles';
-import { fitWithin, PlatformError, type CropRect, type ImagePickerService, type PickImageOptions, type PickedImage } from './types';
+import {
+  fitWithin,
+  PlatformError,
+  type CropRect,
+  type ImagePickerService,
+  type PickImageOptions,
+  type PickedImage,
+} from './types';
 
 function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {
@@ -67,13 +74,23 @@ export const imagePicker = {
     };
     const size = fitWithin(picked.width, picked.height, options);
     if (size.width === picked.width && size.height === picked.height) return picked;
-    const scaled = await drawJpeg(img, { originX: 0, originY: 0, width: picked.width, height: picked.height }, size, (options.imageQuality ?? 100) / 100);
+    const scaled = await drawJpeg(
+      img,
+      { originX: 0, originY: 0, width: picked.width, height: picked.height },
+      size,
+      (options.imageQuality ?? 100) / 100,
+    );
     URL.revokeObjectURL(uri);
     return { ...scaled, name: jpegNameOf(picked.name) };
   },
   async cropImage(image: PickedImage, rect: CropRect, quality: number): Promise<PickedImage> {
     const img = await loadImage(image.uri);
-    const cropped = await drawJpeg(img, rect, { width: Math.round(rect.width), height: Math.round(rect.height) }, quality);
+    const cropped = await drawJpeg(
+      img,
+      rect,
+      { width: Math.round(rect.width), height: Math.round(rect.height) },
+      quality,
+    );
     return { ...cropped, name: jpegNameOf(image.name) };
   },
   readImageBytes,

@@ -31,11 +31,22 @@ test('a shown push goes out at once on its channel, with its data for a tap', as
     title: 'Bob',
     body: 'Hello',
     data: { click_action: 'chat_screen' },
-    android: { channelId: 'high_importance_channel', channelName: '', channelDescription: '', importance: 'default', priority: 'default' },
+    android: {
+      channelId: 'high_importance_channel',
+      channelName: '',
+      channelDescription: '',
+      importance: 'default',
+      priority: 'default',
+    },
   });
   expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
     identifier: '3',
-    content: { title: 'Bob', body: 'Hello', data: { click_action: 'chat_screen' }, priority: Notifications.AndroidNotificationPriority.DEFAULT },
+    content: {
+      title: 'Bob',
+      body: 'Hello',
+      data: { click_action: 'chat_screen' },
+      priority: Notifications.AndroidNotificationPriority.DEFAULT,
+    },
     trigger: { channelId: 'high_importance_channel' },
   });
 });

@@ -20,7 +20,8 @@ export const localNotifications = {
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
-      importance: channel.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
+      importance:
+        channel.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
       sound: channel.playSound ? 'default' : null,
       enableVibrate: channel.enableVibration,
       showBadge: channel.showBadge,
@@ -48,14 +49,23 @@ export const localNotifications = {
         title: title ?? null,
         body: body ?? null,
         data: data ?? {},
-        ...(android ? { priority: android.priority === 'high' ? Notifications.AndroidNotificationPriority.HIGH : Notifications.AndroidNotificationPriority.DEFAULT } : null),
+        ...(android
+          ? {
+              priority:
+                android.priority === 'high'
+                  ? Notifications.AndroidNotificationPriority.HIGH
+                  : Notifications.AndroidNotificationPriority.DEFAULT,
+            }
+          : null),
       },
       trigger: android && Platform.OS === 'android' ? { channelId: android.channelId } : null,
     });
   },
 
   async requestPermissions() {
-    const answer = await api().requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
+    const answer = await api().requestPermissionsAsync({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
     return answer.granted;
   },
 } satisfies LocalNotificationsClient;

@@ -37,5 +37,4 @@ export const localNotifications = {
     if (!api) return false;
     return (await api.requestPermission()) === 'granted';
   },
-
 } satisfies LocalNotificationsClient;

@@ -104,7 +104,11 @@ export interface PickImageOptions {
 }
 
 /** The size of an image scaled down to fit the limits, keeping its shape; unchanged when it fits. */
-export function fitWithin(width: number, height: number, { maxWidth, maxHeight }: PickImageOptions): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  { maxWidth, maxHeight }: PickImageOptions,
+): { width: number; height: number } {
   const scale = Math.min(1, maxWidth ? maxWidth / width : 1, maxHeight ? maxHeight / height : 1);
   if (!(scale < 1) || width <= 0 || height <= 0) return { width, height };
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };

@@ -13,8 +13,14 @@ describe('tel and mailto addresses', () => {
   it.each([
     [['support@tovan.example'], 'mailto:support@tovan.example'],
     [['a+b@x.example'], 'mailto:a%2Bb@x.example'],
-    [['me@x.example?cc=evil@y.example&bcc=z@y.example'], 'mailto:me@x.example%3Fcc%3Devil@y.example%26bcc%3Dz@y.example'],
-    [['me@x.example', { subject: 'Help & advice', body: 'Line 1\nLine 2' }], 'mailto:me@x.example?subject=Help%20%26%20advice&body=Line%201%0ALine%202'],
+    [
+      ['me@x.example?cc=evil@y.example&bcc=z@y.example'],
+      'mailto:me@x.example%3Fcc%3Devil@y.example%26bcc%3Dz@y.example',
+    ],
+    [
+      ['me@x.example', { subject: 'Help & advice', body: 'Line 1\nLine 2' }],
+      'mailto:me@x.example?subject=Help%20%26%20advice&body=Line%201%0ALine%202',
+    ],
   ] as [Parameters<typeof mailtoUri>, string][])('mailto for %j is %j', (args, uri) => {
     expect(mailtoUri(...args)).toBe(uri);
   });

@@ -31,7 +31,13 @@ function located(text: string, latitude: number, longitude: number) {
 
 describe('AddressSearchProvider', () => {
   it('starts empty', () => {
-    expect(position(new AddressSearchProvider())).toEqual({ text: '', lat: '', long: '', latLng: null, geoPoint: null });
+    expect(position(new AddressSearchProvider())).toEqual({
+      text: '',
+      lat: '',
+      long: '',
+      latLng: null,
+      geoPoint: null,
+    });
   });
 
   it('geocodes a chosen address into texts, a position and a point', async () => {

@@ -15,7 +15,10 @@ describe('BackendService.getSuggestions', () => {
       status: 'OK',
       predictions: [{ description: 'Springfield, IL, USA' }, { description: 'Springfield, MA, USA' }],
     });
-    await expect(BackendService.getSuggestions('abcd')).resolves.toEqual(['Springfield, IL, USA', 'Springfield, MA, USA']);
+    await expect(BackendService.getSuggestions('abcd')).resolves.toEqual([
+      'Springfield, IL, USA',
+      'Springfield, MA, USA',
+    ]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:8787/maps/api/place/autocomplete/json?input=abcd');
   });

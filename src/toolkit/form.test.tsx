@@ -1,10 +1,23 @@
 import React from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { Form, InputFormatters, TextEditingController, useForm, useFormField, type FieldValidator, type InputFormatter } from './form';
+import {
+  Form,
+  InputFormatters,
+  TextEditingController,
+  useForm,
+  useFormField,
+  type FieldValidator,
+  type InputFormatter,
+} from './form';
 import { act, fireEvent, render, screen } from './testLibrary';
 
-function Field(props: { hint: string; controller?: TextEditingController; validator?: FieldValidator; inputFormatters?: InputFormatter[] }) {
+function Field(props: {
+  hint: string;
+  controller?: TextEditingController;
+  validator?: FieldValidator;
+  inputFormatters?: InputFormatter[];
+}) {
   const field = useFormField(props);
   return (
     <View>
@@ -57,8 +70,20 @@ test.each([
   ['a long paste into an empty field keeps its start', [InputFormatters.lengthLimiting(3)], '', 'abcdef', 'abc'],
   ['a paste after some text is cut at the limit', [InputFormatters.lengthLimiting(4)], 'ab', 'abcdef', 'abcd'],
   ['an overflowing text is cut wherever the insertion was', [InputFormatters.lengthLimiting(3)], 'abc', 'Xabc', 'Xab'],
-  ['a character outside the BMP counts once and is not split', [InputFormatters.lengthLimiting(2)], '', 'a\u{1F600}b', 'a\u{1F600}'],
-  ['digits first, then the limit', [InputFormatters.digitsOnly, InputFormatters.lengthLimiting(3)], '', '1a2b3c4', '123'],
+  [
+    'a character outside the BMP counts once and is not split',
+    [InputFormatters.lengthLimiting(2)],
+    '',
+    'a\u{1F600}b',
+    'a\u{1F600}',
+  ],
+  [
+    'digits first, then the limit',
+    [InputFormatters.digitsOnly, InputFormatters.lengthLimiting(3)],
+    '',
+    '1a2b3c4',
+    '123',
+  ],
 ])('formatters: %s', (_name, formatters, before, typed, kept) => {
   const controller = new TextEditingController(before);
   render(<Field hint="Phone" controller={controller} inputFormatters={formatters} />);

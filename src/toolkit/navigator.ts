@@ -213,14 +213,24 @@ export class RootNavigator {
     return this.makeEntry('page', element, { name: options.name, canGoBack: options.canGoBack }, onResult);
   }
 
-  private pushEntry(kind: RouteKind, element: ReactElement, options: DialogOptions, complete?: (value: unknown) => void): string {
+  private pushEntry(
+    kind: RouteKind,
+    element: ReactElement,
+    options: DialogOptions,
+    complete?: (value: unknown) => void,
+  ): string {
     const entry = this.makeEntry(kind, element, options, complete);
     this.entries = [...this.entries, entry];
     this.changed();
     return entry.key;
   }
 
-  private makeEntry(kind: RouteKind, element: ReactElement, options: DialogOptions, complete?: (value: unknown) => void): Entry {
+  private makeEntry(
+    kind: RouteKind,
+    element: ReactElement,
+    options: DialogOptions,
+    complete?: (value: unknown) => void,
+  ): Entry {
     let done = false;
     return {
       key: `route-${this.nextKey++}`,

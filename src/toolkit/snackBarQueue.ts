@@ -24,7 +24,10 @@ class SnackBarQueue {
   readonly current = (): SnackBarItem | null => this.items[0] ?? null;
 
   show(message: string, options: SnackBarOptions = {}): void {
-    this.items = [...this.items, { id: this.nextId++, message, durationMs: options.durationMs ?? 4000, action: options.action }];
+    this.items = [
+      ...this.items,
+      { id: this.nextId++, message, durationMs: options.durationMs ?? 4000, action: options.action },
+    ];
     this.changed();
   }
 

@@ -85,7 +85,8 @@ function textInputOf(element: Element): Element {
 
 const events = {
   press: (element: Element) => domFireEvent.click(element),
-  changeText: (element: Element, text: string) => domFireEvent.change(textInputOf(element), { target: { value: text } }),
+  changeText: (element: Element, text: string) =>
+    domFireEvent.change(textInputOf(element), { target: { value: text } }),
   focus: (element: Element) => domFireEvent.focus(textInputOf(element)),
   blur: (element: Element) => domFireEvent.blur(textInputOf(element)),
   submitEditing: (element: Element) => domFireEvent.keyDown(textInputOf(element), { key: 'Enter', code: 'Enter' }),
@@ -95,7 +96,8 @@ const events = {
 type EventName = keyof typeof events;
 
 export const fireEvent = Object.assign(
-  (element: Element, name: EventName, data?: unknown) => (events[name] as (e: Element, d?: unknown) => boolean)(element, data),
+  (element: Element, name: EventName, data?: unknown) =>
+    (events[name] as (e: Element, d?: unknown) => boolean)(element, data),
   events,
 );
 

@@ -2,18 +2,29 @@ import React from 'react';
 
 import { getAuth } from '../cloud';
 import { consumerDocument, providerDocument } from '../model/testData';
-import { lastDialog, makeAccount, pages, PASSWORD, setUpAuthTestCloud, topIs } from '../screens/loginScreen/authTestSupport';
+import {
+  lastDialog,
+  makeAccount,
+  pages,
+  PASSWORD,
+  setUpAuthTestCloud,
+  topIs,
+} from '../screens/loginScreen/authTestSupport';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { navigator } from '../toolkit/navigator';
 import { NavigatorRoot } from '../toolkit/NavigatorRoot';
 import { act, fireEvent, render, screen } from '../toolkit/testLibrary';
 import { ProFileGetter, VerifyEmailScreen } from './VerifyEmailScreen';
 
-jest.mock('../screens/bottomBar/AppBottomBar', () => jest.requireActual('../screens/loginScreen/authTestSupport').stubScreen('AppBottomBar'));
+jest.mock('../screens/bottomBar/AppBottomBar', () =>
+  jest.requireActual('../screens/loginScreen/authTestSupport').stubScreen('AppBottomBar'),
+);
 jest.mock('../screens/approval/VerifyProviderAccount', () =>
   jest.requireActual('../screens/loginScreen/authTestSupport').stubScreen('VerifyProviderAccount'),
 );
-jest.mock('../screens/splash/SplashScreen', () => jest.requireActual('../screens/loginScreen/authTestSupport').stubScreen('SplashScreen'));
+jest.mock('../screens/splash/SplashScreen', () =>
+  jest.requireActual('../screens/loginScreen/authTestSupport').stubScreen('SplashScreen'),
+);
 
 const t = setUpAuthTestCloud();
 
@@ -50,7 +61,10 @@ test('an unverified user gets one mail, and "Resend email." waits 60 s each time
 
   fireEvent.press(resend());
   await pass(0);
-  expect(lastDialog()).toMatchObject({ title: 'Verification', message: 'Please check you email and click on the link to verify your account..' });
+  expect(lastDialog()).toMatchObject({
+    title: 'Verification',
+    message: 'Please check you email and click on the link to verify your account..',
+  });
   expect(mails(email)).toHaveLength(2);
   expect(screen.getByText('60')).toBeTruthy();
   expect(resend().props.accessibilityState).toMatchObject({ disabled: true });

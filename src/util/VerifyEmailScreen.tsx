@@ -38,7 +38,9 @@ export function VerifyEmailScreen() {
         </Text>
         <Text style={[TextStyleUtil.textStyleNuvraBook(), styles.centred]}>
           {"Didn't received verification link? Try again in "}
-          <Text style={TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor })}>{model.secondsLeft}</Text>
+          <Text style={TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor })}>
+            {model.secondsLeft}
+          </Text>
           {' seconds'}
         </Text>
         <PrimaryButton
@@ -89,7 +91,16 @@ export function ProFileGetter() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.whiteColor },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.whiteColor },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 20, alignSelf: 'center', width: '100%', maxWidth: 600 },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    gap: 20,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 600,
+  },
   hourglass: { height: 100, width: 100 },
   centred: { textAlign: 'center' },
 });

@@ -158,7 +158,8 @@ describe('loader and popups', () => {
     expect(spinner.color).toBe('#D29940');
     // iOS has fixed spinner sizes only: its 37-pt one is scaled to the box.
     const scale = StyleSheet.flatten(spinner.style)?.transform?.[0] as { scale?: number } | undefined;
-    const drawn = typeof spinner.size === 'number' ? spinner.size : Platform.OS === 'ios' ? 37 * (scale?.scale ?? 1) : 0;
+    const drawn =
+      typeof spinner.size === 'number' ? spinner.size : Platform.OS === 'ios' ? 37 * (scale?.scale ?? 1) : 0;
     expect(drawn).toBeCloseTo(50);
     expect(StyleSheet.flatten(screen.getByTestId('dialog-barrier').props.style).backgroundColor).toBe('transparent');
   });

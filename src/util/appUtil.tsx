@@ -49,7 +49,10 @@ function Loader() {
 }
 
 const routing = {
-  pushRoute<T = unknown>(view: ReactElement, { pushReplacement = false, valueCallBack }: PushRouteOptions<T> = {}): void {
+  pushRoute<T = unknown>(
+    view: ReactElement,
+    { pushReplacement = false, valueCallBack }: PushRouteOptions<T> = {},
+  ): void {
     const options = { name: routeName(view), onResult: valueCallBack };
     if (pushReplacement) navigator.pushReplacement(view, options);
     else navigator.push(view, options);
@@ -64,7 +67,8 @@ const routing = {
   moveToDashboard({ providerUser = false }: { providerUser?: boolean } = {}): void {
     // Required on use: the home shell itself uses AppUtils.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { AppBottomBar } = require('../screens/bottomBar/AppBottomBar') as typeof import('../screens/bottomBar/AppBottomBar');
+    const { AppBottomBar } =
+      require('../screens/bottomBar/AppBottomBar') as typeof import('../screens/bottomBar/AppBottomBar');
     navigator.pushAndRemoveAll(<AppBottomBar isProvider={providerUser} index={0} />, { name: 'Dashboard' });
   },
 
@@ -100,7 +104,11 @@ const routing = {
   errorProviderServiceDialog(code: string): Promise<unknown> {
     AppUtils.dismissLoader();
     return navigator.showDialog(
-      <ShowPopup title="Error!" message={AppUtils.formatFirebaseError(code)} actions={[new AppAlertAction({ title: 'Ok' })]} />,
+      <ShowPopup
+        title="Error!"
+        message={AppUtils.formatFirebaseError(code)}
+        actions={[new AppAlertAction({ title: 'Ok' })]}
+      />,
       { barrierDismissible: true, name: 'error' },
     );
   },

@@ -47,12 +47,7 @@ function AppBar({ title, showBack, action, centerTitle, autoSizeTitle }: AppBarP
       <StatusBar backgroundColor={AppColors.primaryColor} barStyle="light-content" />
       <View style={styles.side}>
         {showBack ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            onPress={() => appUtils().pop()}
-          >
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => appUtils().pop()}>
             <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.lightColor} />
           </Pressable>
         ) : null}
@@ -63,7 +58,10 @@ function AppBar({ title, showBack, action, centerTitle, autoSizeTitle }: AppBarP
           numberOfLines={1}
           adjustsFontSizeToFit={autoSizeTitle}
           minimumFontScale={20 / 24}
-          style={[TextStyleUtil.textStyleNuvraBook({ color: AppColors.lightColor, fontSize: 24 }), { textAlign: centerTitle ? 'center' : 'left' }]}
+          style={[
+            TextStyleUtil.textStyleNuvraBook({ color: AppColors.lightColor, fontSize: 24 }),
+            { textAlign: centerTitle ? 'center' : 'left' },
+          ]}
         >
           {title}
         </Text>
@@ -89,13 +87,24 @@ export const AppUtilsBars = {
   },
 
   /** An app bar at every width. */
-  showAppBarWithAction(action: ReactNode, showBack: boolean, title: string, { centerTitle = true }: { centerTitle?: boolean } = {}): ReactElement {
+  showAppBarWithAction(
+    action: ReactNode,
+    showBack: boolean,
+    title: string,
+    { centerTitle = true }: { centerTitle?: boolean } = {},
+  ): ReactElement {
     return <AppBar title={title} showBack={showBack} action={action} centerTitle={centerTitle} autoSizeTitle={false} />;
   },
 };
 
 const styles = StyleSheet.create({
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.primaryColor, paddingHorizontal: 4 },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.primaryColor,
+    paddingHorizontal: 4,
+  },
   side: { minWidth: 48, height: '100%', justifyContent: 'center', alignItems: 'center' },
   actions: { flexDirection: 'row' },
   titleBox: { flex: 1, paddingHorizontal: 8 },

@@ -4,7 +4,11 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { mapsResponse, installMapsFetch } from '../platform/geocoderTesting';
-import { AddressSearchContext, AddressSearchProvider, useAddressSearchProvider } from '../providers/AddressSearchProvider';
+import {
+  AddressSearchContext,
+  AddressSearchProvider,
+  useAddressSearchProvider,
+} from '../providers/AddressSearchProvider';
 import { SearchBarWidget, SUGGESTION_DEBOUNCE_MS } from './search_field';
 
 jest.mock('expo-location', () => ({ geocodeAsync: jest.fn() }));

@@ -23,11 +23,7 @@ export interface SearchBarWidgetProps {
   hintText: string;
 }
 
-type Suggestions =
-  | { kind: 'none' }
-  | { kind: 'loading' }
-  | { kind: 'shown'; items: string[] }
-  | { kind: 'failed' };
+type Suggestions = { kind: 'none' } | { kind: 'loading' } | { kind: 'shown'; items: string[] } | { kind: 'failed' };
 
 export function SearchBarWidget({ controller, suffixButton, hintText }: SearchBarWidgetProps) {
   const provider = useAddressSearchProvider();
@@ -101,7 +97,12 @@ export function SearchBarWidget({ controller, suffixButton, hintText }: SearchBa
       )}
       {suggestions.kind === 'shown' &&
         suggestions.items.map((item, index) => (
-          <Pressable key={`${index}:${item}`} accessibilityRole="button" style={styles.row} onPress={() => choose(item)}>
+          <Pressable
+            key={`${index}:${item}`}
+            accessibilityRole="button"
+            style={styles.row}
+            onPress={() => choose(item)}
+          >
             <Text style={TextStyleUtil.textStyleNuvraBook({ fontSize: 14 })}>{item}</Text>
           </Pressable>
         ))}

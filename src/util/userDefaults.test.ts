@@ -17,9 +17,21 @@ describe('UserDefaults', () => {
   });
 
   it.each([
-    ['12:30 today asked at 10:30', '2026-03-10 08:00:00.000', '2026-03-10 12:30:00.000', new Date(2026, 2, 10, 10, 30), 120],
+    [
+      '12:30 today asked at 10:30',
+      '2026-03-10 08:00:00.000',
+      '2026-03-10 12:30:00.000',
+      new Date(2026, 2, 10, 10, 30),
+      120,
+    ],
     ['30.5 minutes ago', '2026-03-10 00:00:00.000', '1970-01-01 09:29:30.000', new Date(2026, 2, 10, 10, 0), -30],
-    ['the date of one text and the time of the other', '2026-03-11 23:59:59.999', '2020-01-01 10:00:00.000', new Date(2026, 2, 10, 10, 0), 1440],
+    [
+      'the date of one text and the time of the other',
+      '2026-03-11 23:59:59.999',
+      '2020-01-01 10:00:00.000',
+      new Date(2026, 2, 10, 10, 0),
+      1440,
+    ],
     ['a time given without a date', '2026-03-10 00:00:00.000', '11:00:59', new Date(2026, 2, 10, 10, 0), 60],
   ])('gives the minutes until a booking: %s', (_what, date, time, now, minutes) => {
     expect(UserDefaults.mConvertTimeIntoMinutes(date, time, now)).toBe(minutes);

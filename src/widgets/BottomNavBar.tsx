@@ -36,8 +36,14 @@ export function BottomNavBar({ selectedIndex, hasUnreadMessages = false, onTap }
             onPress={() => onTap(index)}
           >
             <View style={styles.iconRow}>
-              <MaterialCommunityIcons name={tab.icon} size={25} color={selected ? AppColors.primaryColor : AppColors.blackColor} />
-              {index === 1 && hasUnreadMessages ? <View testID="chat-unread-dot" accessibilityLabel="Unread messages" style={styles.dot} /> : null}
+              <MaterialCommunityIcons
+                name={tab.icon}
+                size={25}
+                color={selected ? AppColors.primaryColor : AppColors.blackColor}
+              />
+              {index === 1 && hasUnreadMessages ? (
+                <View testID="chat-unread-dot" accessibilityLabel="Unread messages" style={styles.dot} />
+              ) : null}
             </View>
           </Pressable>
         );
@@ -47,7 +53,13 @@ export function BottomNavBar({ selectedIndex, hasUnreadMessages = false, onTap }
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 60, backgroundColor: AppColors.whiteColor, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  bar: {
+    height: 60,
+    backgroundColor: AppColors.whiteColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
   button: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
   iconRow: { flexDirection: 'row', alignItems: 'flex-start' },
   dot: { width: 7, height: 7, borderRadius: 10, backgroundColor: AppColors.redColor },

@@ -42,19 +42,40 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
       ]}
     >
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Previous month" disabled={!canGoBack} onPress={() => setMonth(addMonths(month, -1))}>
-          <MaterialIcons name="chevron-left" size={28} color={canGoBack ? AppColors.textColor : AppColors.greyTextColor} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Previous month"
+          disabled={!canGoBack}
+          onPress={() => setMonth(addMonths(month, -1))}
+        >
+          <MaterialIcons
+            name="chevron-left"
+            size={28}
+            color={canGoBack ? AppColors.textColor : AppColors.greyTextColor}
+          />
         </Pressable>
         <Text accessibilityRole="header" style={TextStyleUtil.textStyleNuvraBookBold()}>
           {format(month, 'MMMM yyyy')}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Next month" disabled={!canGoOn} onPress={() => setMonth(addMonths(month, 1))}>
-          <MaterialIcons name="chevron-right" size={28} color={canGoOn ? AppColors.textColor : AppColors.greyTextColor} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Next month"
+          disabled={!canGoOn}
+          onPress={() => setMonth(addMonths(month, 1))}
+        >
+          <MaterialIcons
+            name="chevron-right"
+            size={28}
+            color={canGoOn ? AppColors.textColor : AppColors.greyTextColor}
+          />
         </Pressable>
       </View>
       <View style={styles.week}>
         {WEEKDAYS.map((d, i) => (
-          <Text key={i} style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 12, color: AppColors.greyTextColor }), styles.cell]}>
+          <Text
+            key={i}
+            style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 12, color: AppColors.greyTextColor }), styles.cell]}
+          >
             {d}
           </Text>
         ))}
@@ -96,7 +117,13 @@ export const showDatePicker: ShowDatePicker = (options) =>
   showPickerDialog<Date>(<DatePickerDialog {...options} />, 'date picker');
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
   week: { flexDirection: 'row', paddingHorizontal: 12 },
   cell: { flex: 1, height: 40, textAlign: 'center', textAlignVertical: 'center', lineHeight: 40 },
   day: { alignItems: 'center', justifyContent: 'center', borderRadius: 20 },

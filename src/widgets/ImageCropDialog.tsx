@@ -42,7 +42,9 @@ export function ImageCropDialog({ image, onDone }: ImageCropDialogProps) {
   const window = useWindowDimensions();
   const usable = image.width > 0 && image.height > 0;
   const rect = usable ? centredCropRect(image.width, image.height, ratio) : null;
-  const scale = usable ? Math.min(Math.min(window.width - 88, 420) / image.width, (window.height * 0.5) / image.height) : 0;
+  const scale = usable
+    ? Math.min(Math.min(window.width - 88, 420) / image.width, (window.height * 0.5) / image.height)
+    : 0;
   const shown = { width: image.width * scale, height: image.height * scale };
 
   return (
@@ -119,13 +121,25 @@ function CropShade({ rect, scale, size }: { rect: CropRect; scale: number; size:
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: AppColors.whiteColor, borderRadius: 25, padding: 24, alignItems: 'center', alignSelf: 'center' },
+  card: {
+    backgroundColor: AppColors.whiteColor,
+    borderRadius: 25,
+    padding: 24,
+    alignItems: 'center',
+    alignSelf: 'center',
+  },
   title: { marginBottom: 16 },
   preview: { overflow: 'hidden', backgroundColor: AppColors.blackColor },
   shade: { position: 'absolute', backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   frame: { position: 'absolute', borderWidth: 2, borderColor: AppColors.whiteColor },
   presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 16, gap: 8 },
-  preset: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, borderWidth: 1, borderColor: AppColors.primaryColor },
+  preset: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.primaryColor,
+  },
   presetSelected: { backgroundColor: AppColors.primaryColor },
   actions: { flexDirection: 'row', marginTop: 20, gap: 12 },
   action: { paddingHorizontal: 24, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

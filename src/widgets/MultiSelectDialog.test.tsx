@@ -25,7 +25,14 @@ describe('the multi-select dialog', () => {
     const confirmed: number[][] = [];
     render(
       <NavigatorRoot
-        initial={<MultiSelectDialogField items={items} buttonText="Select" title="Select working days" onConfirm={(v) => confirmed.push(v)} />}
+        initial={
+          <MultiSelectDialogField
+            items={items}
+            buttonText="Select"
+            title="Select working days"
+            onConfirm={(v) => confirmed.push(v)}
+          />
+        }
       />,
     );
     const open = () => fireEvent.press(screen.getByLabelText('Select: Select working days'));

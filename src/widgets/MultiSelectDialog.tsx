@@ -33,11 +33,20 @@ export interface MultiSelectDialogFieldProps<T> {
   onConfirm: (values: T[]) => void;
 }
 
-export function MultiSelectDialogField<T>({ items, buttonText, title, initialValue = [], onConfirm }: MultiSelectDialogFieldProps<T>) {
+export function MultiSelectDialogField<T>({
+  items,
+  buttonText,
+  title,
+  initialValue = [],
+  onConfirm,
+}: MultiSelectDialogFieldProps<T>) {
   const [selected, setSelected] = useState<readonly T[]>(initialValue);
 
   const open = async () => {
-    const confirmed = await showPickerDialog<T[]>(<MultiSelectDialog items={items} title={title} initialValue={selected} />, title);
+    const confirmed = await showPickerDialog<T[]>(
+      <MultiSelectDialog items={items} title={title} initialValue={selected} />,
+      title,
+    );
     if (!confirmed) return;
     setSelected(confirmed);
     onConfirm(confirmed);
@@ -46,7 +55,12 @@ export function MultiSelectDialogField<T>({ items, buttonText, title, initialVal
   const labelOf = (value: T) => items.find((i) => i.value === value)?.label ?? String(value);
   return (
     <View style={styles.field}>
-      <Pressable accessibilityRole="button" accessibilityLabel={`${buttonText}: ${title}`} onPress={() => void open()} style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${buttonText}: ${title}`}
+        onPress={() => void open()}
+        style={styles.button}
+      >
         <Text style={[TextStyleUtil.textStyleNuvraBook(), styles.grow]}>{buttonText}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.textColor} />
       </Pressable>

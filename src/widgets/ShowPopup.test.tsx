@@ -24,7 +24,10 @@ test('buttons and links run their handlers with themselves; onTap replaces only 
     <ShowPopup
       title="Confirm"
       message="Do you want to re-schedule the booking?"
-      actions={[new AppAlertAction('Yes', false, yes), new AppAlertAction({ title: 'Cancel', isTextAction: true, handler: cancel })]}
+      actions={[
+        new AppAlertAction('Yes', false, yes),
+        new AppAlertAction({ title: 'Cancel', isTextAction: true, handler: cancel }),
+      ]}
       onTap={onTap}
     />,
   );

@@ -57,9 +57,13 @@ export function ShowPopup({ title, message, actions, onTap: givenOnTap }: ShowPo
     <ScrollView style={styles.dialog} contentContainerStyle={styles.dialogContent}>
       <View testID="popup-card" style={[styles.card, { width: cardWidth }]}>
         <View style={{ height: 50 }} />
-        <Text style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 25, color: AppColors.blackColor }), styles.centred]}>{title}</Text>
+        <Text style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 25, color: AppColors.blackColor }), styles.centred]}>
+          {title}
+        </Text>
         <View style={{ height: 20 }} />
-        <Text style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 15, color: AppColors.greyTextColor }), styles.centred]}>
+        <Text
+          style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 15, color: AppColors.greyTextColor }), styles.centred]}
+        >
           {message}
         </Text>
         <View style={{ height: 32 }} />
@@ -68,7 +72,12 @@ export function ShowPopup({ title, message, actions, onTap: givenOnTap }: ShowPo
             {index > 0 ? <View style={{ height: 8 }} /> : null}
             {action.isTextAction ? (
               <Pressable accessibilityRole="link" onPress={() => activate(action)}>
-                <Text style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 16, color: AppColors.greyTextColor }), styles.centred]}>
+                <Text
+                  style={[
+                    TextStyleUtil.textStyleNuvraBook({ fontSize: 16, color: AppColors.greyTextColor }),
+                    styles.centred,
+                  ]}
+                >
                   {action.title}
                 </Text>
               </Pressable>

@@ -8,7 +8,11 @@ import { type ShowTimePicker } from './dateTimePickerTypes';
 import { PickerDialogCard, showPickerDialog, useCloseDialog } from './pickerDialog';
 
 /** The 24-hour time of a 12-hour hour, minute and period; null when either text is out of range. */
-export function timeFrom12Hour(hourText: string, minuteText: string, pm: boolean): { hours: number; minutes: number } | null {
+export function timeFrom12Hour(
+  hourText: string,
+  minuteText: string,
+  pm: boolean,
+): { hours: number; minutes: number } | null {
   if (!/^\d{1,2}$/.test(hourText) || !/^\d{1,2}$/.test(minuteText)) return null;
   const hour = Number(hourText);
   const minutes = Number(minuteText);
@@ -68,7 +72,12 @@ function TimePickerDialog({ initialTime }: { initialTime: Date }) {
                 onPress={() => setPm(period === 'PM')}
                 style={[styles.period, selected ? styles.periodSelected : null]}
               >
-                <Text style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 14, color: selected ? AppColors.whiteColor : AppColors.textColor })}>
+                <Text
+                  style={TextStyleUtil.textStyleNuvraBookBold({
+                    fontSize: 14,
+                    color: selected ? AppColors.whiteColor : AppColors.textColor,
+                  })}
+                >
                   {period}
                 </Text>
               </Pressable>
@@ -76,7 +85,11 @@ function TimePickerDialog({ initialTime }: { initialTime: Date }) {
           })}
         </View>
       </View>
-      {time ? null : <Text style={[TextStyleUtil.errorTextStyle, styles.error]}>Enter an hour from 1 to 12 and minutes from 0 to 59</Text>}
+      {time ? null : (
+        <Text style={[TextStyleUtil.errorTextStyle, styles.error]}>
+          Enter an hour from 1 to 12 and minutes from 0 to 59
+        </Text>
+      )}
     </PickerDialogCard>
   );
 }
@@ -95,7 +108,13 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   periods: { marginLeft: 8, gap: 6 },
-  period: { borderWidth: 1, borderColor: AppColors.primaryColor, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
+  period: {
+    borderWidth: 1,
+    borderColor: AppColors.primaryColor,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   periodSelected: { backgroundColor: AppColors.primaryColor },
   error: { paddingHorizontal: 20, paddingTop: 8 },
 });

@@ -46,7 +46,14 @@ test('a hint-only field shows a counter only when it has a maximum length, and k
   const { rerender } = render(<TovanTextFieldWithoutLabel hintText="Explain Dispute reason." controller={reason} />);
   expect(screen.queryByText(/\/\d+$/)).toBeNull();
 
-  rerender(<TovanTextFieldWithoutLabel hintText="Explain Dispute reason." controller={reason} maxLength={5} onChanged={changed} />);
+  rerender(
+    <TovanTextFieldWithoutLabel
+      hintText="Explain Dispute reason."
+      controller={reason}
+      maxLength={5}
+      onChanged={changed}
+    />,
+  );
   expect(screen.getByText('0/5')).toBeTruthy();
   fireEvent.changeText(screen.getByPlaceholderText('Explain Dispute reason.'), 'too long text');
   expect(reason.text).toBe('too l');

@@ -44,7 +44,9 @@ export function TovanTextField({
   return (
     <View>
       <View style={[styles.box, focused ? styles.focused : styles.enabled, paddingStyle(contentPadding)]}>
-        {label ? <Text style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 12, color: FIELD_GREY })]}>{label}</Text> : null}
+        {label ? (
+          <Text style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 12, color: FIELD_GREY })]}>{label}</Text>
+        ) : null}
         <View style={styles.row}>
           {prefix}
           <TextInput

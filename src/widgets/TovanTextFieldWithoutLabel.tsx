@@ -52,9 +52,15 @@ export function TovanTextFieldWithoutLabel({
 }: TovanTextFieldWithoutLabelProps) {
   const field = useFormField({ controller, validator, inputFormatters, maxLength, onChanged });
   const { focused, inputProps } = useFieldInput(field);
-  const hinted = hintedInput(field.text, TextStyleUtil.textStyleBeforeLoginNuvraBook(), hintStyle, AppColors.greyTextColor);
+  const hinted = hintedInput(
+    field.text,
+    TextStyleUtil.textStyleBeforeLoginNuvraBook(),
+    hintStyle,
+    AppColors.greyTextColor,
+  );
   // An error keeps the plain border even while focused.
-  const border = focused && !field.error ? { borderWidth: 1.8, borderColor: focusedBorderColor } : { borderWidth: 1, borderColor };
+  const border =
+    focused && !field.error ? { borderWidth: 1.8, borderColor: focusedBorderColor } : { borderWidth: 1, borderColor };
   return (
     <View>
       <View style={[styles.box, border, paddingStyle(contentPadding)]}>

@@ -51,7 +51,10 @@ describe('the wide bar', () => {
     ['a title', 'Booking', { title: 'Booking' }, 20],
   ])('with %s shows %s', (_case, shown, props, size) => {
     open(props);
-    expect(StyleSheet.flatten(screen.getByRole('header').props.style)).toMatchObject({ fontSize: size, color: AppColors.whiteColor });
+    expect(StyleSheet.flatten(screen.getByRole('header').props.style)).toMatchObject({
+      fontSize: size,
+      color: AppColors.whiteColor,
+    });
     expect(screen.getByRole('header').props.children).toBe(shown);
   });
 
@@ -71,7 +74,9 @@ describe('the wide bar', () => {
 
   test('a guest sees "Sign in" and "Join" after the sections and the extra control', () => {
     open({ trailing: <Text>Search</Text> }, { guest: true });
-    const order = screen.getAllByText(/^(Home|Chat|Bookings|Profile|Search|Sign in|Join)$/).map((t) => t.props.children);
+    const order = screen
+      .getAllByText(/^(Home|Chat|Bookings|Profile|Search|Sign in|Join)$/)
+      .map((t) => t.props.children);
     expect(order).toEqual(['Home', 'Chat', 'Bookings', 'Profile', 'Search', 'Sign in', 'Join']);
   });
 
@@ -89,7 +94,14 @@ describe('the wide bar', () => {
     ['a consumer', 'Profile', { type: 'Consumer' }, NavDrawer, {}, 3],
     ['a provider', 'Home', { type: 'Provider' }, ProviderDashboardScreen, {}, 0],
     ['a provider', 'Chat', { type: 'Provider' }, ProviderChatScreen, { showBottomBar: false }, 1],
-    ['a provider', 'Bookings', { type: 'Provider' }, ProviderSideBookingScreen, { showBack: false, showBottomBar: false }, 2],
+    [
+      'a provider',
+      'Bookings',
+      { type: 'Provider' },
+      ProviderSideBookingScreen,
+      { showBack: false, showBottomBar: false },
+      2,
+    ],
     ['a provider', 'Profile', { type: 'Provider' }, NavDrawer, {}, 3],
     ['a guest', 'Home', { guest: true }, DashboardScreen, { userType: UserType.Guest }, 0],
     ['a guest', 'Chat', { guest: true }, LoginScreen, {}, 1],

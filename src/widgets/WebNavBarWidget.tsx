@@ -35,7 +35,9 @@ function sectionScreen(index: number): ReactElement {
   if (index === 0) {
     // A guest has no account type: the consumer dashboard, as a guest sees it.
     if (isGuest()) return BarDestinations.consumerDashboard(UserType.Guest);
-    return side() === 'consumer' ? BarDestinations.consumerDashboard(UserType.LoggedIn) : BarDestinations.providerDashboard();
+    return side() === 'consumer'
+      ? BarDestinations.consumerDashboard(UserType.LoggedIn)
+      : BarDestinations.providerDashboard();
   }
   if (isGuest()) return BarDestinations.login();
   if (index === 1) return BarDestinations.chatList(side(), false);
@@ -79,7 +81,12 @@ export function WebNavBarWidget({ title, trailing, showBack = false }: WebNavBar
         {SECTIONS.map((label, index) => (
           <React.Fragment key={label}>
             {index > 0 ? <View style={styles.gap} /> : null}
-            <Entry label={label} color={index === selected ? AppColors.whiteColor : AppColors.blackColor} selected={index === selected} onPress={() => choose(index)} />
+            <Entry
+              label={label}
+              color={index === selected ? AppColors.whiteColor : AppColors.blackColor}
+              selected={index === selected}
+              onPress={() => choose(index)}
+            />
           </React.Fragment>
         ))}
         {trailing ? (
@@ -92,10 +99,18 @@ export function WebNavBarWidget({ title, trailing, showBack = false }: WebNavBar
         {isGuest() ? (
           <>
             <View style={styles.gap} />
-            <Entry label="Sign in" color={AppColors.blackColor} onPress={() => AppUtils.pushAndRemove(BarDestinations.login())} />
+            <Entry
+              label="Sign in"
+              color={AppColors.blackColor}
+              onPress={() => AppUtils.pushAndRemove(BarDestinations.login())}
+            />
             <View style={styles.gap} />
             <View style={styles.joinBox}>
-              <Entry label="Join" color={AppColors.blackColor} onPress={() => AppUtils.pushAndRemove(BarDestinations.signUp())} />
+              <Entry
+                label="Join"
+                color={AppColors.blackColor}
+                onPress={() => AppUtils.pushAndRemove(BarDestinations.signUp())}
+              />
             </View>
           </>
         ) : null}
@@ -108,15 +123,32 @@ export function WebNavBarWidget({ title, trailing, showBack = false }: WebNavBar
 function getAppLogo(title?: string | null): ReactElement {
   const size = title ? 20 : Platform.OS === 'web' ? 30 : 24;
   return (
-    <Text accessibilityRole="header" style={[TextStyleUtil.textStyleNuvraBook({ color: AppColors.whiteColor, fontSize: size }), styles.centred]}>
+    <Text
+      accessibilityRole="header"
+      style={[TextStyleUtil.textStyleNuvraBook({ color: AppColors.whiteColor, fontSize: size }), styles.centred]}
+    >
       {title || BRAND}
     </Text>
   );
 }
 
-function Entry({ label, color, selected, onPress }: { label: string; color: string; selected?: boolean; onPress: () => void }) {
+function Entry({
+  label,
+  color,
+  selected,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  selected?: boolean;
+  onPress: () => void;
+}) {
   return (
-    <Pressable accessibilityRole="link" accessibilityState={selected === undefined ? undefined : { selected }} onPress={onPress}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      onPress={onPress}
+    >
       <Text style={TextStyleUtil.textStyleBeforeLoginNuvraBook({ color, fontSize: 20 })}>{label}</Text>
     </Pressable>
   );

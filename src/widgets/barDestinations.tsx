@@ -10,34 +10,40 @@ export type Side = 'consumer' | 'provider';
 export const BarDestinations = {
   /** The home shell on the given tab. */
   homeShell(isProvider: boolean, index: number): ReactElement {
-    const { AppBottomBar } = require('../screens/bottomBar/AppBottomBar') as typeof import('../screens/bottomBar/AppBottomBar');
+    const { AppBottomBar } =
+      require('../screens/bottomBar/AppBottomBar') as typeof import('../screens/bottomBar/AppBottomBar');
     return <AppBottomBar isProvider={isProvider} index={index} />;
   },
 
   login(): ReactElement {
-    const { LoginScreen } = require('../screens/loginScreen/LoginScreen') as typeof import('../screens/loginScreen/LoginScreen');
+    const { LoginScreen } =
+      require('../screens/loginScreen/LoginScreen') as typeof import('../screens/loginScreen/LoginScreen');
     return <LoginScreen />;
   },
 
   /** The first sign-up step, without a Google credential. */
   signUp(): ReactElement {
-    const { SignUpScreen } = require('../screens/signUp/SignUpScreen') as typeof import('../screens/signUp/SignUpScreen');
+    const { SignUpScreen } =
+      require('../screens/signUp/SignUpScreen') as typeof import('../screens/signUp/SignUpScreen');
     return <SignUpScreen isGoogle={false} />;
   },
 
   consumerDashboard(userType: UserType): ReactElement {
-    const { DashboardScreen } = require('../screens/dashboard/DashboardScreen') as typeof import('../screens/dashboard/DashboardScreen');
+    const { DashboardScreen } =
+      require('../screens/dashboard/DashboardScreen') as typeof import('../screens/dashboard/DashboardScreen');
     return <DashboardScreen userType={userType} />;
   },
 
   providerDashboard(): ReactElement {
-    const { ProviderDashboardScreen } = require('../screens/providerDashboard/ProviderDashboardScreen') as typeof import('../screens/providerDashboard/ProviderDashboardScreen');
+    const { ProviderDashboardScreen } =
+      require('../screens/providerDashboard/ProviderDashboardScreen') as typeof import('../screens/providerDashboard/ProviderDashboardScreen');
     return <ProviderDashboardScreen />;
   },
 
   chatList(side: Side, showBottomBar: boolean): ReactElement {
     if (side === 'provider') {
-      const { ProviderChatScreen } = require('../screens/providerChat/ProviderChatScreen') as typeof import('../screens/providerChat/ProviderChatScreen');
+      const { ProviderChatScreen } =
+        require('../screens/providerChat/ProviderChatScreen') as typeof import('../screens/providerChat/ProviderChatScreen');
       return <ProviderChatScreen showBottomBar={showBottomBar} />;
     }
     const { ChatScreen } = require('../screens/chat/ChatScreen') as typeof import('../screens/chat/ChatScreen');
@@ -47,16 +53,19 @@ export const BarDestinations = {
   /** The bookings list of a side; the provider's never has a back arrow when reached this way. */
   bookingsList(side: Side, showBottomBar: boolean): ReactElement {
     if (side === 'provider') {
-      const { ProviderSideBookingScreen } = require('../screens/providerSideBooking/ProviderSideBookingScreen') as typeof import('../screens/providerSideBooking/ProviderSideBookingScreen');
+      const { ProviderSideBookingScreen } =
+        require('../screens/providerSideBooking/ProviderSideBookingScreen') as typeof import('../screens/providerSideBooking/ProviderSideBookingScreen');
       return <ProviderSideBookingScreen showBack={false} showBottomBar={showBottomBar} />;
     }
-    const { BookingMainScreen } = require('../screens/booking/BookingMainScreen') as typeof import('../screens/booking/BookingMainScreen');
+    const { BookingMainScreen } =
+      require('../screens/booking/BookingMainScreen') as typeof import('../screens/booking/BookingMainScreen');
     return <BookingMainScreen showBottomBar={showBottomBar} />;
   },
 
   /** The menu, a tab of its own. */
   navDrawer(): ReactElement {
-    const { NavDrawer } = require('../screens/userProfileOption/NavDrawer') as typeof import('../screens/userProfileOption/NavDrawer');
+    const { NavDrawer } =
+      require('../screens/userProfileOption/NavDrawer') as typeof import('../screens/userProfileOption/NavDrawer');
     return <NavDrawer />;
   },
 };

@@ -1,6 +1,6 @@
 import { allCountries, countryByCode, countryForDialCode, searchCountries } from './countries';
 
-describe('the phone field\'s countries', () => {
+describe("the phone field's countries", () => {
   test('"+1" starts at the United States, ten digits long', () => {
     expect(countryForDialCode('+1')).toMatchObject({ code: 'US', dialCode: '1', maxLength: 10, flag: '🇺🇸' });
   });

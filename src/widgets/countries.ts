@@ -36,7 +36,13 @@ function buildCountries(): Country[] {
     .map((code) => {
       const data = countries[code];
       const dialCode = String(data.phone[0]);
-      return { code, name: data.name, flag: getEmojiFlag(code), dialCode, maxLength: maxNationalLength(code, dialCode) };
+      return {
+        code,
+        name: data.name,
+        flag: getEmojiFlag(code),
+        dialCode,
+        maxLength: maxNationalLength(code, dialCode),
+      };
     })
     .sort((a, b) => a.name.localeCompare(b.name, 'en'));
 }
@@ -68,5 +74,7 @@ export function countryForDialCode(text: string): Country | undefined {
 export function searchCountries(text: string, list: Country[] = allCountries()): Country[] {
   const needle = text.trim().toLowerCase().replace(/^\+/, '');
   if (needle === '') return list;
-  return list.filter((c) => c.name.toLowerCase().includes(needle) || c.code.toLowerCase() === needle || c.dialCode.startsWith(needle));
+  return list.filter(
+    (c) => c.name.toLowerCase().includes(needle) || c.code.toLowerCase() === needle || c.dialCode.startsWith(needle),
+  );
 }

@@ -15,7 +15,12 @@ export interface ContentPadding {
 export const DEFAULT_CONTENT_PADDING: ContentPadding = { left: 20, right: 20, top: 18, bottom: 18 };
 
 export function paddingStyle(padding: ContentPadding): ViewStyle {
-  return { paddingLeft: padding.left, paddingRight: padding.right, paddingTop: padding.top, paddingBottom: padding.bottom };
+  return {
+    paddingLeft: padding.left,
+    paddingRight: padding.right,
+    paddingTop: padding.top,
+    paddingBottom: padding.bottom,
+  };
 }
 
 /** What both shared text fields take from their callers. */
@@ -36,7 +41,9 @@ export function lineProps(maxLines: number | null | undefined) {
 }
 
 export function FieldError({ message }: { message: string | null }) {
-  return message ? <Text style={[TextStyleUtil.errorTextStyle, { marginTop: 4, marginLeft: 12 }]}>{message}</Text> : null;
+  return message ? (
+    <Text style={[TextStyleUtil.errorTextStyle, { marginTop: 4, marginLeft: 12 }]}>{message}</Text>
+  ) : null;
 }
 
 /**
@@ -46,7 +53,9 @@ export function FieldError({ message }: { message: string | null }) {
 export function hintedInput(text: string, typed: TextStyle, hint: TextStyle | undefined, fallbackColor: string) {
   const { color, ...font } = hint ? StyleSheet.flatten(hint) : ({} as TextStyle);
   const style: TextStyle =
-    text === '' ? { ...typed, ...font, lineHeight: Math.max(typed.lineHeight ?? 0, font.lineHeight ?? 0) || undefined } : typed;
+    text === ''
+      ? { ...typed, ...font, lineHeight: Math.max(typed.lineHeight ?? 0, font.lineHeight ?? 0) || undefined }
+      : typed;
   return { style, placeholderTextColor: (color as string | undefined) ?? fallbackColor };
 }
 

@@ -19,7 +19,7 @@ async function settle() {
 
 beforeEach(() => render(<NavigatorRoot initial={<View />} />));
 
-describe('the browser\'s time picker', () => {
+describe("the browser's time picker", () => {
   test.each([
     ['12', '00', false, { hours: 0, minutes: 0 }],
     ['12', '30', true, { hours: 12, minutes: 30 }],
@@ -54,7 +54,7 @@ describe('the browser\'s time picker', () => {
   });
 });
 
-describe('the browser\'s date picker', () => {
+describe("the browser's date picker", () => {
   test('a month is laid out in weeks from Sunday', () => {
     const weeks = monthGrid(new Date(2024, 5, 1));
     expect(weeks[0].map((d) => d?.getDate() ?? null)).toEqual([null, null, null, null, null, null, 1]);

@@ -140,7 +140,7 @@ function plainMessage(message: string, code: string): string {
 /** Auth failures become AuthError (code without `auth/`), all others CloudError. */
 export function mapError(e: unknown): Error {
   if (e instanceof AuthError || e instanceof CloudError) return e;
-  const code = typeof (e as { code?: unknown })?.code === 'string' ? ((e as { code: string }).code) : '';
+  const code = typeof (e as { code?: unknown })?.code === 'string' ? (e as { code: string }).code : '';
   const message = e instanceof Error ? e.message : String(e);
   if (code.startsWith('auth/')) {
     const short = code.slice('auth/'.length);
@@ -169,7 +169,10 @@ export function pushMessage(
   const texts: { [k: string]: string } = {};
   for (const [k, v] of Object.entries(data ?? {})) texts[k] = typeof v === 'string' ? v : JSON.stringify(v);
   const n = notification
-    ? { ...(notification.title != null && { title: notification.title }), ...(notification.body != null && { body: notification.body }) }
+    ? {
+        ...(notification.title != null && { title: notification.title }),
+        ...(notification.body != null && { body: notification.body }),
+      }
     : undefined;
   return { messageId, data: texts, ...(n && { notification: n }) };
 }

@@ -86,7 +86,10 @@ class FirebaseBackend implements CloudBackend {
   private sdkUser(user: User): fa.User {
     const current = this.auth.currentUser;
     if (!current || current.uid !== user.uid) {
-      throw new AuthError('user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
+      throw new AuthError(
+        'user-token-expired',
+        "The user's credential is no longer valid. The user must sign in again.",
+      );
     }
     return current;
   }
@@ -192,7 +195,11 @@ class FirebaseBackend implements CloudBackend {
 
   uploadBytes(ref: StorageReference, data: Uint8Array | Blob, metadata?: UploadMetadata): Promise<void> {
     return guard(async () => {
-      await st.uploadBytes(st.ref(this.storage, ref.fullPath), data, metadata?.contentType ? { contentType: metadata.contentType } : undefined);
+      await st.uploadBytes(
+        st.ref(this.storage, ref.fullPath),
+        data,
+        metadata?.contentType ? { contentType: metadata.contentType } : undefined,
+      );
     });
   }
   getDownloadURL(ref: StorageReference): Promise<string> {
@@ -223,19 +230,26 @@ class FirebaseBackend implements CloudBackend {
 }
 
 export async function createFirebaseBackend({ options, relayBaseUrl }: FirebaseBackendOptions): Promise<CloudBackend> {
-  const app: FirebaseApp = getApps().length > 0
-    ? getApp()
-    : initializeApp({
-        apiKey: options.apiKey,
-        authDomain: options.authDomain || undefined,
-        projectId: options.projectId,
-        storageBucket: options.storageBucket || undefined,
-        messagingSenderId: options.messagingSenderId || undefined,
-        databaseURL: options.databaseURL || undefined,
-        appId: appIdOf(options),
-      });
+  const app: FirebaseApp =
+    getApps().length > 0
+      ? getApp()
+      : initializeApp({
+          apiKey: options.apiKey,
+          authDomain: options.authDomain || undefined,
+          projectId: options.projectId,
+          storageBucket: options.storageBucket || undefined,
+          messagingSenderId: options.messagingSenderId || undefined,
+          databaseURL: options.databaseURL || undefined,
+          appId: appIdOf(options),
+        });
   const auth = initAuth(app);
   // The stored session is read before the first call, so currentUser is right from the start.
   await auth.authStateReady();
-  return new FirebaseBackend(initFirestore(app), auth, st.getStorage(app), messaging(app), relayBaseUrl.replace(/\/+$/, ''));
+  return new FirebaseBackend(
+    initFirestore(app),
+    auth,
+    st.getStorage(app),
+    messaging(app),
+    relayBaseUrl.replace(/\/+$/, ''),
+  );
 }

@@ -64,8 +64,17 @@ describe('database through the in-process transport', () => {
   test('values make the round trip with their types', async () => {
     const me = await signedInUser();
     const at = Timestamp.fromMillis(1_700_000_000_123);
-    await setDoc(doc(db, 'users', me.uid), { at, where: new GeoPoint(30.27, -97.74), list: [1, 'a', { b: null }], nested: { $odd: 1 } });
-    await updateDoc(doc(db, 'users', me.uid), { 'nested.n': 2, stamp: serverTimestamp(), list: arrayUnion({ b: null }, 3) });
+    await setDoc(doc(db, 'users', me.uid), {
+      at,
+      where: new GeoPoint(30.27, -97.74),
+      list: [1, 'a', { b: null }],
+      nested: { $odd: 1 },
+    });
+    await updateDoc(doc(db, 'users', me.uid), {
+      'nested.n': 2,
+      stamp: serverTimestamp(),
+      list: arrayUnion({ b: null }, 3),
+    });
     const data = (await getDoc(doc(db, 'users', me.uid))).data()!;
     expect(data.at).toBeInstanceOf(Timestamp);
     expect((data.at as Timestamp).isEqual(at)).toBe(true);
@@ -102,12 +111,20 @@ describe('database through the in-process transport', () => {
   test('a refused query reaches the error callback; bookings are read by owner', async () => {
     const me = await signedInUser();
     const errors: Error[] = [];
-    onSnapshot(collection(db, 'booking'), () => undefined, (e) => errors.push(e));
+    onSnapshot(
+      collection(db, 'booking'),
+      () => undefined,
+      (e) => errors.push(e),
+    );
     await settle();
     expect(errors[0]).toBeInstanceOf(CloudError);
     expect((errors[0] as CloudError).code).toBe('permission-denied');
-    await setDoc(doc(db, 'booking', 'b1'), { serviceBookingDetails: { consumerID: me.uid, serviceBookingDetails: { userId: 'p' } } });
-    const mine = await getDocs(query(collection(db, 'booking'), where('serviceBookingDetails.consumerID', '==', me.uid)));
+    await setDoc(doc(db, 'booking', 'b1'), {
+      serviceBookingDetails: { consumerID: me.uid, serviceBookingDetails: { userId: 'p' } },
+    });
+    const mine = await getDocs(
+      query(collection(db, 'booking'), where('serviceBookingDetails.consumerID', '==', me.uid)),
+    );
     expect(mine.docs.map((d) => d.id)).toEqual(['b1']);
   });
 
@@ -115,7 +132,11 @@ describe('database through the in-process transport', () => {
     const me = await signedInUser();
     const errors: string[] = [];
     const users: (string | undefined)[] = [];
-    onSnapshot(doc(db, 'users', me.uid), (s: DocumentSnapshot) => users.push(s.id), (e) => errors.push((e as CloudError).code));
+    onSnapshot(
+      doc(db, 'users', me.uid),
+      (s: DocumentSnapshot) => users.push(s.id),
+      (e) => errors.push((e as CloudError).code),
+    );
     await settle();
     await signOut(getAuth());
     await settle();
@@ -233,7 +254,9 @@ describe('storage and messaging', () => {
     expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3]);
     await deleteObjectAtURL(getStorage(), url);
     expect((await cloud.fetch(url)).status).toBe(404);
-    await expect(uploadBytes(ref(getStorage(), 'users/serviceImages/a/../b.png'), new Uint8Array([1]))).rejects.toMatchObject({
+    await expect(
+      uploadBytes(ref(getStorage(), 'users/serviceImages/a/../b.png'), new Uint8Array([1])),
+    ).rejects.toMatchObject({
       code: 'invalid-argument',
     });
   });
@@ -247,11 +270,17 @@ describe('storage and messaging', () => {
     const res = await cloud.fetch(`${relayBaseUrl()}/fcm/send`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await getIdToken(me)}` },
-      body: JSON.stringify({ registration_ids: [token], data: { click_action: 'chat_screen' }, notification: { title: 'T', body: 'B' } }),
+      body: JSON.stringify({
+        registration_ids: [token],
+        data: { click_action: 'chat_screen' },
+        notification: { title: 'T', body: 'B' },
+      }),
     });
     expect(await res.json()).toMatchObject({ success: 1, failure: 0 });
     await settle();
-    expect(got).toEqual([expect.objectContaining({ data: { click_action: 'chat_screen' }, notification: { title: 'T', body: 'B' } })]);
+    expect(got).toEqual([
+      expect.objectContaining({ data: { click_action: 'chat_screen' }, notification: { title: 'T', body: 'B' } }),
+    ]);
   });
 
   test('fetch reaches no address outside the cloud', async () => {

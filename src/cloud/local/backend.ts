@@ -213,7 +213,12 @@ export class LocalBackend implements CloudBackend {
     if (!raw) return;
     try {
       const s = JSON.parse(raw) as Session & { user: WireUser };
-      if (typeof s.idToken !== 'string' || typeof s.refreshToken !== 'string' || typeof s.expiresAt !== 'number' || !isWireUser(s.user)) {
+      if (
+        typeof s.idToken !== 'string' ||
+        typeof s.refreshToken !== 'string' ||
+        typeof s.expiresAt !== 'number' ||
+        !isWireUser(s.user)
+      ) {
         throw new Error('bad session');
       }
       this.session = { idToken: s.idToken, refreshToken: s.refreshToken, expiresAt: s.expiresAt };
@@ -268,7 +273,11 @@ export class LocalBackend implements CloudBackend {
 
   private onEvent(e: ServerEvent): void {
     if (e.type === 'push') {
-      const m: RemoteMessage = { messageId: e.message.messageId, data: e.message.data, notification: e.message.notification };
+      const m: RemoteMessage = {
+        messageId: e.message.messageId,
+        data: e.message.data,
+        notification: e.message.notification,
+      };
       for (const l of [...this.messageListeners]) this.callback(() => l(m));
       return;
     }
@@ -347,7 +356,11 @@ export class LocalBackend implements CloudBackend {
     await this.call({ op: 'delete', path: ref.path });
   }
 
-  onDocSnapshot(ref: DocumentReference, next: (snap: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe {
+  onDocSnapshot(
+    ref: DocumentReference,
+    next: (snap: DocumentSnapshot) => void,
+    error?: (e: Error) => void,
+  ): Unsubscribe {
     return this.subscribe({ doc: ref.path }, (e) => next(documentSnapshot(e.doc as WireDoc)), error);
   }
 
@@ -402,7 +415,10 @@ export class LocalBackend implements CloudBackend {
 
   private requireCurrent(user: User): void {
     if (!this.user || this.user.uid !== user.uid) {
-      throw new AuthError('user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
+      throw new AuthError(
+        'user-token-expired',
+        "The user's credential is no longer valid. The user must sign in again.",
+      );
     }
   }
 
@@ -440,7 +456,11 @@ export class LocalBackend implements CloudBackend {
     await this.ready;
     this.requireCurrent(user);
     const token = await this.idToken(forceRefresh === true);
-    if (!token) throw new AuthError('user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
+    if (!token)
+      throw new AuthError(
+        'user-token-expired',
+        "The user's credential is no longer valid. The user must sign in again.",
+      );
     return token;
   }
 
@@ -469,7 +489,8 @@ export class LocalBackend implements CloudBackend {
     let err: WireError = { kind: 'cloud', code: 'internal', message: `HTTP ${res.status}` };
     try {
       const parsed = JSON.parse(typeof res.body === 'string' ? res.body : utf8Decode(res.body));
-      if (parsed?.error?.code) err = { kind: 'cloud', code: String(parsed.error.code), message: String(parsed.error.message ?? '') };
+      if (parsed?.error?.code)
+        err = { kind: 'cloud', code: String(parsed.error.code), message: String(parsed.error.message ?? '') };
     } catch {
       // Not JSON: keep the status.
     }

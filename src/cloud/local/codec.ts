@@ -24,7 +24,12 @@ function isFieldValue(v: unknown): v is FieldValue {
 }
 
 function isDocRef(v: unknown): v is DocumentReference {
-  return typeof v === 'object' && v !== null && (v as DocumentReference).type === 'document' && typeof (v as DocumentReference).path === 'string';
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    (v as DocumentReference).type === 'document' &&
+    typeof (v as DocumentReference).path === 'string'
+  );
 }
 
 function isPlainObject(v: unknown): v is { [k: string]: unknown } {
@@ -85,7 +90,9 @@ function encode(v: unknown, path: string, depth: number, writes: boolean, inMap:
     });
   }
   if (isPlainObject(v)) return encodeMap(v, path, depth, writes) as WireWriteValue;
-  return invalid(`Unsupported field value: a custom ${(v as object).constructor?.name ?? 'object'} (found in field ${path})`);
+  return invalid(
+    `Unsupported field value: a custom ${(v as object).constructor?.name ?? 'object'} (found in field ${path})`,
+  );
 }
 
 function encodeTransform(v: FieldValue, path: string): WireTransform {

@@ -60,9 +60,12 @@ export class InProcessTransport extends TransportListeners implements Transport 
       headers: { ...request.headers },
       body: request.body ? new Uint8Array(request.body) : undefined,
     });
-    return { status: res.status, headers: { ...res.headers }, body: typeof res.body === 'string' ? res.body : new Uint8Array(res.body) };
+    return {
+      status: res.status,
+      headers: { ...res.headers },
+      body: typeof res.body === 'string' ? res.body : new Uint8Array(res.body),
+    };
   }
-
 
   /** Drops the connection, as a lost network would: the engine forgets its listeners. */
   goOffline(): void {

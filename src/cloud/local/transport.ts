@@ -1,13 +1,7 @@
 // How the local backend reaches the local cloud. Two implementations: in-process (tests, bound
 // to an Engine with a JSON round-trip of every message) and a WebSocket with HTTP for files.
 // The backend above never knows which one it has.
-import type {
-  HttpRequest,
-  HttpResponse,
-  Reply,
-  RequestBody,
-  ServerEvent,
-} from '../../../localcloud/engine/protocol';
+import type { HttpRequest, HttpResponse, Reply, RequestBody, ServerEvent } from '../../../localcloud/engine/protocol';
 
 /** A request as the backend hands it over: the transport adds nothing but delivery. */
 export type OutgoingRequest = RequestBody & { token: string | null };

@@ -8,9 +8,12 @@ describe('UTF-8 without the platform coders', () => {
   });
   afterAll(() => Object.assign(globalThis, saved));
 
-  test.each([['plain'], ['é and ß'], ['€ 100'], ['emoji 😀 beyond the first plane'], ['']])('%j makes the round trip', (text) => {
-    const bytes = utf8Encode(text);
-    expect([...bytes]).toEqual([...new saved.TextEncoder().encode(text)]);
-    expect(utf8Decode(bytes)).toBe(text);
-  });
+  test.each([['plain'], ['é and ß'], ['€ 100'], ['emoji 😀 beyond the first plane'], ['']])(
+    '%j makes the round trip',
+    (text) => {
+      const bytes = utf8Encode(text);
+      expect([...bytes]).toEqual([...new saved.TextEncoder().encode(text)]);
+      expect(utf8Decode(bytes)).toBe(text);
+    },
+  );
 });

@@ -203,7 +203,9 @@ export class WebSocketTransport extends TransportListeners implements Transport 
     }
     const timer = setTimeout(() => {
       if (!this.pending.delete(id)) return;
-      reject(new CloudError('unavailable', `No reply from the local cloud in ${Math.round(this.requestTimeout / 1000)} s`));
+      reject(
+        new CloudError('unavailable', `No reply from the local cloud in ${Math.round(this.requestTimeout / 1000)} s`),
+      );
     }, this.requestTimeout);
     this.pending.set(id, { resolve, reject, timer });
     try {
@@ -252,7 +254,6 @@ export class WebSocketTransport extends TransportListeners implements Transport 
     });
     return { status: res.status, headers, body: new Uint8Array(await res.arrayBuffer()) };
   }
-
 
   close(): void {
     if (this.state === 'closed') return;

@@ -17,11 +17,15 @@ import { ProviderDashboardScreen } from '../providerDashboard/ProviderDashboardS
 import { SplashScreen } from '../splash/SplashScreen';
 import { PENDING_TEXT, REFUSED_TEXT, supportMailUri, VerifyProviderAccount } from './VerifyProviderAccount';
 
-jest.mock('../bottomBar/AppBottomBar', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('AppBottomBar'));
+jest.mock('../bottomBar/AppBottomBar', () =>
+  jest.requireActual('../loginScreen/authTestSupport').stubScreen('AppBottomBar'),
+);
 jest.mock('../providerDashboard/ProviderDashboardScreen', () =>
   jest.requireActual('../loginScreen/authTestSupport').stubScreen('ProviderDashboardScreen'),
 );
-jest.mock('../splash/SplashScreen', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('SplashScreen'));
+jest.mock('../splash/SplashScreen', () =>
+  jest.requireActual('../loginScreen/authTestSupport').stubScreen('SplashScreen'),
+);
 
 const t = setUpAuthTestCloud();
 const cache = () => UserDataManager.getInstance();
@@ -90,9 +94,13 @@ describe("the router's rule after a Google sign-in", () => {
     ['an approved provider on a wide window', 'Accept', 1280, ProviderDashboardScreen],
   ])('routes %s', async (_what, status, width, target) => {
     setWindowSize(width, 800);
-    const { uid, email } = await makeAccount(t.cloud, (id) => providerDocument(id, { isAccountApprovedStatus: status }), {
-      verified: false,
-    });
+    const { uid, email } = await makeAccount(
+      t.cloud,
+      (id) => providerDocument(id, { isAccountApprovedStatus: status }),
+      {
+        verified: false,
+      },
+    );
     await t.cloud.signIn(email, PASSWORD);
     await pref.setBool(PreferenceKeys.isGoogleLoggedIn, true);
     cache().updateCacheUserData(uid, 'Provider');

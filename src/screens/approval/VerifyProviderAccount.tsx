@@ -72,9 +72,14 @@ export function VerifyProviderAccount() {
       <ScrollView contentContainerStyle={styles.content}>
         {status === 'Pending' ? <Image source={AppImages.waiting} style={styles.image} resizeMode="contain" /> : null}
         {status === 'Reject' ? <Image source={AppImages.rejected} style={styles.image} resizeMode="contain" /> : null}
-        <Text style={[TextStyleUtil.textStyleNuvraBook(), styles.text]}>{status === 'Pending' ? PENDING_TEXT : REFUSED_TEXT}</Text>
+        <Text style={[TextStyleUtil.textStyleNuvraBook(), styles.text]}>
+          {status === 'Pending' ? PENDING_TEXT : REFUSED_TEXT}
+        </Text>
         {status === 'Reject' ? (
-          <Pressable accessibilityRole="link" onPress={() => void urlLauncher.launchUrl(supportMailUri(settings.supportMailAddress))}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => void urlLauncher.launchUrl(supportMailUri(settings.supportMailAddress))}
+          >
             <Text style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 14, color: AppColors.primaryColor })}>
               {settings.supportMailAddress}
             </Text>
@@ -93,9 +98,24 @@ export function VerifyProviderAccount() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.whiteColor },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.whiteColor, padding: 20 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.whiteColor,
+    padding: 20,
+  },
   stuck: { marginTop: 32, width: '100%', maxWidth: 480 },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 20, alignSelf: 'center', width: '100%', maxWidth: 600 },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    gap: 20,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 600,
+  },
   image: { height: 100, width: 100 },
   text: { textAlign: 'center' },
 });

@@ -35,109 +35,131 @@ beforeEach(async () => {
 
 // Nested hooks run before the shared set-up's: unmount before it empties the navigator.
 describe('the home shell', () => {
-afterEach(() => {
-  cleanup();
-  cloud.dispose();
-  jest.restoreAllMocks();
-});
-
-async function openShell(type: string | undefined, isProvider: boolean, index = 0) {
-  UserDataManager.getInstance().type = type;
-  render(<NavigatorRoot initial={<AppBottomBar isProvider={isProvider} index={index} />} />);
-  await settle();
-}
-
-const tab = (label: string) => screen.getByRole('tab', { name: label });
-
-describe('the tabs', () => {
-  test.each([
-    ['a provider opened as provider', 'Provider', true, 'Booking Requests'],
-    ['a provider opened as consumer', 'Provider', false, 'Booking'],
-    ['a consumer opened as provider', 'Consumer', true, 'Booking'],
-    ['a consumer', 'Consumer', false, 'Booking'],
-  ])('%s sees the matching bookings tab', async (_case, type, isProvider, bookingsTitle) => {
-    await openShell(type, isProvider);
-    expect(screen.getByText('Dashboard')).toBeTruthy();
-    fireEvent.press(tab('Bookings'));
-    expect(screen.getByText(bookingsTitle)).toBeTruthy();
+  afterEach(() => {
+    cleanup();
+    cloud.dispose();
+    jest.restoreAllMocks();
   });
 
-  test('opens on the given tab and switches in place, the stack untouched', async () => {
-    await openShell('Consumer', false, 1);
-    expect(screen.getByText('Chat')).toBeTruthy();
-    expect(tab('Chat').props.accessibilityState).toMatchObject({ selected: true });
-    fireEvent.press(tab('Profile'));
+  async function openShell(type: string | undefined, isProvider: boolean, index = 0) {
+    UserDataManager.getInstance().type = type;
+    render(<NavigatorRoot initial={<AppBottomBar isProvider={isProvider} index={index} />} />);
     await settle();
-    expect(screen.getByText('Logout')).toBeTruthy();
-    expect(tab('Profile').props.accessibilityState).toMatchObject({ selected: true });
-    expect(tab('Chat').props.accessibilityState).toMatchObject({ selected: false });
-    expect(navigator.length).toBe(1);
-  });
-
-  test('starts loading the messages without waiting for them', async () => {
-    await openShell('Consumer', false);
-    expect(FireBaseServices.prototype.retreiveChatData).toHaveBeenCalledTimes(1);
-  });
-
-  test.each(['Home', 'Chat', 'Bookings', 'Profile'])('a guest tapping %s goes to the login screen, alone on the stack', async (label) => {
-    UserDataManager.currentUserType = UserType.Guest;
-    await openShell(undefined, false);
-    fireEvent.press(tab(label));
-    expect(screen.getByText('Login')).toBeTruthy();
-    expect(navigator.length).toBe(1);
-  });
-});
-
-describe('the chat dot', () => {
-  function summary(partner: string, messageReaded: string, chatWithID = partner) {
-    cloud.putDoc(`users/${uid}/chatWith/${partner}`, { chatWithID, chatWithName: partner, messageReaded, textMessage: 'hi' });
   }
-  const dot = () => screen.queryByTestId('chat-unread-dot');
 
-  test.each([
-    ['the first summary unread and the last read', [['a', 'false'], ['b', 'true']], true],
-    ['an unread summary written in capitals', [['a', 'FALSE']], true],
-    ['no unread summary', [['a', 'true'], ['b', 'true']], false],
-    ['an unread summary that is the user’s own', [['self', 'false', 'SELF']], false],
-    ['no summaries', [], false],
-  ])('with %s the dot shows: %s', async (_case, rows, shown) => {
-    for (const [partner, read, id] of rows as string[][]) summary(partner, read, id === 'SELF' ? uid : id);
-    await openShell('Consumer', false);
-    expect(UserDataManager.getInstance().chattedWithList).toHaveLength(rows.length);
-    expect(dot() !== null).toBe(shown);
-  });
+  const tab = (label: string) => screen.getByRole('tab', { name: label });
 
-  test('follows the stream and refills the cached partners in its order', async () => {
-    summary('a', 'true');
-    await openShell('Consumer', false);
-    expect(UserDataManager.getInstance().chattedWithList).toHaveLength(1);
-    expect(dot()).toBeNull();
-
-    summary('b', 'false');
-    await settle();
-    expect(dot()).not.toBeNull();
-    expect(UserDataManager.getInstance().chattedWithList.map((c) => c.chatWithID)).toEqual(['a', 'b']);
-
-    summary('b', 'true');
-    await settle();
-    expect(dot()).toBeNull();
-  });
-
-  test('a failing stream leaves the dot as it was and no cached partners', async () => {
-    let fail: ((e: Error) => void) | undefined;
-    const follow = cloud.backend.onQuerySnapshot.bind(cloud.backend);
-    jest.spyOn(cloud.backend, 'onQuerySnapshot').mockImplementation((q, next, error) => {
-      fail = error;
-      return follow(q, next, error);
+  describe('the tabs', () => {
+    test.each([
+      ['a provider opened as provider', 'Provider', true, 'Booking Requests'],
+      ['a provider opened as consumer', 'Provider', false, 'Booking'],
+      ['a consumer opened as provider', 'Consumer', true, 'Booking'],
+      ['a consumer', 'Consumer', false, 'Booking'],
+    ])('%s sees the matching bookings tab', async (_case, type, isProvider, bookingsTitle) => {
+      await openShell(type, isProvider);
+      expect(screen.getByText('Dashboard')).toBeTruthy();
+      fireEvent.press(tab('Bookings'));
+      expect(screen.getByText(bookingsTitle)).toBeTruthy();
     });
-    summary('a', 'false');
-    await openShell('Consumer', false);
-    expect(dot()).not.toBeNull();
-    expect(UserDataManager.getInstance().chattedWithList).toHaveLength(1);
 
-    act(() => fail?.(new Error('permission-denied')));
-    expect(dot()).not.toBeNull();
-    expect(UserDataManager.getInstance().chattedWithList).toHaveLength(0);
+    test('opens on the given tab and switches in place, the stack untouched', async () => {
+      await openShell('Consumer', false, 1);
+      expect(screen.getByText('Chat')).toBeTruthy();
+      expect(tab('Chat').props.accessibilityState).toMatchObject({ selected: true });
+      fireEvent.press(tab('Profile'));
+      await settle();
+      expect(screen.getByText('Logout')).toBeTruthy();
+      expect(tab('Profile').props.accessibilityState).toMatchObject({ selected: true });
+      expect(tab('Chat').props.accessibilityState).toMatchObject({ selected: false });
+      expect(navigator.length).toBe(1);
+    });
+
+    test('starts loading the messages without waiting for them', async () => {
+      await openShell('Consumer', false);
+      expect(FireBaseServices.prototype.retreiveChatData).toHaveBeenCalledTimes(1);
+    });
+
+    test.each(['Home', 'Chat', 'Bookings', 'Profile'])(
+      'a guest tapping %s goes to the login screen, alone on the stack',
+      async (label) => {
+        UserDataManager.currentUserType = UserType.Guest;
+        await openShell(undefined, false);
+        fireEvent.press(tab(label));
+        expect(screen.getByText('Login')).toBeTruthy();
+        expect(navigator.length).toBe(1);
+      },
+    );
   });
-});
+
+  describe('the chat dot', () => {
+    function summary(partner: string, messageReaded: string, chatWithID = partner) {
+      cloud.putDoc(`users/${uid}/chatWith/${partner}`, {
+        chatWithID,
+        chatWithName: partner,
+        messageReaded,
+        textMessage: 'hi',
+      });
+    }
+    const dot = () => screen.queryByTestId('chat-unread-dot');
+
+    test.each([
+      [
+        'the first summary unread and the last read',
+        [
+          ['a', 'false'],
+          ['b', 'true'],
+        ],
+        true,
+      ],
+      ['an unread summary written in capitals', [['a', 'FALSE']], true],
+      [
+        'no unread summary',
+        [
+          ['a', 'true'],
+          ['b', 'true'],
+        ],
+        false,
+      ],
+      ['an unread summary that is the user’s own', [['self', 'false', 'SELF']], false],
+      ['no summaries', [], false],
+    ])('with %s the dot shows: %s', async (_case, rows, shown) => {
+      for (const [partner, read, id] of rows as string[][]) summary(partner, read, id === 'SELF' ? uid : id);
+      await openShell('Consumer', false);
+      expect(UserDataManager.getInstance().chattedWithList).toHaveLength(rows.length);
+      expect(dot() !== null).toBe(shown);
+    });
+
+    test('follows the stream and refills the cached partners in its order', async () => {
+      summary('a', 'true');
+      await openShell('Consumer', false);
+      expect(UserDataManager.getInstance().chattedWithList).toHaveLength(1);
+      expect(dot()).toBeNull();
+
+      summary('b', 'false');
+      await settle();
+      expect(dot()).not.toBeNull();
+      expect(UserDataManager.getInstance().chattedWithList.map((c) => c.chatWithID)).toEqual(['a', 'b']);
+
+      summary('b', 'true');
+      await settle();
+      expect(dot()).toBeNull();
+    });
+
+    test('a failing stream leaves the dot as it was and no cached partners', async () => {
+      let fail: ((e: Error) => void) | undefined;
+      const follow = cloud.backend.onQuerySnapshot.bind(cloud.backend);
+      jest.spyOn(cloud.backend, 'onQuerySnapshot').mockImplementation((q, next, error) => {
+        fail = error;
+        return follow(q, next, error);
+      });
+      summary('a', 'false');
+      await openShell('Consumer', false);
+      expect(dot()).not.toBeNull();
+      expect(UserDataManager.getInstance().chattedWithList).toHaveLength(1);
+
+      act(() => fail?.(new Error('permission-denied')));
+      expect(dot()).not.toBeNull();
+      expect(UserDataManager.getInstance().chattedWithList).toHaveLength(0);
+    });
+  });
 });

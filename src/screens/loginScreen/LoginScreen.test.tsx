@@ -15,13 +15,25 @@ import { AppBottomBar } from '../bottomBar/AppBottomBar';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { PasswordResetScreen } from '../passwordReset/PasswordResetScreen';
 import { SignUpScreen } from '../signUp/SignUpScreen';
-import { lastDialog, makeAccount, pages, stored, topElement, topIs, until, setUpAuthTestCloud, startSessionRouter } from './authTestSupport';
+import {
+  lastDialog,
+  makeAccount,
+  pages,
+  stored,
+  topElement,
+  topIs,
+  until,
+  setUpAuthTestCloud,
+  startSessionRouter,
+} from './authTestSupport';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../bottomBar/AppBottomBar', () => jest.requireActual('./authTestSupport').stubScreen('AppBottomBar'));
 jest.mock('../dashboard/DashboardScreen', () => jest.requireActual('./authTestSupport').stubScreen('DashboardScreen'));
 jest.mock('../signUp/SignUpScreen', () => jest.requireActual('./authTestSupport').stubScreen('SignUpScreen'));
-jest.mock('../../util/VerifyEmailScreen', () => jest.requireActual('./authTestSupport').stubScreen('VerifyEmailScreen'));
+jest.mock('../../util/VerifyEmailScreen', () =>
+  jest.requireActual('./authTestSupport').stubScreen('VerifyEmailScreen'),
+);
 
 const t = setUpAuthTestCloud();
 
@@ -82,9 +94,19 @@ describe('field rules', () => {
 describe('e-mail sign-in', () => {
   test.each([
     ['a consumer through onboarding', (uid: string) => consumerDocument(uid), true, AppBottomBar],
-    ['a new consumer, verified all the same', (uid: string) => consumerDocument(uid, { isNewUserDialogShow: true }), true, VerifyEmailScreen],
+    [
+      'a new consumer, verified all the same',
+      (uid: string) => consumerDocument(uid, { isNewUserDialogShow: true }),
+      true,
+      VerifyEmailScreen,
+    ],
     ['an unverified consumer', (uid: string) => consumerDocument(uid), false, VerifyEmailScreen],
-    ['an approved provider', (uid: string) => providerDocument(uid, { isAccountApprovedStatus: 'Accept' }), true, VerifyEmailScreen],
+    [
+      'an approved provider',
+      (uid: string) => providerDocument(uid, { isAccountApprovedStatus: 'Accept' }),
+      true,
+      VerifyEmailScreen,
+    ],
   ])('routes %s by a push above the login screen', async (_what, record, verified, target) => {
     const { uid, email } = await makeAccount(t.cloud, record, { verified });
     start();

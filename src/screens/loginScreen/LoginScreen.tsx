@@ -46,7 +46,11 @@ export function LoginScreen() {
                 onPress={() => model.hidePassword()}
                 hitSlop={8}
               >
-                <MaterialIcons name={model.obscurePassword ? 'visibility-off' : 'visibility'} size={22} color={AppColors.textColor} />
+                <MaterialIcons
+                  name={model.obscurePassword ? 'visibility-off' : 'visibility'}
+                  size={22}
+                  color={AppColors.textColor}
+                />
               </Pressable>
             }
           />

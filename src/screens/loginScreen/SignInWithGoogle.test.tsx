@@ -3,7 +3,11 @@ import React from 'react';
 import { getAuth, signOut } from '../../cloud';
 import { FireBaseServices } from '../../managers/AuthService';
 import { consumerDocument, providerDocument } from '../../model/testData';
-import { answerGoogleChooser, closeGoogleChooserForTests, type ChooserAnswer } from '../../platform/googleSignInTesting';
+import {
+  answerGoogleChooser,
+  closeGoogleChooserForTests,
+  type ChooserAnswer,
+} from '../../platform/googleSignInTesting';
 import { navigator } from '../../toolkit/navigator';
 import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
 import { fireEvent, render, screen } from '../../toolkit/testLibrary';
@@ -16,7 +20,17 @@ import { AppBottomBar } from '../bottomBar/AppBottomBar';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { ProviderDashboardScreen } from '../providerDashboard/ProviderDashboardScreen';
 import { SignUpScreen } from '../signUp/SignUpScreen';
-import { lastDialog, makeAccount, pages, setUpAuthTestCloud, startSessionRouter, stored, topElement, topIs, until } from './authTestSupport';
+import {
+  lastDialog,
+  makeAccount,
+  pages,
+  setUpAuthTestCloud,
+  startSessionRouter,
+  stored,
+  topElement,
+  topIs,
+  until,
+} from './authTestSupport';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../bottomBar/AppBottomBar', () => jest.requireActual('./authTestSupport').stubScreen('AppBottomBar'));
@@ -25,7 +39,9 @@ jest.mock('../providerDashboard/ProviderDashboardScreen', () =>
   jest.requireActual('./authTestSupport').stubScreen('ProviderDashboardScreen'),
 );
 jest.mock('../signUp/SignUpScreen', () => jest.requireActual('./authTestSupport').stubScreen('SignUpScreen'));
-jest.mock('../approval/VerifyProviderAccount', () => jest.requireActual('./authTestSupport').stubScreen('VerifyProviderAccount'));
+jest.mock('../approval/VerifyProviderAccount', () =>
+  jest.requireActual('./authTestSupport').stubScreen('VerifyProviderAccount'),
+);
 
 const t = setUpAuthTestCloud();
 let seq = 0;
@@ -63,7 +79,10 @@ test('closing the chooser leaves the login screen as it was, without a message',
 test('a new Google account goes on to sign-up with its credential; coming back marks the Google login', async () => {
   pressGoogle({ name: 'Gale Green', email: 'new.gale@example.com' });
   await until(() => topIs(SignUpScreen), 'the first sign-up');
-  const props = topElement()?.props as { credential: { user: { email: string; displayName: string } }; isGoogle: boolean };
+  const props = topElement()?.props as {
+    credential: { user: { email: string; displayName: string } };
+    isGoogle: boolean;
+  };
   expect(props.isGoogle).toBe(false);
   expect(props.credential.user).toMatchObject({ email: 'new.gale@example.com', displayName: 'Gale Green' });
   expect(pages()).toHaveLength(2);
@@ -100,9 +119,30 @@ describe('an account with a record', () => {
   test.each([
     ['a consumer, narrow', consumerDocument, 400, AppBottomBar, { isProvider: false, index: 0 }, 1],
     ['a consumer, wide', consumerDocument, 1280, DashboardScreen, { userType: UserType.Guest }, 2],
-    ['an approved provider, narrow', (uid: string) => providerDocument(uid, { isAccountApprovedStatus: 'Accept' }), 400, AppBottomBar, { isProvider: true, index: 0 }, 1],
-    ['an approved provider, wide', (uid: string) => providerDocument(uid, { isAccountApprovedStatus: 'Accept' }), 1280, ProviderDashboardScreen, {}, 1],
-    ['a refused provider, narrow', (uid: string) => providerDocument(uid, { isAccountApprovedStatus: 'Reject' }), 400, VerifyProviderAccount, {}, 1],
+    [
+      'an approved provider, narrow',
+      (uid: string) => providerDocument(uid, { isAccountApprovedStatus: 'Accept' }),
+      400,
+      AppBottomBar,
+      { isProvider: true, index: 0 },
+      1,
+    ],
+    [
+      'an approved provider, wide',
+      (uid: string) => providerDocument(uid, { isAccountApprovedStatus: 'Accept' }),
+      1280,
+      ProviderDashboardScreen,
+      {},
+      1,
+    ],
+    [
+      'a refused provider, narrow',
+      (uid: string) => providerDocument(uid, { isAccountApprovedStatus: 'Reject' }),
+      400,
+      VerifyProviderAccount,
+      {},
+      1,
+    ],
     ['a pending provider, wide', (uid: string) => providerDocument(uid), 1280, VerifyProviderAccount, {}, 1],
   ])('routes %s', async (_what, record, width, target, props, depth) => {
     const { person, uid } = await googleAccount(record);

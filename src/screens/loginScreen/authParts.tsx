@@ -45,7 +45,10 @@ export function PrimaryButton({ title, onPress, disabled = false, height = 50, l
 export function CenteredTitleBar({ title }: { title: string }) {
   return (
     <View style={styles.bar}>
-      <Text accessibilityRole="header" style={TextStyleUtil.textStyleNuvraBook({ fontSize: 22, color: AppColors.lightColor })}>
+      <Text
+        accessibilityRole="header"
+        style={TextStyleUtil.textStyleNuvraBook({ fontSize: 22, color: AppColors.lightColor })}
+      >
         {title}
       </Text>
     </View>

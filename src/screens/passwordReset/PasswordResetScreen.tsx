@@ -20,7 +20,11 @@ export function PasswordResetScreen() {
         <RoundLogo />
         <View style={styles.gap} />
         <Form controller={model.formKey}>
-          <TovanTextFieldWithoutLabel hintText="Enter Email" controller={model.emailController} validator={Validator.validateEmail} />
+          <TovanTextFieldWithoutLabel
+            hintText="Enter Email"
+            controller={model.emailController}
+            validator={Validator.validateEmail}
+          />
         </Form>
         <View style={styles.gap} />
         <Text style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 18 }), styles.start]}>

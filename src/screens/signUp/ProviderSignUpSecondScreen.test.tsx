@@ -30,8 +30,12 @@ import {
 } from './signUpTestSupport';
 
 jest.mock('../../platform/imagePicker', () => ({ imagePicker: { pickImage: jest.fn() } }));
-jest.mock('../../util/VerifyEmailScreen', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('VerifyEmailScreen'));
-jest.mock('../loginScreen/LoginScreen', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('LoginScreen'));
+jest.mock('../../util/VerifyEmailScreen', () =>
+  jest.requireActual('../loginScreen/authTestSupport').stubScreen('VerifyEmailScreen'),
+);
+jest.mock('../loginScreen/LoginScreen', () =>
+  jest.requireActual('../loginScreen/authTestSupport').stubScreen('LoginScreen'),
+);
 
 const t = setUpAuthTestCloud();
 const pickImage = jest.mocked(imagePicker.pickImage);
@@ -211,17 +215,24 @@ describe('signing up', () => {
     signUp();
     await until(() => topIs(VerifyEmailScreen), 'the verification page');
     const uid = getAuth().currentUser!.uid;
-    expect(t.cloud.readDoc(`users/${uid}`)).toMatchObject({ noOfWorkingDays: [], possesionOfTools: [], isAccountApprovedStatus: 'Pending' });
+    expect(t.cloud.readDoc(`users/${uid}`)).toMatchObject({
+      noOfWorkingDays: [],
+      possesionOfTools: [],
+      isAccountApprovedStatus: 'Pending',
+    });
   });
 
-  test.each(STOPPING_FAILURES)('when %s the sign-up stops: the loader closes, the reason shows, nothing is entered', async (_what, fail, reason) => {
-    fakeImageBytes();
-    UserDataManager.currentUserType = UserType.Guest;
-    await start();
-    await fillForm();
-    acceptBoth();
-    fail();
-    signUp();
-    await expectSignUpStopped(t.cloud, reason);
-  });
+  test.each(STOPPING_FAILURES)(
+    'when %s the sign-up stops: the loader closes, the reason shows, nothing is entered',
+    async (_what, fail, reason) => {
+      fakeImageBytes();
+      UserDataManager.currentUserType = UserType.Guest;
+      await start();
+      await fillForm();
+      acceptBoth();
+      fail();
+      signUp();
+      await expectSignUpStopped(t.cloud, reason);
+    },
+  );
 });

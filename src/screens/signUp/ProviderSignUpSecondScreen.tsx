@@ -75,7 +75,9 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
       void m.getCategoriesList();
     },
   });
-  const state = useViewModel(() => new ProviderSignUpSecondScreenState(details), { onModelReady: (s) => void s.toolsListFun() });
+  const state = useViewModel(() => new ProviderSignUpSecondScreenState(details), {
+    onModelReady: (s) => void s.toolsListFun(),
+  });
   const toolItems = useTextChoices(state.toolsList);
 
   const pickTime = async (which: 'from' | 'to') => {
@@ -87,7 +89,12 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
   };
 
   const timeLabel = (selected: boolean, time: Date | undefined, empty: string, which: 'from' | 'to') => (
-    <Pressable accessibilityRole="button" accessibilityLabel={empty} onPress={() => void pickTime(which)} style={styles.timeLabel}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={empty}
+      onPress={() => void pickTime(which)}
+      style={styles.timeLabel}
+    >
       <Text style={model.showError ? TextStyleUtil.errorTextStyle : TextStyleUtil.textStyleNuvraBookBold()}>
         {selected ? AppUtils.showFormattedTime(time) : empty}
       </Text>
@@ -138,7 +145,11 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
         onPickAgain={() => pickInto('background')(true)}
       />
       <View style={signUpStyles.gap} />
-      <TovanTextFieldWithoutLabel hintText="Year(s) of Experience" controller={model.experienceController} validator={experienceRule} />
+      <TovanTextFieldWithoutLabel
+        hintText="Year(s) of Experience"
+        controller={model.experienceController}
+        validator={experienceRule}
+      />
       <View style={signUpStyles.smallGap} />
       <TovanTextFieldWithoutLabel
         hintText="Work radius (In miles)."

@@ -17,9 +17,15 @@ import { SignUpScreen } from './SignUpScreen';
 import { popupMessage, popupTitle, pressPopupButton, settle } from './signUpTestSupport';
 import { UserSignUpSecondScreen } from './UserSignUpSecondScreen';
 
-jest.mock('./UserSignUpSecondScreen', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('UserSignUpSecondScreen'));
-jest.mock('./ProviderSignUpSecondScreen', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('ProviderSignUpSecondScreen'));
-jest.mock('../loginScreen/LoginScreen', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('LoginScreen'));
+jest.mock('./UserSignUpSecondScreen', () =>
+  jest.requireActual('../loginScreen/authTestSupport').stubScreen('UserSignUpSecondScreen'),
+);
+jest.mock('./ProviderSignUpSecondScreen', () =>
+  jest.requireActual('../loginScreen/authTestSupport').stubScreen('ProviderSignUpSecondScreen'),
+);
+jest.mock('../loginScreen/LoginScreen', () =>
+  jest.requireActual('../loginScreen/authTestSupport').stubScreen('LoginScreen'),
+);
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
   hasServicesEnabledAsync: jest.fn(),
@@ -41,10 +47,20 @@ afterAll(() => cloud.dispose());
 beforeEach(() => {
   setWindowSize(400, 800);
   location.hasServicesEnabledAsync.mockResolvedValue(true);
-  location.getForegroundPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true } as Location.LocationPermissionResponse);
-  location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude: 40.7128, longitude: -74.006 } } as Location.LocationObject);
+  location.getForegroundPermissionsAsync.mockResolvedValue({
+    granted: true,
+    canAskAgain: true,
+  } as Location.LocationPermissionResponse);
+  location.getCurrentPositionAsync.mockResolvedValue({
+    coords: { latitude: 40.7128, longitude: -74.006 },
+  } as Location.LocationObject);
   location.reverseGeocodeAsync.mockResolvedValue([
-    { street: 'Broadway', name: '1 Broadway', city: 'New York', country: 'United States' } as Location.LocationGeocodedAddress,
+    {
+      street: 'Broadway',
+      name: '1 Broadway',
+      city: 'New York',
+      country: 'United States',
+    } as Location.LocationGeocodedAddress,
   ]);
   location.geocodeAsync.mockResolvedValue([{ latitude: 41.85003, longitude: -87.65005 }]);
 });
@@ -73,7 +89,10 @@ async function chooseType(type: 'Consumer' | 'Provider') {
 
 async function locate() {
   fireEvent.press(screen.getByLabelText('Locate me'));
-  await until(() => screen.queryByDisplayValue('Broadway,1 Broadway,New York,United States') !== null, 'the located address');
+  await until(
+    () => screen.queryByDisplayValue('Broadway,1 Broadway,New York,United States') !== null,
+    'the located address',
+  );
 }
 
 const pushedDetails = () => navigator.top?.element.props as SignUpDetails;
@@ -105,9 +124,9 @@ describe('field rules', () => {
   });
 
   test('a located place reads street, name, locality and country, skipping empty parts', () => {
-    expect(placemarkAddress(makePlacemark({ street: 'Broadway', name: '1 Broadway', locality: 'New York', country: 'USA' }))).toBe(
-      'Broadway,1 Broadway,New York,USA',
-    );
+    expect(
+      placemarkAddress(makePlacemark({ street: 'Broadway', name: '1 Broadway', locality: 'New York', country: 'USA' })),
+    ).toBe('Broadway,1 Broadway,New York,USA');
     expect(placemarkAddress(makePlacemark({ name: 'Central Park', country: 'USA' }))).toBe('Central Park,USA');
   });
 

@@ -40,14 +40,23 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
   const address = useViewModel(() => new AddressSearchProvider());
 
   const passwordEye = (hidden: boolean, toggle: () => void, what: string) => (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${hidden ? 'Show' : 'Hide'} ${what}`} onPress={toggle} hitSlop={8}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${hidden ? 'Show' : 'Hide'} ${what}`}
+      onPress={toggle}
+      hitSlop={8}
+    >
       <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={22} color={AppColors.textColor} />
     </Pressable>
   );
 
   return (
     <AddressSearchContext.Provider value={address}>
-      <ScrollView style={signUpStyles.page} contentContainerStyle={signUpStyles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={signUpStyles.page}
+        contentContainerStyle={signUpStyles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <Form controller={model.formKey}>
           <View style={signUpStyles.form}>
             <RoundLogo size={70} />
@@ -75,8 +84,17 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
               controller={address.addressController}
               hintText="Address"
               suffixButton={
-                <Pressable accessibilityRole="button" accessibilityLabel="Locate me" onPress={() => model.locate(address)} hitSlop={8}>
-                  <MaterialIcons name={model.isLocated ? 'my-location' : 'location-searching'} size={24} color={AppColors.textColor} />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Locate me"
+                  onPress={() => model.locate(address)}
+                  hitSlop={8}
+                >
+                  <MaterialIcons
+                    name={model.isLocated ? 'my-location' : 'location-searching'}
+                    size={24}
+                    color={AppColors.textColor}
+                  />
                 </Pressable>
               }
             />
@@ -94,7 +112,11 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
               controller={model.confirmPasswordController}
               validator={signUpPasswordRule}
               obscureText={model.obscureConfirmPassword}
-              suffixIcon={passwordEye(model.obscureConfirmPassword, () => model.hideConfirmPassword(), 'confirmed password')}
+              suffixIcon={passwordEye(
+                model.obscureConfirmPassword,
+                () => model.hideConfirmPassword(),
+                'confirmed password',
+              )}
             />
             <View style={signUpStyles.smallGap} />
             <View style={styles.typeRow}>

@@ -15,7 +15,16 @@ import { setWindowSize } from '../../toolkit/testing';
 import { CurrentAccountType, UserType } from '../../util/enum';
 import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
 import type { SignUpDetails } from '../../viewmodel/signUp/completeSignUp';
-import { makeAccount, pages, PASSWORD, setUpAuthTestCloud, startSessionRouter, stored, topIs, until } from '../loginScreen/authTestSupport';
+import {
+  makeAccount,
+  pages,
+  PASSWORD,
+  setUpAuthTestCloud,
+  startSessionRouter,
+  stored,
+  topIs,
+  until,
+} from '../loginScreen/authTestSupport';
 import { LoginScreen } from '../loginScreen/LoginScreen';
 import {
   expectSignUpStopped,
@@ -32,8 +41,12 @@ import {
 import { UserSignUpSecondScreen } from './UserSignUpSecondScreen';
 
 jest.mock('../../platform/imagePicker', () => ({ imagePicker: { pickImage: jest.fn() } }));
-jest.mock('../../util/VerifyEmailScreen', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('VerifyEmailScreen'));
-jest.mock('../loginScreen/LoginScreen', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('LoginScreen'));
+jest.mock('../../util/VerifyEmailScreen', () =>
+  jest.requireActual('../loginScreen/authTestSupport').stubScreen('VerifyEmailScreen'),
+);
+jest.mock('../loginScreen/LoginScreen', () =>
+  jest.requireActual('../loginScreen/authTestSupport').stubScreen('LoginScreen'),
+);
 
 const t = setUpAuthTestCloud();
 const pickImage = jest.mocked(imagePicker.pickImage);
@@ -131,7 +144,11 @@ describe('signing up', () => {
     expect(record.memberSince).toBeGreaterThan(Date.now() - 60_000);
     expect(decodeURIComponent(String(record.licenseImagePath))).toMatch(/users\/serviceImages\/.*me\.jpg/);
 
-    expect([await stored('loggedUserID'), await stored('loginUserType'), await stored('loggedUserView')]).toEqual([uid, 'Consumer', 'LoggedIn']);
+    expect([await stored('loggedUserID'), await stored('loginUserType'), await stored('loggedUserView')]).toEqual([
+      uid,
+      'Consumer',
+      'LoggedIn',
+    ]);
     expect(UserDataManager.currentUserType).toBe(UserType.LoggedIn);
     expect(UserDataManager.currentAccountType).toBe(CurrentAccountType.Consumer);
     expect(UserDataManager.getInstance().consumerData?.userId).toBe(uid);
@@ -191,16 +208,19 @@ describe('failures', () => {
     expect(t.cloud.readDoc(`users/${uid}`)).toMatchObject({ email: details.email, type: 'Consumer' });
   });
 
-  test.each(STOPPING_FAILURES)('when %s the sign-up stops: the loader closes, the reason shows, nothing is entered', async (_what, fail, reason) => {
-    UserDataManager.currentUserType = UserType.Guest;
-    await start();
-    await pickProfileImage();
-    acceptTerms();
-    fail();
-    signUp();
-    await expectSignUpStopped(t.cloud, reason);
-    expect(popupTitle()).toBe('Error!');
-  });
+  test.each(STOPPING_FAILURES)(
+    'when %s the sign-up stops: the loader closes, the reason shows, nothing is entered',
+    async (_what, fail, reason) => {
+      UserDataManager.currentUserType = UserType.Guest;
+      await start();
+      await pickProfileImage();
+      acceptTerms();
+      fail();
+      signUp();
+      await expectSignUpStopped(t.cloud, reason);
+      expect(popupTitle()).toBe('Error!');
+    },
+  );
 
   test('with the session router running, a failed upload leaves the person on the step with their input, and the retry finishes', async () => {
     render(<NavigatorRoot initial={<Text>Start</Text>} />);

@@ -2,16 +2,28 @@ import React from 'react';
 
 import { useViewModel } from '../../toolkit/useViewModel';
 import type { SignUpDetails } from '../../viewmodel/signUp/completeSignUp';
-import { UserSignUpScreenViewModel, UserSignUpSecondScreenState } from '../../viewmodel/signUp/UserSignUpScreenViewModel';
+import {
+  UserSignUpScreenViewModel,
+  UserSignUpSecondScreenState,
+} from '../../viewmodel/signUp/UserSignUpScreenViewModel';
 import { MultiSelectDialogField } from '../../widgets/MultiSelectDialog';
-import { ImagePreview, ImageSection, SecondStepPage, SectionLabel, TermsAgreement, useTextChoices } from './signUpParts';
+import {
+  ImagePreview,
+  ImageSection,
+  SecondStepPage,
+  SectionLabel,
+  TermsAgreement,
+  useTextChoices,
+} from './signUpParts';
 
 export type UserSignUpSecondScreenProps = SignUpDetails;
 
 /** The consumer's second sign-up step. */
 export function UserSignUpSecondScreen(details: UserSignUpSecondScreenProps) {
   const model = useViewModel(() => new UserSignUpScreenViewModel());
-  const state = useViewModel(() => new UserSignUpSecondScreenState(details), { onModelReady: (s) => void s.toolsListFun() });
+  const state = useViewModel(() => new UserSignUpSecondScreenState(details), {
+    onModelReady: (s) => void s.toolsListFun(),
+  });
   const checkListItems = useTextChoices(state.checkListNames);
 
   return (

@@ -26,7 +26,15 @@ export function ImagePreview({ image }: { image: PickedImage | undefined }) {
       </View>
     );
   }
-  return <Image source={{ uri: image.uri }} accessibilityIgnoresInvertColors resizeMode="cover" style={styles.preview} testID="image-preview" />;
+  return (
+    <Image
+      source={{ uri: image.uri }}
+      accessibilityIgnoresInvertColors
+      resizeMode="cover"
+      style={styles.preview}
+      testID="image-preview"
+    />
+  );
 }
 
 export interface ImageBoxProps {
@@ -47,11 +55,18 @@ export function ImageBox({ label, image, showError, preview, onPick, onPickAgain
         {image ? (
           preview
         ) : (
-          <Text style={showError ? TextStyleUtil.errorTextStyle : TextStyleUtil.textStyleNuvraBook()}>Choose Image</Text>
+          <Text style={showError ? TextStyleUtil.errorTextStyle : TextStyleUtil.textStyleNuvraBook()}>
+            Choose Image
+          </Text>
         )}
       </Pressable>
       {image ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={`${label}: Choose Again`} onPress={onPickAgain} style={styles.again}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: Choose Again`}
+          onPress={onPickAgain}
+          style={styles.again}
+        >
           <Text style={TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor })}>Choose Again</Text>
         </Pressable>
       ) : null}
@@ -83,9 +98,21 @@ export function useTextChoices(names: string[]): MultiSelectItem<string>[] {
 }
 
 /** The page of both second steps: the title, the step's own sections, "Sign up" and "Log in ". */
-export function SecondStepPage({ formKey, onSignUp, children }: { formKey: FormController; onSignUp: () => void; children: ReactNode }) {
+export function SecondStepPage({
+  formKey,
+  onSignUp,
+  children,
+}: {
+  formKey: FormController;
+  onSignUp: () => void;
+  children: ReactNode;
+}) {
   return (
-    <ScrollView style={signUpStyles.page} contentContainerStyle={signUpStyles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={signUpStyles.page}
+      contentContainerStyle={signUpStyles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Form controller={formKey}>
         <View style={signUpStyles.form}>
           <ScreenTitle>Complete your Profile</ScreenTitle>
@@ -113,7 +140,11 @@ export function ScreenTitle({ children }: { children: string }) {
 
 export function LinkText({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Text accessibilityRole="link" onPress={onPress} style={TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor })}>
+    <Text
+      accessibilityRole="link"
+      onPress={onPress}
+      style={TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor })}
+    >
       {title}
     </Text>
   );
@@ -139,7 +170,11 @@ export function AgreementCheckbox({ checked, onChange, accessibilityLabel, child
         onPress={() => onChange(!checked)}
         hitSlop={8}
       >
-        <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={24} color={checked ? AppColors.primaryColor : AppColors.textColor} />
+        <MaterialIcons
+          name={checked ? 'check-box' : 'check-box-outline-blank'}
+          size={24}
+          color={checked ? AppColors.primaryColor : AppColors.textColor}
+        />
       </Pressable>
       <Text style={[TextStyleUtil.textStyleNuvraBook(), styles.agreementText]}>
         {'I agree '}
@@ -152,7 +187,11 @@ export function AgreementCheckbox({ checked, onChange, accessibilityLabel, child
 /** The terms box with the links to the terms and the privacy policy. */
 export function TermsAgreement({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
   return (
-    <AgreementCheckbox checked={checked} onChange={onChange} accessibilityLabel="I agree to the Terms and Conditons and the Privacy Policy">
+    <AgreementCheckbox
+      checked={checked}
+      onChange={onChange}
+      accessibilityLabel="I agree to the Terms and Conditons and the Privacy Policy"
+    >
       <LinkText title="Terms and Conditons" onPress={() => reportUnopened(openLegalDocument('terms'))} />
       {' & '}
       <LinkText title="Privacy Policy" onPress={() => reportUnopened(openLegalDocument('privacy'))} />
@@ -192,7 +231,12 @@ export function DropDown({ hint, items, value, onChanged }: DropDownProps) {
       onPress={() => void open()}
       style={[styles.dropDown, { width: width / 2.5 }]}
     >
-      <Text style={[TextStyleUtil.textStyleNuvraBook({ color: value === '' ? AppColors.greyTextColor : AppColors.textColor }), styles.grow]}>
+      <Text
+        style={[
+          TextStyleUtil.textStyleNuvraBook({ color: value === '' ? AppColors.greyTextColor : AppColors.textColor }),
+          styles.grow,
+        ]}
+      >
         {value === '' ? hint : value}
       </Text>
       <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.textColor} />

@@ -9,11 +9,23 @@ import { pressSystemBack } from '../../toolkit/testing';
 import { PreferenceKeys, UserDefaults } from '../../util/userDefaults';
 import { AppBottomBar } from '../bottomBar/AppBottomBar';
 import { LoginScreen } from '../loginScreen/LoginScreen';
-import { makeAccount, pages, PASSWORD, setUpAuthTestCloud, topElement, topIs, until } from '../loginScreen/authTestSupport';
+import {
+  makeAccount,
+  pages,
+  PASSWORD,
+  setUpAuthTestCloud,
+  topElement,
+  topIs,
+  until,
+} from '../loginScreen/authTestSupport';
 import { SplashScreen } from './SplashScreen';
 
-jest.mock('../bottomBar/AppBottomBar', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('AppBottomBar'));
-jest.mock('../loginScreen/LoginScreen', () => jest.requireActual('../loginScreen/authTestSupport').stubScreen('LoginScreen'));
+jest.mock('../bottomBar/AppBottomBar', () =>
+  jest.requireActual('../loginScreen/authTestSupport').stubScreen('AppBottomBar'),
+);
+jest.mock('../loginScreen/LoginScreen', () =>
+  jest.requireActual('../loginScreen/authTestSupport').stubScreen('LoginScreen'),
+);
 
 const t = setUpAuthTestCloud();
 const cache = () => UserDataManager.getInstance();

@@ -29,7 +29,12 @@ const review = makeReview({ reviewData: 'Great work' });
 function asConsumer() {
   const cache = UserDataManager.getInstance();
   cache.type = 'Consumer';
-  cache.consumerData = makeConsumer({ name: 'Ann Lee', type: 'Consumer', licenseImagePath: 'http://localhost:8787/ann.png', ratingCategory: [review] });
+  cache.consumerData = makeConsumer({
+    name: 'Ann Lee',
+    type: 'Consumer',
+    licenseImagePath: 'http://localhost:8787/ann.png',
+    ratingCategory: [review],
+  });
 }
 
 /** Lets the view model's start-up work finish inside act. */
@@ -59,7 +64,12 @@ describe('the menu', () => {
   test('a provider’s photo is the provider image', async () => {
     const cache = UserDataManager.getInstance();
     cache.type = 'Provider';
-    cache.providerData = makeProvider({ name: 'Bo', type: 'Provider', serviceProviderImage: 'http://localhost:8787/bo.png', licenseImagePath: 'http://localhost:8787/licence.png' });
+    cache.providerData = makeProvider({
+      name: 'Bo',
+      type: 'Provider',
+      serviceProviderImage: 'http://localhost:8787/bo.png',
+      licenseImagePath: 'http://localhost:8787/licence.png',
+    });
     await openMenu();
     expect(screen.getByLabelText('Profile photo').props.source).toEqual([{ uri: 'http://localhost:8787/bo.png' }]);
   });

@@ -48,20 +48,34 @@ export function NavDrawer() {
         <View style={styles.header}>
           <ProfilePhoto key={photoOf(record)} uri={photoOf(record)} />
           <View style={styles.headerGap} />
-          <Text numberOfLines={1} adjustsFontSizeToFit style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 20 }), styles.name]}>
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 20 }), styles.name]}
+          >
             {record?.name ?? ''}
           </Text>
         </View>
         <MenuItem icon="account-outline" title="Profile" onPress={() => AppUtils.pushRoute(<ProfileScreen />)} />
         {/* Without a loaded record there are no reviews to show, not a missing list. */}
-        <MenuItem icon="star-outline" title="Reviews" onPress={() => AppUtils.pushRoute(<ReviewFormScreen reviews={record?.ratingCategory ?? []} />)} />
-        <MenuItem icon="email-outline" title="Contact Us" onPress={() => void urlLauncher.launchUrl(contactMailUri())} />
+        <MenuItem
+          icon="star-outline"
+          title="Reviews"
+          onPress={() => AppUtils.pushRoute(<ReviewFormScreen reviews={record?.ratingCategory ?? []} />)}
+        />
+        <MenuItem
+          icon="email-outline"
+          title="Contact Us"
+          onPress={() => void urlLauncher.launchUrl(contactMailUri())}
+        />
         <MenuItem icon="logout" title="Logout" onPress={() => void services.logoutUser()} />
       </ScrollView>
       <View style={styles.version}>
         <Text style={TextStyleUtil.textStyleNuvraBook({ color: AppColors.blackColor, fontSize: 14 })}>
           Version:
-          <Text style={TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor, fontSize: 14 })}>{` ${APP_VERSION}`}</Text>
+          <Text
+            style={TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.primaryColor, fontSize: 14 })}
+          >{` ${APP_VERSION}`}</Text>
         </Text>
       </View>
     </View>
@@ -84,12 +98,27 @@ function ProfilePhoto({ uri }: { uri: string }) {
         />
       ) : null}
       {state === 'loading' ? <ActivityIndicator color={AppColors.primaryColor} /> : null}
-      {state === 'failed' ? <MaterialCommunityIcons name="alert-circle-outline" size={28} color={AppColors.greyTextColor} accessibilityLabel="Photo could not be loaded" /> : null}
+      {state === 'failed' ? (
+        <MaterialCommunityIcons
+          name="alert-circle-outline"
+          size={28}
+          color={AppColors.greyTextColor}
+          accessibilityLabel="Photo could not be loaded"
+        />
+      ) : null}
     </View>
   );
 }
 
-function MenuItem({ icon, title, onPress }: { icon: React.ComponentProps<typeof MaterialCommunityIcons>['name']; title: string; onPress: () => void }) {
+function MenuItem({
+  icon,
+  title,
+  onPress,
+}: {
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  title: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" style={styles.item} onPress={onPress}>
       <MaterialCommunityIcons name={icon} size={24} color={AppColors.textColor} />

@@ -29,9 +29,15 @@ describe('Days', () => {
   });
 
   test.each([
-    [[5, 1], ['Fri', 'Mon']],
+    [
+      [5, 1],
+      ['Fri', 'Mon'],
+    ],
     [[], []],
-    [[7, 0, 8, 3], ['Sun', 'Wed']],
+    [
+      [7, 0, 8, 3],
+      ['Sun', 'Wed'],
+    ],
   ])('stored days %j read as %j', (numbers, names) => {
     expect(Days.namesOf(numbers)).toEqual(names);
   });
@@ -58,7 +64,7 @@ describe('working hours', () => {
     expect(getTimeInHHMM(time)).toBe(hhmm);
   });
 
-  test('the setters store any time given; the order of the two is the screens\' check', () => {
+  test("the setters store any time given; the order of the two is the screens' check", () => {
     const model = new ProviderSignUpScreenViewModel();
     model.updateSelectedTimeFrom(at(18, 0));
     model.updateSelectedTimeTo(at(8, 0));
@@ -75,7 +81,9 @@ describe('working days and tools', () => {
   test('initialize offers the seven days unselected', () => {
     const model = new ProviderSignUpScreenViewModel();
     model.initialize();
-    expect(model.workingDayItems.map((i) => [i.label, i.value.no, i.selected])).toEqual(Days.week.map((d) => [d.dayName, d.no, false]));
+    expect(model.workingDayItems.map((i) => [i.label, i.value.no, i.selected])).toEqual(
+      Days.week.map((d) => [d.dayName, d.no, false]),
+    );
     expect(model.preselectedDayItems).toHaveLength(7);
   });
 
@@ -99,11 +107,11 @@ describe('image slots', () => {
     pickImage.mockResolvedValueOnce(image('licence.jpg'));
     model.selectLicenceImg();
     await model.getFromGallery();
-    expect([model.selectedLicenceImageFrontFile?.name, model.selectedImageFile, model.selectedLicenceImageBackFile]).toEqual([
-      'licence.jpg',
-      undefined,
-      undefined,
-    ]);
+    expect([
+      model.selectedLicenceImageFrontFile?.name,
+      model.selectedImageFile,
+      model.selectedLicenceImageBackFile,
+    ]).toEqual(['licence.jpg', undefined, undefined]);
     expect(model.isSelectLicenceImg).toBe(false);
   });
 

@@ -121,7 +121,9 @@ export class ProviderSignUpScreenViewModel extends ChangeNotifier {
 
   selectworkingDayFun(): void {
     const preselected = new Set([1, 2, 6, 5, 3, 4, 7]);
-    this.preselectedDayItems = this.daysList.filter((d) => preselected.has(d.no)).map((d) => new MultiSelectItem(d, d.dayName));
+    this.preselectedDayItems = this.daysList
+      .filter((d) => preselected.has(d.no))
+      .map((d) => new MultiSelectItem(d, d.dayName));
     this.notifyListeners();
   }
 

@@ -61,9 +61,13 @@ export async function openAccount(details: SignUpDetails, report: (message: stri
 
 async function registerOrReuse(email: string, password: string, report: (message: string) => void): Promise<boolean> {
   let status: AuthStatus | undefined;
-  await new FireBaseServices().registerUsingEmailPassword((_success, result) => {
-    status = result;
-  }, email, password);
+  await new FireBaseServices().registerUsingEmailPassword(
+    (_success, result) => {
+      status = result;
+    },
+    email,
+    password,
+  );
   if (status === AuthStatus.successful) return true;
   if (status === undefined) {
     // Not the service's refusal (the network, say): the registration's alert shows it.
@@ -112,7 +116,9 @@ async function reuseUnfinishedAccount(email: string, password: string): Promise<
 export function uploadImage(image: PickedImage): Promise<string> {
   return new Promise((resolve, reject) => {
     new FireBaseServices()
-      .uploadImageToFirebase(image, (success, address, message) => (success ? resolve(address) : reject(new Error(message))))
+      .uploadImageToFirebase(image, (success, address, message) =>
+        success ? resolve(address) : reject(new Error(message)),
+      )
       .catch(reject);
   });
 }

@@ -105,7 +105,10 @@ export class VerifyEmailViewModel extends ChangeNotifier {
     }
     this.resending = false;
     if (this.isDisposed) return;
-    if (sent) void AppUtils.showAlertDialog('Please check you email and click on the link to verify your account.', { title: 'Verification' });
+    if (sent)
+      void AppUtils.showAlertDialog('Please check you email and click on the link to verify your account.', {
+        title: 'Verification',
+      });
     this.secondsLeft = RESEND_WAIT_SECONDS;
     this.notifyListeners();
     this.startTimer();
