@@ -7,7 +7,8 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const OUT = 'dist';
 const STAMP = '.expo/web-build-stamp.json';
@@ -25,6 +26,13 @@ const INPUTS = [
 ];
 // Tests are never bundled.
 const NOT_BUNDLED = /\.test\.[jt]sx?$/;
+// The faces the login screen draws with (src/constants/fonts.ts): the page asks for them at once,
+// beside the bundle, rather than once the bundle has run and asks.
+const LOGIN_FACES = [
+  /\/Inter_400Regular\.[0-9a-f]{32}\.ttf$/,
+  /\/Inter_700Bold\.[0-9a-f]{32}\.ttf$/,
+  /\/Fonts\/MaterialIcons\.[0-9a-f]{32}\.ttf$/,
+];
 
 function filesUnder(path) {
   if (!existsSync(path)) return [];
@@ -50,6 +58,18 @@ export function sourceFingerprint(env = process.env) {
   return hash.digest('hex');
 }
 
+/** Adds a preload of each of the login screen's faces to the exported page. */
+export function preloadLoginFaces(outDir = OUT) {
+  const page = join(outDir, 'index.html');
+  const urls = filesUnder(join(outDir, 'assets'))
+    .map((file) => `/${relative(outDir, file).split(sep).join('/')}`)
+    .filter((url) => LOGIN_FACES.some((face) => face.test(url)));
+  if (urls.length !== LOGIN_FACES.length) throw new Error(`The login screen's faces are not all in ${outDir}`);
+  // Fonts are fetched in CORS mode, so the preloads must be too to be used.
+  const links = urls.map((url) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`).join('');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}</head>`));
+}
+
 function pageHash() {
   const page = join(OUT, 'index.html');
   return existsSync(page) ? createHash('sha256').update(readFileSync(page)).digest('hex') : null;
@@ -72,6 +92,7 @@ export function buildWeb() {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
   if (r.status !== 0) throw new Error('The web build failed');
+  preloadLoginFaces();
   mkdirSync(dirname(STAMP), { recursive: true });
   writeFileSync(STAMP, JSON.stringify({ sources, page: pageHash() }));
 }
@@ -87,3 +108,6 @@ export function buildWebIfChanged() {
   buildWeb();
   return true;
 }
+
+// `node scripts/buildWeb.mjs` (npm run export:web) builds as it is asked, whatever the stamp says.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) buildWeb();
