@@ -127,11 +127,21 @@ async function sessionStored(): Promise<boolean> {
   return uid !== '' && type !== '';
 }
 
+let firstFaces: Promise<void> | null = null;
+
+function firstScreenFaces(): Promise<void> {
+  if (!firstFaces) {
+    firstFaces = sessionStored().then(loadFirstScreenFaces);
+    // Reported where start-up waits for it.
+    firstFaces.catch(() => undefined);
+  }
+  return firstFaces;
+}
+
 /** Each step waits for the one before it; any failure ends start-up with that error. */
 export async function startUp(os: string = Platform.OS): Promise<void> {
-  // The first screens' faces download while the steps run; the last step waits for them.
-  const faces = sessionStored().then(loadFirstScreenFaces);
-  faces.catch(() => undefined);
+  // Already downloading since the app's code began to run; the last step waits for them.
+  const faces = firstScreenFaces();
   // The cloud backend chosen by the settings: Firebase, or the local cloud.
   await configureCloud();
   await pref.load();
@@ -213,12 +223,15 @@ export function App() {
 }
 
 export function main(): React.ComponentType {
+  // The faces are the largest downloads of the first screen: they start before the rest runs.
+  void firstScreenFaces();
   return App;
 }
 
 /** Test hook: start-up may run again. */
 export function resetStartUpForTests(): void {
   started = null;
+  firstFaces = null;
   resetFacesForTests();
   foregroundPushesShown = false;
 }
