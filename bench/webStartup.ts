@@ -140,8 +140,9 @@ async function firstPage(browser: Browser, subject: Subject): Promise<string> {
   await new Promise((ok) => setTimeout(ok, 1500));
   const loaded = await resources(page);
   await context.close();
-  const before = loaded.filter((r) => r.start <= ms);
-  const after = loaded.filter((r) => r.start > ms);
+  // What had arrived when the first text showed; the rest came later.
+  const before = loaded.filter((r) => r.end <= ms);
+  const after = loaded.filter((r) => r.end > ms);
   // The page itself is not a resource entry, so its script tags' files are the scripts above.
   let js = 0;
   const scripts = before.filter((r) => r.kind === 'script');
@@ -156,8 +157,8 @@ async function firstPage(browser: Browser, subject: Subject): Promise<string> {
     );
   };
   return (
-    `${subject.name}: JavaScript ${kb(js)} gzipped in ${scripts.length} files; before the first text ${fonts(before)}; ` +
-    `after it ${fonts(after)}`
+    `${subject.name}: JavaScript ${kb(js)} gzipped in ${scripts.length} files; by the first text ${fonts(before)}; ` +
+    `later ${fonts(after)}`
   );
 }
 
