@@ -16,9 +16,18 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          // Whole libraries would load with the first page.
+          paths: [
+            { name: 'date-fns', message: 'Import each function from its own module, as date-fns/format.' },
+            { name: 'libphonenumber-js', message: 'The phone field reads libphonenumber-js/min/metadata alone.' },
+          ],
           patterns: [
             { group: ['firebase', 'firebase/*'], message: 'Only src/cloud/firebase/ imports the SDK.' },
             { group: ['**/localcloud/server/**'], message: 'The app never imports the server.' },
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Icons come from src/constants/icons, with the glyphs the app uses.',
+            },
           ],
         },
       ],

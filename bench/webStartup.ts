@@ -1,39 +1,209 @@
-// Web start-up: from navigation to the first usable screen (the login screen of a fresh browser),
-// over repeated cold loads of the exported build from a local cloud on loopback.
-// Needs `npm run export:web` first and Chromium on PATH (or CHROMIUM_PATH).
-import { startApp } from '../e2e/app';
+// Web start-up against a blank app of the same Expo, React Native and react-native-web: both are
+// served by the local cloud on loopback and loaded cold in Chromium, interleaved, at normal CPU,
+// with the CPU four times slower and on a 10 Mbit/s link of 40 ms. Prints the median time from
+// navigation to the first text of each (the app's login screen), their ratio, and what each
+// first page loads. Needs `npm run export:web` first (or APP_DIST) and Chromium.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
 import { launchBrowser } from '../e2e/browser';
+import { startLocalCloud } from '../localcloud/server/server';
+import { percentile } from './support';
 
-const LOADS = Number(process.env.LOADS ?? 15);
+const RUNS = Number(process.env.RUNS ?? 15);
+const APP_DIST = resolve(process.env.APP_DIST ?? 'dist');
+const BLANK_TEMPLATE = resolve(__dirname, 'blankApp');
+const LOAD_TIMEOUT_MS = 60_000;
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+interface Subject {
+  name: string;
+  url: string;
+  /** The text whose appearance counts as the first screen. */
+  text: string;
+}
+
+interface Condition {
+  name: string;
+  apply(cdp: CDPSession): Promise<void>;
+}
+
+const CONDITIONS: Condition[] = [
+  { name: 'normal CPU', apply: async () => undefined },
+  {
+    name: 'CPU 4x slower',
+    apply: async (cdp) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    },
+  },
+  {
+    name: '10 Mbit/s, 40 ms',
+    apply: async (cdp) => {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 40,
+        downloadThroughput: 10e6 / 8,
+        uploadThroughput: 10e6 / 8,
+      });
+    },
+  },
+];
+
+function buildBlankApp(outDir: string): void {
+  const cli = require.resolve('expo/bin/cli');
+  const r = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: BLANK_TEMPLATE,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
+  if (r.status !== 0) throw new Error('The blank app did not build');
+}
+
+async function serve(webRoot: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovan-bench-web-'));
+  const cloud = await startLocalCloud({ dataDir, port: 0, webRoot, passwordHashCost: 1024 });
+  return {
+    url: `${cloud.url}/`,
+    async stop() {
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// Marks the frame in which the text first stands in the page, in the page's own clock (from
+// navigation), so the test driver's own delays are not counted.
+function firstTextProbe(text: string): string {
+  return `(() => {
+    const wanted = ${JSON.stringify(text)};
+    const seen = () => {
+      if (!document.body || !document.body.textContent.includes(wanted)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { window.__firstText = performance.now(); });
+    };
+    const observer = new MutationObserver(seen);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+async function openCold(browser: Browser, subject: Subject, condition: Condition) {
+  // A new context each time: empty cache, no stored session, as a first visit.
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await condition.apply(cdp);
+  await page.addInitScript(firstTextProbe(subject.text));
+  await page.goto(subject.url);
+  await page.waitForFunction(() => (window as { __firstText?: number }).__firstText !== undefined, undefined, {
+    timeout: LOAD_TIMEOUT_MS,
+    polling: 50,
+  });
+  const ms = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+  return { context, page, ms };
+}
+
+interface Loaded {
+  url: string;
+  kind: 'script' | 'font' | 'other';
+  start: number;
+  end: number;
+  transferred: number;
+  decoded: number;
+}
+
+async function resources(page: Page): Promise<Loaded[]> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      url: e.name,
+      kind: /\.m?js(\?|$)/.test(e.name) ? 'script' : /\.(ttf|otf|woff2?)(\?|$)/.test(e.name) ? 'font' : 'other',
+      start: e.startTime,
+      end: e.responseEnd,
+      transferred: e.transferSize,
+      decoded: e.decodedBodySize,
+    })),
+  ) as Promise<Loaded[]>;
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+
+/** What one cold load at normal conditions fetches before its first text, and after it. */
+async function firstPage(browser: Browser, subject: Subject): Promise<string> {
+  const { context, page, ms } = await openCold(browser, subject, CONDITIONS[0]);
+  // Let what starts after the first screen finish.
+  await page.waitForLoadState('networkidle');
+  await new Promise((ok) => setTimeout(ok, 1500));
+  const loaded = await resources(page);
+  await context.close();
+  // What had arrived when the first text showed; the rest came later.
+  const before = loaded.filter((r) => r.end <= ms);
+  const after = loaded.filter((r) => r.end > ms);
+  // The page itself is not a resource entry, so its script tags' files are the scripts above.
+  let js = 0;
+  const scripts = before.filter((r) => r.kind === 'script');
+  for (const s of scripts) js += gzipSync(Buffer.from(await (await fetch(s.url)).arrayBuffer())).length;
+  const fonts = (list: Loaded[]) => {
+    const f = list.filter((r) => r.kind === 'font');
+    const urls = new Set(f.map((r) => r.url));
+    const twice = f.length - urls.size;
+    return (
+      `${f.length} font requests${twice ? ` (${twice} repeated)` : ''}, ` +
+      `${mb(f.reduce((n, r) => n + r.decoded, 0))} (${mb(f.reduce((n, r) => n + r.transferred, 0))} transferred)`
+    );
+  };
+  return (
+    `${subject.name}: JavaScript ${kb(js)} gzipped in ${scripts.length} files; by the first text ${fonts(before)}; ` +
+    `later ${fonts(after)}`
+  );
 }
 
 async function main() {
-  const app = await startApp();
+  const blankDir = mkdtempSync(join(tmpdir(), 'tovan-bench-blank-'));
+  buildBlankApp(blankDir);
+  const app = await serve(APP_DIST);
+  const blank = await serve(blankDir);
+  const subjects: Subject[] = [
+    { name: 'app', url: app.url, text: 'Forgot Password?' },
+    { name: 'blank', url: blank.url, text: 'A blank app' },
+  ];
   const browser = await launchBrowser();
-  const times: number[] = [];
   try {
-    for (let i = 0; i < LOADS; i++) {
-      // A new context each time: no cache, no stored session, as a first visit.
-      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-      const page = await context.newPage();
-      const started = performance.now();
-      await page.goto(app.url);
-      await page.getByText('Forgot Password?').waitFor({ timeout: 20_000 });
-      times.push(performance.now() - started);
-      await context.close();
+    const times = CONDITIONS.map(() => subjects.map(() => [] as number[]));
+    for (let run = 0; run < RUNS; run++) {
+      for (const [c, condition] of CONDITIONS.entries()) {
+        // Alternate which goes first, so neither always meets a warmer machine.
+        const order = run % 2 === 0 ? [0, 1] : [1, 0];
+        for (const s of order) {
+          const { context, ms } = await openCold(browser, subjects[s], condition);
+          await context.close();
+          times[c][s].push(ms);
+        }
+      }
     }
+    console.log(`web start-up to the first text, median of ${RUNS} interleaved cold loads (app / blank, ratio)`);
+    for (const [c, condition] of CONDITIONS.entries()) {
+      const [a, b] = times[c].map((t) =>
+        percentile(
+          [...t].sort((x, y) => x - y),
+          50,
+        ),
+      );
+      const f = (v: number) => (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v.toFixed(0)} ms`);
+      console.log(`  ${condition.name.padEnd(18)} ${f(a).padStart(8)} / ${f(b).padStart(8)}   ${(a / b).toFixed(2)}`);
+    }
+    console.log('first page at normal conditions');
+    for (const subject of subjects) console.log(`  ${await firstPage(browser, subject)}`);
   } finally {
     await browser.close();
     await app.stop();
+    await blank.stop();
+    rmSync(blankDir, { recursive: true, force: true });
   }
-  times.sort((a, b) => a - b);
-  console.log(
-    `web start-up to the login screen over ${LOADS} cold loads: median ${percentile(times, 50).toFixed(0)} ms, ` +
-      `p90 ${percentile(times, 90).toFixed(0)} ms, slowest ${times[times.length - 1].toFixed(0)} ms`,
-  );
 }
 
 main().catch((e) => {

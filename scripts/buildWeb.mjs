@@ -1,11 +1,113 @@
 // Builds the web app into dist/ without network. The bundler's cache is cleared first: it is
 // shared by every build on the machine and does not key on EXPO_PUBLIC_* settings.
+//
+// Each build leaves a stamp of what it was made from (the sources, the build's configuration and
+// the EXPO_PUBLIC_* settings) and of the page it wrote, so that `buildWebIfChanged` can tell
+// whether dist/ is still that build.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const OUT = 'dist';
+const STAMP = '.expo/web-build-stamp.json';
+// What goes into the bundle: the entry, the app's sources and assets, and how they are built.
+const INPUTS = [
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+  'src',
+  'assets',
+];
+// Tests are never bundled.
+const NOT_BUNDLED = /\.test\.[jt]sx?$/;
+// The faces the login screen draws with (src/constants/fonts.ts): the page asks for them at once,
+// beside the bundle, rather than once the bundle has run and asks.
+const LOGIN_FACES = [
+  /\/Inter_400Regular\.[0-9a-f]{32}\.ttf$/,
+  /\/Inter_700Bold\.[0-9a-f]{32}\.ttf$/,
+  /\/Fonts\/MaterialIcons\.[0-9a-f]{32}\.ttf$/,
+];
+
+function filesUnder(path) {
+  if (!existsSync(path)) return [];
+  if (!statSync(path).isDirectory()) return [path];
+  return readdirSync(path)
+    .sort()
+    .flatMap((name) => filesUnder(join(path, name)));
+}
+
+/** A hash of everything the build is made from. */
+export function sourceFingerprint(env = process.env) {
+  const hash = createHash('sha256');
+  const settings = Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort();
+  for (const key of settings) hash.update(`${key}=${env[key]}\0`);
+  for (const file of INPUTS.flatMap(filesUnder)) {
+    if (NOT_BUNDLED.test(file)) continue;
+    hash.update(`${file}\0`);
+    hash.update(readFileSync(file));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+/** Adds a preload of each of the login screen's faces to the exported page. */
+export function preloadLoginFaces(outDir = OUT) {
+  const page = join(outDir, 'index.html');
+  const urls = filesUnder(join(outDir, 'assets'))
+    .map((file) => `/${relative(outDir, file).split(sep).join('/')}`)
+    .filter((url) => LOGIN_FACES.some((face) => face.test(url)));
+  if (urls.length !== LOGIN_FACES.length) throw new Error(`The login screen's faces are not all in ${outDir}`);
+  // Fonts are fetched in CORS mode, so the preloads must be too to be used.
+  const links = urls.map((url) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`).join('');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}</head>`));
+}
+
+function pageHash() {
+  const page = join(OUT, 'index.html');
+  return existsSync(page) ? createHash('sha256').update(readFileSync(page)).digest('hex') : null;
+}
+
+function readStamp() {
+  try {
+    return JSON.parse(readFileSync(STAMP, 'utf8'));
+  } catch {
+    return null;
+  }
+}
 
 export function buildWeb() {
+  const sources = sourceFingerprint();
+  // A build that fails half way leaves no stamp that could vouch for it.
+  rmSync(STAMP, { force: true });
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear'], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
   if (r.status !== 0) throw new Error('The web build failed');
+  preloadLoginFaces();
+  mkdirSync(dirname(STAMP), { recursive: true });
+  writeFileSync(STAMP, JSON.stringify({ sources, page: pageHash() }));
 }
+
+/** Builds only when the sources or the settings changed since the last build, or dist/ is not it. */
+export function buildWebIfChanged() {
+  const stamp = readStamp();
+  const page = pageHash();
+  if (stamp && page && stamp.page === page && stamp.sources === sourceFingerprint()) {
+    console.log('The web build is up to date with the sources and settings.');
+    return false;
+  }
+  buildWeb();
+  return true;
+}
+
+// `node scripts/buildWeb.mjs` (npm run export:web) builds as it is asked, whatever the stamp says.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) buildWeb();

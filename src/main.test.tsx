@@ -5,6 +5,7 @@ import * as cloudApi from './cloud';
 import { configureCloud } from './cloud/configure';
 import { createTestCloud, type TestCloud } from './cloud/testing';
 import { settings } from './config/settings';
+import * as fonts from './constants/fonts';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { App, resetStartUpForTests, startUp, SUPPORTED_LOCALES } from './main';
 import { UserDataManager } from './managers/user_data_manager';
@@ -15,7 +16,7 @@ import { BookingMainScreen } from './screens/booking/BookingMainScreen';
 import { navigator } from './toolkit/navigator';
 import { act } from './toolkit/testLibrary';
 import { pressSystemBack } from './toolkit/testing';
-import { pref } from './util/userDefaults';
+import { PreferenceKeys, pref } from './util/userDefaults';
 
 jest.mock('./cloud/configure', () => ({ configureCloud: jest.fn() }));
 // The splash screen routes on by itself; here only the start matters.
@@ -108,6 +109,30 @@ describe('start-up', () => {
     expect(screen.getByText('The local cloud cannot be reached')).toBeTruthy();
     expect(screen.queryByText('Splash')).toBeNull();
     expect(steps).toEqual([]);
+  });
+
+  test('the first screen waits for its faces; the other faces load only after it shows', async () => {
+    let facesIn!: () => void;
+    const first = jest
+      .spyOn(fonts, 'loadFirstScreenFaces')
+      .mockImplementation(() => new Promise<void>((ok) => (facesIn = ok)));
+    const rest = jest.spyOn(fonts, 'loadRemainingFaces').mockResolvedValue(undefined);
+    render(<App />);
+    await waitFor(() => expect(steps).toContain('presentation (debug silent)'));
+    expect(screen.queryByText('Splash')).toBeNull();
+    expect(rest).not.toHaveBeenCalled();
+    await act(async () => facesIn());
+    expect(screen.getByText('Splash')).toBeTruthy();
+    await waitFor(() => expect(rest).toHaveBeenCalledTimes(1));
+    expect(first).toHaveBeenCalledWith(false);
+  });
+
+  test("with a stored login start-up also waits for the home shell's faces", async () => {
+    await preferences.setItem(PreferenceKeys.loggedUserID, 'uid-1');
+    await preferences.setItem(PreferenceKeys.loginUserType, 'Consumer');
+    const first = jest.spyOn(fonts, 'loadFirstScreenFaces').mockResolvedValue(undefined);
+    await startUp('web');
+    expect(first).toHaveBeenCalledWith(true);
   });
 
   test.each([

@@ -1,5 +1,4 @@
 // Start-up and the root of the view tree.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { getMessaging, onMessage, onNotificationOpenedApp } from './cloud';
 import { configureCloud } from './cloud/configure';
 import { settings } from './config/settings';
 import { AppColors } from './constants/AppColors';
-import { loadNuvraFont } from './constants/nuvraFont';
+import { loadFirstScreenFaces, loadRemainingFaces, resetFacesForTests } from './constants/fonts';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { AddressSearchContext, AddressSearchProvider } from './providers/AddressSearchProvider';
 import {
@@ -21,7 +20,7 @@ import { SplashScreen } from './screens/splash/SplashScreen';
 import { ChangeNotifierProvider, createNotifierContext } from './toolkit/ChangeNotifierProvider';
 import { NavigatorRoot } from './toolkit/NavigatorRoot';
 import { useBackHandler } from './toolkit/routeContext';
-import { pref } from './util/userDefaults';
+import { PreferenceKeys, pref, UserDefaults } from './util/userDefaults';
 import { ProviderSignUpScreenViewModel } from './viewmodel/signUp/ProviderSignUpScreenViewModel';
 import { ViewAllCategoriesViewModel } from './viewmodel/viewAllCategories/ViewAllCategoriesViewModel';
 
@@ -118,8 +117,31 @@ export function setupLogs(): void {
  */
 function configurePayments(_publishableKey: string, _merchantIdentifier: string): void {}
 
+/** Whether a login is kept, so that the splash screen's router leads to the home shell. */
+async function sessionStored(): Promise<boolean> {
+  const defaults = UserDefaults.getInstance();
+  const [uid, type] = await Promise.all([
+    defaults.getStringValue(PreferenceKeys.loggedUserID),
+    defaults.getStringValue(PreferenceKeys.loginUserType),
+  ]);
+  return uid !== '' && type !== '';
+}
+
+let firstFaces: Promise<void> | null = null;
+
+function firstScreenFaces(): Promise<void> {
+  if (!firstFaces) {
+    firstFaces = sessionStored().then(loadFirstScreenFaces);
+    // Reported where start-up waits for it.
+    firstFaces.catch(() => undefined);
+  }
+  return firstFaces;
+}
+
 /** Each step waits for the one before it; any failure ends start-up with that error. */
 export async function startUp(os: string = Platform.OS): Promise<void> {
+  // Already downloading since the app's code began to run; the last step waits for them.
+  const faces = firstScreenFaces();
   // The cloud backend chosen by the settings: Firebase, or the local cloud.
   await configureCloud();
   await pref.load();
@@ -130,8 +152,8 @@ export async function startUp(os: string = Platform.OS): Promise<void> {
   registerBackgroundPushHandler(firebaseMessagingBackgroundHandler);
   onNotificationOpenedApp(getMessaging(), routeOpenedPush);
   await setupLocalNotifications();
-  // The text face and the icons, so the first screen draws with both.
-  await Promise.all([loadNuvraFont(), MaterialCommunityIcons.loadFont()]);
+  // So that the first screen draws with its faces.
+  await faces;
 }
 
 let started: Promise<void> | null = null;
@@ -184,6 +206,10 @@ export function App() {
       (error: unknown) => setState({ phase: 'failed', error }),
     );
   }, []);
+  useEffect(() => {
+    // After the first screen has been drawn; a face that fails here is loaded again where used.
+    if (state.phase === 'ready') loadRemainingFaces().catch(() => undefined);
+  }, [state.phase]);
   if (state.phase === 'ready') return <MessagingExampleApp />;
   if (state.phase === 'failed') {
     return (
@@ -197,12 +223,16 @@ export function App() {
 }
 
 export function main(): React.ComponentType {
+  // The faces are the largest downloads of the first screen: they start before the rest runs.
+  void firstScreenFaces();
   return App;
 }
 
 /** Test hook: start-up may run again. */
 export function resetStartUpForTests(): void {
   started = null;
+  firstFaces = null;
+  resetFacesForTests();
   foregroundPushesShown = false;
 }
 

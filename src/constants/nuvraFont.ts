@@ -1,4 +1,3 @@
-import * as Font from 'expo-font';
 import type { TextStyle } from 'react-native';
 
 // The app's font family "Nuvra" is Inter (SIL Open Font License), one registered face per weight:
@@ -34,7 +33,9 @@ export function nuvraFamily(weight: TextStyle['fontWeight']): string {
   return best.family;
 }
 
-/** Registers the faces; start-up awaits it before the first screen. */
-export async function loadNuvraFont(): Promise<void> {
-  await Font.loadAsync(Object.fromEntries(FACES.map((f) => [f.family, f.file])));
+/** The faces of the given weights, by registered family name, as the font loader takes them. */
+export function nuvraFaces(weights: readonly number[]): { [family: string]: number } {
+  return Object.fromEntries(FACES.filter((f) => weights.includes(f.weight)).map((f) => [f.family, f.file]));
 }
+
+export const NUVRA_WEIGHTS: readonly number[] = FACES.map((f) => f.weight);

@@ -1,10 +1,5 @@
-import * as Font from 'expo-font';
-
 import { AppColors, TovanColor } from './AppColors';
-import { loadNuvraFont, nuvraFamily } from './nuvraFont';
 import { TextStyleUtil } from './TextStyleUtil';
-
-jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()) }));
 
 test.each([
   [[210, 153, 64], '#D29940'],
@@ -48,12 +43,4 @@ describe('text styles', () => {
       'underline',
     );
   });
-});
-
-test('every face a style can ask for is registered at start', async () => {
-  await loadNuvraFont();
-  const registered = Object.keys(jest.mocked(Font.loadAsync).mock.calls[0][0] as Record<string, unknown>);
-  const asked = ['100', '300', '400', 'normal', '500', '600', '700', 'bold', '900'].map((w) => nuvraFamily(w as never));
-  expect(registered).toContain('Nuvra');
-  for (const family of asked) expect(registered).toContain(family);
 });

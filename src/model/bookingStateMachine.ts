@@ -1,7 +1,7 @@
 // The booking process as data. A booking has no status field: its state is the combination of
 // its flags. Screens ask this table which tabs show a booking, which dots to light, what an
 // action writes and what it tells the other party, instead of testing flags themselves.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { BookingTypes } from '../util/enum';
 import type { ConsumerDataModel } from './consumer_data_model';

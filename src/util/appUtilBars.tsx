@@ -1,6 +1,6 @@
 // AppUtils' app bars and the inner screens' bottom bar. The mobile ones give way to the wide
 // navigation bar at 800 and wider; they follow the window as it is resized.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../constants/icons';
 import React, { type ReactElement, type ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 

@@ -1,5 +1,6 @@
 // AppUtils' formats, conversions, width classes, layout values and device helpers.
-import { format, getISODay } from 'date-fns';
+import { format } from 'date-fns/format';
+import { getISODay } from 'date-fns/getISODay';
 import { createElement, type ReactElement } from 'react';
 import { Dimensions, Keyboard, Platform, View, type ViewStyle } from 'react-native';
 
@@ -46,8 +47,9 @@ function plainSpaces(text: string): string {
   return text.replace(/[\u00a0\u202f]/g, ' ');
 }
 
-const longDate = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long', day: 'numeric' });
-const hourMinute = new Intl.DateTimeFormat('en', { hour: 'numeric', minute: '2-digit' });
+// Made on first use: each costs milliseconds to make, and start-up needs neither.
+let longDate: Intl.DateTimeFormat | undefined;
+let hourMinute: Intl.DateTimeFormat | undefined;
 
 function windowWidth(): number {
   return Dimensions.get('window').width;
@@ -87,11 +89,13 @@ export const AppUtilsFormats = {
 
   /** The long English date, as in December 22, 2026. */
   formatYMMMMd(date: Date): string {
+    longDate ??= new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long', day: 'numeric' });
     return plainSpaces(longDate.format(date));
   },
 
   /** The English hour and minute, as in 5:08 PM. */
   formatJm(date: Date): string {
+    hourMinute ??= new Intl.DateTimeFormat('en', { hour: 'numeric', minute: '2-digit' });
     return plainSpaces(hourMinute.format(date));
   },
 

@@ -1,5 +1,5 @@
 // The four-icon bar at the foot of the mobile layout: home, chat, bookings, profile.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../constants/icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,6 +1,10 @@
 // The date picker in the browser, our own: a month of days with the months before and after.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { addMonths, format, isSameDay, startOfDay, startOfMonth } from 'date-fns';
+import { MaterialIcons } from '../constants/icons';
+import { addMonths } from 'date-fns/addMonths';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

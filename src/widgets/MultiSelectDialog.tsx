@@ -1,6 +1,6 @@
 // A multi-select field: a button opens a dialog of choices with check boxes; the ticked values
 // are kept in the order they were ticked, and each confirmation replaces the whole selection.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../constants/icons';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

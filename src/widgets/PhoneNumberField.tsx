@@ -1,6 +1,6 @@
 // The phone number field: a country button (arrow, flag, dialling code) that opens a searchable
 // country list, and the national number, limited to the country's longest number.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../constants/icons';
 import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

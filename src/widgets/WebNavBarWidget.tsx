@@ -1,5 +1,5 @@
 // The navigation bar of wide windows (800 and wider), in place of the app bar and the bottom bar.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../constants/icons';
 import React, { useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,6 @@
-import { allCountries, countryByCode, countryForDialCode, searchCountries } from './countries';
+import { getCountries, getCountryCallingCode, Metadata } from 'libphonenumber-js/min';
+
+import { allCountries, countryByCode, countryForDialCode, numberingPlan, searchCountries } from './countries';
 
 describe("the phone field's countries", () => {
   test('"+1" starts at the United States, ten digits long', () => {
@@ -19,5 +21,21 @@ describe("the phone field's countries", () => {
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
     expect(searchCountries('germ').map((c) => c.code)).toEqual(['DE']);
     expect(searchCountries('+49').map((c) => c.code)).toEqual(['DE']);
+  });
+
+  test('the metadata is read as the library itself reads it, for every country it knows', () => {
+    const metadata = new Metadata();
+    for (const code of getCountries()) {
+      metadata.selectNumberingPlan(code);
+      expect([code, numberingPlan(code)]).toEqual([
+        code,
+        { callingCode: getCountryCallingCode(code), possibleLengths: metadata.numberingPlan!.possibleLengths() },
+      ]);
+    }
+  });
+
+  test('a country the metadata does not know takes up to 14 digits', () => {
+    expect(numberingPlan('AQ')).toBeNull();
+    expect(countryByCode('AQ')).toMatchObject({ maxLength: 14 });
   });
 });

@@ -1,7 +1,8 @@
 // The phone field's countries: names, flags and dialling codes from countries-list, national
-// number lengths from libphonenumber-js.
+// number lengths from libphonenumber-js's smallest metadata build. Only the data is imported: the
+// library's functions would add some 130 KB to the first page for two numbers per country.
 import { countries, getEmojiFlag, type TCountryCode } from 'countries-list';
-import { getCountryCallingCode, isSupportedCountry, Metadata, type CountryCode } from 'libphonenumber-js';
+import metadata from 'libphonenumber-js/min/metadata';
 
 export interface Country {
   /** ISO 3166-1 alpha-2. */
@@ -17,17 +18,26 @@ export interface Country {
 /** The longest number E.164 allows, less the shortest dialling code. */
 const FALLBACK_MAX_LENGTH = 14;
 
+// A country's plan in the metadata's format 4 is an array: the calling code first, the possible
+// national lengths fourth. The tests hold this reading to the library's own.
+const PLANS = metadata.countries as unknown as { [code: string]: readonly unknown[] | undefined };
+const FORMAT_VERSION = 4;
+
+/** The calling code and possible national lengths of a country, when the metadata knows it. */
+export function numberingPlan(code: string): { callingCode: string; possibleLengths: number[] } | null {
+  const plan =
+    metadata.version === FORMAT_VERSION && Object.prototype.hasOwnProperty.call(PLANS, code) ? PLANS[code] : undefined;
+  if (!Array.isArray(plan) || typeof plan[0] !== 'string') return null;
+  const lengths = Array.isArray(plan[3]) ? plan[3].filter((n): n is number => Number.isInteger(n)) : [];
+  return { callingCode: plan[0], possibleLengths: lengths };
+}
+
 function maxNationalLength(code: string, dialCode: string): number {
-  if (!isSupportedCountry(code)) return FALLBACK_MAX_LENGTH;
-  const metadata = new Metadata();
-  metadata.selectNumberingPlan(code as CountryCode);
-  const plan = metadata.numberingPlan;
-  const lengths = plan?.possibleLengths() ?? [];
-  if (!plan || lengths.length === 0) return FALLBACK_MAX_LENGTH;
-  const longest = Math.max(...lengths);
+  const plan = numberingPlan(code);
+  if (!plan || plan.possibleLengths.length === 0) return FALLBACK_MAX_LENGTH;
+  const longest = Math.max(...plan.possibleLengths);
   // A code that includes the area code leaves that many fewer digits to type.
-  const callingCode = String(getCountryCallingCode(code as CountryCode));
-  const extra = dialCode.startsWith(callingCode) ? dialCode.length - callingCode.length : 0;
+  const extra = dialCode.startsWith(plan.callingCode) ? dialCode.length - plan.callingCode.length : 0;
   return Math.max(1, longest - extra);
 }
 

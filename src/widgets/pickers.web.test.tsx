@@ -9,7 +9,7 @@ import { showTimePicker } from './TimePicker';
 import { timeFrom12Hour } from './TimePicker.web';
 
 // The icon font is no asset the browser-like test environment can load.
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
+jest.mock('../constants/icons', () => ({ MaterialIcons: () => null }));
 
 async function settle() {
   await act(async () => {

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../constants/icons';
 import React from 'react';
 
 import { createTestCloud, type TestCloud } from '../../cloud/testing';

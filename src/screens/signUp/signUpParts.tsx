@@ -1,6 +1,6 @@
 // Pieces the sign-up steps share: the image box with its preview, the agreement check boxes
 // with their links, the account-type drop-down and the "Log in " link.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../constants/icons';
 import React, { useMemo, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 

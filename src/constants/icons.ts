@@ -1,0 +1,45 @@
+// The icon sets the app draws, each with the glyphs it uses and no others: the sets' full glyph
+// maps would put 270 KB on the first page. The font family names and files are the sets' own, so
+// an icon draws exactly as it does from the full set. A name missing here fails the type check;
+// add it with its code point from the set's glyph map (the tests compare every entry with it).
+// The one module that makes icon sets.
+// eslint-disable-next-line no-restricted-imports
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+export const MATERIAL_ICONS_GLYPHS = {
+  'arrow-drop-down': 0xe5c5,
+  'check-box': 0xe834,
+  'check-box-outline-blank': 0xe835,
+  'chevron-left': 0xe5cb,
+  'chevron-right': 0xe5cc,
+  'location-searching': 0xe1b7,
+  'my-location': 0xe55c,
+  search: 0xe8b6,
+  visibility: 0xe8f4,
+  'visibility-off': 0xe8f5,
+} as const;
+
+export const MATERIAL_COMMUNITY_ICONS_GLYPHS = {
+  'account-circle-outline': 0xf0b55,
+  'account-outline': 0xf0013,
+  'alert-circle-outline': 0xf05d6,
+  'arrow-left': 0xf004d,
+  'calendar-text': 0xf00f5,
+  chat: 0xf0b79,
+  'email-outline': 0xf01f0,
+  home: 0xf02dc,
+  logout: 0xf0343,
+  'star-outline': 0xf04d2,
+} as const;
+
+export const MaterialIcons = createIconSet(
+  MATERIAL_ICONS_GLYPHS,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+
+export const MaterialCommunityIcons = createIconSet(
+  MATERIAL_COMMUNITY_ICONS_GLYPHS,
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
