@@ -5,6 +5,7 @@ import { navigator } from './src/toolkit/navigator';
 import { snackBar } from './src/toolkit/snackBarQueue';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

@@ -66,8 +66,8 @@ const routing = {
   /** Replaces the whole stack with the home shell on its first tab. */
   moveToDashboard({ providerUser = false }: { providerUser?: boolean } = {}): void {
     // Required on use: the home shell itself uses AppUtils.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { AppBottomBar } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../screens/bottomBar/AppBottomBar') as typeof import('../screens/bottomBar/AppBottomBar');
     navigator.pushAndRemoveAll(<AppBottomBar isProvider={providerUser} index={0} />, { name: 'Dashboard' });
   },

@@ -2,8 +2,8 @@ import { showDatePicker } from './DatePicker';
 import { showTimePicker } from './TimePicker';
 
 // The library's own test helpers, which come without types.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { mockAndroidDialogDateChange, mockAndroidDialogDismissal } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-community/datetimepicker/jest') as {
     mockAndroidDialogDateChange(picked: Date): void;
     mockAndroidDialogDismissal(): void;
