@@ -6,6 +6,9 @@ import { View } from 'react-native';
 import { NavigatorRoot } from '../toolkit/NavigatorRoot';
 import { navigator } from '../toolkit/navigator';
 import { setWindowSize } from '../toolkit/testing';
+// The location flow's popups come from AppUtils, which the formats require on first use: loaded
+// with the file, so that the first popup of a cold run does not spend a test's time on it.
+import './appUtil';
 
 import {
   AppUtilsFormats as U,
