@@ -136,6 +136,10 @@ let routerGeneration = 0;
 // itself, so the router does not send the user it signs in to the login screen.
 let ownSignIns = 0;
 
+// Users a flow signed in only to look at their record and then signed out again: that sign-out
+// is the flow's too, and the person stays on the screen they are on.
+const lookedAtUsers = new Set<string>();
+
 export class FireBaseServices extends ChangeNotifier {
   readonly auth: Auth = getAuth();
   readonly usersCollection: CollectionReference = collection(db, 'users');
@@ -172,6 +176,24 @@ export class FireBaseServices extends ChangeNotifier {
       return await flow();
     } finally {
       ownSignIns -= 1;
+    }
+  }
+
+  /**
+   * Signs out the user a running flow signed in only to look at; the router leaves that sign-out
+   * to the flow, as it left the sign-in.
+   */
+  static async signOutLookedAtUser(): Promise<void> {
+    const auth = getAuth();
+    const uid = auth.currentUser?.uid;
+    // Without a router nobody would take the mark off again.
+    const marked = uid !== undefined && routerSubscription !== undefined && ownSignIns > 0;
+    if (marked) lookedAtUsers.add(uid);
+    try {
+      await signOut(auth);
+    } catch (error) {
+      if (marked) lookedAtUsers.delete(uid);
+      throw error;
     }
   }
 
@@ -298,8 +320,13 @@ export class FireBaseServices extends ChangeNotifier {
   /** Routes each signed-in user as the session starts; returns once the listener is set. */
   async getUserData(userFromSplash: boolean): Promise<void> {
     routerSubscription?.();
+    lookedAtUsers.clear();
     const generation = ++routerGeneration;
+    let lastUid: string | null = null;
     routerSubscription = onAuthStateChanged(this.auth, (user) => {
+      const previous = lastUid;
+      lastUid = user?.uid ?? null;
+      if (!user && previous !== null && lookedAtUsers.delete(previous)) return;
       this.routeUser(user, userFromSplash, () => generation === routerGeneration).catch((error: unknown) => {
         // The router has no caller to report to; the splash screen stays.
         console.warn('Session router:', errorText(error));
