@@ -241,6 +241,28 @@ describe('session router', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
+  it('lets only the latest change navigate: a slow load does not route over a later sign-out', async () => {
+    const a = await account((uid) => consumerDocument(uid));
+    cache().updateCacheUserData(a.uid, 'Consumer');
+    const read = cloudApi.getDocs;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // The account's reads have their answers, which arrive only after the sign-out.
+    jest.spyOn(cloudApi, 'getDocs').mockImplementation(async (q) => {
+      const answer = await read(q);
+      await held;
+      return answer;
+    });
+    await new FireBaseServices().getUserData(true);
+    await new Promise((r) => setTimeout(r, 20));
+    await signOut(getAuth());
+    await until(() => topIs(LoginScreen));
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(topIs(LoginScreen)).toBe(true);
+    expect(navigator.length).toBe(1);
+  });
+
   it("leaves a user the app's own flow signs in to that flow, and keeps the rule for every other change", async () => {
     await new FireBaseServices().getUserData(true);
     await until(() => topIs(LoginScreen));

@@ -323,12 +323,16 @@ export class FireBaseServices extends ChangeNotifier {
     lookedAtUsers.clear();
     const generation = ++routerGeneration;
     let lastUid: string | null = null;
+    let deliveries = 0;
     routerSubscription = onAuthStateChanged(this.auth, (user) => {
       const previous = lastUid;
       lastUid = user?.uid ?? null;
+      // Only the latest delivery navigates: a slow load must not route over a later sign-out.
+      const delivery = ++deliveries;
       if (!user && previous !== null && lookedAtUsers.delete(previous)) return;
-      this.routeUser(user, userFromSplash, () => generation === routerGeneration).catch((error: unknown) => {
-        // The router has no caller to report to; the splash screen stays.
+      const current = () => generation === routerGeneration && delivery === deliveries;
+      this.routeUser(user, userFromSplash, current).catch((error: unknown) => {
+        // The router has no caller to report to; a failed load has offered to try again.
         console.warn('Session router:', errorText(error));
       });
     });
@@ -347,7 +351,20 @@ export class FireBaseServices extends ChangeNotifier {
     const token = await this.getCurrentUserToken().catch(() => undefined);
     if (token !== undefined) this.updateFCMToken(token).catch(ignore);
     cache.loadCategoriesData().catch(ignore);
-    await this.retrieveCurrentUserData({ uid: user.uid, userFromSplash });
+    await this.loadAndRoute(user, userFromSplash, current);
+  }
+
+  /** A load that fails (the cloud out of reach) offers to try again: no screen is a dead end. */
+  private async loadAndRoute(user: User, userFromSplash: boolean, current: () => boolean): Promise<void> {
+    try {
+      await this.retrieveCurrentUserData({ uid: user.uid, userFromSplash });
+    } catch (error) {
+      if (!current()) return;
+      AppUtils.dismissLoader();
+      await AppUtils.showAlertDialog(errorText(error), { title: 'Error!', buttonTitle: 'Try again' });
+      if (current()) await this.loadAndRoute(user, userFromSplash, current);
+      return;
+    }
     if (current()) this.routeSignedInUser(user);
   }
 
