@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 
 import * as cloudApi from '../cloud';
 import { AuthError, CloudError, getAuth, getMessaging, getToken, signOut } from '../cloud';
+import { INSTALLATION_KEY } from '../cloud/local/backend';
 import { createTestCloud, type TestCloud } from '../cloud/testing';
 import { perform } from '../model/bookingStateMachine';
 import { ChatModel, ChattedWith } from '../model/chat_details_model';
@@ -9,6 +10,7 @@ import { ServiceBookedModel } from '../model/service_Booked_model';
 import { consumerDocument, makeBooking, makeReview, makeService, providerDocument } from '../model/testData';
 import { ProviderServices } from '../model/user_data_model';
 import * as imageFiles from '../platform/imagePickerFiles';
+import { preferences } from '../platform/preferences';
 import { AppBottomBar } from '../screens/bottomBar/AppBottomBar';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { LoginScreen } from '../screens/loginScreen/LoginScreen';
@@ -365,6 +367,7 @@ describe('logout', () => {
     await pref.setBool(PreferenceKeys.isGoogleLoggedIn, true);
     await new FireBaseServices().retrieveCurrentUserData();
     const oldBookings = cache().bookingsList;
+    await preferences.setItem(INSTALLATION_KEY, 'this-device');
     await new FireBaseServices().logoutUser();
     expect([cache().uid, cache().type, cache().consumerData, cache().providerData]).toEqual([
       undefined,
@@ -376,6 +379,8 @@ describe('logout', () => {
     expect([cache().servicesList, cache().bookingsList, cache().chatList]).toEqual([[], [], []]);
     expect(pref.getBool(PreferenceKeys.isGoogleLoggedIn)).toBeUndefined();
     expect(await UserDefaults.getInstance().getStringValue(PreferenceKeys.loggedUserID)).toBe('');
+    // The cloud client's installation stays: the device keeps its push token.
+    expect(await preferences.getItem(INSTALLATION_KEY)).toBe('this-device');
     expect(cloud.readDoc(`users/${uid}`)?.token).toBe('');
     expect(getAuth().currentUser).toBeNull();
     expect(topIs(SplashScreen)).toBe(true);

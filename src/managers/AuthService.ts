@@ -281,7 +281,7 @@ export class FireBaseServices extends ChangeNotifier {
     cache.chatList = [];
     cache.uid = undefined;
     cache.type = undefined;
-    await pref.clear();
+    await pref.removeAppPreferences();
     const uid = this.auth.currentUser?.uid;
     if (uid) {
       // A record that is gone or refuses the write must not keep the user signed in.
