@@ -542,7 +542,7 @@ describe('writers', () => {
       chatWithID: partner.uid,
       chatWithImage: null,
       chatWithName: null,
-      chatWithTime: 'null',
+      chatWithTime: null,
       textMessage: null,
     });
   });

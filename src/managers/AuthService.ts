@@ -543,7 +543,7 @@ export class FireBaseServices extends ChangeNotifier {
           chatWithID: summary.chatWithID ?? null,
           chatWithImage: summary.chatWithImage ?? null,
           chatWithName: summary.chatWithName ?? null,
-          chatWithTime: summary.chatWithTime,
+          chatWithTime: summary.chatWithTime ?? null,
           textMessage: summary.textMessage ?? null,
           messageReaded: 'true',
         }),
@@ -551,7 +551,7 @@ export class FireBaseServices extends ChangeNotifier {
           chatWithID: message.senderId,
           chatWithImage: message.senderImage,
           chatWithName: message.senderName,
-          chatWithTime: summary.chatWithTime,
+          chatWithTime: summary.chatWithTime ?? null,
           textMessage: message.textMessage,
           messageReaded: message.isRead,
         }),
@@ -573,7 +573,7 @@ export class FireBaseServices extends ChangeNotifier {
       chatWithID: summary.chatWithID,
       chatWithImage: summary.chatWithImage ?? null,
       chatWithName: summary.chatWithName ?? null,
-      chatWithTime: summary.chatWithTime,
+      chatWithTime: summary.chatWithTime ?? null,
       textMessage: summary.textMessage ?? null,
     });
   }
