@@ -349,6 +349,20 @@ describe('account load', () => {
     expect(cache().chatList.map((m) => m.textMessage)).toEqual(['hi']);
   });
 
+  it("loads a provider's bookings by the provider of their service, not another provider's", async () => {
+    const { uid } = await account((id) => providerDocument(id));
+    const booking = (id: string, provider: string) => {
+      const b = makeBooking({ dbReferenceId: id, consumerID: 'a-consumer' });
+      b.serviceBookingDetails!.userId = provider;
+      cloud.putDoc(`booking/${id}`, { serviceBookingDetails: b.toMap() });
+    };
+    booking('mine', uid);
+    booking('theirs', 'another-provider');
+    await new FireBaseServices().retrieveCurrentUserData();
+    await until(() => cache().bookingsList.length > 0);
+    expect(cache().bookingsList.map((b) => b.dbReferenceId)).toEqual(['mine']);
+  });
+
   it('caches the categories by priority, skipping empty and malformed ones', async () => {
     await account((id) => consumerDocument(id));
     const before = (await new FireBaseServices().retrieveCategories()).length;
