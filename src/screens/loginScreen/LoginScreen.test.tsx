@@ -54,6 +54,8 @@ describe('field rules', () => {
     ['', 'Email is required'],
     [' casey@example.com', 'Email cannot contain spaces'],
     ['Casey@example.com', 'Email cannot contain capital letters'],
+    // Both faults: the space rule comes first.
+    ['Casey @example.com', 'Email cannot contain spaces'],
     ['casey@examplecom', 'Please enter a valid email address'],
     ['casey@example..com', 'Please enter a valid email address'],
     ['first.last-x_y@mail-host.co.uk', null],

@@ -147,6 +147,20 @@ describe('signing up', () => {
     expect(navigator.getRoutes().map((r) => r.element.type)).toEqual([UserSignUpSecondScreen, VerifyEmailScreen]);
   });
 
+  test('a double press of "Sign up" makes one registration', async () => {
+    const details = await start();
+    await pickProfileImage();
+    acceptTerms();
+    const accounts = t.cloud.store.listAccounts().length;
+    signUp();
+    signUp();
+    await until(() => topIs(VerifyEmailScreen), 'the verification page');
+    await settle();
+    expect(t.cloud.store.listAccounts().length).toBe(accounts + 1);
+    expect(navigator.getRoutes().map((r) => r.element.type)).toEqual([UserSignUpSecondScreen, VerifyEmailScreen]);
+    expect(t.cloud.readDoc(`users/${getAuth().currentUser!.uid}`)).toMatchObject({ email: details.email });
+  });
+
   test('a Google account is not registered again: the record goes to the signed-in user, with no utilities', async () => {
     const { uid, email } = await makeAccount(t.cloud, null);
     UserDataManager.getInstance().currentUser = await t.cloud.signIn(email, PASSWORD);
