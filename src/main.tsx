@@ -5,7 +5,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { getMessaging, onMessage, onNotificationOpenedApp } from './cloud';
 import { configureCloud } from './cloud/configure';
-import { settings } from './config/settings';
+import { checkSettings, settings } from './config/settings';
 import { AppColors } from './constants/AppColors';
 import { loadNuvraFont } from './constants/nuvraFont';
 import { DefaultFirebaseOptions } from './firebaseOptions';
@@ -120,6 +120,8 @@ function configurePayments(_publishableKey: string, _merchantIdentifier: string)
 
 /** Each step waits for the one before it; any failure ends start-up with that error. */
 export async function startUp(os: string = Platform.OS): Promise<void> {
+  // A build with half its settings goes no further than here, naming what it lacks.
+  checkSettings(os);
   // The cloud backend chosen by the settings: Firebase, or the local cloud.
   await configureCloud();
   await pref.load();
