@@ -13,6 +13,12 @@ function appProject(preset, displayName, testMatch, extraIgnore = []) {
     testMatch,
     testPathIgnorePatterns: [...ignore, '<rootDir>/localcloud/', ...extraIgnore],
     setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    // The renderer bundles are plain JavaScript already: transforming their 700 kB cost seconds
+    // on a cold cache, in whichever test first drew a native view.
+    transformIgnorePatterns: [
+      ...base.transformIgnorePatterns,
+      '/node_modules/react-native/Libraries/Renderer/implementations/',
+    ],
   };
 }
 

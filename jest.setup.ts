@@ -1,5 +1,6 @@
 // Shared set-up of the app's test projects.
 import { act } from 'react';
+import { Image, ScrollView, Text } from 'react-native';
 
 import { navigator } from './src/toolkit/navigator';
 import { snackBar } from './src/toolkit/snackBarQueue';
@@ -8,6 +9,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// React Native loads a component's module on its first use, and its test doubles load the real
+// module beneath. On a cold transform cache the scroll view's (the animation library with it), the
+// text's and the image's take seconds: loaded here, before any test's clock runs, not in the
+// first test of each file that draws one.
+void [Image, ScrollView, Text];
 
 // The root navigator and the snack bars live for the process: each test starts them empty.
 // A screen may still be mounted here, so the reset is an update React must see inside act().

@@ -4,6 +4,7 @@ import React from 'react';
 import * as cloudApi from './cloud';
 import { configureCloud } from './cloud/configure';
 import { createTestCloud, type TestCloud } from './cloud/testing';
+import * as settingsModule from './config/settings';
 import { settings } from './config/settings';
 import * as fonts from './constants/fonts';
 import { DefaultFirebaseOptions } from './firebaseOptions';
@@ -133,6 +134,18 @@ describe('start-up', () => {
     const first = jest.spyOn(fonts, 'loadFirstScreenFaces').mockResolvedValue(undefined);
     await startUp('web');
     expect(first).toHaveBeenCalledWith(true);
+  });
+
+  test('a build whose settings are not whole stops before its first step, naming what it lacks', async () => {
+    // A build with only a Firebase project id set.
+    const check = settingsModule.checkSettings;
+    jest
+      .spyOn(settingsModule, 'checkSettings')
+      .mockImplementation((os) => check(os, { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tovan' }));
+    render(<App />);
+    await waitFor(() => expect(screen.getByText('The app could not start.')).toBeTruthy());
+    expect(screen.getByText(/^This Firebase build lacks the settings EXPO_PUBLIC_FIREBASE_API_KEY, /)).toBeTruthy();
+    expect(steps).toEqual([]);
   });
 
   test.each([

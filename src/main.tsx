@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { getMessaging, onMessage, onNotificationOpenedApp } from './cloud';
 import { configureCloud } from './cloud/configure';
-import { settings } from './config/settings';
+import { checkSettings, settings } from './config/settings';
 import { AppColors } from './constants/AppColors';
 import { loadFirstScreenFaces, loadRemainingFaces, resetFacesForTests } from './constants/fonts';
 import { DefaultFirebaseOptions } from './firebaseOptions';
@@ -140,6 +140,8 @@ function firstScreenFaces(): Promise<void> {
 
 /** Each step waits for the one before it; any failure ends start-up with that error. */
 export async function startUp(os: string = Platform.OS): Promise<void> {
+  // A build with half its settings goes no further than here, naming what it lacks.
+  checkSettings(os);
   // Already downloading since the app's code began to run; the last step waits for them.
   const faces = firstScreenFaces();
   // The cloud backend chosen by the settings: Firebase, or the local cloud.

@@ -97,3 +97,75 @@ export const settings = {
     .map((s) => s.trim())
     .filter((s) => s.length > 0),
 };
+
+// Any of these set means a Firebase build, which must then be whole: with half its options the
+// app would quietly use the local cloud, and without a relay its pushes and payments would go to
+// the local cloud's address.
+const FIREBASE_OPTIONS = [
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+  'EXPO_PUBLIC_FIREBASE_APP_ID_ANDROID',
+  'EXPO_PUBLIC_FIREBASE_APP_ID_IOS',
+  'EXPO_PUBLIC_FIREBASE_APP_ID_WEB',
+] as const;
+const RELAYS = ['EXPO_PUBLIC_PUSH_ENDPOINT', 'EXPO_PUBLIC_PAYMENT_ENDPOINT'] as const;
+
+/** The settings the start-up check reads, by the names a person sets. */
+export type SettingName = (typeof FIREBASE_OPTIONS)[number] | (typeof RELAYS)[number];
+
+function namedSettings(): Record<SettingName, string | undefined> {
+  return {
+    EXPO_PUBLIC_FIREBASE_API_KEY: env.firebaseApiKey,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: env.firebaseAuthDomain,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: env.firebaseProjectId,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: env.firebaseStorageBucket,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: env.firebaseMessagingSenderId,
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: env.firebaseDatabaseUrl,
+    EXPO_PUBLIC_FIREBASE_APP_ID_ANDROID: env.firebaseAppIdAndroid,
+    EXPO_PUBLIC_FIREBASE_APP_ID_IOS: env.firebaseAppIdIos,
+    EXPO_PUBLIC_FIREBASE_APP_ID_WEB: env.firebaseAppIdWeb,
+    EXPO_PUBLIC_PUSH_ENDPOINT: env.pushEndpoint,
+    EXPO_PUBLIC_PAYMENT_ENDPOINT: env.paymentEndpoint,
+  };
+}
+
+const FIREBASE_NEEDS: readonly SettingName[] = [
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  ...RELAYS,
+];
+const FIREBASE_NEEDS_ON: Readonly<Record<string, readonly SettingName[]>> = {
+  android: ['EXPO_PUBLIC_FIREBASE_APP_ID_ANDROID'],
+  ios: ['EXPO_PUBLIC_FIREBASE_APP_ID_IOS'],
+  macos: ['EXPO_PUBLIC_FIREBASE_APP_ID_IOS'],
+  web: ['EXPO_PUBLIC_FIREBASE_APP_ID_WEB', 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN'],
+};
+
+/** The settings a build for `os` lacks; none for a local-cloud build (no Firebase option set). */
+export function missingSettings(
+  os: string,
+  values: Partial<Record<SettingName, string>> = namedSettings(),
+): SettingName[] {
+  const isSet = (name: SettingName) => text(values[name]) !== '';
+  if (!FIREBASE_OPTIONS.some(isSet)) return [];
+  return [...FIREBASE_NEEDS, ...(FIREBASE_NEEDS_ON[os] ?? [])].filter((name) => !isSet(name));
+}
+
+export class MissingSettingsError extends Error {
+  constructor(readonly missing: readonly SettingName[]) {
+    super(`This Firebase build lacks the setting${missing.length > 1 ? 's' : ''} ${missing.join(', ')}.`);
+    this.name = 'MissingSettingsError';
+  }
+}
+
+/** Start-up stops here when the build's settings are not whole. */
+export function checkSettings(os: string, values?: Partial<Record<SettingName, string>>): void {
+  const missing = missingSettings(os, values);
+  if (missing.length > 0) throw new MissingSettingsError(missing);
+}

@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 
 import * as cloudApi from '../cloud';
 import { AuthError, CloudError, getAuth, getMessaging, getToken, signOut } from '../cloud';
+import { INSTALLATION_KEY } from '../cloud/local/backend';
 import { createTestCloud, type TestCloud } from '../cloud/testing';
 import { perform } from '../model/bookingStateMachine';
 import { ChatModel, ChattedWith } from '../model/chat_details_model';
@@ -9,6 +10,7 @@ import { ServiceBookedModel } from '../model/service_Booked_model';
 import { consumerDocument, makeBooking, makeReview, makeService, providerDocument } from '../model/testData';
 import { ProviderServices } from '../model/user_data_model';
 import * as imageFiles from '../platform/imagePickerFiles';
+import { preferences } from '../platform/preferences';
 import { AppBottomBar } from '../screens/bottomBar/AppBottomBar';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { LoginScreen } from '../screens/loginScreen/LoginScreen';
@@ -241,6 +243,28 @@ describe('session router', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
+  it('lets only the latest change navigate: a slow load does not route over a later sign-out', async () => {
+    const a = await account((uid) => consumerDocument(uid));
+    cache().updateCacheUserData(a.uid, 'Consumer');
+    const read = cloudApi.getDocs;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // The account's reads have their answers, which arrive only after the sign-out.
+    jest.spyOn(cloudApi, 'getDocs').mockImplementation(async (q) => {
+      const answer = await read(q);
+      await held;
+      return answer;
+    });
+    await new FireBaseServices().getUserData(true);
+    await new Promise((r) => setTimeout(r, 20));
+    await signOut(getAuth());
+    await until(() => topIs(LoginScreen));
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(topIs(LoginScreen)).toBe(true);
+    expect(navigator.length).toBe(1);
+  });
+
   it("leaves a user the app's own flow signs in to that flow, and keeps the rule for every other change", async () => {
     await new FireBaseServices().getUserData(true);
     await until(() => topIs(LoginScreen));
@@ -325,6 +349,20 @@ describe('account load', () => {
     expect(cache().chatList.map((m) => m.textMessage)).toEqual(['hi']);
   });
 
+  it("loads a provider's bookings by the provider of their service, not another provider's", async () => {
+    const { uid } = await account((id) => providerDocument(id));
+    const booking = (id: string, provider: string) => {
+      const b = makeBooking({ dbReferenceId: id, consumerID: 'a-consumer' });
+      b.serviceBookingDetails!.userId = provider;
+      cloud.putDoc(`booking/${id}`, { serviceBookingDetails: b.toMap() });
+    };
+    booking('mine', uid);
+    booking('theirs', 'another-provider');
+    await new FireBaseServices().retrieveCurrentUserData();
+    await until(() => cache().bookingsList.length > 0);
+    expect(cache().bookingsList.map((b) => b.dbReferenceId)).toEqual(['mine']);
+  });
+
   it('caches the categories by priority, skipping empty and malformed ones', async () => {
     await account((id) => consumerDocument(id));
     const before = (await new FireBaseServices().retrieveCategories()).length;
@@ -343,6 +381,7 @@ describe('logout', () => {
     await pref.setBool(PreferenceKeys.isGoogleLoggedIn, true);
     await new FireBaseServices().retrieveCurrentUserData();
     const oldBookings = cache().bookingsList;
+    await preferences.setItem(INSTALLATION_KEY, 'this-device');
     await new FireBaseServices().logoutUser();
     expect([cache().uid, cache().type, cache().consumerData, cache().providerData]).toEqual([
       undefined,
@@ -354,6 +393,8 @@ describe('logout', () => {
     expect([cache().servicesList, cache().bookingsList, cache().chatList]).toEqual([[], [], []]);
     expect(pref.getBool(PreferenceKeys.isGoogleLoggedIn)).toBeUndefined();
     expect(await UserDefaults.getInstance().getStringValue(PreferenceKeys.loggedUserID)).toBe('');
+    // The cloud client's installation stays: the device keeps its push token.
+    expect(await preferences.getItem(INSTALLATION_KEY)).toBe('this-device');
     expect(cloud.readDoc(`users/${uid}`)?.token).toBe('');
     expect(getAuth().currentUser).toBeNull();
     expect(topIs(SplashScreen)).toBe(true);
@@ -515,7 +556,7 @@ describe('writers', () => {
       chatWithID: partner.uid,
       chatWithImage: null,
       chatWithName: null,
-      chatWithTime: 'null',
+      chatWithTime: null,
       textMessage: null,
     });
   });

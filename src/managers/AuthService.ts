@@ -136,6 +136,10 @@ let routerGeneration = 0;
 // itself, so the router does not send the user it signs in to the login screen.
 let ownSignIns = 0;
 
+// Users a flow signed in only to look at their record and then signed out again: that sign-out
+// is the flow's too, and the person stays on the screen they are on.
+const lookedAtUsers = new Set<string>();
+
 export class FireBaseServices extends ChangeNotifier {
   readonly auth: Auth = getAuth();
   readonly usersCollection: CollectionReference = collection(db, 'users');
@@ -172,6 +176,24 @@ export class FireBaseServices extends ChangeNotifier {
       return await flow();
     } finally {
       ownSignIns -= 1;
+    }
+  }
+
+  /**
+   * Signs out the user a running flow signed in only to look at; the router leaves that sign-out
+   * to the flow, as it left the sign-in.
+   */
+  static async signOutLookedAtUser(): Promise<void> {
+    const auth = getAuth();
+    const uid = auth.currentUser?.uid;
+    // Without a router nobody would take the mark off again.
+    const marked = uid !== undefined && routerSubscription !== undefined && ownSignIns > 0;
+    if (marked) lookedAtUsers.add(uid);
+    try {
+      await signOut(auth);
+    } catch (error) {
+      if (marked) lookedAtUsers.delete(uid);
+      throw error;
     }
   }
 
@@ -259,7 +281,7 @@ export class FireBaseServices extends ChangeNotifier {
     cache.chatList = [];
     cache.uid = undefined;
     cache.type = undefined;
-    await pref.clear();
+    await pref.removeAppPreferences();
     const uid = this.auth.currentUser?.uid;
     if (uid) {
       // A record that is gone or refuses the write must not keep the user signed in.
@@ -298,10 +320,19 @@ export class FireBaseServices extends ChangeNotifier {
   /** Routes each signed-in user as the session starts; returns once the listener is set. */
   async getUserData(userFromSplash: boolean): Promise<void> {
     routerSubscription?.();
+    lookedAtUsers.clear();
     const generation = ++routerGeneration;
+    let lastUid: string | null = null;
+    let deliveries = 0;
     routerSubscription = onAuthStateChanged(this.auth, (user) => {
-      this.routeUser(user, userFromSplash, () => generation === routerGeneration).catch((error: unknown) => {
-        // The router has no caller to report to; the splash screen stays.
+      const previous = lastUid;
+      lastUid = user?.uid ?? null;
+      // Only the latest delivery navigates: a slow load must not route over a later sign-out.
+      const delivery = ++deliveries;
+      if (!user && previous !== null && lookedAtUsers.delete(previous)) return;
+      const current = () => generation === routerGeneration && delivery === deliveries;
+      this.routeUser(user, userFromSplash, current).catch((error: unknown) => {
+        // The router has no caller to report to; a failed load has offered to try again.
         console.warn('Session router:', errorText(error));
       });
     });
@@ -320,7 +351,20 @@ export class FireBaseServices extends ChangeNotifier {
     const token = await this.getCurrentUserToken().catch(() => undefined);
     if (token !== undefined) this.updateFCMToken(token).catch(ignore);
     cache.loadCategoriesData().catch(ignore);
-    await this.retrieveCurrentUserData({ uid: user.uid, userFromSplash });
+    await this.loadAndRoute(user, userFromSplash, current);
+  }
+
+  /** A load that fails (the cloud out of reach) offers to try again: no screen is a dead end. */
+  private async loadAndRoute(user: User, userFromSplash: boolean, current: () => boolean): Promise<void> {
+    try {
+      await this.retrieveCurrentUserData({ uid: user.uid, userFromSplash });
+    } catch (error) {
+      if (!current()) return;
+      AppUtils.dismissLoader();
+      await AppUtils.showAlertDialog(errorText(error), { title: 'Error!', buttonTitle: 'Try again' });
+      if (current()) await this.loadAndRoute(user, userFromSplash, current);
+      return;
+    }
     if (current()) this.routeSignedInUser(user);
   }
 
@@ -499,7 +543,7 @@ export class FireBaseServices extends ChangeNotifier {
           chatWithID: summary.chatWithID ?? null,
           chatWithImage: summary.chatWithImage ?? null,
           chatWithName: summary.chatWithName ?? null,
-          chatWithTime: summary.chatWithTime,
+          chatWithTime: summary.chatWithTime ?? null,
           textMessage: summary.textMessage ?? null,
           messageReaded: 'true',
         }),
@@ -507,7 +551,7 @@ export class FireBaseServices extends ChangeNotifier {
           chatWithID: message.senderId,
           chatWithImage: message.senderImage,
           chatWithName: message.senderName,
-          chatWithTime: summary.chatWithTime,
+          chatWithTime: summary.chatWithTime ?? null,
           textMessage: message.textMessage,
           messageReaded: message.isRead,
         }),
@@ -529,7 +573,7 @@ export class FireBaseServices extends ChangeNotifier {
       chatWithID: summary.chatWithID,
       chatWithImage: summary.chatWithImage ?? null,
       chatWithName: summary.chatWithName ?? null,
-      chatWithTime: summary.chatWithTime,
+      chatWithTime: summary.chatWithTime ?? null,
       textMessage: summary.textMessage ?? null,
     });
   }

@@ -33,6 +33,7 @@ const inputsFor: Partial<Record<TransitionName, TransitionInputs>> = {
   providerDispute: { reason: 'No access' },
   pay: { address: 'Paid at', latitude: '1', longitude: '2' },
   consumerCompleteInProgress: { comment: 'Thanks' },
+  consumerCancelFromStatus: { comment: 'Changed plans' },
 };
 
 function run(name: TransitionName, b: ServiceBookedModel): ServiceBookedModel {
@@ -183,17 +184,227 @@ describe('transitions', () => {
     expect(tabTypesOf(after, 'consumer')).toContain(BOOKING_STATES[to].consumerTab);
   });
 
-  it('writes only the fields it sets and those it empties, as dotted paths', () => {
+  // What each action writes, field by field; null is a field written empty.
+  const unread = { isReadBool: false, isReadProviderBool: false };
+  const read = { isReadBool: true, isReadProviderBool: true };
+  const WRITES: [TransitionName, BookingState, Record<string, unknown>][] = [
+    [
+      'accept',
+      'requested',
+      {
+        waitingForProvider: 'false',
+        providerApprovedBooking: 'true',
+        paymentDone: 'false',
+        ...unread,
+        servicePerformedTimestamp: NOW,
+        reminderNotificationSend: null,
+      },
+    ],
+    [
+      'decline',
+      'requested',
+      {
+        waitingForProvider: 'false',
+        providerApprovedBooking: 'false',
+        providerBookingCancel: 'true',
+        consumerBookingStatus: 'true',
+        providerBookingStatus: 'false',
+        paymentDone: 'false',
+        ...unread,
+        servicePerformedTimestamp: NOW,
+        reminderNotificationSend: null,
+      },
+    ],
+    [
+      'reSchedule',
+      'requested',
+      {
+        waitingForProvider: 'false',
+        providerApprovedBooking: 'false',
+        isProviderScheduled: 'true',
+        scheduledDate: NEW_DATE,
+        scheduledTime: NEW_DATE,
+        scheduledProviderComment: 'Later please',
+        paymentDone: 'false',
+        ...unread,
+        servicePerformedTimestamp: NOW,
+        reminderNotificationSend: null,
+      },
+    ],
+    [
+      'acceptReSchedule',
+      'reScheduled',
+      {
+        waitingForProvider: 'false',
+        providerApprovedBooking: 'true',
+        isProviderScheduled: 'false',
+        servicePerformedDate: NEW_DATE,
+        servicePerformedTime: NEW_DATE,
+        paymentDone: 'false',
+        ...unread,
+        servicePerformedTimestamp: NOW,
+        reminderNotificationSend: null,
+      },
+    ],
+    [
+      'refuseReSchedule',
+      'reScheduled',
+      {
+        waitingForProvider: 'false',
+        providerApprovedBooking: 'false',
+        consumerBookingCancel: 'true',
+        providerBookingCancel: 'false',
+        consumerBookingStatus: 'false',
+        providerBookingStatus: 'false',
+        ...unread,
+        servicePerformedTimestamp: NOW,
+        reminderNotificationSend: null,
+        dispute: null,
+        disputeMessage: null,
+        disputeTime: null,
+      },
+    ],
+    [
+      'pay',
+      'accepted',
+      {
+        waitingForProvider: 'false',
+        providerApprovedBooking: 'true',
+        paymentDone: 'true',
+        providerStartService: false,
+        dispute: false,
+        disputeMessage: '',
+        disputeTime: 0,
+        isReadBool: true,
+        isReadProviderBool: false,
+        servicePerformedTimestamp: NOW,
+        consumerAdditionalComment: 'Ring twice',
+        consumerLocation: '9 Consumer Street',
+        consumerLat: '40.3',
+        consumerLong: '-74.4',
+        reminderNotificationSend: null,
+      },
+    ],
+    ['start', 'paid', { providerStartService: true }],
+    [
+      'providerComplete',
+      'inProgress',
+      {
+        waitingForProvider: 'false',
+        providerApprovedBooking: 'true',
+        paymentDone: 'true',
+        providerStartService: true,
+        providerBookingStatus: 'true',
+        dispute: false,
+        isReadProviderBool: false,
+        reminderNotificationSend: null,
+        servicePerformedTimestamp: null,
+      },
+    ],
+    [
+      'consumerCompleteFromList',
+      'completedByProvider',
+      {
+        waitingForProvider: 'false',
+        providerApprovedBooking: 'true',
+        paymentDone: 'true',
+        consumerBookingStatus: 'true',
+        providerBookingStatus: 'true',
+        ...unread,
+        servicePerformedTimestamp: NOW,
+        reminderNotificationSend: null,
+      },
+    ],
+    [
+      'consumerCompleteInProgress',
+      'completedByProvider',
+      {
+        waitingForProvider: 'false',
+        providerApprovedBooking: 'true',
+        paymentDone: 'true',
+        consumerBookingStatus: 'true',
+        providerBookingStatus: 'true',
+        ...unread,
+        consumerAdditionalComment: 'Thanks',
+        reminderNotificationSend: null,
+        servicePerformedTimestamp: null,
+        dispute: null,
+        disputeMessage: null,
+        disputeTime: null,
+      },
+    ],
+    [
+      'consumerDispute',
+      'inProgress',
+      {
+        dispute: true,
+        disputeMessage: 'Not done',
+        disputeTime: NOW,
+        ...read,
+        consumerAdditionalComment: 'See photos',
+        reminderNotificationSend: null,
+        servicePerformedTimestamp: null,
+      },
+    ],
+    [
+      'providerDispute',
+      'inProgress',
+      {
+        dispute: true,
+        disputeMessage: 'No access',
+        disputeTime: NOW,
+        ...read,
+        reminderNotificationSend: null,
+        servicePerformedTimestamp: null,
+      },
+    ],
+    [
+      'consumerCancelFromStatus',
+      'paid',
+      {
+        waitingForProvider: 'false',
+        providerApprovedBooking: 'true',
+        consumerBookingCancel: 'true',
+        paymentDone: 'false',
+        ...unread,
+        consumerAdditionalComment: 'Changed plans',
+        reminderNotificationSend: null,
+        servicePerformedTimestamp: null,
+      },
+    ],
+    [
+      'consumerCancelInProgress',
+      'inProgress',
+      {
+        waitingForProvider: 'false',
+        providerApprovedBooking: 'false',
+        consumerBookingCancel: 'true',
+        providerBookingCancel: 'false',
+        consumerBookingStatus: 'false',
+        providerBookingStatus: 'false',
+        ...unread,
+        reminderNotificationSend: null,
+        servicePerformedTimestamp: null,
+        paymentDone: null,
+      },
+    ],
+  ];
+
+  it('has a row of writes for every action on a booking', () => {
+    expect(WRITES.map(([name]) => name).sort()).toEqual(
+      (Object.keys(TRANSITIONS) as TransitionName[]).filter((n) => n !== 'request').sort(),
+    );
+  });
+
+  it.each(WRITES)('%s from %s writes only its fields, as dotted paths', (name, from, fields) => {
+    const change = perform(name, atState[from], inputsFor[name], NOW);
+    expect(change.update).toEqual(
+      Object.fromEntries(Object.entries(fields).map(([key, value]) => [`serviceBookingDetails.${key}`, value])),
+    );
+  });
+
+  it('builds the record the acting screen holds afterwards', () => {
     const change = perform('accept', requested, {}, NOW);
-    expect(change.update).toEqual({
-      'serviceBookingDetails.reminderNotificationSend': null,
-      'serviceBookingDetails.servicePerformedTimestamp': NOW,
-      'serviceBookingDetails.paymentDone': 'false',
-      'serviceBookingDetails.isReadBool': false,
-      'serviceBookingDetails.isReadProviderBool': false,
-      'serviceBookingDetails.waitingForProvider': 'false',
-      'serviceBookingDetails.providerApprovedBooking': 'true',
-    });
     expect(change.record.toMap()).toEqual({
       ...requested.toMap(),
       reminderNotificationSend: null,

@@ -107,8 +107,8 @@ export class ChattedWith {
   chatWithID?: string;
   chatWithName?: string;
   chatWithImage?: string;
-  /** The last message's local date and time, as its sender wrote it. */
-  chatWithTime: string;
+  /** The last message's local date and time, as its sender wrote it; none is stored as null. */
+  chatWithTime?: string;
   textMessage?: string;
   /** "true" once the owner has read the conversation. */
   messageReaded?: string;
@@ -117,7 +117,7 @@ export class ChattedWith {
     this.chatWithID = fields.chatWithID;
     this.chatWithName = fields.chatWithName;
     this.chatWithImage = fields.chatWithImage;
-    this.chatWithTime = fields.chatWithTime ?? 'null';
+    this.chatWithTime = fields.chatWithTime;
     this.textMessage = fields.textMessage;
     this.messageReaded = fields.messageReaded;
   }

@@ -4,7 +4,7 @@ import { ChatModel, ChattedWith } from './chat_details_model';
 import { ConsumerDataModel } from './consumer_data_model';
 import { readEach, RecordFormatError } from './mapReader';
 import { RatingCategory } from './review_data_model';
-import { BOOKING_KEYS, BookingModelData, ServiceBookedModel } from './service_Booked_model';
+import { BookingModelData, ServiceBookedModel } from './service_Booked_model';
 import { consumerDocument, makeBooking, makeReview, makeService, providerDocument } from './testData';
 import { ProviderServices, PublicServices, UserDataModel } from './user_data_model';
 
@@ -168,9 +168,62 @@ describe('ServiceBookedModel', () => {
   it('writes all 39 keys in order and reads its own map back', () => {
     const b = makeBooking();
     const map = b.toMap();
-    expect(Object.keys(map)).toEqual(BOOKING_KEYS);
-    expect(BOOKING_KEYS).toHaveLength(39);
-    expect(Object.keys(map.serviceBookingDetails as object)).toHaveLength(13);
+    expect(Object.keys(map)).toEqual([
+      'reminderNotificationSend',
+      'servicePerformedTimestamp',
+      'providerPhone',
+      'paymentDone',
+      'isReadBool',
+      'dispute',
+      'disputeTime',
+      'disputeMessage',
+      'isReadProviderBool',
+      'consumerAdditionalComment',
+      'scheduledProviderComment',
+      'dbReferenceId',
+      'consumerName',
+      'providerStartService',
+      'consumerImage',
+      'consumerID',
+      'consumerPhone',
+      'waitingForProvider',
+      'providerLocation',
+      'providerApprovedBooking',
+      'scheduledTime',
+      'scheduledDate',
+      'isProviderScheduled',
+      'consumerBookingCancel',
+      'providerBookingCancel',
+      'serviceOfferedLocation',
+      'servicePerformedDate',
+      'servicePerformedTime',
+      'consumerLocation',
+      'consumerBookingStatus',
+      'providerBookingStatus',
+      'consumerLat',
+      'consumerLong',
+      'providerLat',
+      'providerLong',
+      'bookingId',
+      'serviceBookedDate',
+      'consumerServiceAmountPaid',
+      'serviceBookingDetails',
+    ]);
+    expect(Object.keys(map.serviceBookingDetails as object)).toEqual([
+      'serviceProviderImage',
+      'serviceAddingTime',
+      'serviceAmount',
+      'serviceCategory',
+      'serviceDescription',
+      'serviceName',
+      'serviceDuration',
+      'serviceOfferedAt',
+      'customerCanReview',
+      'userId',
+      'serviceProviderName',
+      'serviceId',
+      'serviceImages',
+    ]);
     expect(ServiceBookedModel.fromMap(map)).toEqual(b);
   });
 

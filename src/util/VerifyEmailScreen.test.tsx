@@ -68,7 +68,11 @@ test('an unverified user gets one mail, and "Resend email." waits 60 s each time
   expect(mails(email)).toHaveLength(2);
   expect(screen.getByText('60')).toBeTruthy();
   expect(resend().props.accessibilityState).toMatchObject({ disabled: true });
-  await pass(60_000);
+  // Still one second a second: the first countdown does not run on beside the new one.
+  await pass(30_000);
+  expect(screen.getByText('30')).toBeTruthy();
+  expect(resend().props.accessibilityState).toMatchObject({ disabled: true });
+  await pass(30_000);
   expect(resend().props.accessibilityState).toMatchObject({ disabled: false });
 });
 

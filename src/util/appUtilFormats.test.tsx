@@ -6,15 +6,11 @@ import { View } from 'react-native';
 import { NavigatorRoot } from '../toolkit/NavigatorRoot';
 import { navigator } from '../toolkit/navigator';
 import { setWindowSize } from '../toolkit/testing';
+// The location flow's popups come from AppUtils, which the formats require on first use: loaded
+// with the file, so that the first popup of a cold run does not spend a test's time on it.
+import './appUtil';
 
-import {
-  AppUtilsFormats as U,
-  calculateDistance,
-  FormatError,
-  LOCATION_DENIED_FOREVER_MESSAGE,
-  LOCATION_DENIED_MESSAGE,
-  LOCATION_DISABLED_MESSAGE,
-} from './appUtilFormats';
+import { AppUtilsFormats as U, calculateDistance, FormatError } from './appUtilFormats';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -221,9 +217,19 @@ describe('determinePosition', () => {
   });
 
   it.each([
-    ['a first request is refused', refused, refused, LOCATION_DENIED_MESSAGE],
-    ['a first request is refused for ever', refused, blocked, LOCATION_DENIED_FOREVER_MESSAGE],
-    ['the permission was refused for ever before', blocked, granted, LOCATION_DENIED_FOREVER_MESSAGE],
+    ['a first request is refused', refused, refused, 'Location permissions are denied.'],
+    [
+      'a first request is refused for ever',
+      refused,
+      blocked,
+      'Location permissions are permanently denied, we cannot request permissions.',
+    ],
+    [
+      'the permission was refused for ever before',
+      blocked,
+      granted,
+      'Location permissions are permanently denied, we cannot request permissions.',
+    ],
   ])('fails without a popup when %s', async (_case, before, answer, message) => {
     loc.getForegroundPermissionsAsync.mockResolvedValue(before);
     loc.requestForegroundPermissionsAsync.mockResolvedValue(answer);
@@ -238,7 +244,7 @@ describe('determinePosition', () => {
     loc.hasServicesEnabledAsync.mockResolvedValue(false);
     const { onLatLong, outcome } = await locate();
     expect(screen.getByText('Try again')).toBeTruthy();
-    expect(screen.getByText(`${LOCATION_DISABLED_MESSAGE}.`)).toBeTruthy();
+    expect(screen.getByText('Location services are disabled.\nPlease Enable.')).toBeTruthy();
     expect(outcome()).toBeUndefined();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
     expect(outcome()).toEqual({ places: [] });

@@ -96,6 +96,16 @@ class PreferenceStore {
     await preferences.clear();
   }
 
+  /**
+   * Removes the app's own preferences. The store is shared: the cloud client keeps its
+   * installation (the device's push token) there, and a logout must not make a new device.
+   */
+  async removeAppPreferences(): Promise<void> {
+    const keys = Object.values(PreferenceKeys);
+    for (const key of keys) this.memory.delete(key);
+    await Promise.all(keys.map((key) => preferences.removeItem(key)));
+  }
+
   remember(key: string, value: string): void {
     this.memory.set(key, value);
   }

@@ -15,7 +15,13 @@ import { AppBottomBar } from '../bottomBar/AppBottomBar';
 import { makeAccount, PASSWORD, setUpAuthTestCloud, topElement, topIs, until } from '../loginScreen/authTestSupport';
 import { ProviderDashboardScreen } from '../providerDashboard/ProviderDashboardScreen';
 import { SplashScreen } from '../splash/SplashScreen';
-import { PENDING_TEXT, REFUSED_TEXT, supportMailUri, VerifyProviderAccount } from './VerifyProviderAccount';
+import { supportMailUri, VerifyProviderAccount } from './VerifyProviderAccount';
+
+// The texts as the page must show them, so that a changed text is noticed.
+const PENDING_TEXT =
+  'Thank you for your application and welcome to Ovix. We will review your information, verify your credentials and confirm your membership. Please be aware that your account will be deleted if any of the information you provided isn\u2019t accurate, if there are any licensing issues, or if any negative issues come up with your background check.';
+const REFUSED_TEXT =
+  'Thank you for your application to join Ovix. After a thorough review, we regret to inform you that we are unable to proceed with your membership at this time. We appreciate your interest and wish you the best in your endeavors. For other queries Please Contact us Our Email.';
 
 jest.mock('../bottomBar/AppBottomBar', () =>
   jest.requireActual('../loginScreen/authTestSupport').stubScreen('AppBottomBar'),

@@ -54,6 +54,8 @@ describe('field rules', () => {
     ['', 'Email is required'],
     [' casey@example.com', 'Email cannot contain spaces'],
     ['Casey@example.com', 'Email cannot contain capital letters'],
+    // Both faults: the space rule comes first.
+    ['Casey @example.com', 'Email cannot contain spaces'],
     ['casey@examplecom', 'Please enter a valid email address'],
     ['casey@example..com', 'Please enter a valid email address'],
     ['first.last-x_y@mail-host.co.uk', null],
@@ -107,19 +109,24 @@ describe('e-mail sign-in', () => {
       true,
       VerifyEmailScreen,
     ],
-  ])('routes %s by a push above the login screen', async (_what, record, verified, target) => {
-    const { uid, email } = await makeAccount(t.cloud, record, { verified });
-    start();
-    typeAndLogin(email, 'secret-1');
-    await until(() => topIs(target), 'the target');
-    expect(pages()).toHaveLength(2);
-    expect(navigator.isLoaderShown).toBe(false);
-    if (target === AppBottomBar) expect(topElement()?.props).toEqual({ isProvider: false, index: 0 });
-    const type = record(uid).type;
-    expect([await stored('loggedUserID'), await stored('loginUserType')]).toEqual([uid, type]);
-    expect(await stored('loggedUserView')).toBe(type === 'Consumer' ? 'LoggedIn' : '');
-    expect(UserDataManager.webNavSelectedIndex).toBe(0);
-  });
+  ])(
+    'routes %s by a push above the login screen, signed in also after "Skip"',
+    async (_what, record, verified, target) => {
+      const { uid, email } = await makeAccount(t.cloud, record, { verified });
+      UserDataManager.currentUserType = UserType.Guest;
+      start();
+      typeAndLogin(email, 'secret-1');
+      await until(() => topIs(target), 'the target');
+      expect(pages()).toHaveLength(2);
+      expect(navigator.isLoaderShown).toBe(false);
+      if (target === AppBottomBar) expect(topElement()?.props).toEqual({ isProvider: false, index: 0 });
+      const type = record(uid).type;
+      expect([await stored('loggedUserID'), await stored('loginUserType')]).toEqual([uid, type]);
+      expect(await stored('loggedUserView')).toBe(type === 'Consumer' ? 'LoggedIn' : '');
+      expect(UserDataManager.webNavSelectedIndex).toBe(0);
+      expect(UserDataManager.currentUserType).toBe(UserType.LoggedIn);
+    },
+  );
 
   test.each([
     ['a consumer through onboarding', (uid: string) => consumerDocument(uid), AppBottomBar],

@@ -2,6 +2,7 @@ import React from 'react';
 
 import { getAuth, signOut } from '../../cloud';
 import { FireBaseServices } from '../../managers/AuthService';
+import { UserDataManager } from '../../managers/user_data_manager';
 import { consumerDocument, providerDocument } from '../../model/testData';
 import {
   answerGoogleChooser,
@@ -144,8 +145,9 @@ describe('an account with a record', () => {
       1,
     ],
     ['a pending provider, wide', (uid: string) => providerDocument(uid), 1280, VerifyProviderAccount, {}, 1],
-  ])('routes %s', async (_what, record, width, target, props, depth) => {
+  ])('routes %s, signed in also after "Skip"', async (_what, record, width, target, props, depth) => {
     const { person, uid } = await googleAccount(record);
+    UserDataManager.currentUserType = UserType.Guest;
     setWindowSize(width, 800);
     pressGoogle(person);
     await until(() => topIs(target), 'the target');
@@ -153,6 +155,7 @@ describe('an account with a record', () => {
     expect(pages()).toHaveLength(depth);
     expect(navigator.isLoaderShown).toBe(false);
     expect(await stored('loggedUserID')).toBe(uid);
+    expect(UserDataManager.currentUserType).toBe(UserType.LoggedIn);
   });
 
   test('a deleted account is refused and signed out', async () => {

@@ -8,17 +8,20 @@ import * as imageFiles from '../../platform/imagePickerFiles';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { navigator } from '../../toolkit/navigator';
 import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
-import { fireEvent, render, screen } from '../../toolkit/testLibrary';
+import { act, fireEvent, render, screen } from '../../toolkit/testLibrary';
 import { setWindowSize } from '../../toolkit/testing';
 import { CurrentAccountType, UserType } from '../../util/enum';
 import { legalDocumentUrl } from '../../util/outsideDocuments';
 import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
-import { setUpAuthTestCloud, stored, topIs, until } from '../loginScreen/authTestSupport';
+import { providerDocument } from '../../model/testData';
+import { makeAccount, pages, PASSWORD, setUpAuthTestCloud, stored, topIs, until } from '../loginScreen/authTestSupport';
+import { LoginScreen } from '../loginScreen/LoginScreen';
 import { backgroundCheckLinkLabel, ProviderSignUpSecondScreen } from './ProviderSignUpSecondScreen';
 import {
   expectSignUpStopped,
   fakeImageBytes,
   makeDetails,
+  openUnderSessionRouter,
   pickedImage,
   pickTime,
   popupMessage,
@@ -220,6 +223,31 @@ describe('signing up', () => {
       possesionOfTools: [],
       isAccountApprovedStatus: 'Pending',
     });
+  });
+
+  test('with the session router running, an address of a finished account is refused by name and the step keeps everything', async () => {
+    fakeImageBytes();
+    const { email } = await makeAccount(t.cloud, (uid) => providerDocument(uid));
+    const details = makeDetails({ type: 'Provider', name: 'Bright Homes', email, password: PASSWORD });
+    const stopRouter = await openUnderSessionRouter(<ProviderSignUpSecondScreen {...details} />);
+    try {
+      await fillForm();
+      acceptBoth();
+      signUp();
+      await until(() => popupMessage() === 'EmailAlreadyExists.', 'the alert');
+      // Long enough for a router that acted on the check's sign-out to have replaced the stack.
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(popupMessage()).toBe('EmailAlreadyExists.');
+      expect(navigator.isLoaderShown).toBe(false);
+      pressPopupButton();
+      expect(pages().map((r) => r.element.type)).toEqual([LoginScreen, ProviderSignUpSecondScreen]);
+      expect(screen.getByDisplayValue('5 years')).toBeTruthy();
+      expect(screen.getByText('5:30 PM')).toBeTruthy();
+      expect(screen.getByRole('checkbox', { name: /Contract/, checked: true })).toBeTruthy();
+      expect(getAuth().currentUser).toBeNull();
+    } finally {
+      stopRouter();
+    }
   });
 
   test.each(STOPPING_FAILURES)(

@@ -115,6 +115,8 @@ describe('field rules', () => {
     // Stored without its blank it would be seven characters long.
     ['Abc 1234', 'Password must be at least 8 characters long'],
     ['abcdefg1', 'Password must contain at least one uppercase letter'],
+    // Neither case: the upper-case rule comes first.
+    ['12345678', 'Password must contain at least one uppercase letter'],
     ['ABCDEFG1', 'Password must contain at least one lowercase letter'],
     ['Abcdefgh', 'Password must contain at least one digit'],
     ['Abcdefg1', null],

@@ -1,8 +1,6 @@
 import React from 'react';
-import { Text } from 'react-native';
 
 import { getAuth } from '../../cloud';
-import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { consumerDocument } from '../../model/testData';
 import { imagePicker } from '../../platform/imagePicker';
@@ -15,21 +13,13 @@ import { setWindowSize } from '../../toolkit/testing';
 import { CurrentAccountType, UserType } from '../../util/enum';
 import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
 import type { SignUpDetails } from '../../viewmodel/signUp/completeSignUp';
-import {
-  makeAccount,
-  pages,
-  PASSWORD,
-  setUpAuthTestCloud,
-  startSessionRouter,
-  stored,
-  topIs,
-  until,
-} from '../loginScreen/authTestSupport';
+import { makeAccount, pages, PASSWORD, setUpAuthTestCloud, stored, topIs, until } from '../loginScreen/authTestSupport';
 import { LoginScreen } from '../loginScreen/LoginScreen';
 import {
   expectSignUpStopped,
   fakeImageBytes,
   makeDetails,
+  openUnderSessionRouter,
   pickedImage,
   popupMessage,
   popupTitle,
@@ -157,6 +147,20 @@ describe('signing up', () => {
     expect(navigator.getRoutes().map((r) => r.element.type)).toEqual([UserSignUpSecondScreen, VerifyEmailScreen]);
   });
 
+  test('a double press of "Sign up" makes one registration', async () => {
+    const details = await start();
+    await pickProfileImage();
+    acceptTerms();
+    const accounts = t.cloud.store.listAccounts().length;
+    signUp();
+    signUp();
+    await until(() => topIs(VerifyEmailScreen), 'the verification page');
+    await settle();
+    expect(t.cloud.store.listAccounts().length).toBe(accounts + 1);
+    expect(navigator.getRoutes().map((r) => r.element.type)).toEqual([UserSignUpSecondScreen, VerifyEmailScreen]);
+    expect(t.cloud.readDoc(`users/${getAuth().currentUser!.uid}`)).toMatchObject({ email: details.email });
+  });
+
   test('a Google account is not registered again: the record goes to the signed-in user, with no utilities', async () => {
     const { uid, email } = await makeAccount(t.cloud, null);
     UserDataManager.getInstance().currentUser = await t.cloud.signIn(email, PASSWORD);
@@ -222,16 +226,37 @@ describe('failures', () => {
     },
   );
 
-  test('with the session router running, a failed upload leaves the person on the step with their input, and the retry finishes', async () => {
-    render(<NavigatorRoot initial={<Text>Start</Text>} />);
-    const stopRouter = await startSessionRouter(() => new FireBaseServices().getUserData(true));
+  test('with the session router running, an address of a finished account is refused by name and the step keeps everything', async () => {
+    const { email } = await makeAccount(t.cloud, (uid) => consumerDocument(uid, { email: 'x' }));
+    const stopRouter = await openUnderSessionRouter(
+      <UserSignUpSecondScreen {...makeDetails({ email, password: PASSWORD })} />,
+    );
     try {
-      expect(topIs(LoginScreen)).toBe(true);
-      const details = makeDetails();
-      act(() => {
-        navigator.push(<UserSignUpSecondScreen {...details} />);
-      });
-      await settle();
+      const step = navigator.top!.key;
+      await pickProfileImage();
+      acceptTerms();
+      signUp();
+      await until(() => popupTitle() === 'Error!', 'the error popup');
+      expect(popupMessage()).toBe('EmailAlreadyExists.');
+      // Long enough for a router that acted on the check's sign-out to have replaced the stack.
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(popupMessage()).toBe('EmailAlreadyExists.');
+      pressPopupButton();
+      expect(pages().map((r) => r.element.type)).toEqual([LoginScreen, UserSignUpSecondScreen]);
+      expect(navigator.top?.key).toBe(step);
+      expect(screen.getByTestId('image-preview')).toBeTruthy();
+      expect(screen.getByRole('checkbox', { name: /Terms and Conditons/, checked: true })).toBeTruthy();
+      expect(getAuth().currentUser).toBeNull();
+    } finally {
+      stopRouter();
+    }
+  });
+
+  test('with the session router running, a failed upload leaves the person on the step with their input, and the retry finishes', async () => {
+    const details = makeDetails();
+    const stopRouter = await openUnderSessionRouter(<UserSignUpSecondScreen {...details} />);
+    try {
+      expect(pages()[0].element.type).toBe(LoginScreen);
       const step = navigator.top!.key;
       jest.spyOn(imageFiles, 'readImageBytes').mockRejectedValueOnce(new Error('Storage unavailable'));
       await pickProfileImage();

@@ -1,16 +1,21 @@
 // For the sign-up screens' tests: what the first step hands over, picked images, and the
 // pickers played as a person would.
+import React, { type ReactElement } from 'react';
+import { Text } from 'react-native';
+
 import * as cloudApi from '../../cloud';
-import { AuthError, CloudError, getAuth } from '../../cloud';
+import { AuthError, CloudError, getAuth, type Unsubscribe } from '../../cloud';
 import type { TestCloud } from '../../cloud/testing';
+import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import * as imageFiles from '../../platform/imagePickerFiles';
 import type { PickedImage } from '../../platform/types';
 import { navigator } from '../../toolkit/navigator';
-import { act, fireEvent, screen, within } from '../../toolkit/testLibrary';
+import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
+import { act, fireEvent, render, screen, within } from '../../toolkit/testLibrary';
 import { UserType } from '../../util/enum';
 import type { SignUpDetails } from '../../viewmodel/signUp/completeSignUp';
-import { stored, until } from '../loginScreen/authTestSupport';
+import { startSessionRouter, stored, until } from '../loginScreen/authTestSupport';
 
 let seq = 0;
 
@@ -115,4 +120,18 @@ export async function expectSignUpStopped(cloud: TestCloud, reason: string): Pro
   expect(cloud.readDoc(`users/${getAuth().currentUser!.uid}`)).toBeNull();
   expect(await stored('loggedUserView')).toBe('');
   expect(UserDataManager.currentUserType).toBe(UserType.Guest);
+}
+
+/**
+ * The app as a person reaches a second step: the session router running since the start, its
+ * login screen, and the step pushed above it. Returns what ends the router, for the test's end.
+ */
+export async function openUnderSessionRouter(step: ReactElement): Promise<Unsubscribe> {
+  render(<NavigatorRoot initial={<Text>Start</Text>} />);
+  const stop = await startSessionRouter(() => new FireBaseServices().getUserData(true));
+  act(() => {
+    navigator.push(step);
+  });
+  await settle();
+  return stop;
 }

@@ -1,15 +1,18 @@
 import React from 'react';
 
+import * as cloudApi from '../../cloud';
+import { CloudError } from '../../cloud';
 import { consumerDocument } from '../../model/testData';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { navigator } from '../../toolkit/navigator';
 import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
-import { fireEvent, render, screen } from '../../toolkit/testLibrary';
+import { fireEvent, render, screen, within } from '../../toolkit/testLibrary';
 import { pressSystemBack } from '../../toolkit/testing';
 import { PreferenceKeys, UserDefaults } from '../../util/userDefaults';
 import { AppBottomBar } from '../bottomBar/AppBottomBar';
 import { LoginScreen } from '../loginScreen/LoginScreen';
 import {
+  lastDialog,
   makeAccount,
   pages,
   PASSWORD,
@@ -28,6 +31,7 @@ jest.mock('../loginScreen/LoginScreen', () =>
 );
 
 const t = setUpAuthTestCloud();
+afterEach(() => jest.restoreAllMocks());
 const cache = () => UserDataManager.getInstance();
 
 async function storeLogin(values: Partial<Record<'loggedUserID' | 'loginUserType' | 'loggedUserView', string>>) {
@@ -79,6 +83,25 @@ test('the stored login of the signed-in consumer is restored and routed home, th
   expect(pages()).toHaveLength(1);
   expect([cache().uid, cache().type, cache().loggedUserView]).toEqual([uid, 'Consumer', '']);
   expect(await UserDefaults.getInstance().getStringValue(PreferenceKeys.loggedUserID)).toBe(uid);
+});
+
+test('a restored session whose account cannot be loaded offers to try again, and goes home once it loads', async () => {
+  const { uid, email } = await makeAccount(t.cloud, (id) => consumerDocument(id));
+  await t.cloud.signIn(email, PASSWORD);
+  await storeLogin({ loggedUserID: uid, loginUserType: 'Consumer', loggedUserView: 'LoggedIn' });
+  const offline = new CloudError('unavailable', 'The local cloud cannot be reached');
+  jest.spyOn(cloudApi, 'getDoc').mockRejectedValueOnce(offline).mockRejectedValueOnce(offline);
+  start();
+  await until(() => lastDialog()?.title === 'Error!', 'the error popup');
+  expect(lastDialog()?.message).toBe('[unavailable] The local cloud cannot be reached.');
+  const tryAgain = () => fireEvent.press(within(screen.getByTestId('popup-card')).getByText('Try again'));
+  tryAgain();
+  // Still out of reach: the popup again, over the splash.
+  await until(() => lastDialog()?.title === 'Error!', 'the error popup again');
+  expect(pages().map((r) => r.element.type)).toEqual([SplashScreen]);
+  tryAgain();
+  await until(() => topIs(AppBottomBar), 'the home shell');
+  expect(pages()).toHaveLength(1);
 });
 
 test('taps and the system back do nothing on the splash', async () => {

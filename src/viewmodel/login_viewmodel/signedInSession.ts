@@ -35,6 +35,8 @@ export async function startSignedInSession(uid: string): Promise<SignedInAccount
   if (cache.providerData?.type === 'Provider') {
     await defaults.setStringValue(PreferenceKeys.loggedUserID, uid);
     await defaults.setStringValue(PreferenceKeys.loginUserType, 'Provider');
+    // A guest who signs in as a provider is a guest no more: the bars would send them to login.
+    UserDataManager.currentUserType = UserType.LoggedIn;
     UserDataManager.currentAccountType = CurrentAccountType.Provider;
     UserDataManager.webNavSelectedIndex = 0;
     return 'Provider';

@@ -2,7 +2,7 @@
 // unfinished, or the signed-in Google account), upload the images, and enter the new session.
 import { createElement } from 'react';
 
-import { doc, getAuth, getDoc, getFirestore, signInWithEmailAndPassword, signOut, type User } from '../../cloud';
+import { doc, getAuth, getDoc, getFirestore, signInWithEmailAndPassword, type User } from '../../cloud';
 import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { PickedImage } from '../../platform/types';
@@ -107,8 +107,8 @@ async function reuseUnfinishedAccount(email: string, password: string): Promise<
     UserDataManager.getInstance().currentUser = user;
     return true;
   }
-  // Somebody's finished account: the sign-up must not leave it signed in.
-  await signOut(auth).catch(ignore);
+  // Somebody's finished account: the sign-up must not leave it signed in, nor be sent away.
+  await FireBaseServices.signOutLookedAtUser().catch(ignore);
   return false;
 }
 
