@@ -37,12 +37,13 @@ function Loader() {
     <View testID="loader" style={styles.loader}>
       {Platform.OS === 'ios' ? (
         <ActivityIndicator
+          aria-hidden
           size="large"
           color={AppColors.primaryColor}
           style={{ transform: [{ scale: LOADER_SIZE / IOS_LARGE_SPINNER }] }}
         />
       ) : (
-        <ActivityIndicator size={LOADER_SIZE} color={AppColors.primaryColor} />
+        <ActivityIndicator aria-hidden size={LOADER_SIZE} color={AppColors.primaryColor} />
       )}
     </View>
   );
@@ -96,7 +97,7 @@ const routing = {
         actions={[new AppAlertAction({ title: buttonTitle ?? 'Ok', isTextAction: false, handler })]}
         onTap={onTap}
       />,
-      { barrierDismissible: false, name: 'alert' },
+      { barrierDismissible: false, name: 'alert', role: 'alertdialog', label: title ?? 'Try again' },
     );
   },
 
@@ -109,7 +110,7 @@ const routing = {
         message={AppUtils.formatFirebaseError(code)}
         actions={[new AppAlertAction({ title: 'Ok' })]}
       />,
-      { barrierDismissible: true, name: 'error' },
+      { barrierDismissible: true, name: 'error', role: 'alertdialog', label: 'Error!' },
     );
   },
 
