@@ -28,6 +28,7 @@ function NumberBox({ label, value, onChange }: { label: string; value: string; o
       value={value}
       onChangeText={(t) => onChange(t.replace(/\D/g, '').slice(0, 2))}
       inputMode="numeric"
+      autoComplete="off"
       selectTextOnFocus
       style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 28 }), styles.box]}
     />

@@ -65,12 +65,12 @@ describe('the home shell', () => {
     test('opens on the given tab and switches in place, the stack untouched', async () => {
       await openShell('Consumer', false, 1);
       expect(screen.getByText('Chat')).toBeTruthy();
-      expect(tab('Chat').props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByRole('tab', { name: 'Chat', selected: true })).toBeTruthy();
       fireEvent.press(tab('Profile'));
       await settle();
       expect(screen.getByText('Logout')).toBeTruthy();
-      expect(tab('Profile').props.accessibilityState).toMatchObject({ selected: true });
-      expect(tab('Chat').props.accessibilityState).toMatchObject({ selected: false });
+      expect(screen.getByRole('tab', { name: 'Profile', selected: true })).toBeTruthy();
+      expect(screen.getByRole('tab', { name: 'Chat', selected: false })).toBeTruthy();
       expect(navigator.length).toBe(1);
     });
 

@@ -71,7 +71,8 @@ async function pickProfileImage() {
 }
 
 function acceptTerms() {
-  fireEvent.press(screen.getByRole('checkbox', { name: /Terms and Conditons/ }));
+  fireEvent.press(screen.getByRole('checkbox', { name: /Terms and Conditons/, checked: false }));
+  expect(screen.getByRole('checkbox', { name: /Terms and Conditons/, checked: true })).toBeTruthy();
 }
 
 const signUp = () => fireEvent.press(screen.getByText('Sign up'));
