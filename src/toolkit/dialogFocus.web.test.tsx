@@ -121,13 +121,40 @@ describe('a dialog route and the keyboard', () => {
     expect(document.activeElement).toBe(button('Ok'));
   });
 
-  test('a dialog opened while a text field is focused gives the field its focus back', () => {
+  test.each([
+    ['while it is focused', false],
+    ['after Enter there closed the keyboard', true],
+  ])('a dialog opened from a text field %s gives the field its focus back', (_case, blurred) => {
     render(<NavigatorRoot initial={<Home />} />);
     const name = screen.getByLabelText('Name') as HTMLElement;
     act(() => name.focus());
+    if (blurred) act(() => name.blur());
     act(() => void navigator.showDialog(<Popup actions={['Ok']} />));
     expect(document.activeElement).toBe(button('Ok'));
     key('Escape');
     expect(document.activeElement).toBe(name);
+  });
+});
+
+describe('links and the keyboard', () => {
+  test.each([
+    ['takes Enter as a press', false, 1],
+    ['ignores Enter when disabled', true, 0],
+  ])('a link %s', (_case, disabled, presses) => {
+    const onPress = jest.fn();
+    render(
+      <NavigatorRoot
+        initial={
+          <Pressable accessibilityRole="link" disabled={disabled} onPress={onPress}>
+            <Text>Forgot Password?</Text>
+          </Pressable>
+        }
+      />,
+    );
+    const link = screen.getByRole('link') as HTMLElement;
+    act(() => link.focus());
+    key('Enter');
+    act(() => void domFireEvent.keyUp(link, { key: 'Enter' }));
+    expect(onPress).toHaveBeenCalledTimes(presses);
   });
 });

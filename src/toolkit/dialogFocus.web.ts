@@ -8,6 +8,21 @@ export type { DialogFocusOptions } from './dialogFocus';
 
 const CANDIDATES = 'a[href], button, input, textarea, select, [tabindex]';
 
+// The element that last took the focus. A field's Enter often closes the keyboard (a blur)
+// before the dialog it leads to opens; the dialog then gives the focus back to that field.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  });
+}
+
+function openerNow(): HTMLElement | null {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body) return active;
+  return lastFocused?.isConnected ? lastFocused : null;
+}
+
 /** The dialog's tab stops in document order. */
 export function tabStops(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(CANDIDATES)).filter(
@@ -30,12 +45,12 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, { active, onE
   // Whatever had the focus when the dialog opened gets it back when it closes, unless the focus
   // has gone somewhere else meanwhile.
   useLayoutEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
+    const opener = openerNow();
     const node = ref.current;
     return () => {
       const now = document.activeElement;
       const focusWasHere = !now || now === document.body || (node !== null && node.contains(now));
-      if (focusWasHere && opener && opener !== document.body && opener.isConnected) opener.focus();
+      if (focusWasHere && opener?.isConnected) opener.focus();
     };
   }, [ref]);
 
