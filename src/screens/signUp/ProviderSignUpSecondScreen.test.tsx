@@ -55,7 +55,7 @@ async function start() {
 
 async function pickInto(box: 'Profile image' | 'License image' | 'Background check image', name: string) {
   pickImage.mockResolvedValueOnce(pickedImage(name));
-  fireEvent.press(screen.getByLabelText(box));
+  fireEvent.press(screen.getByLabelText(new RegExp(`^${box}(: Choose Image)?$`)));
   await settle();
 }
 

@@ -93,7 +93,8 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
   const timeLabel = (selected: boolean, time: Date | undefined, empty: string, which: 'from' | 'to') => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={empty}
+      // Says which end it sets, and holds the time it shows.
+      accessibilityLabel={selected ? `${empty}: ${AppUtils.showFormattedTime(time)}` : empty}
       onPress={() => void pickTime(which)}
       style={styles.timeLabel}
     >

@@ -66,7 +66,7 @@ async function start(details: SignUpDetails = makeDetails()) {
 }
 
 async function pickProfileImage() {
-  fireEvent.press(screen.getByLabelText('Profile image'));
+  fireEvent.press(screen.getByLabelText(/^Profile image(: Choose Image)?$/));
   await settle();
 }
 

@@ -51,7 +51,13 @@ export interface ImageBoxProps {
 export function ImageBox({ label, image, showError, preview, onPick, onPickAgain }: ImageBoxProps) {
   return (
     <View>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPick} style={styles.box}>
+      {/* The name holds the caption shown, so a person can ask for the box by what it says. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={image ? label : `${label}: Choose Image`}
+        onPress={onPick}
+        style={styles.box}
+      >
         {image ? (
           preview
         ) : (
