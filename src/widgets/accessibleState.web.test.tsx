@@ -14,6 +14,7 @@ import { BottomNavBar } from './BottomNavBar';
 import { showDatePicker } from './DatePicker';
 import { MultiSelectDialogField, MultiSelectItem } from './MultiSelectDialog';
 import { showTimePicker } from './TimePicker';
+import { TovanTextFieldWithoutLabel } from './TovanTextFieldWithoutLabel';
 import { WebNavBarWidget } from './WebNavBarWidget';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
@@ -97,4 +98,24 @@ test("the time picker's periods are radio buttons, one checked; OK is disabled o
 test('a disabled primary button says so', () => {
   open(<PrimaryButton title="Resend email." disabled onPress={() => undefined} />);
   expect(screen.getByRole('button', { name: 'Resend email.', disabled: true })).toBeTruthy();
+});
+
+test('an e-mail field is a text input asking for the e-mail keyboard, saying what may fill it', () => {
+  open(
+    <View>
+      <TovanTextFieldWithoutLabel hintText="Email" inputMode="email" autoComplete="email" autoCapitalize="none" />
+      <TovanTextFieldWithoutLabel hintText="Password" autoComplete="new-password" obscureText />
+    </View>,
+  );
+  const email = screen.getByLabelText('Email') as HTMLInputElement;
+  // The browser trims and checks an e-mail input's value before the app's rules could see it.
+  expect([email.getAttribute('type'), email.getAttribute('inputmode'), email.autocomplete]).toEqual([
+    null,
+    'email',
+    'email',
+  ]);
+  fireEvent.changeText(email, ' casey @example.com');
+  expect(email.value).toBe(' casey @example.com');
+  const password = screen.getByLabelText('Password') as HTMLInputElement;
+  expect([password.type, password.autocomplete]).toEqual(['password', 'new-password']);
 });
