@@ -49,6 +49,25 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // react-native-web drops accessibilityState, so state set through it never reaches the page.
+    // Icon-font glyphs would end up in accessible names: an icon is hidden beside its text, or named.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='accessibilityState']",
+          message: 'Use aria-checked, aria-selected, aria-disabled, aria-expanded or aria-busy instead.',
+        },
+        {
+          selector:
+            'JSXOpeningElement[name.name=/Icons?$/]:not(:has(JSXAttribute[name.name=/^(aria-hidden|aria-label|accessibilityLabel)$/]))',
+          message: 'An icon takes aria-hidden where a text or its control names it, else aria-label.',
+        },
+      ],
+    },
+  },
   // Formatting is Prettier's (npm run format); lint keeps to what it finds wrong.
   prettierConfig,
 ]);

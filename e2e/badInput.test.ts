@@ -3,7 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { field, fillFirstStep, openSignUp, pickImage, pickTime, setUpJourney } from './signUpSteps';
+import { checkScreen, PHONE } from './a11y';
+import { agree, chooseType, field, fillFirstStep, openSignUp, pickImage, pickTime, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 
@@ -14,6 +15,7 @@ async function seeAll(page: Page, texts: string[]) {
 /** The alert's message, then its button closes it. */
 async function alertSays(page: Page, message: string) {
   await page.getByText(message, { exact: true }).waitFor();
+  await checkScreen(page, `alert "${message}"`);
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await page.getByText(message, { exact: true }).waitFor({ state: 'detached' });
 }
@@ -21,13 +23,22 @@ async function alertSays(page: Page, message: string) {
 const cont = (page: Page) => page.getByRole('button', { name: 'Continue' }).click();
 
 test('each rule of the first step shows its message, one check after the other', async () => {
-  const page = await j.browser.newPage({ viewport: { width: 400, height: 800 } });
+  const page = await j.browser.newPage({ viewport: PHONE });
   await page.goto(j.app.url);
   await openSignUp(page);
+  // The long hint wraps inside its field at the phone's width rather than being cut.
+  const hint = page.getByText('Password (must upper & lower & one digit)', { exact: true });
+  const [hintBox, box] = [
+    await hint.boundingBox(),
+    await field(page, 'Password (must upper & lower & one digit)').boundingBox(),
+  ];
+  assert.ok(hintBox && box && hintBox.height > 30 && hintBox.x + hintBox.width <= box.x + box.width, 'the hint wraps');
+  assert.equal(await hint.evaluate((e) => e.scrollWidth <= e.clientWidth), true);
 
   await cont(page);
   await seeAll(page, ['Name is required', 'Email is required', 'Password is required']);
   assert.equal(await page.getByText('Password is required', { exact: true }).count(), 2);
+  await checkScreen(page, 'sign-up, rules shown');
 
   await fillFirstStep(page, {
     name: 'Mary-Jane',
@@ -56,6 +67,14 @@ test('each rule of the first step shows its message, one check after the other',
     'Password must contain at least one lowercase letter',
     'Password must contain at least one digit',
   ]);
+  // A text input with the e-mail keyboard: the browser neither trims nor checks the address.
+  assert.deepEqual(await field(page, 'Email').evaluate((e) => [e.getAttribute('type'), e.getAttribute('inputmode')]), [
+    null,
+    'email',
+  ]);
+  await field(page, 'Email').fill(' casey@example.com');
+  await cont(page);
+  await seeAll(page, ['Email cannot contain spaces']);
   await field(page, 'Email').fill('casey @example.com');
   await cont(page);
   await seeAll(page, ['Email cannot contain spaces']);
@@ -63,8 +82,7 @@ test('each rule of the first step shows its message, one check after the other',
   await fillFirstStep(page, { email: 'casey@example.com', password: 'Secret123', confirm: 'Secret124', address: '' });
   await cont(page);
   await alertSays(page, 'Please select account type.');
-  await page.getByRole('button', { name: 'Select Type' }).click();
-  await page.getByRole('menuitem', { name: 'Consumer' }).click();
+  await chooseType(page, 'Select Type', 'Consumer');
   await cont(page);
   await alertSays(page, 'Please Add your Address.');
   await field(page, 'Address').fill('1 Nowhere Lane');
@@ -81,16 +99,17 @@ test('each rule of the first step shows its message, one check after the other',
 });
 
 test('the second steps refuse missing input and working hours that end before they start', async () => {
-  const page = await j.browser.newPage({ viewport: { width: 400, height: 800 } });
+  const page = await j.browser.newPage({ viewport: PHONE });
   await page.goto(j.app.url);
   await openSignUp(page);
   await fillFirstStep(page, { email: 'casey@example.com', type: 'Consumer' });
   await cont(page);
   await page.getByText('Complete your Profile').waitFor();
+  await checkScreen(page, "consumer's second step");
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
   await alertSays(page, 'Please Select Terms and Conditions.');
   // With the terms accepted, a missing image only turns its caption red.
-  await page.getByRole('checkbox', { name: /Terms and Conditons/ }).click();
+  await agree(page, /Terms and Conditons/);
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
   await page.waitForTimeout(300);
   assert.equal(await page.getByRole('button', { name: 'Ok', exact: true }).count(), 0);
@@ -98,15 +117,16 @@ test('the second steps refuse missing input and working hours that end before th
   assert.equal(await caption.evaluate((e) => getComputedStyle(e).color), 'rgb(244, 67, 54)');
 
   await page.goBack();
-  await page.getByRole('button', { name: 'Consumer' }).click();
-  await page.getByRole('menuitem', { name: 'Provider' }).click();
+  await chooseType(page, 'Consumer', 'Provider');
   await cont(page);
   await page.getByText('Upload Background check certification').waitFor();
-  await page.getByRole('checkbox', { name: /Terms and Conditons/ }).click();
-  await page.getByRole('checkbox', { name: /Contract/ }).click();
+  await checkScreen(page, "provider's second step");
+  await agree(page, /Terms and Conditons/);
+  await agree(page, /Contract/);
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
   await alertSays(page, 'Please fill all fields.');
   await seeAll(page, ["Experience can't be empty", "Radius can't be empty"]);
+  await checkScreen(page, "provider's second step, rules shown");
 
   await field(page, 'Work radius (In miles).').fill('2a5');
   assert.equal(await field(page, 'Work radius (In miles).').inputValue(), '25');

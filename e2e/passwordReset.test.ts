@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { consumerDocument } from '../src/model/testData';
+import { checkScreen, PHONE } from './a11y';
 import { startApp, type RunningApp } from './app';
 import { launchBrowser } from './browser';
 
@@ -29,31 +30,38 @@ async function logIn(page: Page, email: string, password: string) {
 test('the mailed link sets a new password, and only the new password logs in', async () => {
   const email = 'forgetful@example.com';
   await app.createAccount(email, 'old-secret-1', (uid) => consumerDocument(uid, { email }) as never);
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  const page = await browser.newPage({ viewport: PHONE });
   await page.goto(app.url);
 
   await page.getByRole('link', { name: 'Forgot Password?' }).click({ timeout: 15000 });
+  await page.getByPlaceholder('Enter Email').waitFor();
+  await checkScreen(page, 'password reset');
   await page.getByPlaceholder('Enter Email').fill(email);
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('Forgot password link send successfully..').waitFor();
+  await checkScreen(page, 'password reset, link sent');
   await page.getByRole('button', { name: 'Ok' }).click();
 
   const mail = await app.waitForMail(email, 'resetPassword');
-  const link = await browser.newPage();
+  const link = await browser.newPage({ viewport: PHONE });
   await link.goto(mail.link);
+  await link.getByLabel('New password').waitFor();
+  await checkScreen(link, "the mailed link's page");
   await link.getByLabel('New password').fill('new-secret-2');
   await link.getByRole('button', { name: 'Save' }).click();
   await link.getByText('Password changed').waitFor();
+  await checkScreen(link, "the mailed link's page, password changed");
   await link.close();
 
   await page.getByRole('link', { name: 'Login' }).click();
   await logIn(page, email, 'old-secret-1');
   await page.getByText('Invalid credential.').waitFor();
+  await checkScreen(page, 'login, wrong password');
   await page.getByRole('button', { name: 'Ok' }).click();
 
   await page.getByPlaceholder('Password').fill('new-secret-2');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
   assert.equal(await page.getByRole('link', { name: 'Forgot Password?' }).count(), 0);
   await page.close();
 });

@@ -3,7 +3,18 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { field, fillFirstStep, followLink, openSignUp, pickImage, pickTime, setUpJourney, tick } from './signUpSteps';
+import { checkScreen, PHONE } from './a11y';
+import {
+  agree,
+  field,
+  fillFirstStep,
+  followLink,
+  openSignUp,
+  pickImage,
+  pickTime,
+  setUpJourney,
+  tick,
+} from './signUpSteps';
 
 const j = setUpJourney();
 
@@ -15,6 +26,7 @@ async function signUpProvider(page: Page, email: string) {
   await page.getByRole('button', { name: 'Continue' }).click();
 
   await page.getByText('Upload Background check certification').waitFor();
+  await checkScreen(page, "provider's second step");
   await pickImage(page, 'Profile image', 'profile.png');
   await pickImage(page, 'License image', 'licence.png');
   await pickImage(page, 'Background check image', 'background-check.png');
@@ -25,8 +37,9 @@ async function signUpProvider(page: Page, email: string) {
   await page.getByText('5:30 PM').waitFor();
   await tick(page, 'Select working days', ['Fri', 'Mon']);
   await tick(page, 'Select the tools in your possession', ['Toolbox', 'Ladder']);
-  await page.getByRole('checkbox', { name: /Terms and Conditons/ }).click();
-  await page.getByRole('checkbox', { name: /Contract/ }).click();
+  await agree(page, /Terms and Conditons/);
+  await agree(page, /Contract/);
+  await checkScreen(page, "provider's second step, filled in");
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
 
   await page.getByText(`Waiting for your ${email} email verification.`).waitFor({ timeout: 20000 });
@@ -40,18 +53,20 @@ async function signUpProvider(page: Page, email: string) {
   await followLink(j.browser, (await j.app.waitForMail(email, 'verifyEmail')).link);
   await page.getByText('Verification Process').waitFor({ timeout: 20000 });
   await page.getByText(/We will review your information/).waitFor();
+  await checkScreen(page, 'approval gate, pending');
 }
 
 test('a provider signs up, waits at the gate, and once approved starts at the provider home', async () => {
   const email = 'bright.homes@example.com';
-  const page = await j.browser.newPage({ viewport: { width: 400, height: 800 } });
+  const page = await j.browser.newPage({ viewport: PHONE });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await signUpProvider(page, email);
 
   j.app.approve(email);
   await page.goto(j.app.url);
-  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 20000 });
+  await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 20000 });
+  await checkScreen(page, "provider's home shell");
   assert.equal(await page.getByText('Verification Process').count(), 0);
   assert.deepEqual(errors, []);
   await page.close();
@@ -59,12 +74,13 @@ test('a provider signs up, waits at the gate, and once approved starts at the pr
 
 test('a refused provider sees the refusal page at the next start', async () => {
   const email = 'refused.provider@example.com';
-  const page = await j.browser.newPage({ viewport: { width: 400, height: 800 } });
+  const page = await j.browser.newPage({ viewport: PHONE });
   await signUpProvider(page, email);
 
   j.app.reject(email);
   await page.goto(j.app.url);
   await page.getByText(/we regret to inform you that we are unable to proceed/).waitFor({ timeout: 20000 });
+  await checkScreen(page, 'approval gate, refused');
   assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
   await page.close();
 });

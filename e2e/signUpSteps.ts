@@ -5,6 +5,7 @@ import { after, before } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { checkScreen } from './a11y';
 import { startApp, type RunningApp } from './app';
 import { launchBrowser } from './browser';
 
@@ -46,10 +47,23 @@ export function field(page: Page, name: string) {
   return page.getByRole('textbox', { name, exact: true });
 }
 
-/** From the login screen to a filled first step (not yet continued). */
+/** From the login screen to the first step. */
 export async function openSignUp(page: Page): Promise<void> {
-  await page.getByRole('link', { name: 'Sign up' }).click({ timeout: 20000 });
+  await page.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
+  await checkScreen(page, 'login');
+  await page.getByRole('link', { name: 'Sign up' }).click();
   await page.getByText('Account Type :').waitFor();
+  await checkScreen(page, 'sign-up, first step');
+}
+
+/** Chooses the account type from the first step's drop-down menu. */
+export async function chooseType(page: Page, current: string, type: 'Consumer' | 'Provider'): Promise<void> {
+  const button = page.getByRole('button', { name: current });
+  await button.click();
+  await page.getByRole('menu').waitFor();
+  await checkScreen(page, 'account-type menu');
+  await page.getByRole('menuitem', { name: type }).click();
+  await page.getByRole('button', { name: type, expanded: false }).waitFor();
 }
 
 export async function fillFirstStep(
@@ -76,25 +90,33 @@ export async function fillFirstStep(
   }
   await field(page, 'Password (must upper & lower & one digit)').fill(password);
   await field(page, 'Confirm Password').fill(confirm);
-  if (type) {
-    await page.getByRole('button', { name: 'Select Type' }).click();
-    await page.getByRole('menuitem', { name: type }).click();
-  }
+  if (type) await chooseType(page, 'Select Type', type);
 }
 
 /** Picks a fixture image through the browser's file chooser, from the box of that name. */
 export async function pickImage(page: Page, box: string, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: box, exact: true }).click();
+  await page.getByRole('button', { name: `${box}: Choose Image`, exact: true }).click();
   await (await chooser).setFiles(`${FIXTURES}${file}`);
   await page.getByRole('button', { name: `${box}: Choose Again` }).waitFor();
 }
 
-/** Opens a multi-select field, ticks the labels in order and confirms. */
+/** Opens a multi-select field, ticks the labels in order (each then shows as ticked) and confirms. */
 export async function tick(page: Page, title: string, labels: string[]): Promise<void> {
   await page.getByRole('button', { name: `Select: ${title}` }).click();
-  for (const label of labels) await page.getByRole('checkbox', { name: label, exact: true }).click();
+  await page.getByRole('dialog', { name: title }).waitFor();
+  await checkScreen(page, 'multi-select dialog');
+  for (const label of labels) {
+    await page.getByRole('checkbox', { name: label, exact: true, checked: false }).click();
+    await page.getByRole('checkbox', { name: label, exact: true, checked: true }).waitFor();
+  }
   await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+/** Ticks an agreement's check box, which then shows as ticked. */
+export async function agree(page: Page, name: RegExp): Promise<void> {
+  await page.getByRole('checkbox', { name, checked: false }).click();
+  await page.getByRole('checkbox', { name, checked: true }).waitFor();
 }
 
 /** Sets a working-hours label through the browser's time picker. */
@@ -105,11 +127,15 @@ export async function pickTime(
   minute: number,
   period: 'AM' | 'PM',
 ): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${label}(: .+)?$`) }).click();
+  await page.getByRole('dialog', { name: 'Select time' }).waitFor();
+  await checkScreen(page, 'time picker');
   await field(page, 'Hour').fill(String(hour));
   await field(page, 'Minute').fill(String(minute).padStart(2, '0'));
   await page.getByRole('radio', { name: period }).click();
+  await page.getByRole('radio', { name: period, checked: true }).waitFor();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Select time' }).waitFor({ state: 'detached' });
 }
 
 /** Follows a mailed link in a window of its own, as from a mail program. */

@@ -1,6 +1,8 @@
-import React, { useLayoutEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import React, { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useDialogFocus } from './dialogFocus';
+import { wireLinkKeys } from './linkKeys';
 import { navigator, type Route, type RouteOptions } from './navigator';
 import { RouteContext, type RouteHandle } from './routeContext';
 import { SnackBarHost } from './snackBar';
@@ -23,6 +25,7 @@ export function NavigatorRoot({ initial, initialOptions }: NavigatorRootProps) {
   }, []);
 
   useLayoutEffect(() => (Platform.OS === 'web' ? wireBrowserBack() : wireHardwareBack()), []);
+  useLayoutEffect(() => wireLinkKeys(), []);
 
   // Everything under the topmost page is covered: kept mounted, hidden from view and from
   // accessibility. A dialog leaves the page beneath it visible.
@@ -32,14 +35,14 @@ export function NavigatorRoot({ initial, initialOptions }: NavigatorRootProps) {
   return (
     <View style={styles.root}>
       {routes.map((route, index) => (
-        <RouteView key={route.key} route={route} covered={index < topPage} />
+        <RouteView key={route.key} route={route} covered={index < topPage} top={index === routes.length - 1} />
       ))}
       <SnackBarHost />
     </View>
   );
 }
 
-function RouteView({ route, covered }: { route: Route; covered: boolean }) {
+function RouteView({ route, covered, top }: { route: Route; covered: boolean; top: boolean }) {
   const handle = useMemo<RouteHandle>(
     () => ({ key: route.key, close: (value?: unknown) => navigator.removeRoute(route.key, value ?? null) }),
     [route.key],
@@ -58,15 +61,36 @@ function RouteView({ route, covered }: { route: Route; covered: boolean }) {
           accessibilityRole={route.barrierDismissible ? 'button' : undefined}
           accessibilityLabel={route.barrierDismissible ? 'Dismiss' : undefined}
           accessible={route.barrierDismissible}
+          // Esc and system back close a dialog from the keyboard; the barrier is for the pointer.
+          focusable={false}
           style={[styles.fill, { backgroundColor: route.barrierColor }]}
           onPress={() => navigator.barrierTapped(route.key)}
         />
-        <View pointerEvents="box-none" style={[styles.fill, styles.dialog]}>
+        <DialogFrame route={route} active={top}>
           {route.element}
-        </View>
+        </DialogFrame>
       </View>
     );
   return <RouteContext.Provider value={handle}>{content}</RouteContext.Provider>;
+}
+
+/** A dialog route is a modal dialog to assistive technology, holding the focus while on top. */
+function DialogFrame({ route, active, children }: { route: Route; active: boolean; children: ReactElement }) {
+  const ref = useRef<View>(null);
+  useDialogFocus(ref, { active, onEscape: () => navigator.handleBack() });
+  return (
+    <View
+      ref={ref}
+      role={route.role}
+      aria-modal
+      aria-label={route.label}
+      tabIndex={-1}
+      pointerEvents="box-none"
+      style={[styles.fill, styles.dialog]}
+    >
+      {children}
+    </View>
+  );
 }
 
 function wireHardwareBack(): () => void {
@@ -97,5 +121,6 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   page: { backgroundColor: '#fff' },
   covered: { display: 'none' },
-  dialog: { alignItems: 'center', justifyContent: 'center' },
+  // The frame takes the focus only when its dialog has nothing focusable: no ring around the window.
+  dialog: { alignItems: 'center', justifyContent: 'center', outlineWidth: 0 },
 });

@@ -6,6 +6,7 @@ export {
   RootNavigator,
   DEFAULT_BARRIER_COLOR,
   type DialogOptions,
+  type DialogRole,
   type Route,
   type RouteKind,
   type RouteOptions,

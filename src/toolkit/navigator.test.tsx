@@ -6,7 +6,7 @@ import { navigator } from './navigator';
 import { NavigatorRoot } from './NavigatorRoot';
 import { useBackHandler, useRoute } from './routeContext';
 import { snackBar } from './snackBar';
-import { pressSystemBack, setWindowSize } from './testing';
+import { pressSystemBack, setWindowSize, tapBarrier } from './testing';
 
 function Page({ title }: { title: string }) {
   return <Text>{title}</Text>;
@@ -119,11 +119,35 @@ describe('dialogs', () => {
       shown = navigator.showDialog(<Popup label="Choose" />, { barrierDismissible: false });
     });
     expect(screen.getByText('Home')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    tapBarrier();
     expect(screen.getByText('Choose')).toBeTruthy();
     fireEvent.press(screen.getByText('Pick'));
     await expect(shown).resolves.toBe('picked');
     expect(screen.queryByText('Choose')).toBeNull();
+  });
+
+  test.each([false, 0, ''])('a dialog closed with %j hands back that value, not null', async (value) => {
+    function Closing() {
+      const route = useRoute();
+      return (
+        <Pressable accessibilityRole="button" onPress={() => route?.close(value)}>
+          <Text>Close</Text>
+        </Pressable>
+      );
+    }
+    home();
+    let shown!: Promise<unknown>;
+    act(() => {
+      shown = navigator.showDialog(<Closing />);
+    });
+    fireEvent.press(screen.getByText('Close'));
+    await expect(shown).resolves.toBe(value);
+
+    act(() => {
+      shown = navigator.showDialog(<Text>Popped</Text>);
+    });
+    act(() => void navigator.pop(value));
+    await expect(shown).resolves.toBe(value);
   });
 
   test('a dismissible barrier closes the dialog with null', async () => {
@@ -132,7 +156,7 @@ describe('dialogs', () => {
     act(() => {
       shown = navigator.showDialog(<Popup label="Info" />);
     });
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    tapBarrier();
     await expect(shown).resolves.toBeNull();
     expect(screen.queryByText('Info')).toBeNull();
     expect(navigator.length).toBe(1);
@@ -148,7 +172,7 @@ describe('the loader', () => {
       expect(navigator.isLoaderShown).toBe(true);
     });
     expect(pressSystemBack()).toBe(true);
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    tapBarrier();
     expect(screen.getByText('Loading')).toBeTruthy();
     expect(navigator.length).toBe(3);
   });
@@ -224,6 +248,26 @@ test('snack bars go one after another and leave after their time', () => {
     expect(screen.getByText('Second')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('Second')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('a snack bar stays 4 seconds unless told otherwise, and its action hides it at once', () => {
+  jest.useFakeTimers();
+  try {
+    home();
+    act(() => snackBar.show('Paid Successfully'));
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('Paid Successfully')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Paid Successfully')).toBeNull();
+
+    const undo = jest.fn();
+    act(() => snackBar.show('Removed', { action: { label: 'Undo', onPress: undo } }));
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Removed')).toBeNull();
   } finally {
     jest.useRealTimers();
   }

@@ -11,12 +11,19 @@ export interface RouteOptions<T = unknown> {
   canGoBack?: boolean;
 }
 
+/** What a dialog is to assistive technology: an alert asks for a response before anything else. */
+export type DialogRole = 'dialog' | 'alertdialog';
+
 export interface DialogOptions {
   name?: string;
   /** A tap on the barrier closes the dialog; true unless said otherwise. */
   barrierDismissible?: boolean;
   barrierColor?: string;
   canGoBack?: boolean;
+  /** 'dialog' unless said otherwise. */
+  role?: DialogRole;
+  /** The dialog's accessible name, such as its title. */
+  label?: string;
 }
 
 export interface Route {
@@ -27,6 +34,8 @@ export interface Route {
   readonly canGoBack: boolean;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly role: DialogRole;
+  readonly label?: string;
 }
 
 /** Screens and dialogs may intercept system back; true means the press was dealt with. */
@@ -135,6 +144,7 @@ export class RootNavigator {
   showLoader(element: ReactElement): string {
     return this.pushEntry('loader', element, {
       name: 'loader',
+      label: 'Loading',
       barrierDismissible: false,
       barrierColor: 'transparent',
       canGoBack: false,
@@ -240,6 +250,8 @@ export class RootNavigator {
       canGoBack: options.canGoBack ?? true,
       barrierDismissible: options.barrierDismissible ?? true,
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
+      role: options.role ?? 'dialog',
+      label: options.label,
       interceptors: [],
       // A result is delivered once, whatever removes the route.
       complete: complete

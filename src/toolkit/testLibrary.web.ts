@@ -16,6 +16,16 @@ interface QueryOptions {
   hidden?: boolean;
   exact?: boolean;
   name?: Matcher;
+  // A role's state, as the page exposes it (aria-checked, aria-selected, ...).
+  checked?: boolean;
+  selected?: boolean;
+  expanded?: boolean;
+  busy?: boolean;
+  disabled?: boolean;
+}
+
+function isDisabled(element: Element): boolean {
+  return element.getAttribute('aria-disabled') === 'true' || (element as HTMLButtonElement).disabled === true;
 }
 
 type Base = ReturnType<typeof domWithin>;
@@ -34,7 +44,17 @@ function makeQueries(base: () => Base) {
     TestId: (m: Matcher, o: QueryOptions) => base().queryAllByTestId(m, { exact: o.exact }),
     PlaceholderText: (m: Matcher, o: QueryOptions) => base().queryAllByPlaceholderText(m, { exact: o.exact }),
     DisplayValue: (m: Matcher, o: QueryOptions) => base().queryAllByDisplayValue(m, { exact: o.exact }),
-    Role: (m: Matcher, o: QueryOptions) => base().queryAllByRole(m as string, { hidden: true, name: o.name }),
+    Role: (m: Matcher, o: QueryOptions) =>
+      base()
+        .queryAllByRole(m as string, {
+          hidden: true,
+          name: o.name,
+          checked: o.checked,
+          selected: o.selected,
+          expanded: o.expanded,
+          busy: o.busy,
+        })
+        .filter((e: HTMLElement) => o.disabled === undefined || isDisabled(e) === o.disabled),
     LabelText: (m: Matcher, o: QueryOptions) => base().queryAllByLabelText(m, { exact: o.exact }),
   };
   const queries: Record<string, unknown> = {};

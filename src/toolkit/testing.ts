@@ -1,5 +1,5 @@
 // Helpers for tests of screens on the navigator; not part of the app's bundle.
-import { act } from './testLibrary';
+import { act, fireEvent, screen } from './testLibrary';
 import { BackHandler, DeviceEventEmitter, Dimensions, Platform } from 'react-native';
 
 import { navigator } from './navigator';
@@ -42,4 +42,13 @@ export function pressSystemBack(): boolean {
     }
   });
   return handled;
+}
+
+/**
+ * Taps the barrier of the top dialog. The barrier lies outside the modal dialog, so assistive
+ * technology (and the queries) pass it by; a finger or a mouse does not.
+ */
+export function tapBarrier(): void {
+  const barriers = screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true });
+  fireEvent.press(barriers[barriers.length - 1]);
 }

@@ -46,18 +46,20 @@ async function openFor(record: ((uid: string) => Record<string, unknown>) | null
 
 const mails = (email: string) => t.cloud.outbox().filter((m) => m.to === email && m.kind === 'verifyEmail');
 const resend = () => screen.getByRole('button', { name: 'Resend email.' });
+/** The button's state as assistive technology gets it. */
+const resendDisabled = () => screen.queryByRole('button', { name: 'Resend email.', disabled: true }) !== null;
 
 test('an unverified user gets one mail, and "Resend email." waits 60 s each time', async () => {
   const { email } = await openFor((uid) => consumerDocument(uid), false);
   expect(screen.getByText(`Waiting for your ${email} email verification.`)).toBeTruthy();
   expect(mails(email)).toHaveLength(1);
-  expect(resend().props.accessibilityState).toMatchObject({ disabled: true });
+  expect(resendDisabled()).toBe(true);
 
   await pass(59_000);
   expect(screen.getByText('1')).toBeTruthy();
-  expect(resend().props.accessibilityState).toMatchObject({ disabled: true });
+  expect(resendDisabled()).toBe(true);
   await pass(1_000);
-  expect(resend().props.accessibilityState).toMatchObject({ disabled: false });
+  expect(resendDisabled()).toBe(false);
 
   fireEvent.press(resend());
   await pass(0);
@@ -67,13 +69,13 @@ test('an unverified user gets one mail, and "Resend email." waits 60 s each time
   });
   expect(mails(email)).toHaveLength(2);
   expect(screen.getByText('60')).toBeTruthy();
-  expect(resend().props.accessibilityState).toMatchObject({ disabled: true });
+  expect(resendDisabled()).toBe(true);
   // Still one second a second: the first countdown does not run on beside the new one.
   await pass(30_000);
   expect(screen.getByText('30')).toBeTruthy();
-  expect(resend().props.accessibilityState).toMatchObject({ disabled: true });
+  expect(resendDisabled()).toBe(true);
   await pass(30_000);
-  expect(resend().props.accessibilityState).toMatchObject({ disabled: false });
+  expect(resendDisabled()).toBe(false);
 });
 
 test('a failed resend shows no alert and waits again all the same', async () => {

@@ -15,7 +15,7 @@ import { AppUtils } from './appUtil';
 function Spinner() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={AppColors.primaryColor} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={AppColors.primaryColor} />
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { UserDataManager } from '../managers/user_data_manager';
 import { navigator } from '../toolkit/navigator';
 import { NavigatorRoot } from '../toolkit/NavigatorRoot';
 import { act, fireEvent, render, screen } from '../toolkit/testLibrary';
-import { pressSystemBack } from '../toolkit/testing';
+import { pressSystemBack, tapBarrier } from '../toolkit/testing';
 import { AppUtils } from './appUtil';
 
 // The home shell's own tests cover it; here only the stack matters.
@@ -88,7 +88,7 @@ describe('loader and popups', () => {
     expect(screen.getByText('Try again')).toBeTruthy();
     expect(screen.getByText('Wrong password.')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Ok' })).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    tapBarrier();
     expect(screen.getByText('Try again')).toBeTruthy();
     fireEvent.press(screen.getByText('Ok'));
     await closed;
@@ -123,7 +123,7 @@ describe('loader and popups', () => {
     expect(navigator.isLoaderShown).toBe(false);
     expect(screen.getByText('Error!')).toBeTruthy();
     expect(screen.getByText('User not found.')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    tapBarrier();
     await closed;
     expect(screen.queryByText('Error!')).toBeNull();
     expect(screen.getByText('Login')).toBeTruthy();
@@ -161,7 +161,10 @@ describe('loader and popups', () => {
     const drawn =
       typeof spinner.size === 'number' ? spinner.size : Platform.OS === 'ios' ? 37 * (scale?.scale ?? 1) : 0;
     expect(drawn).toBeCloseTo(50);
-    expect(StyleSheet.flatten(screen.getByTestId('dialog-barrier').props.style).backgroundColor).toBe('transparent');
+    expect(
+      StyleSheet.flatten(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }).props.style)
+        .backgroundColor,
+    ).toBe('transparent');
   });
 
   test('the loader refuses system back until it is dismissed', () => {

@@ -32,17 +32,20 @@ export const LOADER_SIZE = 50;
 // iOS draws its spinner at fixed sizes only ("large" is 37 pt), so it is scaled up to the box.
 const IOS_LARGE_SPINNER = 37;
 
+// The spinner says "Loading" itself: a phone's screen reader reads what it finds in the modal
+// dialog, whose own label only the browser reads.
 function Loader() {
   return (
     <View testID="loader" style={styles.loader}>
       {Platform.OS === 'ios' ? (
         <ActivityIndicator
+          accessibilityLabel="Loading"
           size="large"
           color={AppColors.primaryColor}
           style={{ transform: [{ scale: LOADER_SIZE / IOS_LARGE_SPINNER }] }}
         />
       ) : (
-        <ActivityIndicator size={LOADER_SIZE} color={AppColors.primaryColor} />
+        <ActivityIndicator accessibilityLabel="Loading" size={LOADER_SIZE} color={AppColors.primaryColor} />
       )}
     </View>
   );
@@ -96,7 +99,7 @@ const routing = {
         actions={[new AppAlertAction({ title: buttonTitle ?? 'Ok', isTextAction: false, handler })]}
         onTap={onTap}
       />,
-      { barrierDismissible: false, name: 'alert' },
+      { barrierDismissible: false, name: 'alert', role: 'alertdialog', label: title ?? 'Try again' },
     );
   },
 
@@ -109,7 +112,7 @@ const routing = {
         message={AppUtils.formatFirebaseError(code)}
         actions={[new AppAlertAction({ title: 'Ok' })]}
       />,
-      { barrierDismissible: true, name: 'error' },
+      { barrierDismissible: true, name: 'error', role: 'alertdialog', label: 'Error!' },
     );
   },
 

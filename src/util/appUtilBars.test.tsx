@@ -68,7 +68,7 @@ describe('the bars of inner screens', () => {
   test('no tab is marked', () => {
     openInner(400);
     for (const label of ['Home', 'Chat', 'Bookings', 'Profile']) {
-      expect(tab(label).props.accessibilityState).toMatchObject({ selected: false });
+      expect(screen.getByRole('tab', { name: label, selected: false })).toBeTruthy();
     }
   });
 

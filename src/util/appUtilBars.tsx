@@ -48,7 +48,7 @@ function AppBar({ title, showBack, action, centerTitle, autoSizeTitle }: AppBarP
       <View style={styles.side}>
         {showBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => appUtils().pop()}>
-            <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.lightColor} />
+            <MaterialCommunityIcons aria-hidden name="arrow-left" size={24} color={AppColors.lightColor} />
           </Pressable>
         ) : null}
       </View>

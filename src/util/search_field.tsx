@@ -1,7 +1,16 @@
 // The type-ahead address field: place suggestions below the text, a chosen one goes to the
 // nearest AddressSearchProvider, which geocodes it.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
 import { TextStyleUtil } from '../constants/TextStyleUtil';
@@ -21,11 +30,13 @@ export interface SearchBarWidgetProps {
   /** The locate button at the end of the field. */
   suffixButton?: ReactNode;
   hintText: string;
+  /** What the browser or a password manager may fill in ("street-address"). */
+  autoComplete?: TextInputProps['autoComplete'];
 }
 
 type Suggestions = { kind: 'none' } | { kind: 'loading' } | { kind: 'shown'; items: string[] } | { kind: 'failed' };
 
-export function SearchBarWidget({ controller, suffixButton, hintText }: SearchBarWidgetProps) {
+export function SearchBarWidget({ controller, suffixButton, hintText, autoComplete }: SearchBarWidgetProps) {
   const provider = useAddressSearchProvider();
   const field = useFormField({ controller });
   const [focused, setFocused] = useState(false);
@@ -76,6 +87,7 @@ export function SearchBarWidget({ controller, suffixButton, hintText }: SearchBa
           placeholder={hintText}
           placeholderTextColor={HINT_STYLE.color as string}
           accessibilityLabel={hintText}
+          autoComplete={autoComplete}
           numberOfLines={1}
           autoCorrect={false}
           onChangeText={onChangeText}

@@ -22,7 +22,7 @@ export interface BottomNavBarProps {
 
 export function BottomNavBar({ selectedIndex, hasUnreadMessages = false, onTap }: BottomNavBarProps) {
   return (
-    <View style={styles.bar} accessibilityRole="tabbar">
+    <View style={styles.bar} role="tablist">
       {NAV_TABS.map((tab, index) => {
         const selected = index === selectedIndex;
         return (
@@ -30,13 +30,14 @@ export function BottomNavBar({ selectedIndex, hasUnreadMessages = false, onTap }
             key={tab.label}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             android_disableSound
             style={styles.button}
             onPress={() => onTap(index)}
           >
             <View style={styles.iconRow}>
               <MaterialCommunityIcons
+                aria-hidden
                 name={tab.icon}
                 size={25}
                 color={selected ? AppColors.primaryColor : AppColors.blackColor}

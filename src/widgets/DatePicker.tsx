@@ -30,4 +30,4 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
 }
 
 export const showDatePicker: ShowDatePicker = (options) =>
-  showPickerDialog<Date>(<DatePickerDialog {...options} />, 'date picker');
+  showPickerDialog<Date>(<DatePickerDialog {...options} />, 'date picker', 'Select date');

@@ -53,6 +53,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
           onPress={() => setMonth(addMonths(month, -1))}
         >
           <MaterialIcons
+            aria-hidden
             name="chevron-left"
             size={28}
             color={canGoBack ? AppColors.textColor : AppColors.greyTextColor}
@@ -68,6 +69,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
           onPress={() => setMonth(addMonths(month, 1))}
         >
           <MaterialIcons
+            aria-hidden
             name="chevron-right"
             size={28}
             color={canGoOn ? AppColors.textColor : AppColors.greyTextColor}
@@ -84,41 +86,49 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
           </Text>
         ))}
       </View>
-      {monthGrid(month).map((week, w) => (
-        <View key={w} style={styles.week}>
-          {week.map((day, i) => {
-            if (!day) return <View key={i} style={styles.cell} />;
-            const enabled = allowed(day);
-            const isSelected = isSameDay(day, selected);
-            return (
-              <Pressable
-                key={i}
-                accessibilityRole="button"
-                accessibilityLabel={format(day, 'd MMMM yyyy')}
-                accessibilityState={{ selected: isSelected, disabled: !enabled }}
-                disabled={!enabled}
-                onPress={() => setSelected(day)}
-                style={[styles.cell, styles.day, isSelected ? styles.selected : null]}
-              >
-                <Text
-                  style={TextStyleUtil.textStyleNuvraBook({
-                    fontSize: 14,
-                    color: isSelected ? AppColors.whiteColor : enabled ? AppColors.textColor : AppColors.greyTextColor,
-                  })}
+      {/* One choice among the month's days: radio buttons, the chosen day checked. */}
+      <View role="radiogroup" aria-label={format(month, 'MMMM yyyy')}>
+        {monthGrid(month).map((week, w) => (
+          <View key={w} style={styles.week}>
+            {week.map((day, i) => {
+              if (!day) return <View key={i} style={styles.cell} />;
+              const enabled = allowed(day);
+              const isSelected = isSameDay(day, selected);
+              return (
+                <Pressable
+                  key={i}
+                  accessibilityRole="radio"
+                  accessibilityLabel={format(day, 'd MMMM yyyy')}
+                  aria-checked={isSelected}
+                  aria-disabled={!enabled}
+                  disabled={!enabled}
+                  onPress={() => setSelected(day)}
+                  style={[styles.cell, styles.day, isSelected ? styles.selected : null]}
                 >
-                  {day.getDate()}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      ))}
+                  <Text
+                    style={TextStyleUtil.textStyleNuvraBook({
+                      fontSize: 14,
+                      color: isSelected
+                        ? AppColors.whiteColor
+                        : enabled
+                          ? AppColors.textColor
+                          : AppColors.greyTextColor,
+                    })}
+                  >
+                    {day.getDate()}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
+      </View>
     </PickerDialogCard>
   );
 }
 
 export const showDatePicker: ShowDatePicker = (options) =>
-  showPickerDialog<Date>(<DatePickerDialog {...options} />, 'date picker');
+  showPickerDialog<Date>(<DatePickerDialog {...options} />, 'date picker', 'Select date');
 
 const styles = StyleSheet.create({
   header: {

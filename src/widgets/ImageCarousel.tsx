@@ -166,7 +166,7 @@ function CarouselPage({ uri, current }: { uri: string; current: boolean }) {
         onLoad={() => setState('shown')}
         onError={() => setState('failed')}
       />
-      {state === 'loading' && <ActivityIndicator style={styles.centre} />}
+      {state === 'loading' && <ActivityIndicator accessibilityLabel="Loading image" style={styles.centre} />}
       {state === 'failed' && (
         <View style={[styles.centre, styles.errorIcon]} accessibilityLabel="Image could not be loaded">
           <Text style={styles.errorMark}>!</Text>

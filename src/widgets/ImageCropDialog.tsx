@@ -56,15 +56,15 @@ export function ImageCropDialog({ image, onDone }: ImageCropDialogProps) {
         <Image source={{ uri: image.uri }} style={StyleSheet.absoluteFill} contentFit="fill" />
         {rect && <CropShade rect={rect} scale={scale} size={shown} />}
       </View>
-      <View style={styles.presets}>
+      <View style={styles.presets} role="radiogroup" aria-label="Crop shape">
         {CROP_PRESETS.map(({ label, ratio: preset }) => {
           const value = preset ?? image.width / image.height;
           const selected = Math.abs(value - ratio) < 1e-9;
           return (
             <Pressable
               key={label}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              accessibilityRole="radio"
+              aria-checked={selected}
               style={[styles.preset, selected && styles.presetSelected]}
               onPress={() => setRatio(value)}
             >
@@ -86,7 +86,7 @@ export function ImageCropDialog({ image, onDone }: ImageCropDialogProps) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: !rect }}
+          aria-disabled={!rect}
           disabled={!rect}
           style={[styles.action, styles.cropButton]}
           onPress={() => onDone(rect)}

@@ -51,7 +51,8 @@ describe('ImagePickerFun.pickAndCroppedImageFun', () => {
     void ImagePickerFun.pickAndCroppedImageFun().then((r) => (result = r));
     await settle();
     expect(launch).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 1 });
-    fireEvent.press(screen.getByRole('button', { name: 'Square' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Square', checked: false }));
+    expect(screen.getByRole('radio', { name: 'Square', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Crop' }));
     await settle();
     expect(manipulate).toHaveBeenCalledWith(photo.uri);

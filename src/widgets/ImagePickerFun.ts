@@ -26,6 +26,7 @@ export const ImagePickerFun = {
   async cropImage(file: PickedImage): Promise<PickedImage | null> {
     const rect = await navigator.showDialog<CropRect>(createElement(ImageCropRoute, { image: file }), {
       name: 'crop',
+      label: 'Crop Image',
       barrierDismissible: false,
     });
     return rect ? imagePicker.cropImage(file, rect, CROP_JPEG_QUALITY) : null;

@@ -47,8 +47,8 @@ describe('the multi-select dialog', () => {
     expect(screen.getByText('Wed')).toBeTruthy();
 
     open();
-    expect(box('Wed').props.accessibilityState).toEqual({ checked: true });
-    expect(box('Tue').props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByRole('checkbox', { name: 'Wed', checked: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Tue', checked: false })).toBeTruthy();
     fireEvent.press(box('Tue'));
     fireEvent.press(screen.getByText('CANCEL'));
     await settle();

@@ -41,12 +41,16 @@ export function MultiSelectDialogField<T>({
   onConfirm,
 }: MultiSelectDialogFieldProps<T>) {
   const [selected, setSelected] = useState<readonly T[]>(initialValue);
+  const [expanded, setExpanded] = useState(false);
 
   const open = async () => {
+    setExpanded(true);
     const confirmed = await showPickerDialog<T[]>(
       <MultiSelectDialog items={items} title={title} initialValue={selected} />,
       title,
+      title,
     );
+    setExpanded(false);
     if (!confirmed) return;
     setSelected(confirmed);
     onConfirm(confirmed);
@@ -58,11 +62,12 @@ export function MultiSelectDialogField<T>({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${buttonText}: ${title}`}
+        aria-expanded={expanded}
         onPress={() => void open()}
         style={styles.button}
       >
         <Text style={[TextStyleUtil.textStyleNuvraBook(), styles.grow]}>{buttonText}</Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.textColor} />
+        <MaterialIcons aria-hidden name="arrow-drop-down" size={24} color={AppColors.textColor} />
       </Pressable>
       {selected.length > 0 ? (
         <View style={styles.chips}>
@@ -103,11 +108,12 @@ export function MultiSelectDialog<T>({ items, title, initialValue }: MultiSelect
               key={index}
               accessibilityRole="checkbox"
               accessibilityLabel={item.label}
-              accessibilityState={{ checked }}
+              aria-checked={checked}
               onPress={() => setTicked((now) => toggleSelection(now, item.value))}
               style={styles.row}
             >
               <MaterialIcons
+                aria-hidden
                 name={checked ? 'check-box' : 'check-box-outline-blank'}
                 size={24}
                 color={checked ? AppColors.primaryColor : AppColors.textColor}

@@ -53,9 +53,16 @@ export function PhoneNumberField({
     onChanged: (number) => onChanged?.(phoneOf(country, number)),
   });
   const [focused, setFocused] = useState(false);
+  const [expanded, setExpanded] = useState(false);
 
   const pickCountry = async () => {
-    const picked = await showPickerDialog<Country>(<CountryPickerDialog searchText={searchText} />, 'country picker');
+    setExpanded(true);
+    const picked = await showPickerDialog<Country>(
+      <CountryPickerDialog searchText={searchText} />,
+      'country picker',
+      'Country',
+    );
+    setExpanded(false);
     if (!picked || picked.code === country.code) return;
     setCountry(picked);
     const number = controller.text.slice(0, picked.maxLength);
@@ -68,10 +75,11 @@ export function PhoneNumberField({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Country: ${country.name} +${country.dialCode}`}
+        aria-expanded={expanded}
         onPress={() => void pickCountry()}
         style={styles.country}
       >
-        <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.textColor} />
+        <MaterialIcons aria-hidden name="arrow-drop-down" size={24} color={AppColors.textColor} />
         <Text style={styles.flag}>{country.flag}</Text>
         <Text style={TextStyleUtil.textStyleBeforeLoginNuvraBook()}>{`+${country.dialCode}`}</Text>
       </Pressable>
@@ -85,6 +93,8 @@ export function PhoneNumberField({
         placeholder={hintText}
         placeholderTextColor={AppColors.greyTextColor}
         keyboardType="number-pad"
+        // The national number only: the country comes from the picker.
+        autoComplete="tel-national"
         maxLength={country.maxLength}
         cursorColor={AppColors.primaryColor}
         selectionColor={AppColors.primaryColor}
@@ -101,7 +111,7 @@ export function CountryPickerDialog({ searchText }: { searchText: string }) {
   return (
     <PickerDialogCard>
       <View style={styles.search}>
-        <MaterialIcons name="search" size={22} color={AppColors.greyTextColor} />
+        <MaterialIcons aria-hidden name="search" size={22} color={AppColors.greyTextColor} />
         <TextInput
           accessibilityLabel={searchText}
           placeholder={searchText}
@@ -109,6 +119,7 @@ export function CountryPickerDialog({ searchText }: { searchText: string }) {
           value={query}
           onChangeText={setQuery}
           autoCorrect={false}
+          autoComplete="off"
           style={[TextStyleUtil.textStyleNuvraBook(), styles.searchInput]}
         />
       </View>

@@ -30,4 +30,4 @@ function TimePickerDialog({ initialTime }: { initialTime: Date }) {
 }
 
 export const showTimePicker: ShowTimePicker = ({ initialTime }) =>
-  showPickerDialog<Date>(<TimePickerDialog initialTime={initialTime} />, 'time picker');
+  showPickerDialog<Date>(<TimePickerDialog initialTime={initialTime} />, 'time picker', 'Select time');

@@ -28,6 +28,7 @@ function NumberBox({ label, value, onChange }: { label: string; value: string; o
       value={value}
       onChangeText={(t) => onChange(t.replace(/\D/g, '').slice(0, 2))}
       inputMode="numeric"
+      autoComplete="off"
       selectTextOnFocus
       style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 28 }), styles.box]}
     />
@@ -68,7 +69,7 @@ function TimePickerDialog({ initialTime }: { initialTime: Date }) {
               <Pressable
                 key={period}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 onPress={() => setPm(period === 'PM')}
                 style={[styles.period, selected ? styles.periodSelected : null]}
               >
@@ -95,7 +96,7 @@ function TimePickerDialog({ initialTime }: { initialTime: Date }) {
 }
 
 export const showTimePicker: ShowTimePicker = ({ initialTime }) =>
-  showPickerDialog<Date>(<TimePickerDialog initialTime={initialTime} />, 'time picker');
+  showPickerDialog<Date>(<TimePickerDialog initialTime={initialTime} />, 'time picker', 'Select time');
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20, gap: 8 },

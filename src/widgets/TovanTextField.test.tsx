@@ -76,11 +76,29 @@ test.each([
     13,
     '#A1A4A9',
   ],
-])('%s draws its hint in the hint style and typed text at 16 pt', (_name, field, hintSize, hintColor) => {
-  render(field);
-  const input = () => screen.getByPlaceholderText('Enter price');
-  expect(StyleSheet.flatten(input().props.style).fontSize).toBe(hintSize);
-  expect(input().props.placeholderTextColor).toBe(hintColor);
-  fireEvent.changeText(input(), '25');
-  expect(StyleSheet.flatten(input().props.style)).toMatchObject({ fontSize: 16, lineHeight: 24 });
+])(
+  '%s draws its hint as wrapping text in the hint style, and typed text at 16 pt',
+  (_name, field, hintSize, hintColor) => {
+    render(field);
+    // The hint is text of its own (a placeholder would be cut on a narrow window), hidden from
+    // assistive technology, which has the input's name.
+    const hint = () => screen.getByText('Enter price', { includeHiddenElements: true });
+    const input = screen.getByPlaceholderText('Enter price');
+    expect(screen.queryByText('Enter price')).toBeNull();
+    expect(hint().props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(hint().props.style)).toMatchObject({ fontSize: hintSize, color: hintColor });
+    expect(input.props.placeholderTextColor).toBe('transparent');
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({ fontSize: 16, lineHeight: 24 });
+
+    fireEvent.changeText(input, '25');
+    // Still there, keeping the box's height, but not seen.
+    expect(StyleSheet.flatten(hint().props.style).opacity).toBe(0);
+  },
+);
+
+test('a multi-line field keeps its hint as the placeholder, which wraps by itself', () => {
+  render(<TovanTextFieldWithoutLabel hintText="Explain Dispute reason." maxLines={4} />);
+  const input = screen.getByPlaceholderText('Explain Dispute reason.');
+  expect(input.props.multiline).toBe(true);
+  expect(input.props.placeholderTextColor).toBe('#A1A4A9');
 });

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
 import { TextStyleUtil } from '../constants/TextStyleUtil';
@@ -7,8 +7,7 @@ import { useFormField } from '../toolkit/form';
 import {
   DEFAULT_CONTENT_PADDING,
   FieldError,
-  hintedInput,
-  lineProps,
+  FieldInput,
   paddingStyle,
   useFieldInput,
   type SharedFieldProps,
@@ -19,6 +18,8 @@ export interface TovanTextFieldProps extends SharedFieldProps {
   hint?: string;
   prefix?: ReactNode;
   suffix?: ReactNode;
+  /** Enter in the field; the last field of a form submits the form with it. */
+  onSubmitEditing?: () => void;
 }
 
 const FIELD_GREY = '#B4B4B4';
@@ -31,16 +32,14 @@ export function TovanTextField({
   controller,
   validator,
   inputFormatters,
-  keyboardType,
-  maxLines,
+  onSubmitEditing,
   prefix,
   suffix,
-  obscureText = false,
   contentPadding = DEFAULT_CONTENT_PADDING,
+  ...options
 }: TovanTextFieldProps) {
   const field = useFormField({ controller, validator, inputFormatters });
   const { focused, inputProps } = useFieldInput(field);
-  const hinted = hintedInput(field.text, TextStyleUtil.textStyleNuvraBook(), HINT_STYLE, FIELD_GREY);
   return (
     <View>
       <View style={[styles.box, focused ? styles.focused : styles.enabled, paddingStyle(contentPadding)]}>
@@ -49,15 +48,16 @@ export function TovanTextField({
         ) : null}
         <View style={styles.row}>
           {prefix}
-          <TextInput
-            accessibilityLabel={label}
-            style={[hinted.style, styles.input]}
+          <FieldInput
+            field={field}
+            hint={hint}
+            typedStyle={TextStyleUtil.textStyleNuvraBook()}
+            hintStyle={HINT_STYLE}
+            hintColor={FIELD_GREY}
+            {...options}
+            onSubmitEditing={onSubmitEditing}
             {...inputProps}
-            placeholder={hint}
-            placeholderTextColor={hinted.placeholderTextColor}
-            keyboardType={keyboardType}
-            secureTextEntry={obscureText}
-            {...lineProps(maxLines)}
+            extra={{ accessibilityLabel: label }}
           />
           {suffix}
         </View>
@@ -72,5 +72,4 @@ const styles = StyleSheet.create({
   enabled: { borderWidth: 1 },
   focused: { borderWidth: 1.8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, padding: 0 },
 });

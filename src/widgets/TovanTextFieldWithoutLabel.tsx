@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
 import { TextStyleUtil } from '../constants/TextStyleUtil';
@@ -7,8 +7,7 @@ import { useFormField } from '../toolkit/form';
 import {
   DEFAULT_CONTENT_PADDING,
   FieldError,
-  hintedInput,
-  lineProps,
+  FieldInput,
   paddingStyle,
   useFieldInput,
   type SharedFieldProps,
@@ -27,6 +26,7 @@ export interface TovanTextFieldWithoutLabelProps extends SharedFieldProps {
   /** The box is not filled, so this has no visible effect. */
   fillColor?: string;
   onChanged?: (text: string) => void;
+  /** Enter in the field; the last field of a form submits the form with it. */
   onEditingComplete?: () => void;
 }
 
@@ -37,10 +37,7 @@ export function TovanTextFieldWithoutLabel({
   controller,
   validator,
   inputFormatters,
-  keyboardType = 'default',
-  maxLines = 1,
   maxLength,
-  obscureText = false,
   prefixIcon,
   suffixIcon,
   suffixIconConstraints,
@@ -49,15 +46,10 @@ export function TovanTextFieldWithoutLabel({
   contentPadding = DEFAULT_CONTENT_PADDING,
   onChanged,
   onEditingComplete,
+  ...options
 }: TovanTextFieldWithoutLabelProps) {
   const field = useFormField({ controller, validator, inputFormatters, maxLength, onChanged });
   const { focused, inputProps } = useFieldInput(field);
-  const hinted = hintedInput(
-    field.text,
-    TextStyleUtil.textStyleBeforeLoginNuvraBook(),
-    hintStyle,
-    AppColors.greyTextColor,
-  );
   // An error keeps the plain border even while focused.
   const border =
     focused && !field.error ? { borderWidth: 1.8, borderColor: focusedBorderColor } : { borderWidth: 1, borderColor };
@@ -65,19 +57,17 @@ export function TovanTextFieldWithoutLabel({
     <View>
       <View style={[styles.box, border, paddingStyle(contentPadding)]}>
         {prefixIcon}
-        <TextInput
-          accessibilityLabel={hintText}
-          style={[hinted.style, styles.input]}
-          {...inputProps}
-          placeholder={hintText}
-          placeholderTextColor={hinted.placeholderTextColor}
-          cursorColor={AppColors.primaryColor}
-          selectionColor={AppColors.primaryColor}
-          keyboardType={keyboardType}
-          secureTextEntry={obscureText}
+        <FieldInput
+          field={field}
+          hint={hintText}
+          typedStyle={TextStyleUtil.textStyleBeforeLoginNuvraBook()}
+          hintStyle={hintStyle}
+          hintColor={AppColors.greyTextColor}
+          {...options}
           maxLength={maxLength}
           onSubmitEditing={onEditingComplete}
-          {...lineProps(maxLines)}
+          {...inputProps}
+          extra={{ cursorColor: AppColors.primaryColor, selectionColor: AppColors.primaryColor }}
         />
         {suffixIcon ? <View style={suffixIconConstraints}>{suffixIcon}</View> : null}
       </View>
@@ -97,7 +87,6 @@ export function TovanTextFieldWithoutLabel({
 
 const styles = StyleSheet.create({
   box: { borderRadius: 12, flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, padding: 0 },
   under: { flexDirection: 'row' },
   grow: { flex: 1 },
 });

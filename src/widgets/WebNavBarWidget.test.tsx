@@ -63,6 +63,9 @@ describe('the wide bar', () => {
     open({}, { type: 'Consumer' });
     expect(colourOf('Bookings')).toBe(AppColors.whiteColor);
     for (const other of ['Home', 'Chat', 'Profile']) expect(colourOf(other)).toBe(AppColors.blackColor);
+    // And says so to a screen reader.
+    expect(screen.getByRole('link', { name: 'Bookings', selected: true })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Home', selected: false })).toBeTruthy();
   });
 
   test('a signed-in user sees neither "Sign in" nor "Join"', () => {

@@ -67,11 +67,11 @@ export function WebNavBarWidget({ title, trailing, showBack = false }: WebNavBar
   };
 
   return (
-    <View style={styles.bar} accessibilityRole="menubar">
+    <View style={styles.bar} role="navigation">
       <View style={styles.group}>
         {showBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => AppUtils.pop()}>
-            <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.whiteColor} />
+            <MaterialCommunityIcons aria-hidden name="arrow-left" size={24} color={AppColors.whiteColor} />
           </Pressable>
         ) : null}
         <View style={styles.gap} />
@@ -144,14 +144,20 @@ function Entry({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityState={selected === undefined ? undefined : { selected }}
-      onPress={onPress}
-    >
+    <Pressable accessibilityRole="link" {...markOf(selected)} onPress={onPress}>
       <Text style={TextStyleUtil.textStyleBeforeLoginNuvraBook({ color, fontSize: 20 })}>{label}</Text>
     </Pressable>
   );
+}
+
+/**
+ * The shown section's entry: the current page to the browser, where a link has no selected
+ * state; selected on the phones' screen readers.
+ */
+function markOf(selected: boolean | undefined) {
+  if (selected === undefined) return null;
+  if (Platform.OS === 'web') return selected ? { 'aria-current': 'page' as const } : null;
+  return { 'aria-selected': selected };
 }
 
 const styles = StyleSheet.create({

@@ -38,7 +38,7 @@ export function PickerDialogCard({ title, children, actions = [], maxWidth = 420
             <Pressable
               key={action.title}
               accessibilityRole="button"
-              accessibilityState={{ disabled: action.disabled === true }}
+              aria-disabled={action.disabled === true}
               disabled={action.disabled}
               onPress={action.onPress}
               style={styles.action}
@@ -68,9 +68,9 @@ export function useCloseDialog(): (value?: unknown) => void {
   };
 }
 
-/** Shows a picker's dialog; the value it closes with, or null when it is dismissed. */
-export function showPickerDialog<T>(element: ReactElement, name: string): Promise<T | null> {
-  return navigator.showDialog<T>(element, { name, barrierDismissible: true });
+/** Shows a picker's dialog, named by its label; the value it closes with, or null when dismissed. */
+export function showPickerDialog<T>(element: ReactElement, name: string, label: string): Promise<T | null> {
+  return navigator.showDialog<T>(element, { name, label, barrierDismissible: true });
 }
 
 const styles = StyleSheet.create({

@@ -72,7 +72,7 @@ describe("the browser's date picker", () => {
         }).then((d) => (result = d)),
     );
     expect(screen.getByText('June 2024')).toBeTruthy();
-    expect(screen.getByLabelText('2 June 2024')).toHaveProperty('disabled', true);
+    expect(screen.getByRole('radio', { name: '2 June 2024', disabled: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Next month'));
     fireEvent.press(screen.getByLabelText('9 July 2024'));
     fireEvent.press(screen.getByText('OK'));

@@ -55,7 +55,7 @@ export function VerifyProviderAccount() {
   if (!checked || status === undefined || status === 'Accept') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.primaryColor} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={AppColors.primaryColor} />
         {/* Nothing cached to decide on: the way out stays offered. */}
         {checked && status === undefined ? (
           <View style={styles.stuck}>

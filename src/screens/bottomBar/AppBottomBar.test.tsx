@@ -9,6 +9,7 @@ import { preferences } from '../../platform/preferences';
 import { navigator } from '../../toolkit/navigator';
 import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
 import { act } from '../../toolkit/testLibrary';
+import { setWindowSize } from '../../toolkit/testing';
 import { UserType } from '../../util/enum';
 import { AppBottomBar } from './AppBottomBar';
 
@@ -25,6 +26,7 @@ async function settle() {
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
 beforeEach(async () => {
+  setWindowSize(400);
   await preferences.clear();
   cloud = await createTestCloud({ seed: false });
   UserDataManager.resetForTests();
@@ -65,13 +67,38 @@ describe('the home shell', () => {
     test('opens on the given tab and switches in place, the stack untouched', async () => {
       await openShell('Consumer', false, 1);
       expect(screen.getByText('Chat')).toBeTruthy();
-      expect(tab('Chat').props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByRole('tab', { name: 'Chat', selected: true })).toBeTruthy();
       fireEvent.press(tab('Profile'));
       await settle();
       expect(screen.getByText('Logout')).toBeTruthy();
-      expect(tab('Profile').props.accessibilityState).toMatchObject({ selected: true });
-      expect(tab('Chat').props.accessibilityState).toMatchObject({ selected: false });
+      expect(screen.getByRole('tab', { name: 'Profile', selected: true })).toBeTruthy();
+      expect(screen.getByRole('tab', { name: 'Chat', selected: false })).toBeTruthy();
       expect(navigator.length).toBe(1);
+    });
+
+    test.each([
+      ['at 799 the bottom bar', 799],
+      ['at 800 the wide bar', 800],
+      ['at 1280 the wide bar', 1280],
+    ])('%s alone carries the tabs, marking the one shown', async (_case, width) => {
+      setWindowSize(width as number);
+      await openShell('Consumer', false, 1);
+      const wide = width >= 800;
+      expect(screen.queryAllByRole('tab')).toHaveLength(wide ? 0 : 4);
+      expect(screen.queryAllByRole('link', { name: 'Bookings' })).toHaveLength(wide ? 1 : 0);
+      const marked = (name: string) => screen.getByRole(wide ? 'link' : 'tab', { name, selected: true });
+      expect(marked('Chat')).toBeTruthy();
+    });
+
+    test('a tab chosen in a narrow window stays marked in the wide bar once the window widens', async () => {
+      await openShell('Consumer', false, 0);
+      fireEvent.press(tab('Profile'));
+      await settle();
+      setWindowSize(1280);
+      expect(screen.getByRole('link', { name: 'Profile', selected: true })).toBeTruthy();
+      expect(screen.getByRole('link', { name: 'Home', selected: false })).toBeTruthy();
+      expect(screen.getByText('Logout')).toBeTruthy();
+      expect(UserDataManager.webNavSelectedIndex).toBe(3);
     });
 
     test('starts loading the messages without waiting for them', async () => {

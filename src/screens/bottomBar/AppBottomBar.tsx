@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getAuth } from '../../cloud';
 import { UserDataManager } from '../../managers/user_data_manager';
@@ -17,11 +17,18 @@ export interface AppBottomBarProps {
   index?: number;
 }
 
-/** The home shell: four tabs of the account type over a bar that switches them in place. */
+/**
+ * The home shell: four tabs of the account type over a bar that switches them in place. From 800
+ * on the tab screens carry the wide bar instead, which marks the tab shown.
+ */
 export function AppBottomBar({ isProvider = false, index = 0 }: AppBottomBarProps) {
   const model = useViewModel(() => new BottomNavigationBarViewModel(), {
     onModelReady: (m) => m.initialize(isProvider, index),
   });
+  const mobile = AppUtils.checkMobileDeviceForPopup(useWindowDimensions().width);
+  // The chat dot's stream and the cached partners follow the shell at every width.
+  const uid = getAuth().currentUser?.uid;
+  useEffect(() => model.listenToChatSummaries(uid), [model, uid]);
 
   const onTap = (tab: number) => {
     if (UserDataManager.currentUserType === UserType.Guest) AppUtils.pushAndRemove(BarDestinations.login());
@@ -34,15 +41,11 @@ export function AppBottomBar({ isProvider = false, index = 0 }: AppBottomBarProp
       <View key={model.selectedIndex} style={styles.body}>
         {model.tabScreens[model.selectedIndex] ?? null}
       </View>
-      <ShellNavBar model={model} onTap={onTap} />
+      {mobile ? (
+        <BottomNavBar selectedIndex={model.selectedIndex} hasUnreadMessages={model.hasUnreadMessages} onTap={onTap} />
+      ) : null}
     </View>
   );
-}
-
-function ShellNavBar({ model, onTap }: { model: BottomNavigationBarViewModel; onTap: (tab: number) => void }) {
-  const uid = getAuth().currentUser?.uid;
-  useEffect(() => model.listenToChatSummaries(uid), [model, uid]);
-  return <BottomNavBar selectedIndex={model.selectedIndex} hasUnreadMessages={model.hasUnreadMessages} onTap={onTap} />;
 }
 
 const styles = StyleSheet.create({

@@ -16,6 +16,7 @@ import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { PasswordResetScreen } from '../passwordReset/PasswordResetScreen';
 import { SignUpScreen } from '../signUp/SignUpScreen';
 import {
+  dialogs,
   lastDialog,
   makeAccount,
   pages,
@@ -171,6 +172,24 @@ describe('e-mail sign-in', () => {
     expect(lastDialog()?.message).toBe('Your account permanent has been deleted. Use another account.');
     expect(pages()).toHaveLength(1);
     expect(await stored('loggedUserID')).toBe('');
+  });
+
+  test('Enter in the password field logs in, and presses while the sign-in runs are ignored', async () => {
+    const { email } = await makeAccount(t.cloud, (uid) => consumerDocument(uid));
+    const signIn = jest.spyOn(FireBaseServices, 'signInUsingEmailPassword');
+    start();
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'wrong-one');
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    fireEvent.press(screen.getByText('Login'));
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await until(() => lastDialog() !== undefined, 'the alert');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(dialogs()).toHaveLength(1);
+    expect(lastDialog()?.message).toBe('Invalid credential.');
   });
 
   test('a wrong password shows the service code in the alert', async () => {

@@ -6,6 +6,7 @@ import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import { DynamicSize } from '../../device/DynamicSize';
 import { Form } from '../../toolkit/form';
+import { useSubmit } from '../../toolkit/useSubmit';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { emailRule, passwordRule } from '../../viewmodel/login_viewmodel/loginRules';
 import { LoginViewModel } from '../../viewmodel/login_viewmodel/LoginViewModel';
@@ -16,6 +17,7 @@ import { PrimaryButton, RoundLogo } from './authParts';
 /** Sign-in by e-mail and password or with Google, the guest entry, and the ways to sign-up and reset. */
 export function LoginScreen() {
   const model = useViewModel(() => new LoginViewModel());
+  const login = useSubmit(() => model.login());
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -29,16 +31,20 @@ export function LoginScreen() {
           <View style={{ height: DynamicSize.height(0.06) }} />
           <TovanTextFieldWithoutLabel
             hintText="Email"
-            keyboardType="email-address"
+            inputMode="email"
+            autoComplete="email"
+            autoCapitalize="none"
             controller={model.emailController}
             validator={emailRule}
           />
           <View style={styles.gap} />
           <TovanTextFieldWithoutLabel
             hintText="Password"
+            autoComplete="current-password"
             controller={model.passwordController}
             validator={passwordRule}
             obscureText={model.obscurePassword}
+            onEditingComplete={login.run}
             suffixIcon={
               <Pressable
                 accessibilityRole="button"
@@ -47,6 +53,7 @@ export function LoginScreen() {
                 hitSlop={8}
               >
                 <MaterialIcons
+                  aria-hidden
                   name={model.obscurePassword ? 'visibility-off' : 'visibility'}
                   size={22}
                   color={AppColors.textColor}
@@ -57,7 +64,7 @@ export function LoginScreen() {
           <Pressable accessibilityRole="link" onPress={() => model.forgotPassword()} style={styles.forgot}>
             <Text style={TextStyleUtil.textStyleNuvraBook()}>Forgot Password?</Text>
           </Pressable>
-          <PrimaryButton title="Login" onPress={() => model.login()} />
+          <PrimaryButton title="Login" onPress={login.run} />
           <View style={styles.gap} />
           <PrimaryButton title="Continue with Google" onPress={() => void SignInWithGoogle()} />
           <Pressable accessibilityRole="link" onPress={() => model.signUp()} style={styles.signUp}>

@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-
 import { AppColors } from '../../constants/AppColors';
 import { AppImages } from '../../constants/AppImages';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
+import { useSubmit } from '../../toolkit/useSubmit';
 
 export function RoundLogo({ size = 100 }: { size?: number }) {
   return (
@@ -20,7 +21,8 @@ export function RoundLogo({ size = 100 }: { size?: number }) {
 
 export interface PrimaryButtonProps {
   title: string;
-  onPress: () => void;
+  /** A returned promise keeps further presses away until it settles. */
+  onPress: () => unknown;
   disabled?: boolean;
   height?: number;
   /** The label's style; white on the primary colour unless given. */
@@ -28,12 +30,13 @@ export interface PrimaryButtonProps {
 }
 
 export function PrimaryButton({ title, onPress, disabled = false, height = 50, labelStyle }: PrimaryButtonProps) {
+  const submit = useSubmit(onPress);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
-      onPress={onPress}
+      onPress={submit.run}
       style={[styles.button, { height }, disabled ? styles.disabled : null]}
     >
       <Text style={labelStyle ?? TextStyleUtil.textStyleNuvraBook({ color: AppColors.whiteColor })}>{title}</Text>

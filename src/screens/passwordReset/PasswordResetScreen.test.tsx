@@ -48,6 +48,22 @@ test('a known address gets the link; the address stays for another try', async (
   await until(() => lastDialog()?.title === 'Success!', 'the second alert');
 });
 
+test('Enter in the address field submits it once, however often it is pressed while the request runs', async () => {
+  const { email } = await makeAccount(t.cloud, (uid) => consumerDocument(uid));
+  start();
+  const field = screen.getByPlaceholderText('Enter Email');
+  fireEvent.changeText(field, email);
+  fireEvent(field, 'submitEditing');
+  fireEvent(field, 'submitEditing');
+  fireEvent.press(screen.getByText('Submit'));
+  await until(() => lastDialog()?.title === 'Success!', 'the success alert');
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  expect(dialogs()).toHaveLength(1);
+  expect(t.cloud.outbox().filter((m) => m.to === email && m.kind === 'resetPassword')).toHaveLength(1);
+});
+
 test("an address the service refuses shows the service's error, never the success alert", async () => {
   start();
   submit('casey@localhost');

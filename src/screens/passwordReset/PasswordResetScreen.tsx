@@ -5,6 +5,7 @@ import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import { Validator } from '../../managers/Valiators';
 import { Form } from '../../toolkit/form';
+import { useSubmit } from '../../toolkit/useSubmit';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { ForgotPassWordViewModel } from '../../viewmodel/login_viewmodel/ForgotPassWordViewModel';
 import { TovanTextFieldWithoutLabel } from '../../widgets/TovanTextFieldWithoutLabel';
@@ -13,6 +14,7 @@ import { PrimaryButton, RoundLogo } from '../loginScreen/authParts';
 /** Asks for the password reset link by mail; the new password is set through the link. */
 export function PasswordResetScreen() {
   const model = useViewModel(() => new ForgotPassWordViewModel());
+  const submit = useSubmit(() => model.submit());
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -22,8 +24,12 @@ export function PasswordResetScreen() {
         <Form controller={model.formKey}>
           <TovanTextFieldWithoutLabel
             hintText="Enter Email"
+            inputMode="email"
+            autoComplete="email"
+            autoCapitalize="none"
             controller={model.emailController}
             validator={Validator.validateEmail}
+            onEditingComplete={submit.run}
           />
         </Form>
         <View style={styles.gap} />
@@ -33,7 +39,7 @@ export function PasswordResetScreen() {
         <View style={styles.gap} />
         <PrimaryButton
           title="Submit"
-          onPress={() => model.submit()}
+          onPress={submit.run}
           labelStyle={TextStyleUtil.textStyleNuvraBook({ color: AppColors.whiteColor, fontSize: 20 })}
         />
         <View style={styles.row}>

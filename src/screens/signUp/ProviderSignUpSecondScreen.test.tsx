@@ -58,7 +58,7 @@ async function start() {
 
 async function pickInto(box: 'Profile image' | 'License image' | 'Background check image', name: string) {
   pickImage.mockResolvedValueOnce(pickedImage(name));
-  fireEvent.press(screen.getByLabelText(box));
+  fireEvent.press(screen.getByLabelText(new RegExp(`^${box}(: Choose Image)?$`)));
   await settle();
 }
 
@@ -73,7 +73,11 @@ async function fillForm() {
   await pickTime('To', 17, 30);
 }
 
-const tick = (name: RegExp) => fireEvent.press(screen.getByRole('checkbox', { name }));
+/** Ticks an unticked box; the box then says it is ticked. */
+const tick = (name: RegExp) => {
+  fireEvent.press(screen.getByRole('checkbox', { name, checked: false }));
+  expect(screen.getByRole('checkbox', { name, checked: true })).toBeTruthy();
+};
 const acceptBoth = () => {
   tick(/Terms and Conditons/);
   tick(/Contract/);
@@ -202,6 +206,20 @@ describe('signing up', () => {
     expect(UserDataManager.currentAccountType).toBe(CurrentAccountType.Provider);
     expect(UserDataManager.getInstance().providerData?.userId).toBe(uid);
     expect(navigator.isLoaderShown).toBe(false);
+  });
+
+  test('Enter in the radius field signs up; "Sign up" pressed meanwhile makes no second registration', async () => {
+    const uploads = fakeImageBytes();
+    await start();
+    await fillForm();
+    acceptBoth();
+    const radius = screen.getByPlaceholderText('Work radius (In miles).');
+    fireEvent(radius, 'submitEditing');
+    signUp();
+    fireEvent(radius, 'submitEditing');
+    await until(() => topIs(VerifyEmailScreen), 'the verification page');
+    // One registration: its three images, once.
+    expect(uploads).toHaveBeenCalledTimes(3);
   });
 
   test('no working day and no tool: empty lists; a failed upload is reported and a new try finishes', async () => {

@@ -5,6 +5,7 @@ import { settings } from '../../config/settings';
 import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import { InputFormatters } from '../../toolkit/form';
+import { useSubmit } from '../../toolkit/useSubmit';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { openBackgroundCheckSite, openLegalDocument } from '../../util/outsideDocuments';
@@ -79,6 +80,7 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
     onModelReady: (s) => void s.toolsListFun(),
   });
   const toolItems = useTextChoices(state.toolsList);
+  const signUp = useSubmit(() => state.signUp(model));
 
   const pickTime = async (which: 'from' | 'to') => {
     const current = which === 'from' ? model.selectedTimeFrom : model.selectedTimeTo;
@@ -91,7 +93,8 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
   const timeLabel = (selected: boolean, time: Date | undefined, empty: string, which: 'from' | 'to') => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={empty}
+      // Says which end it sets, and holds the time it shows.
+      accessibilityLabel={selected ? `${empty}: ${AppUtils.showFormattedTime(time)}` : empty}
       onPress={() => void pickTime(which)}
       style={styles.timeLabel}
     >
@@ -108,7 +111,7 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
   };
 
   return (
-    <SecondStepPage formKey={model.formKey} onSignUp={() => void state.signUp(model)}>
+    <SecondStepPage formKey={model.formKey} onSignUp={signUp.run}>
       <ImageSection
         title="Upload Profile Image"
         label="Profile image"
@@ -147,6 +150,7 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
       <View style={signUpStyles.gap} />
       <TovanTextFieldWithoutLabel
         hintText="Year(s) of Experience"
+        autoComplete="off"
         controller={model.experienceController}
         validator={experienceRule}
       />
@@ -154,9 +158,11 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
       <TovanTextFieldWithoutLabel
         hintText="Work radius (In miles)."
         keyboardType="number-pad"
+        autoComplete="off"
         controller={model.radiusController}
         inputFormatters={DIGITS_ONLY}
         validator={radiusRule}
+        onEditingComplete={signUp.run}
         suffixIcon={
           <View style={styles.miles}>
             <Text style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 12 })}>M</Text>

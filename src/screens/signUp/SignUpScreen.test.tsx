@@ -141,6 +141,15 @@ describe('field rules', () => {
     expect(navigator.length).toBe(1);
   });
 
+  test('Enter in the last field continues as the button does', () => {
+    start();
+    fireEvent(screen.getByPlaceholderText('Confirm Password'), 'submitEditing');
+    expect(screen.getByText('Name is required')).toBeTruthy();
+    fill();
+    fireEvent(screen.getByPlaceholderText('Confirm Password'), 'submitEditing');
+    expect([popupTitle(), popupMessage()]).toEqual(['Error!', 'Please select account type.']);
+  });
+
   test('bad values show their messages', () => {
     start();
     fill({ name: 'Mary-Jane', email: 'Casey@example.com', password: 'Abcdefgh', confirm: 'Abc 1234' });

@@ -7,6 +7,7 @@ import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import { AddressSearchContext, AddressSearchProvider } from '../../providers/AddressSearchProvider';
 import { Form } from '../../toolkit/form';
+import { useSubmit } from '../../toolkit/useSubmit';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { SearchBarWidget } from '../../util/search_field';
 import { SignUpScreenViewModel } from '../../viewmodel/signUp/SignUpScreenViewModel';
@@ -38,6 +39,7 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
     { onModelReady: (m) => m.initialize() },
   );
   const address = useViewModel(() => new AddressSearchProvider());
+  const next = useSubmit(() => model.continueToSecondStep(address, isGoogle));
 
   const passwordEye = (hidden: boolean, toggle: () => void, what: string) => (
     <Pressable
@@ -46,7 +48,12 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
       onPress={toggle}
       hitSlop={8}
     >
-      <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={22} color={AppColors.textColor} />
+      <MaterialIcons
+        aria-hidden
+        name={hidden ? 'visibility-off' : 'visibility'}
+        size={22}
+        color={AppColors.textColor}
+      />
     </Pressable>
   );
 
@@ -63,11 +70,18 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
             <View style={signUpStyles.gap} />
             <ScreenTitle>Sign up</ScreenTitle>
             <View style={signUpStyles.gap} />
-            <TovanTextFieldWithoutLabel hintText="Name" controller={model.nameController} validator={nameRule} />
+            <TovanTextFieldWithoutLabel
+              hintText="Name"
+              autoComplete="name"
+              controller={model.nameController}
+              validator={nameRule}
+            />
             <View style={signUpStyles.smallGap} />
             <TovanTextFieldWithoutLabel
               hintText="Email"
-              keyboardType="email-address"
+              inputMode="email"
+              autoComplete="email"
+              autoCapitalize="none"
               controller={model.emailController}
               validator={emailRule}
             />
@@ -83,6 +97,7 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
             <SearchBarWidget
               controller={address.addressController}
               hintText="Address"
+              autoComplete="street-address"
               suffixButton={
                 <Pressable
                   accessibilityRole="button"
@@ -91,6 +106,7 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
                   hitSlop={8}
                 >
                   <MaterialIcons
+                    aria-hidden
                     name={model.isLocated ? 'my-location' : 'location-searching'}
                     size={24}
                     color={AppColors.textColor}
@@ -101,6 +117,7 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
             <View style={signUpStyles.gap} />
             <TovanTextFieldWithoutLabel
               hintText="Password (must upper & lower & one digit)"
+              autoComplete="new-password"
               controller={model.passwordController}
               validator={signUpPasswordRule}
               obscureText={model.obscurePassword}
@@ -109,9 +126,11 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
             <View style={signUpStyles.smallGap} />
             <TovanTextFieldWithoutLabel
               hintText="Confirm Password"
+              autoComplete="new-password"
               controller={model.confirmPasswordController}
               validator={signUpPasswordRule}
               obscureText={model.obscureConfirmPassword}
+              onEditingComplete={next.run}
               suffixIcon={passwordEye(
                 model.obscureConfirmPassword,
                 () => model.hideConfirmPassword(),
@@ -120,7 +139,7 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
             />
             <View style={signUpStyles.smallGap} />
             <View style={styles.typeRow}>
-              <Text style={TextStyleUtil.textStyleNuvraBook()}>Account Type : </Text>
+              <Text style={[TextStyleUtil.textStyleNuvraBook(), styles.typeLabel]}>Account Type : </Text>
               <DropDown
                 hint="Select Type"
                 items={model.accountTypes}
@@ -129,7 +148,7 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
               />
             </View>
             <View style={signUpStyles.gap} />
-            <PrimaryButton title="Continue" height={54} onPress={() => model.continueToSecondStep(address, isGoogle)} />
+            <PrimaryButton title="Continue" height={54} onPress={next.run} />
             <LoginLink />
           </View>
         </Form>
@@ -140,4 +159,6 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
 
 const styles = StyleSheet.create({
   typeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The label keeps its one line; the drop-down gives way inside a narrower column.
+  typeLabel: { flexShrink: 0, marginRight: 8 },
 });

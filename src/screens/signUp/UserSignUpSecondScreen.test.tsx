@@ -56,12 +56,13 @@ async function start(details: SignUpDetails = makeDetails()) {
 }
 
 async function pickProfileImage() {
-  fireEvent.press(screen.getByLabelText('Profile image'));
+  fireEvent.press(screen.getByLabelText(/^Profile image(: Choose Image)?$/));
   await settle();
 }
 
 function acceptTerms() {
-  fireEvent.press(screen.getByRole('checkbox', { name: /Terms and Conditons/ }));
+  fireEvent.press(screen.getByRole('checkbox', { name: /Terms and Conditons/, checked: false }));
+  expect(screen.getByRole('checkbox', { name: /Terms and Conditons/, checked: true })).toBeTruthy();
 }
 
 const signUp = () => fireEvent.press(screen.getByText('Sign up'));

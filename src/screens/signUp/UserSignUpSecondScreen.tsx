@@ -27,7 +27,7 @@ export function UserSignUpSecondScreen(details: UserSignUpSecondScreenProps) {
   const checkListItems = useTextChoices(state.checkListNames);
 
   return (
-    <SecondStepPage formKey={model.formKey} onSignUp={() => void state.signUp(model)}>
+    <SecondStepPage formKey={model.formKey} onSignUp={() => state.signUp(model)}>
       <ImageSection
         title="Upload Profile Image"
         label="Profile image"

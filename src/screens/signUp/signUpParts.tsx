@@ -1,7 +1,7 @@
 // Pieces the sign-up steps share: the image box with its preview, the agreement check boxes
 // with their links, the account-type drop-down and the "Log in " link.
 import { MaterialIcons } from '../../constants/icons';
-import React, { useMemo, type ReactNode } from 'react';
+import React, { useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '../../constants/AppColors';
@@ -51,7 +51,13 @@ export interface ImageBoxProps {
 export function ImageBox({ label, image, showError, preview, onPick, onPickAgain }: ImageBoxProps) {
   return (
     <View>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPick} style={styles.box}>
+      {/* The name holds the caption shown, so a person can ask for the box by what it says. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={image ? label : `${label}: Choose Image`}
+        onPress={onPick}
+        style={styles.box}
+      >
         {image ? (
           preview
         ) : (
@@ -97,14 +103,17 @@ export function useTextChoices(names: string[]): MultiSelectItem<string>[] {
   return useMemo(() => names.map((name) => new MultiSelectItem(name, name)), [names.length]);
 }
 
-/** The page of both second steps: the title, the step's own sections, "Sign up" and "Log in ". */
+/**
+ * The page of both second steps: the title, the step's own sections, "Sign up" and "Log in ".
+ * "Sign up" takes no second press until its registration has ended.
+ */
 export function SecondStepPage({
   formKey,
   onSignUp,
   children,
 }: {
   formKey: FormController;
-  onSignUp: () => void;
+  onSignUp: () => unknown;
   children: ReactNode;
 }) {
   return (
@@ -166,11 +175,12 @@ export function AgreementCheckbox({ checked, onChange, accessibilityLabel, child
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         onPress={() => onChange(!checked)}
         hitSlop={8}
       >
         <MaterialIcons
+          aria-hidden
           name={checked ? 'check-box' : 'check-box-outline-blank'}
           size={24}
           color={checked ? AppColors.primaryColor : AppColors.textColor}
@@ -220,14 +230,21 @@ export interface DropDownProps {
 /** A white box with a thin border, 1/2.5 of the window wide, whose items open in a menu. */
 export function DropDown({ hint, items, value, onChanged }: DropDownProps) {
   const { width } = useWindowDimensions();
+  const [expanded, setExpanded] = useState(false);
   const open = async () => {
-    const chosen = await navigator.showDialog<string>(<DropDownMenu items={items} />, { name: 'drop-down' });
+    setExpanded(true);
+    const chosen = await navigator.showDialog<string>(<DropDownMenu items={items} />, {
+      name: 'drop-down',
+      label: hint,
+    });
+    setExpanded(false);
     if (chosen) onChanged(chosen);
   };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={value === '' ? hint : value}
+      aria-expanded={expanded}
       onPress={() => void open()}
       style={[styles.dropDown, { width: width / 2.5 }]}
     >
@@ -239,7 +256,7 @@ export function DropDown({ hint, items, value, onChanged }: DropDownProps) {
       >
         {value === '' ? hint : value}
       </Text>
-      <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.textColor} />
+      <MaterialIcons aria-hidden name="arrow-drop-down" size={24} color={AppColors.textColor} />
     </Pressable>
   );
 }
@@ -248,11 +265,13 @@ function DropDownMenu({ items }: { items: readonly string[] }) {
   const close = useCloseDialog();
   return (
     <PickerDialogCard maxWidth={280}>
-      {items.map((item) => (
-        <Pressable key={item} accessibilityRole="menuitem" onPress={() => close(item)} style={styles.menuItem}>
-          <Text style={TextStyleUtil.textStyleNuvraBook()}>{item}</Text>
-        </Pressable>
-      ))}
+      <View role="menu">
+        {items.map((item) => (
+          <Pressable key={item} accessibilityRole="menuitem" onPress={() => close(item)} style={styles.menuItem}>
+            <Text style={TextStyleUtil.textStyleNuvraBook()}>{item}</Text>
+          </Pressable>
+        ))}
+      </View>
     </PickerDialogCard>
   );
 }
@@ -295,6 +314,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    // 1/2.5 of the window, but never past the form's column.
+    flexShrink: 1,
   },
   grow: { flex: 1 },
   menuItem: { paddingHorizontal: 20, paddingVertical: 12 },

@@ -58,7 +58,7 @@ export async function settle(): Promise<void> {
 
 /** Opens the time label's picker, turns the wheels to the time and confirms. */
 export async function pickTime(label: 'From' | 'To', hours: number, minutes: number): Promise<void> {
-  fireEvent.press(screen.getByLabelText(label));
+  fireEvent.press(screen.getByLabelText(new RegExp(`^${label}(: .+)?$`)));
   const picker = await screen.findByTestId('timePicker');
   const time = new Date();
   time.setHours(hours, minutes, 0, 0);

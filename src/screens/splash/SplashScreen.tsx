@@ -29,7 +29,7 @@ export function SplashScreen() {
       </Svg>
       <RoundLogo />
       <View style={styles.gap} />
-      <ActivityIndicator size="large" color="rgb(237, 234, 231)" />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color="rgb(237, 234, 231)" />
     </View>
   );
 }

@@ -97,7 +97,9 @@ function ProfilePhoto({ uri }: { uri: string }) {
           onError={() => setState('failed')}
         />
       ) : null}
-      {state === 'loading' ? <ActivityIndicator color={AppColors.primaryColor} /> : null}
+      {state === 'loading' ? (
+        <ActivityIndicator accessibilityLabel="Loading photo" color={AppColors.primaryColor} />
+      ) : null}
       {state === 'failed' ? (
         <MaterialCommunityIcons
           name="alert-circle-outline"
@@ -121,7 +123,7 @@ function MenuItem({
 }) {
   return (
     <Pressable accessibilityRole="button" style={styles.item} onPress={onPress}>
-      <MaterialCommunityIcons name={icon} size={24} color={AppColors.textColor} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={24} color={AppColors.textColor} />
       <Text style={[TextStyleUtil.textStyleNuvraBook(), styles.itemTitle]}>{title}</Text>
     </Pressable>
   );

@@ -15,7 +15,7 @@ export class BottomNavigationBarViewModel extends ChangeNotifier {
   hasUnreadMessages = false;
 
   initialize(isProvider: boolean, index: number): void {
-    this.selectedIndex = index;
+    this.show(index);
     // The cached type has the last word: a consumer opened as a provider still gets consumer tabs.
     const side: Side = isProvider && UserDataManager.getInstance().type === 'Provider' ? 'provider' : 'consumer';
     this.tabScreens = [
@@ -30,8 +30,14 @@ export class BottomNavigationBarViewModel extends ChangeNotifier {
   }
 
   updateIndexValue(index: number): void {
-    this.selectedIndex = index;
+    this.show(index);
     this.notifyListeners();
+  }
+
+  /** The wide bar, which the tab screens carry from 800 on, marks the tab shown. */
+  private show(index: number): void {
+    this.selectedIndex = index;
+    UserDataManager.webNavSelectedIndex = index;
   }
 
   /**

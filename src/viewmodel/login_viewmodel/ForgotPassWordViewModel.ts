@@ -12,11 +12,14 @@ export class ForgotPassWordViewModel extends ChangeNotifier {
   readonly emailController = new TextEditingController();
   readonly formKey = new FormController();
 
-  /** "Submit": asks the service to mail the link; the service's refusal shows its own popup. */
-  submit(): void {
-    if (!this.formKey.validate() || this.emailController.text === '') return;
+  /**
+   * "Submit": asks the service to mail the link; the service's refusal shows its own popup.
+   * Settles when the request has ended.
+   */
+  submit(): Promise<void> {
+    if (!this.formKey.validate() || this.emailController.text === '') return Promise.resolve();
     AppUtils.showLoader();
-    new FireBaseServices()
+    return new FireBaseServices()
       .resetPassword((sent) => {
         if (!sent) return;
         AppUtils.dismissLoader();

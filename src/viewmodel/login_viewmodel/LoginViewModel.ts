@@ -30,16 +30,16 @@ export class LoginViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** "Login": checks the form, then signs in; the callback routes the account. */
-  login(): void {
+  /** "Login": checks the form, then signs in; the callback routes the account. Ends with the flow. */
+  login(): Promise<void> {
     AppUtils.hideKeyboard();
     pref.remove(PreferenceKeys.isGoogleLoggedIn).catch(ignore);
-    if (!this.formKey.validate()) return;
+    if (!this.formKey.validate()) return Promise.resolve();
     AppUtils.showLoader();
     const email = credentialText(this.emailController.text);
     const password = credentialText(this.passwordController.text);
     // The flow routes the account itself, from the sign-in until it has navigated.
-    void FireBaseServices.ownSignIn(async () => {
+    return FireBaseServices.ownSignIn(async () => {
       let signedIn: User | undefined;
       try {
         await FireBaseServices.signInUsingEmailPassword(

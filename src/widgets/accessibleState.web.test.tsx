@@ -1,0 +1,121 @@
+// What the page tells assistive technology about the shared controls' state: react-native-web
+// passes the aria-* props on, and would drop accessibilityState.
+import React, { useState } from 'react';
+import { View } from 'react-native';
+
+// First: the sign-up parts reach the backend object, whose screens lead back to them.
+import '../managers/AuthService';
+import { UserDataManager } from '../managers/user_data_manager';
+import { PrimaryButton } from '../screens/loginScreen/authParts';
+import { TermsAgreement } from '../screens/signUp/signUpParts';
+import { NavigatorRoot } from '../toolkit/NavigatorRoot';
+import { act, fireEvent, render, screen } from '../toolkit/testLibrary';
+import { BottomNavBar } from './BottomNavBar';
+import { showDatePicker } from './DatePicker';
+import { MultiSelectDialogField, MultiSelectItem } from './MultiSelectDialog';
+import { showTimePicker } from './TimePicker';
+import { TovanTextFieldWithoutLabel } from './TovanTextFieldWithoutLabel';
+import { WebNavBarWidget } from './WebNavBarWidget';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
+
+const open = (initial: React.ReactElement) => render(<NavigatorRoot initial={initial} />);
+
+beforeEach(() => UserDataManager.resetForTests());
+
+test('the bottom bar is a tab list whose shown tab is selected', () => {
+  open(<BottomNavBar selectedIndex={2} onTap={() => undefined} />);
+  expect(screen.getByRole('tablist')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Bookings', selected: true })).toBeTruthy();
+  for (const name of ['Home', 'Chat', 'Profile'])
+    expect(screen.getByRole('tab', { name, selected: false })).toBeTruthy();
+});
+
+test("the wide bar is the page's navigation, its shown section the current page", () => {
+  UserDataManager.webNavSelectedIndex = 1;
+  UserDataManager.getInstance().type = 'Consumer';
+  open(<WebNavBarWidget />);
+  const links = screen.getAllByRole('link') as HTMLElement[];
+  expect(links.map((l) => [l.textContent, l.getAttribute('aria-current')])).toEqual([
+    ['Home', null],
+    ['Chat', 'page'],
+    ['Bookings', null],
+    ['Profile', null],
+  ]);
+  expect(screen.getByRole('navigation')).toBeTruthy();
+});
+
+test('check boxes of the agreements and of the multi-select dialog say whether they are ticked', () => {
+  function Page() {
+    const [agreed, setAgreed] = useState(false);
+    return (
+      <View>
+        <TermsAgreement checked={agreed} onChange={setAgreed} />
+        <MultiSelectDialogField
+          items={['Mon', 'Tue'].map((d) => new MultiSelectItem(d, d))}
+          buttonText="Select"
+          title="Select working days"
+          onConfirm={() => undefined}
+        />
+      </View>
+    );
+  }
+  open(<Page />);
+  fireEvent.press(screen.getByRole('checkbox', { name: /Terms and Conditons/, checked: false }));
+  expect(screen.getByRole('checkbox', { name: /Terms and Conditons/, checked: true })).toBeTruthy();
+
+  const field = () => screen.getByRole('button', { name: 'Select: Select working days' }) as HTMLElement;
+  expect(field().getAttribute('aria-expanded')).toBe('false');
+  fireEvent.press(field());
+  expect(screen.getByRole('button', { name: 'Select: Select working days', expanded: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Tue', checked: false }));
+  expect(screen.getByRole('checkbox', { name: 'Tue', checked: true })).toBeTruthy();
+  expect(screen.getByRole('checkbox', { name: 'Mon', checked: false })).toBeTruthy();
+});
+
+test('the date picker marks the chosen day and the days that cannot be picked', () => {
+  open(<View />);
+  act(() => void showDatePicker({ initialDate: new Date(2024, 5, 12), firstDate: new Date(2024, 5, 10) }));
+  expect(screen.getByRole('radio', { name: '12 June 2024', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: '9 June 2024', disabled: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('radio', { name: '20 June 2024', disabled: false }));
+  expect(screen.getByRole('radio', { name: '20 June 2024', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: '12 June 2024', checked: false })).toBeTruthy();
+});
+
+test("the time picker's periods are radio buttons, one checked; OK is disabled on a bad hour", () => {
+  open(<View />);
+  act(() => void showTimePicker({ initialTime: new Date(2024, 5, 5, 9, 5) }));
+  expect(screen.getByRole('radio', { name: 'AM', checked: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('radio', { name: 'PM' }));
+  expect(screen.getByRole('radio', { name: 'PM', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'AM', checked: false })).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Hour'), '13');
+  expect(screen.getByRole('button', { name: 'OK', disabled: true })).toBeTruthy();
+});
+
+test('a disabled primary button says so', () => {
+  open(<PrimaryButton title="Resend email." disabled onPress={() => undefined} />);
+  expect(screen.getByRole('button', { name: 'Resend email.', disabled: true })).toBeTruthy();
+});
+
+test('an e-mail field is a text input asking for the e-mail keyboard, saying what may fill it', () => {
+  open(
+    <View>
+      <TovanTextFieldWithoutLabel hintText="Email" inputMode="email" autoComplete="email" autoCapitalize="none" />
+      <TovanTextFieldWithoutLabel hintText="Password" autoComplete="new-password" obscureText />
+    </View>,
+  );
+  const email = screen.getByLabelText('Email') as HTMLInputElement;
+  // The browser trims and checks an e-mail input's value before the app's rules could see it.
+  expect([email.getAttribute('type'), email.getAttribute('inputmode'), email.autocomplete]).toEqual([
+    null,
+    'email',
+    'email',
+  ]);
+  fireEvent.changeText(email, ' casey @example.com');
+  expect(email.value).toBe(' casey @example.com');
+  const password = screen.getByLabelText('Password') as HTMLInputElement;
+  expect([password.type, password.autocomplete]).toEqual(['password', 'new-password']);
+});
