@@ -17,8 +17,7 @@ import { showTimePicker } from './TimePicker';
 import { TovanTextFieldWithoutLabel } from './TovanTextFieldWithoutLabel';
 import { WebNavBarWidget } from './WebNavBarWidget';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
+jest.mock('../constants/icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 
 const open = (initial: React.ReactElement) => render(<NavigatorRoot initial={initial} />);
 
