@@ -1,7 +1,7 @@
 import React, { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useDialogFocus } from './dialogFocus';
+import { trackFocus, useDialogFocus } from './dialogFocus';
 import { wireLinkKeys } from './linkKeys';
 import { navigator, type Route, type RouteOptions } from './navigator';
 import { RouteContext, type RouteHandle } from './routeContext';
@@ -26,6 +26,7 @@ export function NavigatorRoot({ initial, initialOptions }: NavigatorRootProps) {
 
   useLayoutEffect(() => (Platform.OS === 'web' ? wireBrowserBack() : wireHardwareBack()), []);
   useLayoutEffect(() => wireLinkKeys(), []);
+  useLayoutEffect(() => trackFocus(), []);
 
   // Everything under the topmost page is covered: kept mounted, hidden from view and from
   // accessibility. A dialog leaves the page beneath it visible.

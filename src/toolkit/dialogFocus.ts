@@ -10,3 +10,7 @@ export interface DialogFocusOptions {
 }
 
 export function useDialogFocus(_ref: RefObject<unknown>, _options: DialogFocusOptions): void {}
+
+export function trackFocus(): () => void {
+  return () => undefined;
+}

@@ -11,10 +11,18 @@ const CANDIDATES = 'a[href], button, input, textarea, select, [tabindex]';
 // The element that last took the focus. A field's Enter often closes the keyboard (a blur)
 // before the dialog it leads to opens; the dialog then gives the focus back to that field.
 let lastFocused: HTMLElement | null = null;
-if (typeof document !== 'undefined') {
-  document.addEventListener('focusin', (event) => {
+
+/**
+ * Follows the focus from the navigator's mount on. Modules load on first use, so this cannot
+ * wait for the first dialog: by then the field that opened it has already been left.
+ */
+export function trackFocus(): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const onFocusIn = (event: FocusEvent) => {
     if (event.target instanceof HTMLElement) lastFocused = event.target;
-  });
+  };
+  document.addEventListener('focusin', onFocusIn);
+  return () => document.removeEventListener('focusin', onFocusIn);
 }
 
 function openerNow(): HTMLElement | null {
