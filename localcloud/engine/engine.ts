@@ -208,7 +208,7 @@ export class Engine {
     const key = results ? JSON.stringify(q) : '';
     let docs = results?.get(key);
     if (!docs) {
-      docs = runQuery(this.store.listDocs(q.collection), q);
+      docs = runQuery(this.store, q);
       results?.set(key, docs);
     }
     if (!docs.every((d) => canRead(caller, d.path, d.data))) throw denied(`query ${q.collection}`);

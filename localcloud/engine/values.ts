@@ -1,5 +1,4 @@
 // Database values in their wire form (protocol.ts): checking, ordering, equality and field paths.
-import { Buffer } from 'node:buffer';
 import type { WireMap, WireValue } from './protocol';
 import { EngineError } from './errors';
 
@@ -237,7 +236,11 @@ function sign(n: number): number {
 }
 
 function base64Bytes(s: string): Uint8Array {
-  return new Uint8Array(Buffer.from(s, 'base64'));
+  // atob, not Buffer: the client orders values with this module too.
+  const bin = atob(s);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
 }
 
 function comparePaths(a: string, b: string): number {
