@@ -118,6 +118,9 @@ function sameDoc(a: StoredDoc | null, b: StoredDoc | null): boolean {
   );
 }
 
+/** How long one turn of sending may hold the engine before requests that came in get their turn. */
+const SEND_SLICE_MS = 1;
+
 const defaultSchedule: (send: () => void) => void =
   typeof setImmediate === 'function' ? (send) => void setImmediate(send) : (send) => void setTimeout(send, 0);
 
@@ -485,7 +488,15 @@ export class Engine {
       else this.post(l, { type: 'snapshot', listenId: l.id, doc: wireDoc(path, after) });
     }
     for (const view of this.viewsConcerned(parentOf(path), before, after)) {
-      const change = this.applyChange(view, path, after);
+      let change: ReturnType<Engine['applyChange']>;
+      try {
+        change = this.applyChange(view, path, after);
+      } catch (e) {
+        // The write is committed and must be answered as such; only this view's listeners end.
+        this.options.onInternalError?.(e);
+        for (const l of [...view.listeners]) this.fail(l, cloudError('internal', 'Internal error'));
+        continue;
+      }
       if (!change) continue;
       for (const l of [...view.listeners]) {
         if (!change.docs.every((d) => canRead(l.caller, d.path, d.data))) {
@@ -496,13 +507,30 @@ export class Engine {
       }
     }
     if (origin) this.sendTo(origin);
-    if (this.outgoing.size > 0 && !this.sendPending) {
-      this.sendPending = true;
-      this.schedule(() => {
-        this.sendPending = false;
-        for (const c of [...this.outgoing.keys()]) this.sendTo(c);
-      });
+    this.sendLater();
+  }
+
+  private sendLater(): void {
+    if (this.outgoing.size === 0 || this.sendPending) return;
+    this.sendPending = true;
+    this.schedule(() => {
+      this.sendPending = false;
+      this.sendWaiting();
+    });
+  }
+
+  /**
+   * Sends what waits, connection by connection, for a slice of time; then lets the requests that
+   * came in meanwhile run before the rest. Their events join the queues still waiting, so under
+   * load a connection gets several events in one message rather than one message each.
+   */
+  private sendWaiting(): void {
+    const until = performance.now() + SEND_SLICE_MS;
+    for (const c of this.outgoing.keys()) {
+      this.sendTo(c);
+      if (performance.now() > until) break;
     }
+    this.sendLater();
   }
 
   /** Ends a listener that may no longer see its target. */
@@ -523,14 +551,17 @@ export class Engine {
     if (!queue) return;
     this.outgoing.delete(connection);
     const mine = this.listeners.get(connection);
-    for (const { listener, event } of queue) {
-      const now = mine?.get(listener.id);
-      if (event.type === 'listenError' ? now !== undefined : now !== listener) continue;
-      try {
-        connection.send(event);
-      } catch (e) {
-        this.options.onInternalError?.(e);
-      }
+    const events = queue
+      .filter(({ listener, event }) => {
+        const now = mine?.get(listener.id);
+        return event.type === 'listenError' ? now === undefined : now === listener;
+      })
+      .map((o) => o.event);
+    if (events.length === 0) return;
+    try {
+      connection.send(events.length === 1 ? events[0] : { type: 'events', events });
+    } catch (e) {
+      this.options.onInternalError?.(e);
     }
   }
 

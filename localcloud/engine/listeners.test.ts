@@ -90,6 +90,28 @@ test('a listener replaced or ended before its deliveries went out gets none of t
   expect(snapshotEvents(other, 'gone')).toHaveLength(1);
 });
 
+test('what waits for one connection goes out in one message, in order', async () => {
+  const sends: (() => void)[] = [];
+  const { engine, client, col } = await owner({ schedule: (send) => sends.push(send) });
+  const messages: ServerEvent[] = [];
+  const raw = { send: (e: ServerEvent) => messages.push(e) };
+  const listen = { id: 1, token: client.token, op: 'listen', listenId: 'q', target: { query: query(col) } };
+  expect(await engine.handle(listen, raw)).toMatchObject({ ok: true });
+  for (const id of ['a', 'b', 'c']) await client.call({ op: 'set', path: `${col}/${id}`, data: { n: 1 } });
+  await client.call({ op: 'delete', path: `${col}/a` });
+  sends.splice(0).forEach((send) => send());
+  expect(messages.map((m) => m.type)).toEqual(['snapshot', 'events']);
+  const batch = messages[1] as ServerEvent & { type: 'events' };
+  expect(
+    batch.events.map((e) => (e.type === 'snapshot' && e.delta ? [e.docs.map((d) => d.index), e.removed] : e)),
+  ).toEqual([
+    [[0], []],
+    [[1], []],
+    [[2], []],
+    [[], [`${col}/a`]],
+  ]);
+});
+
 test("a change to one owner's document reaches no other owner's listener", async () => {
   const { engine } = makeEngine();
   const owners = await Promise.all(

@@ -197,7 +197,14 @@ export type ServerEvent =
   | { type: 'snapshot'; listenId: string; delta: true; docs: WirePlacedDoc[]; removed: string[]; doc?: undefined }
   /** The listener has ended (e.g. access lost); no further snapshots follow. */
   | { type: 'listenError'; listenId: string; error: WireError }
-  | { type: 'push'; message: WirePush };
+  | { type: 'push'; message: WirePush }
+  /** Several events for one connection in one message, to be taken in order. */
+  | { type: 'events'; events: ServerEvent[] };
+
+/** The events a message carries, in order. */
+export function eventsOf(e: ServerEvent): ServerEvent[] {
+  return e.type === 'events' ? e.events : [e];
+}
 
 /** A query's result after a delta (see ServerEvent); `docs` itself is left as it was. */
 export function applyDelta(

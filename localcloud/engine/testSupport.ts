@@ -3,6 +3,7 @@
 import { Engine, type EngineOptions } from './engine';
 import {
   applyDelta,
+  eventsOf,
   type RequestBody,
   type ResultOf,
   type ServerEvent,
@@ -35,7 +36,7 @@ export function makeEngine(options: Partial<EngineOptions> = {}, clock: Clock = 
 
 export class Client {
   readonly events: ServerEvent[] = [];
-  readonly connection = { send: (e: ServerEvent) => this.events.push(e) };
+  readonly connection = { send: (e: ServerEvent) => this.events.push(...eventsOf(e)) };
   token: string | null = null;
   uid = '';
   private id = 0;

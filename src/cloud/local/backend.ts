@@ -281,6 +281,7 @@ export class LocalBackend implements CloudBackend {
       for (const l of [...this.messageListeners]) this.callback(() => l(m));
       return;
     }
+    if (e.type === 'events') return; // transports hand them over one by one
     const sub = this.subs.get(e.listenId);
     if (!sub) return;
     if (e.type === 'listenError') {
