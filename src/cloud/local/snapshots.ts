@@ -1,39 +1,35 @@
 // Snapshots handed to the app, built from the wire's documents; a live query's result kept on
 // this side, where the deltas the local cloud sends are applied.
-import { docComparator, effectiveOrder, placeOf } from '../../../localcloud/engine/order';
-import { applyDelta, type ServerEvent, type WireDoc, type WireQuery } from '../../../localcloud/engine/protocol';
+import { docComparator, docIdOf, effectiveOrder, placeOf } from '../../../localcloud/engine/order';
+import type { ServerEvent, WireDoc, WireQuery } from '../../../localcloud/engine/protocol';
+import { getField } from '../../../localcloud/engine/values';
 import { doc, getFirestore } from '../index';
 import type {
   DocumentChange,
-  DocumentData,
   DocumentReference,
   DocumentSnapshot,
   QueryDocumentSnapshot,
   QuerySnapshot,
 } from '../types';
-import { decodeMap } from './codec';
+import { decodeMap, decodeValue } from './codec';
 
 const refOf = (path: string): DocumentReference => doc(getFirestore(), path);
 
-function fieldOf(data: DocumentData | undefined, fieldPath: string): unknown {
-  let cur: unknown = data;
-  for (const part of fieldPath.split('.')) {
-    if (typeof cur !== 'object' || cur === null || Array.isArray(cur) || !(part in cur)) return undefined;
-    cur = (cur as DocumentData)[part];
-  }
-  return cur;
-}
-
 export function documentSnapshot(w: WireDoc): DocumentSnapshot {
-  const ref = refOf(w.path);
-  // Each data() call gives a fresh copy, so callers may change what they get.
-  const data = () => (w.data === null ? undefined : decodeMap(w.data, refOf));
+  let ref: DocumentReference | null = null;
   return {
-    id: ref.id,
-    ref,
+    id: docIdOf(w.path),
+    get ref() {
+      return (ref ??= refOf(w.path));
+    },
     exists: () => w.data !== null,
-    data,
-    get: (fieldPath: string) => fieldOf(data(), fieldPath),
+    // Each data() call gives a fresh copy, so callers may change what they get.
+    data: () => (w.data === null ? undefined : decodeMap(w.data, refOf)),
+    // Only the field asked for is decoded.
+    get: (fieldPath: string) => {
+      const v = w.data === null ? undefined : getField(w.data, fieldPath);
+      return v === undefined ? undefined : decodeValue(v, refOf);
+    },
   };
 }
 
@@ -73,6 +69,7 @@ function sameContent(a: WireDoc, b: WireDoc): boolean {
  */
 export class LiveQuery {
   private entries: Entry[] = [];
+  private byPath = new Map<string, Entry>();
   private started = false;
   private readonly compare: (a: WireDoc, b: WireDoc) => number;
 
@@ -83,35 +80,48 @@ export class LiveQuery {
   /** The snapshot for the app after `e`, or null when nothing it could see changed. */
   apply(e: SnapshotEvent): QuerySnapshot | null {
     const old = this.entries;
-    const byPath = new Map(old.map((x) => [x.wire.path, x]));
-    let next: WireDoc[];
-    let changed: Set<string>;
+    const byPath = this.byPath;
+    let entries: Entry[];
+    const changed: Entry[] = [];
+    const removed: Entry[] = [];
+    /** The old entries of the documents changed. */
+    const was = new Map<string, Entry>();
     if (e.delta) {
       if (!this.started) return null;
-      next = applyDelta(
-        old.map((x) => x.wire),
-        e,
-      );
-      changed = new Set(e.docs.map((d) => d.path));
+      const gone = new Set([...e.removed, ...e.docs.map((d) => d.path)]);
+      entries = old.filter((x) => !gone.has(x.wire.path));
+      for (const p of e.removed) {
+        const x = byPath.get(p);
+        if (x) removed.push(x);
+        byPath.delete(p);
+      }
+      for (const { index, ...wire } of e.docs) {
+        const x = { wire, snap: documentSnapshot(wire) as QueryDocumentSnapshot };
+        const had = byPath.get(wire.path);
+        if (had) was.set(wire.path, had);
+        byPath.set(wire.path, x);
+        // In ascending order of place, each insertion leaves the places before it as they will be.
+        entries.splice(index, 0, x);
+        changed.push(x);
+      }
     } else {
-      next = e.docs ?? [];
-      changed = new Set(
-        next.filter((d) => !byPath.has(d.path) || !sameContent(byPath.get(d.path)!.wire, d)).map((d) => d.path),
-      );
+      entries = (e.docs ?? []).map((w) => {
+        const had = byPath.get(w.path);
+        if (had && sameContent(had.wire, w)) return had;
+        const x = { wire: w, snap: documentSnapshot(w) as QueryDocumentSnapshot };
+        if (had) was.set(w.path, had);
+        changed.push(x);
+        return x;
+      });
+      this.byPath = new Map(entries.map((x) => [x.wire.path, x]));
+      for (const x of old) if (!this.byPath.has(x.wire.path)) removed.push(x);
     }
-    const entries = next.map((w) =>
-      changed.has(w.path) ? { wire: w, snap: documentSnapshot(w) as QueryDocumentSnapshot } : byPath.get(w.path)!,
-    );
-    const kept = new Set(next.map((w) => w.path));
-    const removed = old.filter((x) => !kept.has(x.wire.path));
-    if (this.started && changed.size === 0 && removed.length === 0) return null;
+    if (this.started && changed.length === 0 && removed.length === 0) return null;
     this.started = true;
     this.entries = entries;
-    const added = entries.filter((x) => changed.has(x.wire.path) && !byPath.has(x.wire.path));
-    const modified = entries.filter((x) => changed.has(x.wire.path) && byPath.has(x.wire.path));
     return snapshotOf(
       entries.map((x) => x.snap),
-      () => this.changesOf(old, removed, added, modified, byPath),
+      () => this.changesOf(old, removed, changed, was),
     );
   }
 
@@ -119,13 +129,7 @@ export class LiveQuery {
    * The document changes as the real SDK lists them: removals, additions, modifications, each
    * group in the query's order, every index taken with the changes before it applied.
    */
-  private changesOf(
-    old: Entry[],
-    removed: Entry[],
-    added: Entry[],
-    modified: Entry[],
-    before: Map<string, Entry>,
-  ): DocumentChange[] {
+  private changesOf(old: Entry[], removed: Entry[], changed: Entry[], was: Map<string, Entry>): DocumentChange[] {
     const compare = this.compare;
     const tracker = old.map((x) => x.wire);
     const out: DocumentChange[] = [];
@@ -140,10 +144,12 @@ export class LiveQuery {
       return i;
     };
     for (const x of removed) out.push({ type: 'removed', doc: x.snap, oldIndex: take(x.wire), newIndex: -1 });
-    for (const x of added) out.push({ type: 'added', doc: x.snap, oldIndex: -1, newIndex: put(x.wire) });
-    for (const x of modified) {
-      const oldIndex = take(before.get(x.wire.path)!.wire);
-      out.push({ type: 'modified', doc: x.snap, oldIndex, newIndex: put(x.wire) });
+    for (const x of changed) {
+      if (!was.has(x.wire.path)) out.push({ type: 'added', doc: x.snap, oldIndex: -1, newIndex: put(x.wire) });
+    }
+    for (const x of changed) {
+      const prev = was.get(x.wire.path);
+      if (prev) out.push({ type: 'modified', doc: x.snap, oldIndex: take(prev.wire), newIndex: put(x.wire) });
     }
     return out;
   }
