@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 import type { WireMap, WireQuery } from '../engine/protocol';
-import { runQuery, scanQuery } from '../engine/query';
+import { MAX_INDEXES_PER_COLLECTION, runQuery, scanQuery } from '../engine/query';
 import { MemoryStore, type Store, type StoredDoc } from '../engine/store';
 import { SqliteStore } from './sqliteStore';
 import { tempDir } from './testSupport';
@@ -193,6 +193,17 @@ describe.each(['memory', 'sqlite'])('%s store', (kind) => {
     expect(runQuery(counting, mine)).toHaveLength(20);
     expect(read).toBe(20);
   });
+});
+
+test('past the indexes a collection may have, a query still answers, from what there is', () => {
+  const store = new MemoryStore();
+  const data: WireMap = {};
+  for (let i = 0; i <= MAX_INDEXES_PER_COLLECTION; i++) data[`f${i}`] = i;
+  put(store, 'only', data);
+  for (let i = 0; i <= MAX_INDEXES_PER_COLLECTION; i++) {
+    expect(ids(runQuery(store, q([{ field: `f${i}`, op: '==', value: i }])))).toEqual(['only']);
+  }
+  expect(store.indexesOf(C)).toHaveLength(MAX_INDEXES_PER_COLLECTION);
 });
 
 test('a data folder of the first schema opens with its documents, and queries index them', () => {
