@@ -214,11 +214,26 @@ export function runQuery(store: Store, q: WireQuery, options: RunOptions = {}): 
   const plans = candidates(q, order);
   ensureIndexes(store, q.collection, plans);
   const plan = choosePlan(store, q, plans);
+  const out: StoredDoc[] = [];
+  if (!plan && order.length === 0 && limit !== undefined) {
+    // In id order, as the collection itself is kept: read no further than the limit needs.
+    let cursor = after?.path;
+    for (;;) {
+      const want = Math.max(MIN_PAGE, 2 * (limit - out.length));
+      const page = store.listDocs(q.collection, { after: cursor, limit: want });
+      for (const d of page) {
+        if (!keep(d)) continue;
+        out.push(d);
+        if (out.length === limit) return out;
+      }
+      if (page.length < want) return out;
+      cursor = page[page.length - 1].path;
+    }
+  }
   if (!plan) {
     const all = store.listDocs(q.collection).filter(keep).sort(compare);
     return limit !== undefined ? all.slice(0, limit) : all;
   }
-  const out: StoredDoc[] = [];
   if (plan.ordered) {
     const ranges = plan.descending ? [...plan.ranges].reverse() : plan.ranges;
     for (const r of ranges) {

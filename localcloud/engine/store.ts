@@ -71,6 +71,11 @@ export interface ScanOptions {
   limit?: number;
 }
 
+export interface DocPage {
+  after?: string;
+  limit?: number;
+}
+
 export interface IndexHit {
   key: string;
   doc: StoredDoc;
@@ -79,8 +84,11 @@ export interface IndexHit {
 /** Everything the engine reads. */
 export interface StoreRead {
   getDoc(path: string): StoredDoc | null;
-  /** The documents directly in a collection (not in its sub-collections), by id. */
-  listDocs(collection: string): StoredDoc[];
+  /**
+   * The documents directly in a collection (not in its sub-collections), by id: all of them, or
+   * those after the document `after` (a path), at most `limit`.
+   */
+  listDocs(collection: string, page?: DocPage): StoredDoc[];
   /** The indexes kept over a collection's documents. */
   indexesOf(collection: string): readonly string[];
   /** The documents of one index range in key order; an index not kept holds nothing. */
@@ -122,7 +130,7 @@ export interface Store extends StoreRead {
 export function readsOf(r: StoreRead): StoreRead {
   return {
     getDoc: (p) => r.getDoc(p),
-    listDocs: (c) => r.listDocs(c),
+    listDocs: (c, page) => r.listDocs(c, page),
     indexesOf: (c) => r.indexesOf(c),
     scanIndex: (c, range, o) => r.scanIndex(c, range, o),
     countIndex: (c, range, n) => r.countIndex(c, range, n),
@@ -209,8 +217,10 @@ export class MemoryStore implements Store {
     const d = this.docs.get(path);
     return d ? clone(d) : null;
   }
-  listDocs(collection: string): StoredDoc[] {
-    const paths = [...(this.children.get(collection) ?? [])].sort(compareStrings);
+  listDocs(collection: string, page: DocPage = {}): StoredDoc[] {
+    let paths = [...(this.children.get(collection) ?? [])].sort(compareStrings);
+    if (page.after !== undefined) paths = paths.filter((p) => compareStrings(p, page.after!) > 0);
+    if (page.limit !== undefined) paths = paths.slice(0, page.limit);
     return paths.map((p) => clone(this.docs.get(p)!));
   }
   indexesOf(collection: string): readonly string[] {

@@ -192,6 +192,12 @@ describe.each(['memory', 'sqlite'])('%s store', (kind) => {
     });
     expect(runQuery(counting, mine)).toHaveLength(20);
     expect(read).toBe(20);
+    // A limit stops the reading, in id order as in an index's order.
+    for (const limited of [q([], [], 5), q([], [{ field: 'i', direction: 'desc' }], 5)]) {
+      read = 0;
+      expect(runQuery(counting, limited)).toHaveLength(5);
+      expect(read).toBeLessThan(64);
+    }
   });
 });
 

@@ -14,6 +14,7 @@ import { docIdOf } from '../engine/order';
 import type { OutboxMail } from '../engine/protocol';
 import {
   readsOf,
+  type DocPage,
   type IndexHit,
   type KeyRange,
   type ScanOptions,
@@ -130,8 +131,8 @@ function prepare(db: Database.Database) {
     getDoc: db.prepare<[string], DocRow>('SELECT * FROM docs WHERE path = ?'),
     getData: db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?'),
     listDocs: db.prepare<[string], DocRow>('SELECT * FROM docs WHERE parent = ? ORDER BY path'),
-    pageDocs: db.prepare<[string, string], DocRow>(
-      'SELECT * FROM docs WHERE parent = ? AND path > ? ORDER BY path LIMIT 1000',
+    pageDocs: db.prepare<[string, string, number], DocRow>(
+      'SELECT * FROM docs WHERE parent = ? AND path > ? ORDER BY path LIMIT ?',
     ),
     indexesOf: db.prepare<[string], { name: string }>('SELECT name FROM index_names WHERE parent = ?'),
     addIndex: db.prepare('INSERT OR IGNORE INTO index_names (parent, name) VALUES (?, ?)'),
@@ -230,8 +231,9 @@ export class SqliteStore implements Store {
     const r = this.q.getDoc.get(path);
     return r ? docOf(r) : null;
   }
-  listDocs(collection: string): StoredDoc[] {
-    return this.q.listDocs.all(collection).map(docOf);
+  listDocs(collection: string, page: DocPage = {}): StoredDoc[] {
+    if (page.after === undefined && page.limit === undefined) return this.q.listDocs.all(collection).map(docOf);
+    return this.q.pageDocs.all(collection, page.after ?? '', page.limit ?? -1).map(docOf);
   }
   indexesOf(collection: string): readonly string[] {
     let names = this.names.get(collection);
@@ -317,7 +319,11 @@ export class SqliteStore implements Store {
       this.top();
       this.q.addIndex.run(c, name);
       // In pages: the connection cannot write while a statement is still reading.
-      for (let page = this.q.pageDocs.all(c, ''); page.length > 0; page = this.q.pageDocs.all(c, page.at(-1)!.path)) {
+      for (
+        let page = this.q.pageDocs.all(c, '', 1000);
+        page.length > 0;
+        page = this.q.pageDocs.all(c, page.at(-1)!.path, 1000)
+      ) {
         for (const d of page) {
           for (const k of entriesOf(JSON.parse(d.data), docIdOf(d.path), name)) this.q.addEntry.run(c, name, k, d.path);
         }
