@@ -196,6 +196,32 @@ function choosePlan(store: StoreRead, q: WireQuery, plans: Plan[]): Plan | null 
   return best;
 }
 
+/**
+ * Reads pages (each after the last item of the one before) into `out`, keeping what `keep` keeps,
+ * until `limit` documents are kept or nothing is left; true when the limit was reached.
+ */
+function readInPages<T>(
+  fetch: (after: string | undefined, want: number | undefined) => T[],
+  item: (t: T) => [StoredDoc, string],
+  keep: (d: StoredDoc) => boolean,
+  out: StoredDoc[],
+  limit: number | undefined,
+  from?: string,
+): boolean {
+  for (let cursor = from; ;) {
+    const want = limit === undefined ? undefined : Math.max(MIN_PAGE, 2 * (limit - out.length));
+    const page = fetch(cursor, want);
+    for (const t of page) {
+      const [doc, key] = item(t);
+      cursor = key;
+      if (!keep(doc)) continue;
+      out.push(doc);
+      if (out.length === limit) return true;
+    }
+    if (want === undefined || page.length < want) return false;
+  }
+}
+
 export interface RunOptions {
   /** Only documents after this one in the result's order (to fill up a limited result). */
   after?: StoredDoc;
@@ -217,42 +243,26 @@ export function runQuery(store: Store, q: WireQuery, options: RunOptions = {}): 
   const out: StoredDoc[] = [];
   if (!plan && order.length === 0 && limit !== undefined) {
     // In id order, as the collection itself is kept: read no further than the limit needs.
-    let cursor = after?.path;
-    for (;;) {
-      const want = Math.max(MIN_PAGE, 2 * (limit - out.length));
-      const page = store.listDocs(q.collection, { after: cursor, limit: want });
-      for (const d of page) {
-        if (!keep(d)) continue;
-        out.push(d);
-        if (out.length === limit) return out;
-      }
-      if (page.length < want) return out;
-      cursor = page[page.length - 1].path;
-    }
+    readInPages(
+      (from, want) => store.listDocs(q.collection, { after: from, limit: want }),
+      (d) => [d, d.path],
+      keep,
+      out,
+      limit,
+      after?.path,
+    );
+    return out;
   }
   if (!plan) {
     const all = store.listDocs(q.collection).filter(keep).sort(compare);
     return limit !== undefined ? all.slice(0, limit) : all;
   }
   if (plan.ordered) {
-    const ranges = plan.descending ? [...plan.ranges].reverse() : plan.ranges;
-    for (const r of ranges) {
-      let cursor: string | undefined;
-      for (;;) {
-        const want = limit === undefined ? undefined : Math.max(MIN_PAGE, 2 * (limit - out.length));
-        const page = store.scanIndex(
-          q.collection,
-          { index: plan.index, ...r },
-          { descending: plan.descending, after: cursor, limit: want },
-        );
-        for (const h of page) {
-          if (!keep(h.doc)) continue;
-          out.push(h.doc);
-          if (out.length === limit) return out;
-        }
-        if (want === undefined || page.length < want) break;
-        cursor = page[page.length - 1].key;
-      }
+    for (const r of plan.descending ? [...plan.ranges].reverse() : plan.ranges) {
+      const range = { index: plan.index, ...r };
+      const scan = (from: string | undefined, want: number | undefined) =>
+        store.scanIndex(q.collection, range, { descending: plan.descending, after: from, limit: want });
+      if (readInPages(scan, (h) => [h.doc, h.key], keep, out, limit)) break;
     }
     return out;
   }
