@@ -3,7 +3,12 @@
 import { readFileSync } from 'node:fs';
 import WebSocket from 'ws';
 
-import { LocalBackend } from '../src/cloud/local/backend';
+import { Engine } from '../localcloud/engine/engine';
+import type { WireSession } from '../localcloud/engine/protocol';
+import type { StoreTx } from '../localcloud/engine/store';
+import { loadSecret } from '../localcloud/server/dataDir';
+import { SqliteStore } from '../localcloud/server/sqliteStore';
+import { LocalBackend, SESSION_KEY } from '../src/cloud/local/backend';
 import { WebSocketTransport, type SocketLike } from '../src/cloud/local/wsTransport';
 import { memoryPrefs, spawnServer, tempDir } from '../localcloud/server/testSupport';
 
@@ -13,12 +18,23 @@ export interface BenchCloud {
   stop(): Promise<void>;
 }
 
-export async function startBenchCloud(): Promise<BenchCloud> {
+/** What a benchmark writes into the data folder before its server starts. */
+export interface BenchData {
+  /** Accounts to make (with a low password cost); their sessions come back in the same order. */
+  emails?: string[];
+  /** Documents, written straight into the store in one transaction, once the accounts exist. */
+  docs?: (tx: StoreTx, sessions: WireSession[]) => void;
+}
+
+export async function startBenchCloud(data: BenchData = {}): Promise<BenchCloud & { sessions: WireSession[] }> {
   const dir = tempDir();
-  const { child, url } = await spawnServer(`${dir.path}/data`);
+  const dataDir = `${dir.path}/data`;
+  const sessions = await prepareData(dataDir, data);
+  const { child, url } = await spawnServer(dataDir);
   return {
     url,
     pid: child.pid!,
+    sessions,
     async stop() {
       const exited = new Promise((ok) => child.once('exit', ok));
       child.kill('SIGTERM');
@@ -28,18 +44,47 @@ export async function startBenchCloud(): Promise<BenchCloud> {
   };
 }
 
+async function prepareData(dataDir: string, data: BenchData): Promise<WireSession[]> {
+  if (!data.docs && !data.emails) return [];
+  const store = new SqliteStore({ dataDir });
+  try {
+    const engine = new Engine({
+      store,
+      secret: loadSecret(dataDir),
+      baseUrl: 'http://127.0.0.1',
+      passwordHashCost: 1024,
+    });
+    const sessions: WireSession[] = [];
+    const conn = { send: () => undefined };
+    for (const email of data.emails ?? []) {
+      const r = await engine.handle({ id: 1, token: null, op: 'signUp', email, password: 'bench-password' }, conn);
+      if (!r.ok) throw new Error(`sign-up of ${email}: ${r.error.code}`);
+      sessions.push(r.result as WireSession);
+    }
+    if (data.docs) store.transaction((tx) => data.docs!(tx, sessions));
+    return sessions;
+  } finally {
+    store.close();
+  }
+}
+
 export interface BenchClient {
   backend: LocalBackend;
   close(): void;
 }
 
-/** One app client, as the app makes it, over its own WebSocket. */
-export async function connectClient(url: string): Promise<BenchClient> {
+/** One app client, as the app makes it, over its own WebSocket; signed in when given a session. */
+export async function connectClient(url: string, session?: WireSession): Promise<BenchClient> {
   const transport = new WebSocketTransport({
     baseUrl: url,
     openSocket: (u) => new WebSocket(u) as unknown as SocketLike,
   });
-  const backend = new LocalBackend({ transport, preferences: memoryPrefs() });
+  const prefs = memoryPrefs();
+  if (session) {
+    const { idToken, refreshToken, expiresAt, user } = session;
+    await prefs.setItem(SESSION_KEY, JSON.stringify({ idToken, refreshToken, expiresAt, user }));
+  }
+  const backend = new LocalBackend({ transport, preferences: prefs });
   await backend.ready;
   return {
     backend,

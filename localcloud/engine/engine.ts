@@ -6,6 +6,8 @@ import { bearer, bodyText, header, json, parseUrl, text } from './http';
 import { Messaging } from './messaging';
 import { authAction, googleChooser } from './pages';
 import { autocomplete, geocodeAddress, reverseGeocode } from './places';
+import { valueKey } from './indexKeys';
+import { docComparator, effectiveOrder, placeOf, type OrderField } from './order';
 import type {
   Connection,
   HttpRequest,
@@ -13,18 +15,20 @@ import type {
   OutboxMail,
   Reply,
   ReplyResult,
+  ServerEvent,
   WireDoc,
   WireMap,
+  WirePlacedDoc,
   WireQuery,
   WireUser,
 } from './protocol';
-import { checkQuery, matchesFilters, runQuery } from './query';
+import { checkQuery, inResult, runQuery } from './query';
 import type { Caller } from './rules';
 import { canQuery, canRead, canWrite } from './rules';
 import { Blobs } from './storage';
 import type { Store, StoredDoc } from './store';
 import { Signer } from './tokens';
-import { checkValue, isDocumentPath, parentOf } from './values';
+import { checkValue, getField, isDocumentPath, parentOf } from './values';
 import { applySet, applyUpdate } from './writes';
 import { seedImage } from '../seed/images';
 import { legalPage } from '../seed/legal';
@@ -43,6 +47,11 @@ export interface EngineOptions {
   passwordHashCost?: number;
   /** Where unexpected failures are reported; they reach the client only as `internal`. */
   onInternalError?: (error: unknown) => void;
+  /**
+   * Runs the sending of what a change tells other connections' listeners. By default once the
+   * reply of the request that made it has gone (setImmediate); in-process tests may go sooner.
+   */
+  schedule?: (send: () => void) => void;
 }
 
 export type Approval = 'Accept' | 'Reject';
@@ -60,11 +69,60 @@ interface Listener {
   connection: Connection;
   caller: Caller;
   doc?: string;
-  query?: WireQuery;
-  /** What was last delivered, to send only real changes. */
-  lastJson: string;
-  lastPaths: Set<string>;
+  view?: View;
 }
+
+/**
+ * The live result of one query, shared by every listener of that query and kept up to date from
+ * each changed document alone. With a limit it holds the first `limit` documents of the result.
+ */
+interface View {
+  key: string;
+  query: WireQuery;
+  order: OrderField[];
+  compare: (a: StoredDoc, b: StoredDoc) => number;
+  /** In the result's order. */
+  docs: StoredDoc[];
+  byPath: Map<string, StoredDoc>;
+  /** Whether `docs` is the whole result (always, without a limit). */
+  complete: boolean;
+  listeners: Set<Listener>;
+  /** An equality filter that every document of the result meets, by which changes find the view. */
+  route: { field: string; key: string } | null;
+}
+
+/** The views on one collection: by the value of their equality filter, and the others. */
+interface Routes {
+  byValue: Map<string, Map<string, Set<View>>>;
+  rest: Set<View>;
+}
+
+interface Outgoing {
+  listener: Listener;
+  event: ServerEvent;
+}
+
+function viewKey(q: WireQuery): string {
+  return JSON.stringify([
+    q.collection,
+    q.where.map((f) => [f.field, f.op, f.value]),
+    q.orderBy.map((o) => [o.field, o.direction]),
+    q.limit ?? null,
+  ]);
+}
+
+function sameDoc(a: StoredDoc | null, b: StoredDoc | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.createTime === b.createTime && a.updateTime === b.updateTime && JSON.stringify(a.data) === JSON.stringify(b.data)
+  );
+}
+
+/** How long one turn of sending may hold the engine before requests that came in get their turn. */
+const SEND_SLICE_MS = 1;
+
+const defaultSchedule: (send: () => void) => void =
+  typeof setImmediate === 'function' ? (send) => void setImmediate(send) : (send) => void setTimeout(send, 0);
 
 function wireDoc(path: string, d: StoredDoc | null): WireDoc {
   return d ? { path, data: d.data, createTime: d.createTime, updateTime: d.updateTime } : { path, data: null };
@@ -92,11 +150,17 @@ export class Engine {
   private readonly store: Store;
   private readonly listeners = new Map<Connection, Map<string, Listener>>();
   private readonly docListeners = new Map<string, Set<Listener>>();
-  private readonly queryListeners = new Map<string, Set<Listener>>();
+  private readonly views = new Map<string, View>();
+  private readonly routes = new Map<string, Routes>();
+  /** Events waiting to be sent, per connection in the order they were made. */
+  private readonly outgoing = new Map<Connection, Outgoing[]>();
+  private sendPending = false;
+  private readonly schedule: (send: () => void) => void;
 
   constructor(readonly options: EngineOptions) {
     this.store = options.store;
     this.now = options.now ?? Date.now;
+    this.schedule = options.schedule ?? defaultSchedule;
     const signer = new Signer(options.secret);
     this.accounts = new Accounts({
       store: options.store,
@@ -151,13 +215,13 @@ export class Engine {
         const path = docPath(r.path);
         if (r.merge !== undefined && typeof r.merge !== 'boolean')
           throw cloudError('invalid-argument', 'merge must be a boolean');
-        this.write(caller, path, (before) => applySet(before, r.data, r.merge === true, this.now()));
+        this.write(caller, path, connection, (before) => applySet(before, r.data, r.merge === true, this.now()));
         return null;
       }
       case 'update': {
         const caller = this.accounts.caller(token);
         const path = docPath(r.path);
-        this.write(caller, path, (before) => {
+        this.write(caller, path, connection, (before) => {
           if (before === null) throw cloudError('not-found', `No document to update: ${path}`);
           return applyUpdate(before, r.data, this.now());
         });
@@ -165,7 +229,7 @@ export class Engine {
       }
       case 'delete': {
         const caller = this.accounts.caller(token);
-        this.write(caller, docPath(r.path), () => null);
+        this.write(caller, docPath(r.path), connection, () => null);
         return null;
       }
       case 'listen':
@@ -202,33 +266,38 @@ export class Engine {
     }
   }
 
-  /** `results` shares one run of each query among the listeners told of one change. */
-  private runQueryFor(caller: Caller, q: WireQuery, results?: Map<string, StoredDoc[]>): WireDoc[] {
+  private runQueryFor(caller: Caller, q: WireQuery): WireDoc[] {
     if (!canQuery(caller, q)) throw denied(`query ${q.collection}`);
-    const key = results ? JSON.stringify(q) : '';
-    let docs = results?.get(key);
-    if (!docs) {
-      docs = runQuery(this.store.listDocs(q.collection), q);
-      results?.set(key, docs);
-    }
+    const docs = runQuery(this.store, q);
     if (!docs.every((d) => canRead(caller, d.path, d.data))) throw denied(`query ${q.collection}`);
     return docs.map((d) => wireDoc(d.path, d));
   }
 
-  /** One write in one transaction, checked against the rules, then told to the listeners. */
-  private write(caller: Caller, path: string, next: (before: WireMap | null) => WireMap | null): void {
-    this.store.transaction((tx) => {
+  /**
+   * One write in one transaction, checked against the rules, then told to the listeners: those of
+   * the writer's own connection before its reply, as the real SDK shows a write to its own
+   * listeners first; the others right after.
+   */
+  private write(
+    caller: Caller,
+    path: string,
+    origin: Connection,
+    next: (before: WireMap | null) => WireMap | null,
+  ): void {
+    const [before, after] = this.store.transaction((tx): [StoredDoc | null, StoredDoc | null] => {
       const before = tx.getDoc(path);
-      const after = next(before?.data ?? null);
-      if (!canWrite(caller, path, before?.data ?? null, after)) throw denied(`write ${path}`);
-      if (after === null) {
+      const data = next(before?.data ?? null);
+      if (!canWrite(caller, path, before?.data ?? null, data)) throw denied(`write ${path}`);
+      if (data === null) {
         if (before) tx.deleteDoc(path);
-        return;
+        return [before, null];
       }
       const now = this.now();
-      tx.putDoc({ path, parent: parentOf(path), data: after, createTime: before?.createTime ?? now, updateTime: now });
+      const after = { path, parent: parentOf(path), data, createTime: before?.createTime ?? now, updateTime: now };
+      tx.putDoc(after);
+      return [before, after];
     });
-    this.changed(path);
+    this.changed(path, before, after, origin);
   }
 
   // ---- listeners -----------------------------------------------------------------------------
@@ -236,23 +305,36 @@ export class Engine {
   private listen(connection: Connection, caller: Caller, r: Record<string, unknown>): void {
     const listenId = str(r.listenId, 'listenId', 200);
     const target = (typeof r.target === 'object' && r.target !== null ? r.target : {}) as Record<string, unknown>;
-    const l: Listener = { id: listenId, connection, caller, lastJson: '', lastPaths: new Set() };
+    const l: Listener = { id: listenId, connection, caller };
+    let query: WireQuery | undefined;
     if (target.doc !== undefined) l.doc = docPath(target.doc);
-    else if (target.query !== undefined) l.query = checkQuery(target.query);
+    else if (target.query !== undefined) query = checkQuery(target.query);
     else throw cloudError('invalid-argument', 'A listener needs a doc or a query');
     // A listener sent again replaces the old one, which ends even when the new one is refused.
     this.unlisten(connection, listenId);
     // Refused at once, as a get or a query would be.
-    const first = this.snapshotOf(l);
+    let first: { doc: WireDoc } | { docs: WireDoc[] };
+    if (l.doc !== undefined) {
+      const d = this.store.getDoc(l.doc);
+      if (!canRead(caller, l.doc, d?.data ?? null)) throw denied(`read ${l.doc}`);
+      first = { doc: wireDoc(l.doc, d) };
+    } else {
+      if (!canQuery(caller, query!)) throw denied(`query ${query!.collection}`);
+      const view = this.views.get(viewKey(query!)) ?? this.makeView(query!);
+      if (!view.docs.every((d) => canRead(caller, d.path, d.data))) throw denied(`query ${query!.collection}`);
+      l.view = view;
+      first = { docs: view.docs.map((d) => wireDoc(d.path, d)) };
+    }
     let mine = this.listeners.get(connection);
     if (!mine) this.listeners.set(connection, (mine = new Map()));
     mine.set(listenId, l);
-    const index = l.doc !== undefined ? this.docListeners : this.queryListeners;
-    const key = l.doc ?? l.query!.collection;
-    let set = index.get(key);
-    if (!set) index.set(key, (set = new Set()));
-    set.add(l);
-    this.deliver(l, first);
+    if (l.view) this.attach(l.view, l);
+    else {
+      let set = this.docListeners.get(l.doc!);
+      if (!set) this.docListeners.set(l.doc!, (set = new Set()));
+      set.add(l);
+    }
+    connection.send({ type: 'snapshot', listenId, ...first });
   }
 
   private unlisten(connection: Connection, listenId: string): void {
@@ -260,53 +342,226 @@ export class Engine {
     const l = mine?.get(listenId);
     if (!l) return;
     mine!.delete(listenId);
-    const index = l.doc !== undefined ? this.docListeners : this.queryListeners;
-    const key = l.doc ?? l.query!.collection;
-    index.get(key)?.delete(l);
-    if (index.get(key)?.size === 0) index.delete(key);
-  }
-
-  /** The current state of a listener's target, or the refusal. */
-  private snapshotOf(l: Listener, results?: Map<string, StoredDoc[]>): { doc?: WireDoc; docs?: WireDoc[] } {
-    if (l.doc !== undefined) {
-      const d = this.store.getDoc(l.doc);
-      if (!canRead(l.caller, l.doc, d?.data ?? null)) throw denied(`read ${l.doc}`);
-      return { doc: wireDoc(l.doc, d) };
+    if (l.view) {
+      this.detach(l.view, l);
+      return;
     }
-    return { docs: this.runQueryFor(l.caller, l.query!, results) };
+    const set = this.docListeners.get(l.doc!);
+    set?.delete(l);
+    if (set?.size === 0) this.docListeners.delete(l.doc!);
   }
 
-  private deliver(l: Listener, snap: { doc?: WireDoc; docs?: WireDoc[] }): void {
-    const j = JSON.stringify(snap);
-    if (j === l.lastJson) return;
-    l.lastJson = j;
-    l.lastPaths = new Set(snap.docs ? snap.docs.map((d) => d.path) : []);
-    l.connection.send({ type: 'snapshot', listenId: l.id, ...snap });
+  private makeView(query: WireQuery): View {
+    const order = effectiveOrder(query);
+    const docs = runQuery(this.store, query);
+    const eq = query.where.find((f) => f.op === '==');
+    return {
+      key: viewKey(query),
+      query,
+      order,
+      compare: docComparator(order),
+      docs,
+      byPath: new Map(docs.map((d) => [d.path, d])),
+      complete: query.limit === undefined || docs.length < query.limit,
+      listeners: new Set(),
+      route: eq ? { field: eq.field, key: valueKey(eq.value) } : null,
+    };
   }
 
-  /** Re-evaluates every listener the change of `path` may concern, access included. */
-  private changed(path: string): void {
-    const concerned: Listener[] = [...(this.docListeners.get(path) ?? [])];
-    const qs = this.queryListeners.get(parentOf(path));
-    if (qs) {
-      const d = this.store.getDoc(path);
-      for (const l of qs) if (l.lastPaths.has(path) || (d && matchesFilters(d, l.query!))) concerned.push(l);
+  private attach(view: View, l: Listener): void {
+    view.listeners.add(l);
+    if (view.listeners.size > 1) return;
+    this.views.set(view.key, view);
+    let routes = this.routes.get(view.query.collection);
+    if (!routes) this.routes.set(view.query.collection, (routes = { byValue: new Map(), rest: new Set() }));
+    if (!view.route) {
+      routes.rest.add(view);
+      return;
     }
-    const results = new Map<string, StoredDoc[]>();
-    for (const l of concerned) {
-      let snap: { doc?: WireDoc; docs?: WireDoc[] };
+    let byKey = routes.byValue.get(view.route.field);
+    if (!byKey) routes.byValue.set(view.route.field, (byKey = new Map()));
+    let set = byKey.get(view.route.key);
+    if (!set) byKey.set(view.route.key, (set = new Set()));
+    set.add(view);
+  }
+
+  private detach(view: View, l: Listener): void {
+    view.listeners.delete(l);
+    if (view.listeners.size > 0) return;
+    this.views.delete(view.key);
+    const routes = this.routes.get(view.query.collection)!;
+    if (view.route) {
+      const byKey = routes.byValue.get(view.route.field)!;
+      const set = byKey.get(view.route.key)!;
+      set.delete(view);
+      if (set.size === 0) byKey.delete(view.route.key);
+      if (byKey.size === 0) routes.byValue.delete(view.route.field);
+    } else {
+      routes.rest.delete(view);
+    }
+    if (routes.byValue.size === 0 && routes.rest.size === 0) this.routes.delete(view.query.collection);
+  }
+
+  /** The views a change of a document in `collection` may concern: found by its old or new values. */
+  private viewsConcerned(collection: string, before: StoredDoc | null, after: StoredDoc | null): Set<View> {
+    const routes = this.routes.get(collection);
+    if (!routes) return new Set();
+    const out = new Set(routes.rest);
+    for (const [field, byKey] of routes.byValue) {
+      for (const d of [before, after]) {
+        const v = d ? getField(d.data, field) : undefined;
+        if (v === undefined) continue;
+        for (const view of byKey.get(valueKey(v)) ?? []) out.add(view);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Brings a view up to date with one changed document; returns what its listeners must hear
+   * (the documents added or changed, with their new places, and the paths that left), if anything.
+   */
+  private applyChange(
+    view: View,
+    path: string,
+    after: StoredDoc | null,
+  ): { docs: WirePlacedDoc[]; removed: string[] } | null {
+    const { docs, byPath, compare } = view;
+    const old = byPath.get(path);
+    const fits = after !== null && inResult(after, view.query, view.order);
+    if (!old && !fits) return null;
+    // Documents whose membership may change: this one, those pushed past the limit, those filling up.
+    const pushedOut = new Set<string>();
+    const filledIn = new Set<string>();
+    if (old) {
+      docs.splice(placeOf(docs, old, compare), 1);
+      byPath.delete(path);
+    }
+    if (fits) {
+      const at = placeOf(docs, after, compare);
+      // Past the last document of an incomplete view, others may come first: the filling-up decides.
+      if (at < docs.length || view.complete) {
+        docs.splice(at, 0, after);
+        byPath.set(path, after);
+      }
+    }
+    const limit = view.query.limit;
+    if (limit !== undefined) {
+      while (docs.length > limit) {
+        const last = docs.pop()!;
+        byPath.delete(last.path);
+        pushedOut.add(last.path);
+        view.complete = false;
+      }
+      if (docs.length < limit && !view.complete) {
+        const want = limit - docs.length;
+        const more = runQuery(this.store, view.query, { after: docs[docs.length - 1], limit: want });
+        for (const d of more) {
+          docs.push(d);
+          byPath.set(d.path, d);
+          filledIn.add(d.path);
+        }
+        if (more.length < want) view.complete = true;
+      }
+    }
+    const placed: WirePlacedDoc[] = [];
+    const removed: string[] = [];
+    for (const p of new Set([path, ...pushedOut, ...filledIn])) {
+      const wasIn = p === path ? old !== undefined : pushedOut.has(p);
+      const d = byPath.get(p);
+      if (!d) {
+        if (wasIn) removed.push(p);
+      } else if (!wasIn || p === path) {
+        placed.push({ ...wireDoc(p, d), index: placeOf(docs, d, compare) });
+      }
+    }
+    if (placed.length === 0 && removed.length === 0) return null;
+    placed.sort((a, b) => a.index - b.index);
+    return { docs: placed, removed };
+  }
+
+  /** Tells every listener the change of `path` concerns, access included. */
+  private changed(path: string, before: StoredDoc | null, after: StoredDoc | null, origin: Connection | null): void {
+    if (sameDoc(before, after)) return;
+    for (const l of [...(this.docListeners.get(path) ?? [])]) {
+      if (!canRead(l.caller, path, after?.data ?? null)) this.fail(l, denied(`read ${path}`));
+      else this.post(l, { type: 'snapshot', listenId: l.id, doc: wireDoc(path, after) });
+    }
+    for (const view of this.viewsConcerned(parentOf(path), before, after)) {
+      let change: ReturnType<Engine['applyChange']>;
       try {
-        snap = this.snapshotOf(l, results);
+        change = this.applyChange(view, path, after);
       } catch (e) {
-        this.unlisten(l.connection, l.id);
-        const error =
-          e instanceof EngineError
-            ? e.toWire()
-            : { kind: 'cloud' as const, code: 'internal', message: 'Internal error' };
-        l.connection.send({ type: 'listenError', listenId: l.id, error });
+        // The write is committed and must be answered as such; only this view's listeners end.
+        this.options.onInternalError?.(e);
+        for (const l of [...view.listeners]) this.fail(l, cloudError('internal', 'Internal error'));
         continue;
       }
-      this.deliver(l, snap);
+      if (!change) continue;
+      for (const l of [...view.listeners]) {
+        if (!change.docs.every((d) => canRead(l.caller, d.path, d.data))) {
+          this.fail(l, denied(`query ${view.query.collection}`));
+          continue;
+        }
+        this.post(l, { type: 'snapshot', listenId: l.id, delta: true, ...change });
+      }
+    }
+    if (origin) this.sendTo(origin);
+    this.sendLater();
+  }
+
+  private sendLater(): void {
+    if (this.outgoing.size === 0 || this.sendPending) return;
+    this.sendPending = true;
+    this.schedule(() => {
+      this.sendPending = false;
+      this.sendWaiting();
+    });
+  }
+
+  /**
+   * Sends what waits, connection by connection, for a slice of time; then lets the requests that
+   * came in meanwhile run before the rest. Their events join the queues still waiting, so under
+   * load a connection gets several events in one message rather than one message each.
+   */
+  private sendWaiting(): void {
+    const until = performance.now() + SEND_SLICE_MS;
+    for (const c of this.outgoing.keys()) {
+      this.sendTo(c);
+      if (performance.now() > until) break;
+    }
+    this.sendLater();
+  }
+
+  /** Ends a listener that may no longer see its target. */
+  private fail(l: Listener, e: EngineError): void {
+    this.unlisten(l.connection, l.id);
+    this.post(l, { type: 'listenError', listenId: l.id, error: e.toWire() });
+  }
+
+  private post(listener: Listener, event: ServerEvent): void {
+    let queue = this.outgoing.get(listener.connection);
+    if (!queue) this.outgoing.set(listener.connection, (queue = []));
+    queue.push({ listener, event });
+  }
+
+  /** Sends what waits for a connection, leaving out what a listener ended or replaced since. */
+  private sendTo(connection: Connection): void {
+    const queue = this.outgoing.get(connection);
+    if (!queue) return;
+    this.outgoing.delete(connection);
+    const mine = this.listeners.get(connection);
+    const events = queue
+      .filter(({ listener, event }) => {
+        const now = mine?.get(listener.id);
+        return event.type === 'listenError' ? now === undefined : now === listener;
+      })
+      .map((o) => o.event);
+    if (events.length === 0) return;
+    try {
+      connection.send(events.length === 1 ? events[0] : { type: 'events', events });
+    } catch (e) {
+      this.options.onInternalError?.(e);
     }
   }
 
@@ -314,6 +569,7 @@ export class Engine {
   disconnect(connection: Connection): void {
     for (const id of [...(this.listeners.get(connection)?.keys() ?? [])]) this.unlisten(connection, id);
     this.listeners.delete(connection);
+    this.outgoing.delete(connection);
     this.messaging.disconnect(connection);
   }
 
@@ -444,12 +700,14 @@ export class Engine {
   putDocument(path: string, data: WireMap): void {
     if (!isDocumentPath(path)) throw cloudError('invalid-argument', `Not a document path: ${path}`);
     checkValue(data);
-    this.store.transaction((tx) => {
+    const [before, after] = this.store.transaction((tx): [StoredDoc | null, StoredDoc] => {
       const before = tx.getDoc(path);
       const now = this.now();
-      tx.putDoc({ path, parent: parentOf(path), data, createTime: before?.createTime ?? now, updateTime: now });
+      const after = { path, parent: parentOf(path), data, createTime: before?.createTime ?? now, updateTime: now };
+      tx.putDoc(after);
+      return [before, after];
     });
-    this.changed(path);
+    this.changed(path, before, after, null);
   }
 
   /** Reads a document past the rules. */

@@ -49,6 +49,11 @@ export interface WireDoc {
   updateTime?: number;
 }
 
+/** A document of a query's result with its place in the result (from 0). */
+export interface WirePlacedDoc extends WireDoc {
+  index: number;
+}
+
 // ---- queries -------------------------------------------------------------------------------
 
 export type WireFilterOp = '==' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
@@ -105,9 +110,10 @@ export type RequestBody =
   /**
    * Starts (or, with a `listenId` already in use on this connection, replaces) a live listener.
    * A `snapshot` event with the current state is sent at once (it may reach the client before
-   * the reply), then one per change; a listener refused at the start gets an error reply and no
-   * event. Re-sending the same listener with a new token after a sign-in or a reconnect is how a
-   * client re-subscribes.
+   * the reply), then one per change, a query's as a delta on the one before; a listener refused
+   * at the start gets an error reply and no event. Re-sending the same listener with a new token
+   * after a sign-in or a reconnect is how a client re-subscribes: it starts again from a whole
+   * result.
    */
   | { op: 'listen'; listenId: string; target: { doc: string } | { query: WireQuery } }
   | { op: 'unlisten'; listenId: string }
@@ -182,10 +188,35 @@ export interface WirePush {
 
 export type ServerEvent =
   /** The full current state of a listener's target: `doc` for a document, `docs` for a query. */
-  | { type: 'snapshot'; listenId: string; doc?: WireDoc; docs?: WireDoc[] }
+  | { type: 'snapshot'; listenId: string; doc?: WireDoc; docs?: WireDoc[]; delta?: undefined }
+  /**
+   * What changed in a query's result since the listener's last snapshot: the documents added or
+   * changed, each with its place in the new result (in the order of those places), and the paths
+   * of those that left it. Documents not named kept their content and their order.
+   */
+  | { type: 'snapshot'; listenId: string; delta: true; docs: WirePlacedDoc[]; removed: string[]; doc?: undefined }
   /** The listener has ended (e.g. access lost); no further snapshots follow. */
   | { type: 'listenError'; listenId: string; error: WireError }
-  | { type: 'push'; message: WirePush };
+  | { type: 'push'; message: WirePush }
+  /** Several events for one connection in one message, to be taken in order. */
+  | { type: 'events'; events: ServerEvent[] };
+
+/** The events a message carries, in order. */
+export function eventsOf(e: ServerEvent): ServerEvent[] {
+  return e.type === 'events' ? e.events : [e];
+}
+
+/** A query's result after a delta (see ServerEvent); `docs` itself is left as it was. */
+export function applyDelta(
+  docs: readonly WireDoc[],
+  delta: { docs: readonly WirePlacedDoc[]; removed: readonly string[] },
+): WireDoc[] {
+  const gone = new Set([...delta.removed, ...delta.docs.map((d) => d.path)]);
+  const out = docs.filter((d) => !gone.has(d.path));
+  // In ascending order of place, each insertion leaves the places before it as they will be.
+  for (const { index, ...doc } of delta.docs) out.splice(index, 0, doc);
+  return out;
+}
 
 /** The engine's handle on one client connection. */
 export interface Connection {

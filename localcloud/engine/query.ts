@@ -1,12 +1,15 @@
 // Queries over one collection: filters, order (documents lacking an ordered field are left out,
-// as the real database does) and limit.
+// as the real database does) and limit. A query reads through one index of its collection, the
+// one its filters make smallest, and sorts only what that index gave; indexes are made the first
+// time a query needs them.
 import type { WireFilterOp, WireQuery, WireValue } from './protocol';
 import { LIMITS } from './protocol';
 import { cloudError } from './errors';
-import type { StoredDoc } from './store';
+import { ELEMENTS, indexName, PAST, typeRange, VALUES, valueKey } from './indexKeys';
+import { docComparator, effectiveOrder, type OrderField } from './order';
+import type { Store, StoreRead, StoredDoc } from './store';
 import {
   checkValue,
-  compareStrings,
   compareValues,
   equalValues,
   getField,
@@ -83,30 +86,189 @@ export function matchesFilters(doc: StoredDoc, q: WireQuery): boolean {
   return q.where.every((f) => matches(doc, f.op, f.field, f.value));
 }
 
-/** The full order: explicit fields, then inequality fields not yet ordered, then the document name. */
-function effectiveOrder(q: WireQuery): { field: string; direction: 'asc' | 'desc' }[] {
-  const order = [...q.orderBy];
-  const inequality = [...new Set(q.where.filter((f) => RANGE.has(f.op)).map((f) => f.field))].sort(compareStrings);
-  for (const f of inequality) if (!order.some((o) => o.field === f)) order.push({ field: f, direction: 'asc' });
-  return order;
+function hasOrderFields(doc: StoredDoc, order: readonly OrderField[]): boolean {
+  return order.every((o) => getField(doc.data, o.field) !== undefined);
 }
 
-function docId(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
+/** Whether a document belongs in the query's result (before its limit). */
+export function inResult(doc: StoredDoc, q: WireQuery, order = effectiveOrder(q)): boolean {
+  return matchesFilters(doc, q) && hasOrderFields(doc, order);
 }
 
-/** Runs the query over the documents of its collection. */
-export function runQuery(docs: StoredDoc[], q: WireQuery): StoredDoc[] {
+/** The query run over every document of its collection: what the indexes must agree with. */
+export function scanQuery(docs: StoredDoc[], q: WireQuery): StoredDoc[] {
   const order = effectiveOrder(q);
-  const lastDirection = order.length > 0 ? order[order.length - 1].direction : 'asc';
-  const hits = docs.filter((d) => matchesFilters(d, q) && order.every((o) => getField(d.data, o.field) !== undefined));
-  hits.sort((a, b) => {
-    for (const o of order) {
-      const c = compareValues(getField(a.data, o.field)!, getField(b.data, o.field)!);
-      if (c !== 0) return o.direction === 'asc' ? c : -c;
-    }
-    const c = compareStrings(docId(a.path), docId(b.path));
-    return lastDirection === 'asc' ? c : -c;
-  });
+  const hits = docs.filter((d) => inResult(d, q, order)).sort(docComparator(order));
   return q.limit !== undefined ? hits.slice(0, q.limit) : hits;
+}
+
+/** Indexes made on demand per collection at most; past that, queries make do with the ones there are. */
+export const MAX_INDEXES_PER_COLLECTION = 64;
+/** How far the choice between indexes counts entries. */
+const COUNT_CAP = 1000;
+/** The smallest page read from an index when a limit may stop the reading early. */
+const MIN_PAGE = 32;
+
+interface Plan {
+  index: string;
+  /** Key ranges in ascending order, never overlapping. */
+  ranges: { lower: string; upper: string }[];
+  /** Whether reading the ranges in order (or in reverse, with `descending`) gives the result's own order. */
+  ordered: boolean;
+  descending: boolean;
+}
+
+function pointRanges(values: WireValue[]): Plan['ranges'] {
+  return [...new Set(values.map(valueKey))].sort().map((k) => ({ lower: k, upper: k + PAST }));
+}
+
+/** Every index that could serve the query, each with the part of it the query needs. */
+function candidates(q: WireQuery, order: readonly OrderField[]): Plan[] {
+  const plans: Plan[] = [];
+  // Reading in key order gives value, then id; the result wants that when it is ordered by this field alone.
+  const byField = (field: string) =>
+    order.length === 1 && order[0].field === field
+      ? { ordered: true, descending: order[0].direction === 'desc' }
+      : { ordered: false, descending: false };
+  for (const f of q.where) {
+    if (f.op === '==' || f.op === 'in') {
+      const ranges = pointRanges(f.op === '==' ? [f.value] : (f.value as WireValue[]));
+      // One value with no order asked: ids in ascending order, as the index has them.
+      const how = order.length === 0 && ranges.length === 1 ? { ordered: true, descending: false } : byField(f.field);
+      plans.push({ index: indexName(VALUES, f.field), ranges, ...how });
+    } else if (f.op === 'array-contains') {
+      plans.push({
+        index: indexName(ELEMENTS, f.field),
+        ranges: pointRanges([f.value]),
+        ordered: order.length === 0,
+        descending: false,
+      });
+    }
+  }
+  const rangeFields = [...new Set(q.where.filter((f) => RANGE.has(f.op)).map((f) => f.field))];
+  for (const field of rangeFields) {
+    const filters = q.where.filter((f) => f.field === field && RANGE.has(f.op));
+    const kinds = new Set(filters.map((f) => kindOf(f.value)));
+    let { lower, upper } = typeRange(kindOf(filters[0].value));
+    for (const f of filters) {
+      const k = valueKey(f.value);
+      if (f.op === '>' && k + PAST > lower) lower = k + PAST;
+      if (f.op === '>=' && k > lower) lower = k;
+      if (f.op === '<' && k < upper) upper = k;
+      if (f.op === '<=' && k + PAST < upper) upper = k + PAST;
+    }
+    // Range filters of two types on one field match nothing.
+    const ranges = kinds.size === 1 && lower < upper ? [{ lower, upper }] : [];
+    plans.push({ index: indexName(VALUES, field), ranges, ...byField(field) });
+  }
+  if (q.orderBy.length > 0) {
+    const field = q.orderBy[0].field;
+    plans.push({ index: indexName(VALUES, field), ranges: [{ lower: '', upper: PAST }], ...byField(field) });
+  }
+  return plans;
+}
+
+/** Makes the indexes the query could use that are missing, as far as the cap allows. */
+function ensureIndexes(store: Store, collection: string, plans: Plan[]): void {
+  const have = store.indexesOf(collection);
+  const missing = [...new Set(plans.map((p) => p.index))].filter((name) => !have.includes(name));
+  const room = MAX_INDEXES_PER_COLLECTION - have.length;
+  if (missing.length === 0 || room <= 0) return;
+  store.transaction((tx) => {
+    for (const name of missing.slice(0, room)) tx.addIndex(collection, name);
+  });
+}
+
+function choosePlan(store: StoreRead, q: WireQuery, plans: Plan[]): Plan | null {
+  const have = store.indexesOf(q.collection);
+  const usable = plans.filter((p) => have.includes(p.index));
+  if (usable.length <= 1) return usable[0] ?? null;
+  let best: Plan | null = null;
+  let bestCount = Infinity;
+  for (const p of usable) {
+    let n = 0;
+    for (const r of p.ranges) n += store.countIndex(q.collection, { index: p.index, ...r }, COUNT_CAP - n);
+    if (n < bestCount || (n === bestCount && p.ordered && !best!.ordered)) {
+      best = p;
+      bestCount = n;
+    }
+  }
+  return best;
+}
+
+/**
+ * Reads pages (each after the last item of the one before) into `out`, keeping what `keep` keeps,
+ * until `limit` documents are kept or nothing is left; true when the limit was reached.
+ */
+function readInPages<T>(
+  fetch: (after: string | undefined, want: number | undefined) => T[],
+  item: (t: T) => [StoredDoc, string],
+  keep: (d: StoredDoc) => boolean,
+  out: StoredDoc[],
+  limit: number | undefined,
+  from?: string,
+): boolean {
+  for (let cursor = from; ;) {
+    const want = limit === undefined ? undefined : Math.max(MIN_PAGE, 2 * (limit - out.length));
+    const page = fetch(cursor, want);
+    for (const t of page) {
+      const [doc, key] = item(t);
+      cursor = key;
+      if (!keep(doc)) continue;
+      out.push(doc);
+      if (out.length === limit) return true;
+    }
+    if (want === undefined || page.length < want) return false;
+  }
+}
+
+export interface RunOptions {
+  /** Only documents after this one in the result's order (to fill up a limited result). */
+  after?: StoredDoc;
+  /** In place of the query's own limit. */
+  limit?: number;
+}
+
+/** Runs the query through the best index of its collection (making the indexes it needs). */
+export function runQuery(store: Store, q: WireQuery, options: RunOptions = {}): StoredDoc[] {
+  const order = effectiveOrder(q);
+  const compare = docComparator(order);
+  const limit = options.limit ?? q.limit;
+  const { after } = options;
+  if (limit === 0) return [];
+  const keep = (d: StoredDoc) => inResult(d, q, order) && (after === undefined || compare(d, after) > 0);
+  const plans = candidates(q, order);
+  ensureIndexes(store, q.collection, plans);
+  const plan = choosePlan(store, q, plans);
+  const out: StoredDoc[] = [];
+  if (!plan && order.length === 0 && limit !== undefined) {
+    // In id order, as the collection itself is kept: read no further than the limit needs.
+    readInPages(
+      (from, want) => store.listDocs(q.collection, { after: from, limit: want }),
+      (d) => [d, d.path],
+      keep,
+      out,
+      limit,
+      after?.path,
+    );
+    return out;
+  }
+  if (!plan) {
+    const all = store.listDocs(q.collection).filter(keep).sort(compare);
+    return limit !== undefined ? all.slice(0, limit) : all;
+  }
+  if (plan.ordered) {
+    for (const r of plan.descending ? [...plan.ranges].reverse() : plan.ranges) {
+      const range = { index: plan.index, ...r };
+      const scan = (from: string | undefined, want: number | undefined) =>
+        store.scanIndex(q.collection, range, { descending: plan.descending, after: from, limit: want });
+      if (readInPages(scan, (h) => [h.doc, h.key], keep, out, limit)) break;
+    }
+    return out;
+  }
+  for (const r of plan.ranges) {
+    for (const h of store.scanIndex(q.collection, { index: plan.index, ...r })) if (keep(h.doc)) out.push(h.doc);
+  }
+  out.sort(compare);
+  return limit !== undefined ? out.slice(0, limit) : out;
 }

@@ -1,8 +1,13 @@
 // What the engine keeps, behind one interface: MemoryStore here for tests and in-process use, a
 // SQLite store behind the server. Calls are synchronous, so a transaction's reads and writes
 // cannot interleave with another request's; each `transaction` must commit whole or not at all,
-// and a front acknowledges a write only after `transaction` returned.
+// and a front acknowledges a write only after `transaction` returned. Indexes (indexKeys.ts) are
+// kept by `putDoc` and `deleteDoc` inside the same transaction, so they never disagree with the
+// documents, however many documents one transaction writes.
+import { entriesOf, entryChanges, justAfter } from './indexKeys';
+import { docIdOf } from './order';
 import type { OutboxMail, WireMap } from './protocol';
+import { compareStrings, parentOf } from './values';
 
 export interface StoredDoc {
   /** Full path, e.g. `users/abc/chatWith/def`. */
@@ -51,11 +56,45 @@ export interface StoredDevice {
   createdAt: number;
 }
 
+/** The entries of one index (named as in indexKeys.ts) with keys in [lower, upper). */
+export interface KeyRange {
+  index: string;
+  lower: string;
+  upper: string;
+}
+
+export interface ScanOptions {
+  /** Highest key first. */
+  descending?: boolean;
+  /** Only keys past this one, in the direction of the scan. */
+  after?: string;
+  limit?: number;
+}
+
+export interface DocPage {
+  after?: string;
+  limit?: number;
+}
+
+export interface IndexHit {
+  key: string;
+  doc: StoredDoc;
+}
+
 /** Everything the engine reads. */
 export interface StoreRead {
   getDoc(path: string): StoredDoc | null;
-  /** The documents directly in a collection (not in its sub-collections). */
-  listDocs(collection: string): StoredDoc[];
+  /**
+   * The documents directly in a collection (not in its sub-collections), by id: all of them, or
+   * those after the document `after` (a path), at most `limit`.
+   */
+  listDocs(collection: string, page?: DocPage): StoredDoc[];
+  /** The indexes kept over a collection's documents. */
+  indexesOf(collection: string): readonly string[];
+  /** The documents of one index range in key order; an index not kept holds nothing. */
+  scanIndex(collection: string, range: KeyRange, options?: ScanOptions): IndexHit[];
+  /** How many entries a range holds, counting no further than `cap`. */
+  countIndex(collection: string, range: KeyRange, cap: number): number;
   getAccount(uid: string): StoredAccount | null;
   getAccountByEmail(emailKey: string): StoredAccount | null;
   listAccounts(): StoredAccount[];
@@ -71,6 +110,8 @@ export interface StoreRead {
 export interface StoreTx extends StoreRead {
   putDoc(doc: StoredDoc): void;
   deleteDoc(path: string): void;
+  /** Starts keeping an index over a collection, filled from its documents. */
+  addIndex(collection: string, index: string): void;
   putAccount(account: StoredAccount): void;
   deleteAccount(uid: string): void;
   putBlob(blob: StoredBlob): void;
@@ -85,117 +126,241 @@ export interface Store extends StoreRead {
   transaction<T>(fn: (tx: StoreTx) => T): T;
 }
 
+/** A store's reads, bound to it: what a transaction object reads through. */
+export function readsOf(r: StoreRead): StoreRead {
+  return {
+    getDoc: (p) => r.getDoc(p),
+    listDocs: (c, page) => r.listDocs(c, page),
+    indexesOf: (c) => r.indexesOf(c),
+    scanIndex: (c, range, o) => r.scanIndex(c, range, o),
+    countIndex: (c, range, n) => r.countIndex(c, range, n),
+    getAccount: (u) => r.getAccount(u),
+    getAccountByEmail: (e) => r.getAccountByEmail(e),
+    listAccounts: () => r.listAccounts(),
+    getBlob: (n) => r.getBlob(n),
+    listOutbox: () => r.listOutbox(),
+    getDevice: (t) => r.getDevice(t),
+    getDeviceByInstallation: (i) => r.getDeviceByInstallation(i),
+    getMeta: (k) => r.getMeta(k),
+  };
+}
+
 /** Stored records are plain JSON, so a JSON copy is a full copy. */
 function clone<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-interface Tables {
-  docs: Map<string, StoredDoc>;
-  accounts: Map<string, StoredAccount>;
-  blobs: Map<string, StoredBlob>;
-  outbox: OutboxMail[];
-  devices: Map<string, StoredDevice>;
-  meta: Map<string, string>;
+/** One index in memory: its keys in order, with the document each belongs to. */
+class SortedIndex {
+  readonly keys: string[] = [];
+  readonly paths: string[] = [];
+
+  /** The first place whose key is not below `key`. */
+  place(key: string): number {
+    let lo = 0;
+    let hi = this.keys.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.keys[mid] < key) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  insert(key: string, path: string): void {
+    const i = this.place(key);
+    if (this.keys[i] === key) return;
+    this.keys.splice(i, 0, key);
+    this.paths.splice(i, 0, path);
+  }
+
+  remove(key: string): void {
+    const i = this.place(key);
+    if (this.keys[i] !== key) return;
+    this.keys.splice(i, 1);
+    this.paths.splice(i, 1);
+  }
+
+  /** Places [from, to) of a range, bounded by `after` in the scan's direction. */
+  bounds(range: KeyRange, options: ScanOptions): [number, number] {
+    let { lower, upper } = range;
+    if (options.after !== undefined) {
+      if (options.descending) upper = options.after < upper ? options.after : upper;
+      else lower = justAfter(options.after) > lower ? justAfter(options.after) : lower;
+    }
+    const from = this.place(lower);
+    return [from, Math.max(from, this.place(upper))];
+  }
 }
 
-function emptyTables(): Tables {
-  return { docs: new Map(), accounts: new Map(), blobs: new Map(), outbox: [], devices: new Map(), meta: new Map() };
-}
-
-function copyTables(t: Tables): Tables {
-  // Shallow copies of the maps are enough: records are replaced, never mutated in place.
-  return {
-    docs: new Map(t.docs),
-    accounts: new Map(t.accounts),
-    blobs: new Map(t.blobs),
-    outbox: [...t.outbox],
-    devices: new Map(t.devices),
-    meta: new Map(t.meta),
-  };
-}
-
-class TablesView implements StoreTx {
-  constructor(protected t: Tables) {}
+/**
+ * Keeps everything in memory. Writes change the tables in place and note how to undo
+ * themselves, so a transaction costs what it writes; a failed one is undone back to its start
+ * (a nested one back to its own start, as a savepoint would).
+ */
+export class MemoryStore implements Store {
+  private readonly docs = new Map<string, StoredDoc>();
+  /** Collection path to the paths of its documents. */
+  private readonly children = new Map<string, Set<string>>();
+  /** Collection path to its indexes by name. */
+  private readonly indexes = new Map<string, Map<string, SortedIndex>>();
+  private readonly accounts = new Map<string, StoredAccount>();
+  private readonly blobs = new Map<string, StoredBlob>();
+  private readonly outbox: OutboxMail[] = [];
+  private readonly devices = new Map<string, StoredDevice>();
+  private readonly meta = new Map<string, string>();
+  private readonly undo: (() => void)[] = [];
+  private depth = 0;
+  private undoing = false;
 
   getDoc(path: string): StoredDoc | null {
-    const d = this.t.docs.get(path);
+    const d = this.docs.get(path);
     return d ? clone(d) : null;
   }
-  listDocs(collection: string): StoredDoc[] {
-    const out: StoredDoc[] = [];
-    for (const d of this.t.docs.values()) if (d.parent === collection) out.push(clone(d));
-    return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  listDocs(collection: string, page: DocPage = {}): StoredDoc[] {
+    let paths = [...(this.children.get(collection) ?? [])].sort(compareStrings);
+    if (page.after !== undefined) paths = paths.filter((p) => compareStrings(p, page.after!) > 0);
+    if (page.limit !== undefined) paths = paths.slice(0, page.limit);
+    return paths.map((p) => clone(this.docs.get(p)!));
+  }
+  indexesOf(collection: string): readonly string[] {
+    return [...(this.indexes.get(collection)?.keys() ?? [])];
+  }
+  scanIndex(collection: string, range: KeyRange, options: ScanOptions = {}): IndexHit[] {
+    const index = this.indexes.get(collection)?.get(range.index);
+    if (!index) return [];
+    const [from, to] = index.bounds(range, options);
+    const limit = Math.min(options.limit ?? Infinity, to - from);
+    const out: IndexHit[] = [];
+    for (let n = 0; n < limit; n++) {
+      const i = options.descending ? to - 1 - n : from + n;
+      out.push({ key: index.keys[i], doc: clone(this.docs.get(index.paths[i])!) });
+    }
+    return out;
+  }
+  countIndex(collection: string, range: KeyRange, cap: number): number {
+    const index = this.indexes.get(collection)?.get(range.index);
+    if (!index) return 0;
+    const [from, to] = index.bounds(range, {});
+    return Math.min(cap, to - from);
   }
   getAccount(uid: string): StoredAccount | null {
-    const a = this.t.accounts.get(uid);
+    const a = this.accounts.get(uid);
     return a ? { ...a } : null;
   }
   getAccountByEmail(emailKey: string): StoredAccount | null {
-    for (const a of this.t.accounts.values()) if (a.emailKey === emailKey) return { ...a };
+    for (const a of this.accounts.values()) if (a.emailKey === emailKey) return { ...a };
     return null;
   }
   listAccounts(): StoredAccount[] {
-    return [...this.t.accounts.values()].map((a) => ({ ...a })).sort((a, b) => a.createdAt - b.createdAt);
+    return [...this.accounts.values()].map((a) => ({ ...a })).sort((a, b) => a.createdAt - b.createdAt);
   }
   getBlob(name: string): StoredBlob | null {
-    const b = this.t.blobs.get(name);
+    const b = this.blobs.get(name);
     return b ? { ...b, bytes: new Uint8Array(b.bytes) } : null;
   }
   listOutbox(): OutboxMail[] {
-    return this.t.outbox.map((m) => ({ ...m }));
+    return this.outbox.map((m) => ({ ...m }));
   }
   getDevice(token: string): StoredDevice | null {
-    const d = this.t.devices.get(token);
+    const d = this.devices.get(token);
     return d ? { ...d } : null;
   }
   getDeviceByInstallation(installationId: string): StoredDevice | null {
-    for (const d of this.t.devices.values()) if (d.installationId === installationId) return { ...d };
+    for (const d of this.devices.values()) if (d.installationId === installationId) return { ...d };
     return null;
   }
   getMeta(key: string): string | null {
-    return this.t.meta.get(key) ?? null;
-  }
-
-  putDoc(doc: StoredDoc): void {
-    this.t.docs.set(doc.path, clone(doc));
-  }
-  deleteDoc(path: string): void {
-    this.t.docs.delete(path);
-  }
-  putAccount(account: StoredAccount): void {
-    this.t.accounts.set(account.uid, { ...account });
-  }
-  deleteAccount(uid: string): void {
-    this.t.accounts.delete(uid);
-  }
-  putBlob(blob: StoredBlob): void {
-    this.t.blobs.set(blob.name, { ...blob, bytes: new Uint8Array(blob.bytes) });
-  }
-  deleteBlob(name: string): void {
-    this.t.blobs.delete(name);
-  }
-  addMail(mail: OutboxMail): void {
-    this.t.outbox.push({ ...mail });
-  }
-  putDevice(device: StoredDevice): void {
-    this.t.devices.set(device.token, { ...device });
-  }
-  setMeta(key: string, value: string): void {
-    this.t.meta.set(key, value);
-  }
-}
-
-/** Keeps everything in memory; a transaction works on a copy that replaces the tables on success. */
-export class MemoryStore extends TablesView implements Store {
-  constructor() {
-    super(emptyTables());
+    return this.meta.get(key) ?? null;
   }
 
   transaction<T>(fn: (tx: StoreTx) => T): T {
-    const draft = copyTables(this.t);
-    const result = fn(new TablesView(draft));
-    this.t = draft;
-    return result;
+    const mark = this.undo.length;
+    this.depth++;
+    try {
+      return fn(this.tx);
+    } catch (e) {
+      this.undoing = true;
+      try {
+        while (this.undo.length > mark) this.undo.pop()!();
+      } finally {
+        this.undoing = false;
+      }
+      throw e;
+    } finally {
+      this.depth--;
+      if (this.depth === 0) this.undo.length = 0;
+    }
+  }
+
+  private readonly tx: StoreTx = {
+    ...readsOf(this),
+    putDoc: (d) => this.writeDoc(d.path, clone(d)),
+    deleteDoc: (p) => this.writeDoc(p, null),
+    addIndex: (c, i) => this.addIndex(c, i),
+    putAccount: (a) => this.put(this.accounts, a.uid, { ...a }),
+    deleteAccount: (u) => this.put(this.accounts, u, undefined),
+    putBlob: (b) => this.put(this.blobs, b.name, { ...b, bytes: new Uint8Array(b.bytes) }),
+    deleteBlob: (n) => this.put(this.blobs, n, undefined),
+    addMail: (m) => {
+      this.noteUndo(() => this.outbox.pop());
+      this.outbox.push({ ...m });
+    },
+    putDevice: (d) => this.put(this.devices, d.token, { ...d }),
+    setMeta: (k, v) => this.put(this.meta, k, v),
+  };
+
+  private noteUndo(step: () => void): void {
+    if (this.depth === 0) throw new Error('Store writes need a transaction');
+    if (!this.undoing) this.undo.push(step);
+  }
+
+  private put<V>(table: Map<string, V>, key: string, value: V | undefined): void {
+    const had = table.has(key);
+    const old = table.get(key);
+    this.noteUndo(() => (had ? table.set(key, old as V) : table.delete(key)));
+    if (value === undefined) table.delete(key);
+    else table.set(key, value);
+  }
+
+  private writeDoc(path: string, doc: StoredDoc | null): void {
+    const before = this.docs.get(path) ?? null;
+    if (!before && !doc) return;
+    this.noteUndo(() => this.writeDoc(path, before));
+    const parent = parentOf(path);
+    const indexes = this.indexes.get(parent);
+    if (indexes) {
+      const changes = entryChanges([...indexes.keys()], docIdOf(path), before?.data ?? null, doc?.data ?? null);
+      for (const { index, removed, added } of changes) {
+        const sorted = indexes.get(index)!;
+        for (const k of removed) sorted.remove(k);
+        for (const k of added) sorted.insert(k, path);
+      }
+    }
+    let siblings = this.children.get(parent);
+    if (doc) {
+      this.docs.set(path, doc);
+      if (!siblings) this.children.set(parent, (siblings = new Set()));
+      siblings.add(path);
+    } else {
+      this.docs.delete(path);
+      siblings?.delete(path);
+      if (siblings?.size === 0) this.children.delete(parent);
+    }
+  }
+
+  private addIndex(collection: string, name: string): void {
+    let indexes = this.indexes.get(collection);
+    if (indexes?.has(name)) return;
+    this.noteUndo(() => {
+      indexes!.delete(name);
+      if (indexes!.size === 0) this.indexes.delete(collection);
+    });
+    if (!indexes) this.indexes.set(collection, (indexes = new Map()));
+    const sorted = new SortedIndex();
+    for (const path of this.children.get(collection) ?? []) {
+      for (const k of entriesOf(this.docs.get(path)!.data, docIdOf(path), name)) sorted.insert(k, path);
+    }
+    indexes.set(name, sorted);
   }
 }

@@ -1,7 +1,15 @@
 // Shared set-up of the engine's tests: an engine over a memory store and a client that speaks
 // the wire protocol on one connection, keeping the events it receives.
 import { Engine, type EngineOptions } from './engine';
-import type { RequestBody, ResultOf, ServerEvent, WireSession } from './protocol';
+import {
+  applyDelta,
+  eventsOf,
+  type RequestBody,
+  type ResultOf,
+  type ServerEvent,
+  type WireDoc,
+  type WireSession,
+} from './protocol';
 import { MemoryStore } from './store';
 
 export interface Clock {
@@ -19,6 +27,8 @@ export function makeEngine(options: Partial<EngineOptions> = {}, clock: Clock = 
     onInternalError: (e) => {
       throw e;
     },
+    // Deliveries before the writer's reply resolves, so a test sees them once its call returns.
+    schedule: queueMicrotask,
     ...options,
   });
   return { engine, store, clock };
@@ -26,7 +36,7 @@ export function makeEngine(options: Partial<EngineOptions> = {}, clock: Clock = 
 
 export class Client {
   readonly events: ServerEvent[] = [];
-  readonly connection = { send: (e: ServerEvent) => this.events.push(e) };
+  readonly connection = { send: (e: ServerEvent) => this.events.push(...eventsOf(e)) };
   token: string | null = null;
   uid = '';
   private id = 0;
@@ -61,9 +71,15 @@ export class Client {
     return s;
   }
 
-  snapshots(listenId: string) {
-    return this.events.filter(
-      (e): e is ServerEvent & { type: 'snapshot' } => e.type === 'snapshot' && e.listenId === listenId,
-    );
+  /** The listener's snapshots as wholes: each delta applied to the result before it. */
+  snapshots(listenId: string): (ServerEvent & { type: 'snapshot' })[] {
+    let docs: WireDoc[] = [];
+    return this.events
+      .filter((e): e is ServerEvent & { type: 'snapshot' } => e.type === 'snapshot' && e.listenId === listenId)
+      .map((e) => {
+        if (e.doc) return e;
+        docs = e.delta ? applyDelta(docs, e) : e.docs!;
+        return { type: 'snapshot', listenId, docs };
+      });
   }
 }

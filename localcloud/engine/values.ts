@@ -1,5 +1,4 @@
 // Database values in their wire form (protocol.ts): checking, ordering, equality and field paths.
-import { Buffer } from 'node:buffer';
 import type { WireMap, WireValue } from './protocol';
 import { EngineError } from './errors';
 
@@ -186,11 +185,13 @@ export function splitFieldPath(field: string): string[] {
 /** The value at a dotted field path, or undefined when any step is missing or not a map. */
 export function getField(data: WireMap, field: string | string[]): WireValue | undefined {
   const parts = typeof field === 'string' ? field.split('.') : field;
-  let cur: WireValue | undefined = mapValue(data);
-  for (const p of parts) {
-    const fields: WireMap | null = cur === undefined ? null : mapFields(cur);
-    if (!fields || !Object.prototype.hasOwnProperty.call(fields, p)) return undefined;
-    cur = fields[p];
+  // A document's own data is its fields: no escape to look through at the top.
+  let fields: WireMap | null = data;
+  let cur: WireValue | undefined;
+  for (let i = 0; i < parts.length; i++) {
+    if (!fields || !Object.prototype.hasOwnProperty.call(fields, parts[i])) return undefined;
+    cur = fields[parts[i]];
+    if (i < parts.length - 1) fields = mapFields(cur);
   }
   return cur;
 }
@@ -237,7 +238,11 @@ function sign(n: number): number {
 }
 
 function base64Bytes(s: string): Uint8Array {
-  return new Uint8Array(Buffer.from(s, 'base64'));
+  // atob, not Buffer: the client orders values with this module too.
+  const bin = atob(s);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
 }
 
 function comparePaths(a: string, b: string): number {

@@ -1,6 +1,9 @@
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 import type { WireDoc, WireSession } from '../engine/protocol';
+import { entryKey, valueKey } from '../engine/indexKeys';
+import { runQuery, scanQuery } from '../engine/query';
 import { SqliteStore } from './sqliteStore';
 import { RawClient, ok, signUp, spawnServer, startTestCloud, tempDir } from './testSupport';
 
@@ -96,4 +99,67 @@ test('a server killed with SIGKILL mid-load loses no acknowledged write', async 
   // The killed server's note does not keep a new one out.
   const cloud = await startTestCloud(dataDir);
   await cloud.close();
+}, 60_000);
+
+test('killed mid-load, a collection with indexes keeps them in agreement with its documents', async () => {
+  const dataDir = join(dir.path, 'data');
+  const { child, url } = await spawnServer(dataDir);
+  const exited = new Promise((ok) => child.once('exit', ok));
+  const writers = await Promise.all([RawClient.connect(url), RawClient.connect(url)]);
+  const s = await signUp(writers[0], 'index@example.com');
+  const box = `chats/${s.user.uid}/messages`;
+  const byI = { collection: box, where: [{ field: 'i', op: '>=' as const, value: 0 }], orderBy: [] };
+  const byTag = { collection: box, where: [{ field: 'tag', op: 'array-contains' as const, value: 'x' }], orderBy: [] };
+  // The first queries make the indexes the writes then keep.
+  for (const query of [byI, byTag]) ok(await writers[0].request({ op: 'query', query }, s.idToken));
+  let n = 0;
+  let killed = false;
+  let acked = 0;
+  const load = writers.map(async (w) => {
+    while (!killed) {
+      const k = n++;
+      const path = `${box}/d${k % 40}`;
+      const body =
+        k % 7 === 3
+          ? { op: 'delete' as const, path }
+          : { op: 'set' as const, path, data: { i: k, tag: k % 2 ? ['x'] : ['y'] } };
+      const r = await Promise.race([w.request(body, s.idToken), exited.then(() => null)]);
+      if (r === null) return;
+      if (r.ok) acked++;
+    }
+  });
+  while (acked < 300) await new Promise((ok) => setTimeout(ok, 5));
+  child.kill('SIGKILL');
+  killed = true;
+  await exited;
+  await Promise.all(load);
+  for (const w of writers) w.ws.terminate();
+
+  const store = new SqliteStore({ dataDir });
+  try {
+    const docs = store.listDocs(box);
+    for (const query of [byI, byTag]) {
+      expect(runQuery(store, query).map((d) => d.path)).toEqual(scanQuery(docs, query).map((d) => d.path));
+    }
+  } finally {
+    store.close();
+  }
+  // Every entry is the one of a document as stored, and no document lacks its entry.
+  const raw = new Database(join(dataDir, 'cloud.sqlite'), { readonly: true });
+  try {
+    const docs = raw.prepare<[string], { path: string; data: string }>('SELECT path, data FROM docs WHERE parent = ?');
+    const expected = docs.all(box).map((d) => ({
+      key: entryKey(valueKey(JSON.parse(d.data).i), d.path.split('/').pop()!),
+      path: d.path,
+    }));
+    const entries = raw
+      .prepare<[string], { key: string; path: string }>(
+        "SELECT key, path FROM index_entries WHERE parent = ? AND name = '=i' ORDER BY key",
+      )
+      .all(box);
+    expect(entries).toEqual(expected.sort((a, b) => (a.key < b.key ? -1 : 1)));
+    expect(expected.length).toBeGreaterThan(0);
+  } finally {
+    raw.close();
+  }
 }, 60_000);

@@ -1,16 +1,34 @@
 // The engine's store on disk: one SQLite file in WAL mode, each `transaction` one SQLite
 // transaction, so a write the front acknowledges is committed. File bytes live in a folder beside
 // it under random names (never the object's name), written and synced before the row that
-// points at them commits; a file whose row is gone is removed only after that commit.
+// points at them commits; a file whose row is gone is removed only after that commit. Index
+// entries (../engine/indexKeys.ts) are rows of their own, written in the same transaction as the
+// document they come from.
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { entriesOf, entryChanges, justAfter } from '../engine/indexKeys';
+import { docIdOf } from '../engine/order';
 import type { OutboxMail } from '../engine/protocol';
-import type { Store, StoreTx, StoredAccount, StoredBlob, StoredDevice, StoredDoc } from '../engine/store';
+import {
+  readsOf,
+  type DocPage,
+  type IndexHit,
+  type KeyRange,
+  type ScanOptions,
+  type Store,
+  type StoreTx,
+  type StoredAccount,
+  type StoredBlob,
+  type StoredDevice,
+  type StoredDoc,
+} from '../engine/store';
+import { parentOf } from '../engine/values';
 
-const SCHEMA_VERSION = 1;
+// 2: the index tables. A folder of version 1 has no index, which is the same as empty ones.
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (
@@ -21,6 +39,18 @@ CREATE TABLE IF NOT EXISTS docs (
   update_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS docs_parent ON docs (parent, path);
+CREATE TABLE IF NOT EXISTS index_names (
+  parent TEXT NOT NULL,
+  name TEXT NOT NULL,
+  PRIMARY KEY (parent, name)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS index_entries (
+  parent TEXT NOT NULL,
+  name TEXT NOT NULL,
+  key TEXT NOT NULL,
+  path TEXT NOT NULL,
+  PRIMARY KEY (parent, name, key)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS accounts (
   uid TEXT PRIMARY KEY,
   email_key TEXT NOT NULL UNIQUE,
@@ -90,10 +120,30 @@ interface FileChanges {
   dropped: string[];
 }
 
+type RangeArgs = [string, string, string, string, number];
+
+const SCAN =
+  'SELECT e.key AS key, d.* FROM index_entries e JOIN docs d ON d.path = e.path ' +
+  'WHERE e.parent = ? AND e.name = ? AND e.key >= ? AND e.key < ? ORDER BY e.key';
+
 function prepare(db: Database.Database) {
   return {
     getDoc: db.prepare<[string], DocRow>('SELECT * FROM docs WHERE path = ?'),
+    getData: db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?'),
     listDocs: db.prepare<[string], DocRow>('SELECT * FROM docs WHERE parent = ? ORDER BY path'),
+    pageDocs: db.prepare<[string, string, number], DocRow>(
+      'SELECT * FROM docs WHERE parent = ? AND path > ? ORDER BY path LIMIT ?',
+    ),
+    indexesOf: db.prepare<[string], { name: string }>('SELECT name FROM index_names WHERE parent = ?'),
+    addIndex: db.prepare('INSERT OR IGNORE INTO index_names (parent, name) VALUES (?, ?)'),
+    addEntry: db.prepare('INSERT OR REPLACE INTO index_entries (parent, name, key, path) VALUES (?, ?, ?, ?)'),
+    dropEntry: db.prepare('DELETE FROM index_entries WHERE parent = ? AND name = ? AND key = ?'),
+    scanUp: db.prepare<RangeArgs, DocRow & { key: string }>(`${SCAN} LIMIT ?`),
+    scanDown: db.prepare<RangeArgs, DocRow & { key: string }>(`${SCAN} DESC LIMIT ?`),
+    count: db.prepare<RangeArgs, { n: number }>(
+      'SELECT count(*) AS n FROM (SELECT 1 FROM index_entries ' +
+        'WHERE parent = ? AND name = ? AND key >= ? AND key < ? LIMIT ?)',
+    ),
     putDoc: db.prepare(
       'INSERT OR REPLACE INTO docs (path, parent, data, create_time, update_time) VALUES (?, ?, ?, ?, ?)',
     ),
@@ -135,6 +185,8 @@ export class SqliteStore implements Store {
   private readonly blobDir: string;
   private readonly pending: FileChanges[] = [];
   private readonly q: ReturnType<typeof prepare>;
+  /** The index names of each collection, as committed; a failed transaction empties it. */
+  private readonly names = new Map<string, readonly string[]>();
 
   constructor(options: SqliteStoreOptions) {
     this.blobDir = join(options.dataDir, 'blobs');
@@ -179,8 +231,31 @@ export class SqliteStore implements Store {
     const r = this.q.getDoc.get(path);
     return r ? docOf(r) : null;
   }
-  listDocs(collection: string): StoredDoc[] {
-    return this.q.listDocs.all(collection).map(docOf);
+  listDocs(collection: string, page: DocPage = {}): StoredDoc[] {
+    if (page.after === undefined && page.limit === undefined) return this.q.listDocs.all(collection).map(docOf);
+    return this.q.pageDocs.all(collection, page.after ?? '', page.limit ?? -1).map(docOf);
+  }
+  indexesOf(collection: string): readonly string[] {
+    let names = this.names.get(collection);
+    if (!names) {
+      names = this.q.indexesOf.all(collection).map((r) => r.name);
+      this.names.set(collection, names);
+    }
+    return names;
+  }
+  scanIndex(collection: string, range: KeyRange, options: ScanOptions = {}): IndexHit[] {
+    let { lower, upper } = range;
+    if (options.after !== undefined) {
+      if (options.descending) upper = options.after < upper ? options.after : upper;
+      else lower = justAfter(options.after) > lower ? justAfter(options.after) : lower;
+    }
+    const scan = options.descending ? this.q.scanDown : this.q.scanUp;
+    return scan
+      .all(collection, range.index, lower, upper, options.limit ?? -1)
+      .map((r) => ({ key: r.key, doc: docOf(r) }));
+  }
+  countIndex(collection: string, range: KeyRange, cap: number): number {
+    return this.q.count.get(collection, range.index, range.lower, range.upper, cap)!.n;
   }
   getAccount(uid: string): StoredAccount | null {
     const r = this.q.getAccount.get(uid);
@@ -230,21 +305,30 @@ export class SqliteStore implements Store {
   // ---- writes (only through a transaction) ---------------------------------------------------
 
   private readonly tx: StoreTx = {
-    getDoc: (p) => this.getDoc(p),
-    listDocs: (c) => this.listDocs(c),
-    getAccount: (u) => this.getAccount(u),
-    getAccountByEmail: (e) => this.getAccountByEmail(e),
-    listAccounts: () => this.listAccounts(),
-    getBlob: (n) => this.getBlob(n),
-    listOutbox: () => this.listOutbox(),
-    getDevice: (t) => this.getDevice(t),
-    getDeviceByInstallation: (i) => this.getDeviceByInstallation(i),
-    getMeta: (k) => this.getMeta(k),
+    ...readsOf(this),
     putDoc: (d) => {
+      this.reindex(d.path, d.data);
       this.q.putDoc.run(d.path, d.parent, JSON.stringify(d.data), d.createTime, d.updateTime);
     },
     deleteDoc: (p) => {
+      this.reindex(p, null);
       this.q.deleteDoc.run(p);
+    },
+    addIndex: (c, name) => {
+      if (this.indexesOf(c).includes(name)) return;
+      this.top();
+      this.q.addIndex.run(c, name);
+      // In pages: the connection cannot write while a statement is still reading.
+      for (
+        let page = this.q.pageDocs.all(c, '', 1000);
+        page.length > 0;
+        page = this.q.pageDocs.all(c, page.at(-1)!.path, 1000)
+      ) {
+        for (const d of page) {
+          for (const k of entriesOf(JSON.parse(d.data), docIdOf(d.path), name)) this.q.addEntry.run(c, name, k, d.path);
+        }
+      }
+      this.names.set(c, [...this.indexesOf(c), name]);
     },
     putAccount: (a) => {
       this.q.putAccount.run(a.uid, a.emailKey, a.createdAt, JSON.stringify(a));
@@ -273,6 +357,20 @@ export class SqliteStore implements Store {
       this.q.setMeta.run(k, v);
     },
   };
+
+  /** Brings the document's index entries from its stored version to `data` (null: gone). */
+  private reindex(path: string, data: StoredDoc['data'] | null): void {
+    const parent = parentOf(path);
+    const names = this.indexesOf(parent);
+    if (names.length === 0) return;
+    this.top();
+    const row = this.q.getData.get(path);
+    const before = row ? (JSON.parse(row.data) as StoredDoc['data']) : null;
+    for (const { index, removed, added } of entryChanges(names, docIdOf(path), before, data)) {
+      for (const k of removed) this.q.dropEntry.run(parent, index, k);
+      for (const k of added) this.q.addEntry.run(parent, index, k, path);
+    }
+  }
 
   private top(): FileChanges {
     const t = this.pending[this.pending.length - 1];
@@ -308,6 +406,8 @@ export class SqliteStore implements Store {
     } catch (e) {
       this.pending.pop();
       this.removeFiles(changes.written);
+      // It may have added an index that is now rolled back.
+      this.names.clear();
       throw e;
     }
     this.pending.pop();

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import type { KeyValueStore } from '../../src/cloud/local/backend';
-import type { Reply, RequestBody, ServerEvent, WireSession } from '../engine/protocol';
+import { eventsOf, type Reply, type RequestBody, type ServerEvent, type WireSession } from '../engine/protocol';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server';
 
 export function tempDir(): { path: string; remove(): void } {
@@ -71,7 +71,7 @@ export class RawClient {
     ws.on('message', (data) => {
       const m = JSON.parse(data.toString()) as Reply | ServerEvent;
       if ('type' in m) {
-        this.events.push(m);
+        this.events.push(...eventsOf(m));
         for (const w of this.eventWaiters.splice(0)) w();
         return;
       }

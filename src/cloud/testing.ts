@@ -142,6 +142,9 @@ export async function createTestCloud(options: TestCloudOptions = {}): Promise<T
       now: options.now,
       passwordHashCost: 1024,
       onInternalError: (e) => console.error(e),
+      // Deliveries go out before the writer's reply, as they always did here: no timer, so fake
+      // timers of a test cannot hold them.
+      schedule: queueMicrotask,
     });
     if (options.seed !== false) seedIfEmpty(engine);
     transport = new InProcessTransport(engine);

@@ -64,11 +64,27 @@ export interface QueryDocumentSnapshot extends DocumentSnapshot {
   data(): DocumentData;
 }
 
+export type DocumentChangeType = 'added' | 'modified' | 'removed';
+
+/**
+ * One change since the previous snapshot of a listener (the first one: every document, added).
+ * Indexes are as the result stood just before this change and just after it, the earlier
+ * changes of the list applied; -1 where the document is not in the result.
+ */
+export interface DocumentChange {
+  readonly type: DocumentChangeType;
+  readonly doc: QueryDocumentSnapshot;
+  readonly oldIndex: number;
+  readonly newIndex: number;
+}
+
 export interface QuerySnapshot {
   readonly docs: QueryDocumentSnapshot[];
   readonly size: number;
   readonly empty: boolean;
   forEach(cb: (doc: QueryDocumentSnapshot) => void): void;
+  /** Removals first, then additions, then modifications, each in the query's order. */
+  docChanges(): DocumentChange[];
 }
 
 export type Unsubscribe = () => void;

@@ -100,7 +100,19 @@ export function documentSnapshot(s: SdkDocumentSnapshot): DocumentSnapshot {
 
 export function querySnapshot(s: SdkQuerySnapshot): QuerySnapshot {
   const docs = s.docs.map((d) => documentSnapshot(d) as QueryDocumentSnapshot);
-  return { docs, size: docs.length, empty: docs.length === 0, forEach: (cb) => docs.forEach(cb) };
+  return {
+    docs,
+    size: docs.length,
+    empty: docs.length === 0,
+    forEach: (cb) => docs.forEach(cb),
+    docChanges: () =>
+      s.docChanges().map((c) => ({
+        type: c.type,
+        doc: documentSnapshot(c.doc) as QueryDocumentSnapshot,
+        oldIndex: c.oldIndex,
+        newIndex: c.newIndex,
+      })),
+  };
 }
 
 // ---- errors ----------------------------------------------------------------------------------

@@ -30,7 +30,7 @@ import type {
   UserCredential,
 } from '../types';
 import { encodeQuery, encodeWrite } from './codec';
-import { documentSnapshot, querySnapshot } from './snapshots';
+import { documentSnapshot, LiveQuery, querySnapshot } from './snapshots';
 import type { Transport } from './transport';
 import { utf8Decode } from './utf8';
 
@@ -109,9 +109,9 @@ interface Session {
 interface Subscription {
   id: string;
   target: { doc: string } | { query: WireQuery };
-  next: (event: ServerEvent & { type: 'snapshot' }) => void;
+  /** Takes each snapshot event of the listener; tells the app only what changed. */
+  take: (event: ServerEvent & { type: 'snapshot' }) => void;
   error?: (e: Error) => void;
-  lastJson: string | null;
 }
 
 function isWireUser(u: unknown): u is WireUser {
@@ -281,6 +281,7 @@ export class LocalBackend implements CloudBackend {
       for (const l of [...this.messageListeners]) this.callback(() => l(m));
       return;
     }
+    if (e.type === 'events') return; // transports hand them over one by one
     const sub = this.subs.get(e.listenId);
     if (!sub) return;
     if (e.type === 'listenError') {
@@ -288,10 +289,7 @@ export class LocalBackend implements CloudBackend {
       if (sub.error) this.callback(() => sub.error!(errorOf(e.error)));
       return;
     }
-    const j = JSON.stringify(e.doc ?? e.docs);
-    if (j === sub.lastJson) return;
-    sub.lastJson = j;
-    this.callback(() => sub.next(e));
+    this.callback(() => sub.take(e));
   }
 
   private onReconnect(): void {
@@ -319,10 +317,10 @@ export class LocalBackend implements CloudBackend {
 
   private subscribe(
     target: Subscription['target'],
-    next: Subscription['next'],
+    take: Subscription['take'],
     error?: (e: Error) => void,
   ): Unsubscribe {
-    const sub: Subscription = { id: `l${++this.nextSub}`, target, next, error, lastJson: null };
+    const sub: Subscription = { id: `l${++this.nextSub}`, target, take, error };
     this.subs.set(sub.id, sub);
     void this.sendListen(sub);
     return () => {
@@ -361,7 +359,18 @@ export class LocalBackend implements CloudBackend {
     next: (snap: DocumentSnapshot) => void,
     error?: (e: Error) => void,
   ): Unsubscribe {
-    return this.subscribe({ doc: ref.path }, (e) => next(documentSnapshot(e.doc as WireDoc)), error);
+    let last: string | null = null;
+    return this.subscribe(
+      { doc: ref.path },
+      (e) => {
+        // A reconnect delivers the document again; the app hears of it only when it changed.
+        const j = JSON.stringify(e.doc);
+        if (j === last) return;
+        last = j;
+        next(documentSnapshot(e.doc as WireDoc));
+      },
+      error,
+    );
   }
 
   onQuerySnapshot(q: Query, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
@@ -373,7 +382,15 @@ export class LocalBackend implements CloudBackend {
       Promise.resolve().then(() => error?.(err));
       return () => undefined;
     }
-    return this.subscribe({ query }, (e) => next(querySnapshot(e.docs ?? [])), error);
+    const live = new LiveQuery(query);
+    return this.subscribe(
+      { query },
+      (e) => {
+        const snap = live.apply(e);
+        if (snap) next(snap);
+      },
+      error,
+    );
   }
 
   // ---- auth ----

@@ -1,7 +1,14 @@
 // How the local backend reaches the local cloud. Two implementations: in-process (tests, bound
 // to an Engine with a JSON round-trip of every message) and a WebSocket with HTTP for files.
 // The backend above never knows which one it has.
-import type { HttpRequest, HttpResponse, Reply, RequestBody, ServerEvent } from '../../../localcloud/engine/protocol';
+import {
+  eventsOf,
+  type HttpRequest,
+  type HttpResponse,
+  type Reply,
+  type RequestBody,
+  type ServerEvent,
+} from '../../../localcloud/engine/protocol';
 
 /** A request as the backend hands it over: the transport adds nothing but delivery. */
 export type OutgoingRequest = RequestBody & { token: string | null };
@@ -17,7 +24,7 @@ export interface Transport {
   send(request: OutgoingRequest): Promise<Reply>;
   /** The HTTP-shaped endpoints (storage, relays). Rejects with CloudError('unavailable') offline. */
   http(request: HttpRequest): Promise<HttpResponse>;
-  /** Events pushed by the engine (listener snapshots, pushes). */
+  /** Events pushed by the engine (listener snapshots, pushes), one at a time. */
   onEvent(listener: (event: ServerEvent) => void): () => void;
   /**
    * Called each time a connection (re)opens after the first: listeners and device registrations
@@ -42,8 +49,8 @@ export class TransportListeners {
     return () => this.reconnects.delete(listener);
   }
 
-  protected emitEvent(event: ServerEvent): void {
-    for (const l of [...this.events]) l(event);
+  protected emitEvent(message: ServerEvent): void {
+    for (const event of eventsOf(message)) for (const l of [...this.events]) l(event);
   }
 
   protected emitReconnect(): void {

@@ -149,7 +149,9 @@ export class WebSocketTransport extends TransportListeners implements Transport 
     if (socket !== this.socket) return;
     this.clearConnectTimer();
     if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      // A socket given up while still connecting reports its error after this: a handler must be there.
+      socket.onerror = () => undefined;
     }
     this.socket = null;
     const lost = new CloudError(

@@ -1,0 +1,227 @@
+// Queries through the indexes of both stores give what reading the whole collection gives.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+import type { WireMap, WireQuery } from '../engine/protocol';
+import { MAX_INDEXES_PER_COLLECTION, runQuery, scanQuery } from '../engine/query';
+import { MemoryStore, type Store, type StoredDoc } from '../engine/store';
+import { SqliteStore } from './sqliteStore';
+import { tempDir } from './testSupport';
+
+let dir: ReturnType<typeof tempDir>;
+let sqlite: SqliteStore;
+beforeEach(() => {
+  dir = tempDir();
+  sqlite = new SqliteStore({ dataDir: join(dir.path, 'data') });
+});
+afterEach(() => {
+  sqlite.close();
+  dir.remove();
+});
+
+const C = 'items';
+const ts = (seconds: number) => ({ $timestamp: { seconds, nanoseconds: 0 } });
+
+const fixture: { [id: string]: WireMap } = {
+  a: { n: 3, tag: ['x', 'y'], deep: { v: 'm' }, kind: 'odd', at: ts(30) },
+  b: { n: 1, tag: ['y'], deep: { v: 'z' }, kind: 'odd', at: ts(10) },
+  c: { n: '2', tag: [{ k: 1 }], kind: 'even' },
+  d: { n: 2, deep: { v: 'a' }, kind: 'even', at: ts(20) },
+  e: { kind: 'even', n: null },
+  f: { n: 10, kind: 'odd', tag: 'x' },
+  g: { n: { $double: 'NaN' }, kind: 'odd' },
+  h: { n: 2, kind: 'odd', deep: 'flat' },
+  é: { n: -0, kind: 'even', tag: ['x', 'x'] },
+  '😀': { n: 0, kind: 'even', deep: { v: 'm' } },
+  '\uffff': { n: 1.5, kind: 'odd', at: ts(10) },
+  m0: { n: [1, 2], kind: { odd: false } },
+};
+
+function put(store: Store, id: string, data: WireMap | null): void {
+  store.transaction((tx) => {
+    const path = `${C}/${id}`;
+    if (data === null) tx.deleteDoc(path);
+    else tx.putDoc({ path, parent: C, data, createTime: 1, updateTime: 1 });
+  });
+}
+
+const q = (where: unknown[], orderBy: unknown[] = [], limit?: number) =>
+  ({ collection: C, where, orderBy, ...(limit ? { limit } : {}) }) as WireQuery;
+
+const queries: [string, WireQuery][] = [
+  ['== number', q([{ field: 'n', op: '==', value: 2 }])],
+  ['== 0 finds -0 too', q([{ field: 'n', op: '==', value: 0 }])],
+  ['== null', q([{ field: 'n', op: '==', value: null }])],
+  ['== NaN', q([{ field: 'n', op: '==', value: { $double: 'NaN' } }])],
+  ['== a map', q([{ field: 'kind', op: '==', value: { odd: false } }])],
+  ['== an array', q([{ field: 'n', op: '==', value: [1, 2] }])],
+  ['== on a dotted path', q([{ field: 'deep.v', op: '==', value: 'm' }])],
+  ['in of mixed types', q([{ field: 'n', op: 'in', value: [1, '2', 10, 1] }])],
+  ['array-contains', q([{ field: 'tag', op: 'array-contains', value: 'x' }])],
+  ['array-contains a map', q([{ field: 'tag', op: 'array-contains', value: { k: 1 } }])],
+  ['< on numbers leaves out NaN and text', q([{ field: 'n', op: '<', value: 3 }])],
+  ['>= on text', q([{ field: 'n', op: '>=', value: '' }])],
+  [
+    'a range of both ends',
+    q([
+      { field: 'n', op: '>', value: 0 },
+      { field: 'n', op: '<=', value: 3 },
+    ]),
+  ],
+  [
+    'ranges of two types match nothing',
+    q([
+      { field: 'n', op: '>', value: 0 },
+      { field: 'n', op: '<', value: 'z' },
+    ]),
+  ],
+  ['a range on timestamps', q([{ field: 'at', op: '>', value: ts(10) }])],
+  ['a range, then its order reversed', q([{ field: 'n', op: '>=', value: 1 }], [{ field: 'n', direction: 'desc' }])],
+  [
+    'a range and the order of another field',
+    q([{ field: 'n', op: '>=', value: 1 }], [{ field: 'kind', direction: 'asc' }]),
+  ],
+  ['order over mixed types', q([], [{ field: 'n', direction: 'asc' }])],
+  ['order descending', q([], [{ field: 'n', direction: 'desc' }])],
+  [
+    'order by two fields',
+    q(
+      [],
+      [
+        { field: 'kind', direction: 'asc' },
+        { field: 'n', direction: 'desc' },
+      ],
+    ),
+  ],
+  ['order with a limit', q([], [{ field: 'n', direction: 'asc' }], 3)],
+  ['order descending with a limit', q([], [{ field: 'n', direction: 'desc' }], 4)],
+  [
+    '== with an order and a limit',
+    q([{ field: 'kind', op: '==', value: 'odd' }], [{ field: 'at', direction: 'desc' }], 2),
+  ],
+  ['== and the order of its own field', q([{ field: 'n', op: '==', value: 2 }], [{ field: 'n', direction: 'desc' }])],
+  ['in, ordered by its field', q([{ field: 'n', op: 'in', value: [10, 1, 2] }], [{ field: 'n', direction: 'desc' }])],
+  [
+    'two equalities',
+    q([
+      { field: 'kind', op: '==', value: 'even' },
+      { field: 'deep.v', op: '==', value: 'm' },
+    ]),
+  ],
+  [
+    'array-contains and ==',
+    q([
+      { field: 'tag', op: 'array-contains', value: 'y' },
+      { field: 'kind', op: '==', value: 'odd' },
+    ]),
+  ],
+  ['a range with a limit', q([{ field: 'n', op: '>', value: 0 }], [], 2)],
+  ['no filter, a limit', q([], [], 5)],
+  ['a field no document has', q([{ field: 'nope', op: '==', value: 1 }])],
+];
+
+const ids = (docs: StoredDoc[]) => docs.map((d) => d.path.slice(C.length + 1));
+
+describe.each(['memory', 'sqlite'])('%s store', (kind) => {
+  const storeOf = (): Store => (kind === 'memory' ? new MemoryStore() : sqlite);
+
+  test.each(queries)('%s: through the indexes as by reading everything', (_name, query) => {
+    const store = storeOf();
+    for (const [id, data] of Object.entries(fixture)) put(store, id, data);
+    expect(ids(runQuery(store, query))).toEqual(ids(scanQuery(store.listDocs(C), query)));
+    // Indexes made by the first run follow later writes.
+    put(store, 'd', null);
+    put(store, 'b', { n: 2, tag: ['x'], kind: 'even', deep: { v: 'm' }, at: ts(40) });
+    put(store, 'new', { n: 2.5, tag: ['y', 'x'], kind: 'odd', at: ts(5) });
+    put(store, 'f', { kind: 'odd' });
+    expect(ids(runQuery(store, query))).toEqual(ids(scanQuery(store.listDocs(C), query)));
+  });
+
+  test('equal values in a descending order come by descending document id', () => {
+    const store = storeOf();
+    for (const id of ['m', 'a', 'z', 'b']) put(store, id, { n: 1 });
+    put(store, 'top', { n: 2 });
+    expect(ids(runQuery(store, q([], [{ field: 'n', direction: 'desc' }])))).toEqual(['top', 'z', 'm', 'b', 'a']);
+    expect(ids(runQuery(store, q([{ field: 'n', op: '==', value: 1 }], [{ field: 'n', direction: 'desc' }])))).toEqual([
+      'z',
+      'm',
+      'b',
+      'a',
+    ]);
+  });
+
+  test('a failed transaction leaves no index entry behind', () => {
+    const store = storeOf();
+    const byN = q([{ field: 'n', op: '==', value: 7 }]);
+    put(store, 'kept', { n: 7 });
+    expect(ids(runQuery(store, byN))).toEqual(['kept']);
+    expect(() =>
+      store.transaction((tx) => {
+        tx.putDoc({ path: `${C}/lost`, parent: C, data: { n: 7 }, createTime: 1, updateTime: 1 });
+        tx.deleteDoc(`${C}/kept`);
+        tx.addIndex(C, '=other');
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(ids(runQuery(store, byN))).toEqual(['kept']);
+    expect(store.indexesOf(C)).not.toContain('=other');
+  });
+
+  test('an owner query reads only the owner documents, however many others there are', () => {
+    const store = storeOf();
+    store.transaction((tx) => {
+      for (let i = 0; i < 3000; i++) {
+        const owner = i % 150 === 0 ? 'me' : `other${i % 997}`;
+        const path = `${C}/d${i}`;
+        tx.putDoc({ path, parent: C, data: { owner: { id: owner }, i }, createTime: 1, updateTime: 1 });
+      }
+    });
+    const mine = q([{ field: 'owner.id', op: '==', value: 'me' }]);
+    runQuery(store, mine); // makes the index
+    let read = 0;
+    const counting = new Proxy(store, {
+      get(target, key) {
+        const v = Reflect.get(target, key, target);
+        if (key !== 'scanIndex' && key !== 'listDocs') return typeof v === 'function' ? v.bind(target) : v;
+        return (...args: unknown[]) => {
+          const out = (v as (...a: unknown[]) => unknown[]).apply(target, args);
+          read += out.length;
+          return out;
+        };
+      },
+    });
+    expect(runQuery(counting, mine)).toHaveLength(20);
+    expect(read).toBe(20);
+    // A limit stops the reading, in id order as in an index's order.
+    for (const limited of [q([], [], 5), q([], [{ field: 'i', direction: 'desc' }], 5)]) {
+      read = 0;
+      expect(runQuery(counting, limited)).toHaveLength(5);
+      expect(read).toBeLessThan(64);
+    }
+  });
+});
+
+test('past the indexes a collection may have, a query still answers, from what there is', () => {
+  const store = new MemoryStore();
+  const data: WireMap = {};
+  for (let i = 0; i <= MAX_INDEXES_PER_COLLECTION; i++) data[`f${i}`] = i;
+  put(store, 'only', data);
+  for (let i = 0; i <= MAX_INDEXES_PER_COLLECTION; i++) {
+    expect(ids(runQuery(store, q([{ field: `f${i}`, op: '==', value: i }])))).toEqual(['only']);
+  }
+  expect(store.indexesOf(C)).toHaveLength(MAX_INDEXES_PER_COLLECTION);
+});
+
+test('a data folder of the first schema opens with its documents, and queries index them', () => {
+  sqlite.close();
+  const file = join(dir.path, 'data', 'cloud.sqlite');
+  const old = new Database(file);
+  old.exec('DROP TABLE index_entries; DROP TABLE index_names;');
+  old.prepare('INSERT INTO docs VALUES (?, ?, ?, 1, 1)').run(`${C}/x`, C, JSON.stringify({ n: 5 }));
+  old.pragma('user_version = 1');
+  old.close();
+  sqlite = new SqliteStore({ dataDir: join(dir.path, 'data') });
+  expect(ids(runQuery(sqlite, q([{ field: 'n', op: '==', value: 5 }])))).toEqual(['x']);
+  put(sqlite, 'y', { n: 5 });
+  expect(ids(runQuery(sqlite, q([{ field: 'n', op: '==', value: 5 }])))).toEqual(['x', 'y']);
+});
