@@ -1,6 +1,5 @@
 // The app's network transport against a server that accepts the connection and never answers.
-import { createServer, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import WebSocket from 'ws';
 
 import { WebSocketTransport, type SocketLike } from '../../src/cloud/local/wsTransport';
