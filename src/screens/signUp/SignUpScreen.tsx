@@ -8,7 +8,7 @@ import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import { AddressSearchContext, AddressSearchProvider } from '../../providers/AddressSearchProvider';
 import { Form } from '../../toolkit/form';
 import { useViewModel } from '../../toolkit/useViewModel';
-import { SearchBarWidget } from '../../util/search_field';
+import { LocateButton, SearchBarWidget } from '../../util/search_field';
 import { SignUpScreenViewModel } from '../../viewmodel/signUp/SignUpScreenViewModel';
 import { emailRule, nameRule, signUpPasswordRule } from '../../viewmodel/signUp/signUpRules';
 import { PhoneNumberField } from '../../widgets/PhoneNumberField';
@@ -83,20 +83,7 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
             <SearchBarWidget
               controller={address.addressController}
               hintText="Address"
-              suffixButton={
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Locate me"
-                  onPress={() => model.locate(address)}
-                  hitSlop={8}
-                >
-                  <MaterialIcons
-                    name={model.isLocated ? 'my-location' : 'location-searching'}
-                    size={24}
-                    color={AppColors.textColor}
-                  />
-                </Pressable>
-              }
+              suffixButton={<LocateButton isLocated={model.isLocated} onPress={() => model.locate(address)} />}
             />
             <View style={signUpStyles.gap} />
             <TovanTextFieldWithoutLabel
