@@ -70,7 +70,7 @@ export interface ProviderSearchResult {
  * Approved providers at work then. The database narrows by approval, weekday and the start of
  * the working hours through its indexes; the end of the hours is tested here.
  */
-function workingProvidersQuery(search: ProviderSearch): Query {
+export function workingProvidersQuery(search: ProviderSearch): Query {
   return query(
     collection(db, 'users'),
     where('isAccountApprovedStatus', '==', 'Accept'),
