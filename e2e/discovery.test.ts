@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
+import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
 import { field, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -24,26 +25,8 @@ function nextWednesday(): Date {
 }
 
 function consumer(uid: string, email: string): WireMap {
-  return {
-    name: 'Casey Jones',
-    countryCode: '+1',
-    numberWithoutCountryCode: '5552223333',
-    email,
-    phone: '+15552223333',
-    isAccountDelete: false,
-    isNewUserDialogShow: false,
-    token: '',
-    address: 'Denver, CO, USA',
-    userLat: String(DENVER.lat),
-    userLong: String(DENVER.lng),
-    memberSince: Date.UTC(2024, 0, 5),
-    termsConditionBool: true,
-    contractBool: false,
-    userId: uid,
-    type: 'Consumer',
-    toolsEquipment: [],
-    licenseImagePath: '',
-  };
+  const at = { address: 'Denver, CO, USA', userLat: String(DENVER.lat), userLong: String(DENVER.lng) };
+  return consumerDocument(uid, { name: 'Casey Jones', email, ...at }) as WireMap;
 }
 
 /** An approved provider in Denver with one deep cleaning at the consumer's place, and a review. */
@@ -51,52 +34,29 @@ async function addProvider(name: string, email: string): Promise<void> {
   const image = (path: string) => `${j.app.baseUrl}/seed/${path}`;
   let serviceDoc: WireMap = {};
   const uid = await j.app.createAccount(email, PASSWORD, (id) => {
-    serviceDoc = {
-      serviceProviderFCMToken: '',
+    serviceDoc = makeService({
       serviceProviderLocation: 'Denver, CO, USA',
       serviceProviderLat: '39.75',
       serviceProviderLong: '-104.99',
-      serviceProviderPhoneNumber: '+15550001111',
       serviceProviderImage: image('categories/cleaning.svg'),
       docId: `${id}-deep`,
       radius: 20,
-      serviceAddingTime: Date.UTC(2024, 1, 1),
-      serviceAmount: '80',
-      serviceCategory: 'Cleaning',
       serviceDescription: 'Every room, top to bottom.',
-      serviceName: 'Deep Cleaning',
       serviceDuration: '3 hours',
-      serviceOfferedAt: 'Consumer Location',
-      customerCanReview: 'Yes',
       userId: id,
       serviceProviderName: name,
       serviceId: 'cleaning--deep-cleaning',
       serviceImages: [image('services/cleaning--deep-cleaning.svg')],
-    };
-    return {
+    }).toMap() as WireMap;
+    return providerDocument(id, {
       name,
       email,
-      phone: '+15550001111',
-      isAccountDelete: false,
-      countryCode: '+1',
-      numberWithoutCountryCode: '5550001111',
       address: 'Denver, CO, USA',
       radius: 20,
-      token: '',
       userLat: '39.75',
-      isAccountApprovedStatus: 'Accept',
       userLong: '-104.99',
+      isAccountApprovedStatus: 'Accept',
       memberSince: Date.UTC(2023, 4, 7, 12),
-      providerIdle: 'false',
-      termsAndConditionBool: true,
-      contractBool: true,
-      userId: id,
-      type: 'Provider',
-      experience: '5 years',
-      consentForBackground: 'Yes',
-      possesionOfTools: ['Toolbox'],
-      licenseImagePath: '',
-      imageBackgroundCheckPath: '',
       serviceProviderImage: image('categories/cleaning.svg'),
       noOfWorkingDays: [1, 2, 3, 4, 5, 6, 7],
       workingTimeFrom: 800,
@@ -112,7 +72,7 @@ async function addProvider(name: string, email: string): Promise<void> {
           userId: 'someone',
         },
       ],
-    };
+    }) as WireMap;
   });
   j.app.putDoc(`services/${uid}-deep`, serviceDoc);
 }
