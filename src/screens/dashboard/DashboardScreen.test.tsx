@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { getAuth, signOut } from '../../cloud';
 import * as discovery from '../../managers/discovery';
 import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
@@ -36,6 +37,14 @@ describe('the consumer dashboard', () => {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     expect(screen.queryByRole('button', { name: 'Leak Repair' })).toBeNull();
+  });
+
+  test('a guest who skipped after a logout on this device sees "Services" too', async () => {
+    await signInConsumer(t.cloud);
+    await signOut(getAuth());
+    enterAsGuest();
+    await open(<DashboardScreen userType={UserType.Guest} />);
+    await until(() => screen.queryByText('Services') !== null, 'the Services section');
   });
 
   test('a guest tapping a service type is asked to log in; "Back" keeps the dashboard, "Login" replaces it', async () => {

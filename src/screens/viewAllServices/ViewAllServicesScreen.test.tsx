@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { getAuth, signOut } from '../../cloud';
 import { FireBaseServices } from '../../managers/AuthService';
 import { CategoryModel, ServiceModalClass } from '../../model/categories_data_model';
 import { UserDataManager } from '../../managers/user_data_manager';
@@ -31,7 +32,9 @@ const listed = () =>
 const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search here...'), text);
 
 describe("a category's service types", () => {
-  test('a guest sees them once the (empty) refresh is done, and a tap asks the guest to log in', async () => {
+  test('a guest (even one who skipped after a logout here) sees them, and a tap asks the guest to log in', async () => {
+    await signInConsumer(t.cloud);
+    await signOut(getAuth());
     enterAsGuest();
     await open(<ViewAllServicesScreen categoryName="Cleaning" />);
     await until(() => listed().length > 0, 'the types');

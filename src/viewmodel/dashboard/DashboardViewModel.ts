@@ -1,8 +1,8 @@
 import { settings } from '../../config/settings';
-import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { ProviderServices } from '../../model/user_data_model';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
+import { refreshAccount } from './refreshAccount';
 
 /** The consumer dashboard's model: the carousels and the refresh of the signed-in account. */
 export class DashboardViewModel extends ChangeNotifier {
@@ -21,13 +21,13 @@ export class DashboardViewModel extends ChangeNotifier {
   }
 
   /**
-   * Refreshes the signed-in account, then sorts the cached services oldest first. A guest has no
-   * account: the refresh returns at once and counts as finished. A failed refresh ends here.
+   * Refreshes the signed-in account, then sorts the cached services oldest first. A failed refresh
+   * ends here.
    */
   async callFreshData(): Promise<void> {
     this.providerServicesList.length = 0;
     this.dataFetched = false;
-    await new FireBaseServices().retrieveCurrentUserData();
+    await refreshAccount();
     const list = UserDataManager.getInstance().servicesList;
     // The app's own writer always sets the adding time; a service without one goes first.
     list.sort((a, b) => (a.serviceAddingTime ?? 0) - (b.serviceAddingTime ?? 0));

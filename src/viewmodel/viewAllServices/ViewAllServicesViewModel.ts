@@ -1,8 +1,8 @@
-import { FireBaseServices } from '../../managers/AuthService';
 import { readServiceTypes } from '../../managers/discovery';
 import type { ServiceModalClass } from '../../model/categories_data_model';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { TextEditingController } from '../../toolkit/form';
+import { refreshAccount } from '../dashboard/refreshAccount';
 
 const lower = (text: string | undefined) => (text ?? '').toLowerCase();
 
@@ -38,13 +38,10 @@ export class ViewAllServicesViewModel extends ChangeNotifier {
     void this.getAllServicesAgainstCategory(categoryName);
   }
 
-  /**
-   * Refreshes the signed-in account. A guest has none, and the refresh returns at once: that
-   * counts as finished too. A failed refresh leaves the spinner.
-   */
+  /** Refreshes the signed-in account (a guest's is done at once); a failed refresh leaves the spinner. */
   async getAllServicesAgainstCategory(_categoryName: string): Promise<void> {
     try {
-      await new FireBaseServices().retrieveCurrentUserData();
+      await refreshAccount();
     } catch {
       return;
     }
