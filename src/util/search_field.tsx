@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
 /** The locate button at the end of an address field: a filled target once the address is located. */
 export function LocateButton({ isLocated, onPress }: { isLocated: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Locate me" onPress={onPress} hitSlop={8}>
+    <Pressable accessibilityRole="button" aria-label="Locate me" onPress={onPress} hitSlop={8}>
       <MaterialIcons name={isLocated ? 'my-location' : 'location-searching'} size={24} color={AppColors.textColor} />
     </Pressable>
   );
