@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { field, fillFirstStep, followLink, openSignUp, pickImage, setUpJourney, tick } from './signUpSteps';
+import {
+  closeWelcome,
+  field,
+  fillFirstStep,
+  followLink,
+  openSignUp,
+  pickImage,
+  setUpJourney,
+  tick,
+} from './signUpSteps';
 
 const j = setUpJourney();
 
@@ -27,6 +36,7 @@ test('a consumer signs up with a profile image, verifies the address, logs out a
   const mail = await j.app.waitForMail(email, 'verifyEmail');
   await followLink(j.browser, mail.link);
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 20000 });
+  await closeWelcome(page);
 
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
@@ -63,6 +73,7 @@ test('at 1280 by 800 the steps keep a readable width, alerts take half the windo
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
   await page.getByText(`Waiting for your ${email} email verification.`).waitFor({ timeout: 20000 });
   await followLink(j.browser, (await j.app.waitForMail(email, 'verifyEmail')).link);
+  await closeWelcome(page);
 
   await page.getByRole('tab', { name: 'Profile' }).click({ timeout: 20000 });
   await page.getByRole('menubar').waitFor();
