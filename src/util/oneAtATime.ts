@@ -5,10 +5,6 @@
 export class OneAtATime {
   private running = false;
 
-  get isRunning(): boolean {
-    return this.running;
-  }
-
   async run(action: () => Promise<void>): Promise<void> {
     if (this.running) return;
     this.running = true;

@@ -90,7 +90,7 @@ export function SearchField({
   );
 }
 
-/** The first `count` entries laid out in rows of `columns`; the page scrolls, not the grid. */
+/** The items in rows of `columns`, the last row padded; the page scrolls, not the grid. */
 export function Grid<T>({
   items,
   columns,
