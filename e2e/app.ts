@@ -20,6 +20,8 @@ export interface RunningApp {
   approve(email: string): void;
   reject(email: string): void;
   users(): AdminUser[];
+  /** Writes a document past the app and its rules (a journey's set-up). */
+  putDoc(path: string, data: WireMap): void;
   /** A verified account made past the app, as if signed up before, with its user record; its uid. */
   createAccount(email: string, password: string, record: (uid: string) => WireMap): Promise<string>;
   stop(): Promise<void>;
@@ -52,6 +54,7 @@ export async function startApp(): Promise<RunningApp> {
     approve: (email) => decide(email, 'Accept'),
     reject: (email) => decide(email, 'Reject'),
     users: () => engine.users(),
+    putDoc: (path, data) => engine.putDocument(path, data),
     async createAccount(email, password, record) {
       const call = async (body: object, token: string | null = null) => {
         const reply = await engine.handle({ id: 1, token, ...body }, { send: () => undefined });

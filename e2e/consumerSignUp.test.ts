@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { checkScreen, PHONE, WIDE } from './a11y';
-import { agree, field, fillFirstStep, followLink, openSignUp, pickImage, setUpJourney, tick } from './signUpSteps';
+import {
+  agree,
+  closeWelcome,
+  field,
+  fillFirstStep,
+  followLink,
+  openSignUp,
+  pickImage,
+  setUpJourney,
+  tick,
+} from './signUpSteps';
 
 const j = setUpJourney();
 
@@ -31,6 +41,7 @@ test('a consumer signs up with a profile image, verifies the address, logs out a
   const mail = await j.app.waitForMail(email, 'verifyEmail');
   await followLink(j.browser, mail.link);
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 20000 });
+  await closeWelcome(page);
   await checkScreen(page, 'home shell');
 
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -78,6 +89,7 @@ test('at 1280 by 800 the steps keep a readable width, alerts take half the windo
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
   await page.getByText(`Waiting for your ${email} email verification.`).waitFor({ timeout: 20000 });
   await followLink(j.browser, (await j.app.waitForMail(email, 'verifyEmail')).link);
+  await closeWelcome(page);
 
   // No bottom bar from 800 on: the wide bar marks the shell's tab, and leads to the others.
   const bar = page.getByRole('navigation');

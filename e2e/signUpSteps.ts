@@ -145,3 +145,10 @@ export async function followLink(browser: Browser, link: string): Promise<void> 
   if (!opened?.ok()) throw new Error(`The link answered ${opened?.status()}`);
   await tab.close();
 }
+
+/** A new consumer's first dashboard welcomes them once; "Ok" stores that it was seen. */
+export async function closeWelcome(page: Page): Promise<void> {
+  await page.getByText('Welcome to Ovix').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByText('Welcome to Ovix').waitFor({ state: 'detached' });
+}

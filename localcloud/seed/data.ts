@@ -106,3 +106,56 @@ export const CAROUSEL_TEXT = [
   'Pay when it is done',
   'Rated by neighbours',
 ];
+
+/** Towns of the gazetteer that the demo providers work around. */
+export const DEMO_TOWNS = ['Chicago', 'Denver', 'Seattle'];
+
+/** The demo providers' names, a dozen a town. */
+export const DEMO_PROVIDERS = [
+  'Ada Brooks',
+  'Ben Carter',
+  'Clara Diaz',
+  'Dan Evans',
+  'Eve Foster',
+  'Finn Garcia',
+  'Gina Hall',
+  'Hugo Ito',
+  'Iris Jensen',
+  'Jack Kim',
+  'Kara Lopez',
+  'Liam Moore',
+  'Mia Novak',
+  'Noah Ortiz',
+  'Olive Park',
+  'Paul Quinn',
+  'Quinn Reyes',
+  'Rosa Silva',
+  'Sam Turner',
+  'Tara Usman',
+  'Uma Vance',
+  'Victor Wang',
+  'Wendy Xu',
+  'Xavier Young',
+  'Yara Zane',
+  'Zoe Abbott',
+  'Aaron Bell',
+  'Bella Cruz',
+  'Caleb Dunn',
+  'Diana Ellis',
+  'Ethan Ford',
+  'Fiona Grant',
+  'George Hayes',
+  'Hannah Irwin',
+  'Ivan Jones',
+  'Julia Khan',
+];
+
+/** The demo consumers who reviewed some of them. */
+export const DEMO_REVIEWERS = ['Casey Morgan', 'Robin Lee', 'Alex Rivera'];
+
+export const DEMO_REVIEW_TEXTS = [
+  'On time and very thorough.',
+  'Friendly, careful and quick.',
+  'Good work, would book again.',
+  'Left everything spotless.',
+];

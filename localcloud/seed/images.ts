@@ -1,5 +1,5 @@
 // The seeded images, drawn as small SVG files of our own on request.
-import { CAROUSEL_MOBILE, CAROUSEL_TEXT, CAROUSEL_WIDE, CATEGORIES } from './data';
+import { CAROUSEL_MOBILE, CAROUSEL_TEXT, CAROUSEL_WIDE, CATEGORIES, DEMO_PROVIDERS, DEMO_REVIEWERS } from './data';
 
 function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -61,7 +61,21 @@ function catalogue(): Map<string, () => string> {
       picture(640, 360, color, CAROUSEL_TEXT[i % CAROUSEL_TEXT.length], i + 5),
     );
   });
+  [...DEMO_PROVIDERS, ...DEMO_REVIEWERS].forEach((name, i) => {
+    const initials = name
+      .split(' ')
+      .map((w) => w[0])
+      .join('');
+    m.set(`people/${personImageId(name)}.svg`, () =>
+      picture(256, 256, CAROUSEL_MOBILE[i % CAROUSEL_MOBILE.length], initials, i),
+    );
+  });
   return m;
+}
+
+/** The seeded picture of a demo person. */
+export function personImageId(name: string): string {
+  return slug(name);
 }
 
 let images: Map<string, () => string> | null = null;

@@ -35,8 +35,8 @@ export function seedDocuments(baseUrl: string): Map<string, WireMap> {
         categoryId: c.id,
         serviceName: s,
         imageUrl: `${baseUrl}/seed/services/${id}.svg`,
-        // Stored as text, as the records the app reads have it.
-        priority: String(typePriority),
+        // Stored as text, as the records the app reads have it; padded, so that text order is list order.
+        priority: String(typePriority).padStart(3, '0'),
         docId: id,
         categoryName: c.name,
       });

@@ -52,7 +52,7 @@ test('categories come in priority order, each with its image, name and three to 
       'priority',
       'serviceName',
     ]);
-    expect(typeof t.priority).toBe('string');
+    expect(t.priority).toMatch(/^\d{3}$/);
   }
 });
 

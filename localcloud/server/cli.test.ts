@@ -109,3 +109,14 @@ test('npm run cloud runs the command line', () => {
   expect(r.status).toBe(1);
   expect(r.stderr).toMatch(/No local cloud data/);
 }, 30_000);
+
+test('demo refuses a folder a running server holds, and fills it once the server is gone', async () => {
+  const cloud = await startTestCloud(dataDir);
+  const refused = await runCli(['demo'], env);
+  expect(refused.code).toBe(1);
+  expect(refused.err.join('\n')).toMatch(/stop it/);
+  await cloud.close();
+  const done = await runCli(['demo'], { ...env, DEMO_PASSWORD: 'demo-password' });
+  expect(done).toMatchObject({ code: 0, err: [] });
+  expect(done.out.join('\n')).toMatch(/^36 approved demo providers/);
+}, 30_000);

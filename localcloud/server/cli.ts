@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Engine, type Approval } from '../engine/engine';
+import { runDemoCommand } from './demoCommand';
 import { dataDirFromEnv, loadSecret, readSecret, runningServer, type Env } from './dataDir';
 import { SqliteStore } from './sqliteStore';
 
@@ -13,6 +14,7 @@ const USAGE = `Usage: npm run cloud -- <command>
   approve <email>   accepts a provider (isAccountApprovedStatus "Accept")
   reject <email>    refuses a provider (isAccountApprovedStatus "Reject")
   users             the accounts, one JSON line each
+  demo              approved demo providers to find (with the local cloud stopped)
 The data folder is LOCAL_CLOUD_DATA (default .localcloud).`;
 
 export interface CliResult {
@@ -71,6 +73,8 @@ export async function runCli(args: string[], env: Env = process.env): Promise<Cl
     out.push(USAGE);
     return { code: command ? 0 : 2, out, err };
   }
+  if (command === 'demo')
+    return runDemoCommand(dataDir, env).catch((e: unknown) => fail(e instanceof Error ? e.message : String(e)));
   if (!['outbox', 'approve', 'reject', 'users'].includes(command))
     return fail(`Unknown command: ${command}\n${USAGE}`, 2);
   if (!existsSync(join(dataDir, 'cloud.sqlite')))

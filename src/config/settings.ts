@@ -1,6 +1,8 @@
 // Every build setting, read from EXPO_PUBLIC_* at build time, with defaults for the local cloud.
 // Nothing here is a secret: server keys live with the relays, never in the app.
 
+import { carouselImages } from '../../localcloud/seed/carousel';
+
 // Expo inlines `process.env.EXPO_PUBLIC_*` only when written out literally, so each is read by name.
 const env = {
   localCloudUrl: process.env.EXPO_PUBLIC_LOCAL_CLOUD_URL,
@@ -33,10 +35,18 @@ const env = {
   backgroundCheckInfoUrl: process.env.EXPO_PUBLIC_BACKGROUND_CHECK_INFO_URL,
   backgroundCheckInfoLabel: process.env.EXPO_PUBLIC_BACKGROUND_CHECK_INFO_LABEL,
   carouselImages: process.env.EXPO_PUBLIC_CAROUSEL_IMAGES,
+  mobileCarouselImages: process.env.EXPO_PUBLIC_MOBILE_CAROUSEL_IMAGES,
 };
 
 function text(value: string | undefined, fallback = ''): string {
   return value !== undefined && value !== '' ? value : fallback;
+}
+
+function list(value: string | undefined): string[] {
+  return text(value)
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
 }
 
 /** The local cloud's address: the setting, else the origin that served the web app. */
@@ -91,11 +101,16 @@ export const settings = {
   ),
   /** The link's text for that site; empty means the site's host name. */
   backgroundCheckInfoLabel: text(env.backgroundCheckInfoLabel),
-  /** Comma-separated image addresses; empty means the local cloud's seeded carousel. */
-  carouselImages: text(env.carouselImages)
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s.length > 0),
+  /**
+   * The dashboard's carousels, comma-separated image addresses: `wide` for windows 650 and wider,
+   * `mobile` below; either empty means the local cloud's seeded images.
+   */
+  get dashboardCarousel(): { wide: string[]; mobile: string[] } {
+    const seeded = carouselImages(settings.localCloudUrl);
+    const wide = list(env.carouselImages);
+    const mobile = list(env.mobileCarouselImages);
+    return { wide: wide.length > 0 ? wide : seeded.wide, mobile: mobile.length > 0 ? mobile : seeded.mobile };
+  },
 };
 
 // Any of these set means a Firebase build, which must then be whole: with half its options the

@@ -7,7 +7,9 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 export const MATERIAL_ICONS_GLYPHS = {
+  'access-time': 0xe192,
   'arrow-drop-down': 0xe5c5,
+  'calendar-today': 0xe935,
   'check-box': 0xe834,
   'check-box-outline-blank': 0xe835,
   'chevron-left': 0xe5cb,
@@ -28,7 +30,11 @@ export const MATERIAL_COMMUNITY_ICONS_GLYPHS = {
   chat: 0xf0b79,
   'email-outline': 0xf01f0,
   home: 0xf02dc,
+  'image-broken-variant': 0xf02ee,
   logout: 0xf0343,
+  magnify: 0xf0349,
+  star: 0xf04ce,
+  'star-half-full': 0xf04d0,
   'star-outline': 0xf04d2,
 } as const;
 

@@ -25,7 +25,6 @@ import {
   getStorage,
   getToken,
   onAuthStateChanged,
-  orderBy,
   query,
   ref,
   reload,
@@ -53,7 +52,7 @@ import {
   type BookingWriter,
   type Role,
 } from '../model/bookingStateMachine';
-import { CategoryModel } from '../model/categories_data_model';
+import type { CategoryModel } from '../model/categories_data_model';
 import { ChatModel, ChattedWith } from '../model/chat_details_model';
 import { ConsumerDataModel } from '../model/consumer_data_model';
 import { optText, readEach, type DataMap } from '../model/mapReader';
@@ -74,6 +73,7 @@ import { AppUtils } from '../util/appUtil';
 import { AuthStatus, UserType } from '../util/enum';
 import { pref, PreferenceKeys, UserDefaults } from '../util/userDefaults';
 import { VerifyEmailScreen } from '../util/VerifyEmailScreen';
+import { readCategories } from './discovery';
 import { UserDataManager } from './user_data_manager';
 
 const db = getFirestore();
@@ -462,18 +462,11 @@ export class FireBaseServices extends ChangeNotifier {
     return snapshot.docs.map((d) => ProviderServices.fromMap(d.data()));
   }
 
-  /** The categories by `priority`; one that cannot be read is left out. */
+  /** The categories by `priority` into the session cache; one that cannot be read is left out. */
   async retrieveCategories(): Promise<CategoryModel[]> {
-    const snapshot = await getDocs(query(collection(db, 'categories'), orderBy('priority')));
-    const list: CategoryModel[] = [];
-    for (const d of snapshot.docs) {
-      const map = d.data();
-      if (Object.keys(map).length === 0) continue;
-      const [category] = readEach([map], CategoryModel.fromMap);
-      if (!category) continue;
-      list.push(category);
-      this.cache.updateCategoriesList(list);
-    }
+    const list = await readCategories();
+    // The cache keeps what it had when nothing could be read.
+    if (list.length > 0) this.cache.updateCategoriesList(list);
     return list;
   }
 

@@ -6,11 +6,7 @@ import { geocoder } from '../platform/geocoder';
 import type { LatLng } from '../platform/types';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { TextEditingController } from '../toolkit/form';
-
-function parseCoordinate(text: string, limit: number): number | null {
-  const value = text.trim() === '' ? NaN : Number(text);
-  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
-}
+import { parsePosition } from '../util/distance';
 
 export class AddressSearchProvider extends ChangeNotifier {
   lat = '';
@@ -24,9 +20,7 @@ export class AddressSearchProvider extends ChangeNotifier {
   updateLatLong(lat: string, long: string): void {
     this.lat = lat;
     this.long = long;
-    const latitude = parseCoordinate(lat, 90);
-    const longitude = parseCoordinate(long, 180);
-    this.setPosition(latitude !== null && longitude !== null ? { latitude, longitude } : null, false);
+    this.setPosition(parsePosition(lat, long), false);
     this.notifyListeners();
   }
 

@@ -6,10 +6,12 @@ import { Dimensions, Keyboard, Platform, View, type ViewStyle } from 'react-nati
 
 import { geocoder } from '../platform/geocoder';
 import { location } from '../platform/location';
-import type { LatLng, Placemark } from '../platform/types';
+import type { Placemark } from '../platform/types';
 import { urlLauncher } from '../platform/urlLauncher';
 import { telUri } from '../platform/urlLauncherUris';
 import { ImageCarousel } from '../widgets/ImageCarousel';
+
+export { calculateDistance } from './distance';
 
 export const LOCATION_DISABLED_MESSAGE = 'Location services are disabled.\nPlease Enable';
 export const LOCATION_DENIED_MESSAGE = 'Location permissions are denied.';
@@ -30,16 +32,6 @@ export class FormatError extends Error {
     super(message);
     this.name = 'FormatError';
   }
-}
-
-/** Great-circle distance in whole miles (haversine on a sphere of 6371 km). */
-export function calculateDistance(from: LatLng, to: LatLng): number {
-  const k = 0.017453292519943295;
-  const a =
-    Math.sin(((to.latitude - from.latitude) * k) / 2) ** 2 +
-    Math.cos(from.latitude * k) * Math.cos(to.latitude * k) * Math.sin(((to.longitude - from.longitude) * k) / 2) ** 2;
-  const d = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 6371 * 0.621371;
-  return Math.round(d);
 }
 
 // Intl may separate the day period with a no-break space; the app's texts use a plain one.

@@ -1,5 +1,6 @@
 // The type-ahead address field: place suggestions below the text, a chosen one goes to the
 // nearest AddressSearchProvider, which geocodes it.
+import { MaterialIcons } from '../constants/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -34,10 +35,33 @@ export interface SearchBarWidgetProps {
   autoComplete?: TextInputProps['autoComplete'];
 }
 
+export interface AddressSuggestionFieldProps extends SearchBarWidgetProps {
+  /** A suggestion was chosen. */
+  onSelected: (address: string) => void;
+  /** A red border. */
+  hasError?: boolean;
+  /** Enter in the field. */
+  onSubmitEditing?: () => void;
+}
+
 type Suggestions = { kind: 'none' } | { kind: 'loading' } | { kind: 'shown'; items: string[] } | { kind: 'failed' };
 
-export function SearchBarWidget({ controller, suffixButton, hintText, autoComplete }: SearchBarWidgetProps) {
+export function SearchBarWidget(props: SearchBarWidgetProps) {
   const provider = useAddressSearchProvider();
+  // The screen shows the chosen text through the provider's new controller.
+  return <AddressSuggestionField {...props} onSelected={(address) => void provider.mUpdatePhysicalAddress(address)} />;
+}
+
+/** The type-ahead field itself, for a screen that keeps its address elsewhere. */
+export function AddressSuggestionField({
+  controller,
+  suffixButton,
+  hintText,
+  autoComplete,
+  onSelected,
+  hasError = false,
+  onSubmitEditing,
+}: AddressSuggestionFieldProps) {
   const field = useFormField({ controller });
   const [focused, setFocused] = useState(false);
   const [suggestions, setSuggestions] = useState<Suggestions>({ kind: 'none' });
@@ -74,13 +98,12 @@ export function SearchBarWidget({ controller, suffixButton, hintText, autoComple
     ticket.current += 1;
     setSuggestions({ kind: 'none' });
     Keyboard.dismiss();
-    // The screen shows the chosen text through the provider's new controller.
-    void provider.mUpdatePhysicalAddress(address);
+    onSelected(address);
   };
 
   return (
     <View>
-      <View style={[styles.box, focused ? styles.boxFocused : null]}>
+      <View style={[styles.box, focused ? styles.boxFocused : null, hasError ? styles.boxError : null]}>
         <TextInput
           style={[TextStyleUtil.textStyleBeforeLoginNuvraBook(), styles.input]}
           value={field.text}
@@ -91,6 +114,7 @@ export function SearchBarWidget({ controller, suffixButton, hintText, autoComple
           numberOfLines={1}
           autoCorrect={false}
           onChangeText={onChangeText}
+          onSubmitEditing={onSubmitEditing}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           selectionColor={AppColors.primaryColor}
@@ -134,6 +158,7 @@ const styles = StyleSheet.create({
     paddingEnd: 8,
   },
   boxFocused: { borderWidth: 1.8 },
+  boxError: { borderColor: AppColors.redColor },
   input: {
     flex: 1,
     height: '100%',
@@ -145,3 +170,17 @@ const styles = StyleSheet.create({
   },
   row: { backgroundColor: AppColors.whiteColor, paddingHorizontal: 20, paddingVertical: 14 },
 });
+
+/** The locate button at the end of an address field: a filled target once the address is located. */
+export function LocateButton({ isLocated, onPress }: { isLocated: boolean; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" aria-label="Locate me" onPress={onPress} hitSlop={8}>
+      <MaterialIcons
+        aria-hidden
+        name={isLocated ? 'my-location' : 'location-searching'}
+        size={24}
+        color={AppColors.textColor}
+      />
+    </Pressable>
+  );
+}

@@ -1,19 +1,18 @@
 // Full-width 16:9 image carousel of booking and service cards: endless, one image a page,
 // turning by itself unless there is a single image, and pausing while a finger is on it.
-import { Image } from 'expo-image';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   PanResponder,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
-import { AppColors } from '../constants/AppColors';
+import { NetworkImage } from './NetworkImage';
 
 export const CAROUSEL_INTERVAL_MS = 4000;
 export const CAROUSEL_ANIMATION_MS = 1000;
@@ -21,6 +20,11 @@ const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 
 export interface ImageCarouselProps {
   images: readonly string[];
+  /** How long an image stays, and how long the turn to the next takes. */
+  intervalMs?: number;
+  animationMs?: number;
+  /** The frame: 16:9 across its parent with rounded top corners unless given. */
+  style?: StyleProp<ViewStyle>;
 }
 
 function wrap(index: number, length: number): number {
@@ -35,6 +39,8 @@ class CarouselMotion {
   private touching = false;
   private sliding = false;
   private autoPlay = false;
+  private intervalMs = CAROUSEL_INTERVAL_MS;
+  private animationMs = CAROUSEL_ANIMATION_MS;
   private timer: ReturnType<typeof setInterval> | null = null;
   private turn: (direction: -1 | 1) => void = () => {};
 
@@ -62,6 +68,11 @@ class CarouselMotion {
     this.turn = turn;
   }
 
+  setTiming(intervalMs: number, animationMs: number) {
+    this.intervalMs = intervalMs;
+    this.animationMs = animationMs;
+  }
+
   /** A finger stops the auto-play; lifting it starts a full interval afresh. */
   setTouching(touching: boolean) {
     if (touching === this.touching) return;
@@ -77,12 +88,12 @@ class CarouselMotion {
   private restartTimer() {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    if (this.autoPlay && !this.touching) this.timer = setInterval(() => this.tick(), CAROUSEL_INTERVAL_MS);
+    if (this.autoPlay && !this.touching) this.timer = setInterval(() => this.tick(), this.intervalMs);
   }
 
   /** The auto-play step: waits while a slide is running. */
   private tick() {
-    if (!this.touching && !this.sliding) this.slide(1, CAROUSEL_ANIMATION_MS);
+    if (!this.touching && !this.sliding) this.slide(1, this.animationMs);
   }
 
   recentre() {
@@ -104,11 +115,17 @@ class CarouselMotion {
   }
 }
 
-export function ImageCarousel({ images }: ImageCarouselProps) {
+export function ImageCarousel({
+  images,
+  intervalMs = CAROUSEL_INTERVAL_MS,
+  animationMs = CAROUSEL_ANIMATION_MS,
+  style,
+}: ImageCarouselProps) {
   const [width, setWidth] = useState(0);
   // An ever-growing page number, so that turning past the last image simply goes on.
   const [page, setPage] = useState(0);
   const [motion] = useState(() => new CarouselMotion());
+  motion.setTiming(intervalMs, animationMs);
   const count = images.length;
   const moves = count > 1;
 
@@ -131,7 +148,7 @@ export function ImageCarousel({ images }: ImageCarouselProps) {
   return (
     <View
       testID="image-carousel"
-      style={styles.frame}
+      style={[styles.frame, style]}
       onLayout={onLayout}
       onTouchStart={() => motion.setTouching(true)}
       onTouchEnd={() => motion.setTouching(false)}
@@ -144,35 +161,16 @@ export function ImageCarousel({ images }: ImageCarouselProps) {
         >
           {(moves ? [page - 1, page, page + 1] : [page]).map((k) => (
             <View key={k} style={[styles.page, { width, left: (k - page) * width }]}>
-              <CarouselPage uri={images[wrap(k, count)]} current={k === page} />
+              <NetworkImage
+                uri={images[wrap(k, count)]}
+                testID={k === page ? 'carousel-current-image' : undefined}
+                style={StyleSheet.absoluteFill}
+              />
             </View>
           ))}
         </Animated.View>
       )}
     </View>
-  );
-}
-
-function CarouselPage({ uri, current }: { uri: string; current: boolean }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  return (
-    <>
-      <Image
-        testID={current ? 'carousel-current-image' : undefined}
-        source={{ uri }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
-      />
-      {state === 'loading' && <ActivityIndicator accessibilityLabel="Loading image" style={styles.centre} />}
-      {state === 'failed' && (
-        <View style={[styles.centre, styles.errorIcon]} accessibilityLabel="Image could not be loaded">
-          <Text style={styles.errorMark}>!</Text>
-        </View>
-      )}
-    </>
   );
 }
 
@@ -185,14 +183,4 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
   },
   page: { position: 'absolute', top: 0, bottom: 0 },
-  centre: { position: 'absolute', alignSelf: 'center', top: '50%', marginTop: -12 },
-  errorIcon: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: AppColors.redColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  errorMark: { color: AppColors.whiteColor, fontWeight: '700' },
 });

@@ -53,13 +53,13 @@ describe('the home shell', () => {
 
   describe('the tabs', () => {
     test.each([
-      ['a provider opened as provider', 'Provider', true, 'Booking Requests'],
-      ['a provider opened as consumer', 'Provider', false, 'Booking'],
-      ['a consumer opened as provider', 'Consumer', true, 'Booking'],
-      ['a consumer', 'Consumer', false, 'Booking'],
-    ])('%s sees the matching bookings tab', async (_case, type, isProvider, bookingsTitle) => {
+      ['a provider opened as provider', 'Provider', true, 'Dashboard', 'Booking Requests'],
+      ['a provider opened as consumer', 'Provider', false, 'Ovix', 'Booking'],
+      ['a consumer opened as provider', 'Consumer', true, 'Ovix', 'Booking'],
+      ['a consumer', 'Consumer', false, 'Ovix', 'Booking'],
+    ])('%s sees the matching dashboard and bookings tab', async (_case, type, isProvider, homeTitle, bookingsTitle) => {
       await openShell(type, isProvider);
-      expect(screen.getByText('Dashboard')).toBeTruthy();
+      expect(screen.getByRole('header', { name: homeTitle })).toBeTruthy();
       fireEvent.press(tab('Bookings'));
       expect(screen.getByText(bookingsTitle)).toBeTruthy();
     });

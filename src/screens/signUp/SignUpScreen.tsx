@@ -9,7 +9,7 @@ import { AddressSearchContext, AddressSearchProvider } from '../../providers/Add
 import { Form } from '../../toolkit/form';
 import { useSubmit } from '../../toolkit/useSubmit';
 import { useViewModel } from '../../toolkit/useViewModel';
-import { SearchBarWidget } from '../../util/search_field';
+import { LocateButton, SearchBarWidget } from '../../util/search_field';
 import { SignUpScreenViewModel } from '../../viewmodel/signUp/SignUpScreenViewModel';
 import { emailRule, nameRule, signUpPasswordRule } from '../../viewmodel/signUp/signUpRules';
 import { PhoneNumberField } from '../../widgets/PhoneNumberField';
@@ -98,21 +98,7 @@ export function SignUpScreen({ credential, isGoogle: givenIsGoogle }: SignUpScre
               controller={address.addressController}
               hintText="Address"
               autoComplete="street-address"
-              suffixButton={
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Locate me"
-                  onPress={() => model.locate(address)}
-                  hitSlop={8}
-                >
-                  <MaterialIcons
-                    aria-hidden
-                    name={model.isLocated ? 'my-location' : 'location-searching'}
-                    size={24}
-                    color={AppColors.textColor}
-                  />
-                </Pressable>
-              }
+              suffixButton={<LocateButton isLocated={model.isLocated} onPress={() => model.locate(address)} />}
             />
             <View style={signUpStyles.gap} />
             <TovanTextFieldWithoutLabel

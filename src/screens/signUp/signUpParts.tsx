@@ -261,7 +261,8 @@ export function DropDown({ hint, items, value, onChanged }: DropDownProps) {
   );
 }
 
-function DropDownMenu({ items }: { items: readonly string[] }) {
+/** The items of a drop-down as a menu; it closes with the chosen one. */
+export function DropDownMenu({ items }: { items: readonly string[] }) {
   const close = useCloseDialog();
   return (
     <PickerDialogCard maxWidth={280}>

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '../../constants/icons';
-import { Image } from 'expo-image';
 import React, { useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { AppColors } from '../../constants/AppColors';
@@ -13,6 +12,7 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { ProfileScreenViewModel } from '../../viewmodel/profile/ProfileScreenViewModel';
+import { NetworkImage } from '../../widgets/NetworkImage';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { ReviewFormScreen } from '../reviews/ReviewFormScreen';
@@ -46,7 +46,7 @@ export function NavDrawer() {
       {mobile ? null : <WebNavBarWidget title="Profile" showBack={false} />}
       <ScrollView style={styles.list}>
         <View style={styles.header}>
-          <ProfilePhoto key={photoOf(record)} uri={photoOf(record)} />
+          <NetworkImage uri={photoOf(record) || undefined} label="Profile photo" style={styles.photo} />
           <View style={styles.headerGap} />
           <Text
             numberOfLines={1}
@@ -82,36 +82,6 @@ export function NavDrawer() {
   );
 }
 
-function ProfilePhoto({ uri }: { uri: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(uri === '' ? 'failed' : 'loading');
-  return (
-    <View style={styles.photo}>
-      {uri !== '' ? (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          accessibilityLabel="Profile photo"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      ) : null}
-      {state === 'loading' ? (
-        <ActivityIndicator accessibilityLabel="Loading photo" color={AppColors.primaryColor} />
-      ) : null}
-      {state === 'failed' ? (
-        <MaterialCommunityIcons
-          name="alert-circle-outline"
-          size={28}
-          color={AppColors.greyTextColor}
-          accessibilityLabel="Photo could not be loaded"
-        />
-      ) : null}
-    </View>
-  );
-}
-
 function MenuItem({
   icon,
   title,
@@ -135,15 +105,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   headerGap: { width: 20 },
   name: { flex: 1 },
-  photo: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
-    overflow: 'hidden',
-    backgroundColor: AppColors.lightBackgroundColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  photo: { width: 100, height: 100, borderRadius: 50 },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   itemTitle: { marginLeft: 32 },
   version: { alignItems: 'center', marginBottom: 40 },

@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { WireMap } from '../localcloud/engine/protocol';
+import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
+import { field, setUpJourney } from './signUpSteps';
+
+const j = setUpJourney();
+
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'wide window', viewport: { width: 1280, height: 800 } },
+];
+const PASSWORD = 'Secret123';
+const DENVER = { lat: 39.73915, lng: -104.9847 };
+
+/** The next Wednesday after today, so the search is always in the future. */
+function nextWednesday(): Date {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() + ((3 - d.getDay() + 7) % 7 || 7));
+  return d;
+}
+
+function consumer(uid: string, email: string): WireMap {
+  const at = { address: 'Denver, CO, USA', userLat: String(DENVER.lat), userLong: String(DENVER.lng) };
+  return consumerDocument(uid, { name: 'Casey Jones', email, ...at }) as WireMap;
+}
+
+/** An approved provider in Denver with one deep cleaning at the consumer's place, and a review. */
+async function addProvider(name: string, email: string): Promise<void> {
+  const image = (path: string) => `${j.app.baseUrl}/seed/${path}`;
+  let serviceDoc: WireMap = {};
+  const uid = await j.app.createAccount(email, PASSWORD, (id) => {
+    serviceDoc = makeService({
+      serviceProviderLocation: 'Denver, CO, USA',
+      serviceProviderLat: '39.75',
+      serviceProviderLong: '-104.99',
+      serviceProviderImage: image('categories/cleaning.svg'),
+      docId: `${id}-deep`,
+      radius: 20,
+      serviceDescription: 'Every room, top to bottom.',
+      serviceDuration: '3 hours',
+      userId: id,
+      serviceProviderName: name,
+      serviceId: 'cleaning--deep-cleaning',
+      serviceImages: [image('services/cleaning--deep-cleaning.svg')],
+    }).toMap() as WireMap;
+    return providerDocument(id, {
+      name,
+      email,
+      address: 'Denver, CO, USA',
+      radius: 20,
+      userLat: '39.75',
+      userLong: '-104.99',
+      isAccountApprovedStatus: 'Accept',
+      memberSince: Date.UTC(2023, 4, 7, 12),
+      serviceProviderImage: image('categories/cleaning.svg'),
+      noOfWorkingDays: [1, 2, 3, 4, 5, 6, 7],
+      workingTimeFrom: 800,
+      workingTimeTo: 1800,
+      providerServices: [serviceDoc],
+      reviewUser: [
+        {
+          userImage: image('categories/pet-care.svg'),
+          reviewTime: '2024-03-12 10:30:00.000',
+          userServiceRating: 4.5,
+          userName: 'Robin Lee',
+          reviewData: 'Left everything spotless.',
+          userId: 'someone',
+        },
+      ],
+    }) as WireMap;
+  });
+  j.app.putDoc(`services/${uid}-deep`, serviceDoc);
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+async function pickDate(page: Page, day: Date): Promise<void> {
+  await page.getByRole('button', { name: 'Date: Select Date', exact: true }).click();
+  const label = `${day.getDate()} ${day.toLocaleString('en', { month: 'long' })} ${day.getFullYear()}`;
+  if (day.getMonth() !== new Date().getMonth())
+    await page.getByRole('button', { name: 'Next month', exact: true }).click();
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+async function pickTime(page: Page, hour: number, minute: number, period: 'AM' | 'PM'): Promise<void> {
+  await page.getByRole('button', { name: 'Time: Select Time', exact: true }).click();
+  await field(page, 'Hour').fill(String(hour));
+  await field(page, 'Minute').fill(String(minute).padStart(2, '0'));
+  await page.getByRole('radio', { name: period }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+/** Date, time, place kind and an address from the suggestions, then "Show Providers". */
+async function searchFor(page: Page, place: 'My Location' | 'Provider Location'): Promise<void> {
+  await pickDate(page, nextWednesday());
+  await pickTime(page, 10, 0, 'AM');
+  await page.getByRole('button', { name: 'Service Location', exact: true }).click();
+  await page.getByRole('menuitem', { name: place }).click();
+  await field(page, 'Address').fill('Denver');
+  await page.getByRole('button', { name: 'Denver, CO, USA', exact: true }).click();
+  await page.getByRole('button', { name: 'Show Providers', exact: true }).click();
+}
+
+for (const size of SIZES) {
+  test(`a guest browses the dashboard and a category, and is asked to log in for a type (${size.name})`, async () => {
+    const page = await j.browser.newPage({ viewport: size.viewport });
+    const errors = watchErrors(page);
+    await page.goto(j.app.url);
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await page.getByTestId('image-carousel').waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'CLEANING', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'PLUMBING', exact: true }).click();
+    await page.getByRole('button', { name: 'Leak Repair', exact: true }).waitFor();
+    await page.getByRole('textbox', { name: 'Search here...' }).fill('dr');
+    await page.getByRole('button', { name: 'Drain Unclogging', exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Leak Repair', exact: true }).count(), 0);
+
+    await page.getByRole('button', { name: 'Drain Unclogging', exact: true }).click();
+    await page.getByText('Guest User!').waitFor();
+    await page.getByText('First you need to Login with your account.').waitFor();
+    await page.getByRole('link', { name: 'Login' }).click();
+    await page.getByRole('link', { name: 'Forgot Password?' }).waitFor();
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+
+  test(`a consumer searches, opens a service and its provider's profile, and a search can find nobody (${size.name})`, async () => {
+    const tag = size.viewport.width;
+    const email = `casey.${tag}@example.com`;
+    await j.app.createAccount(email, PASSWORD, (uid) => consumer(uid, email));
+    await addProvider(`Mile High Cleaners ${tag}`, `mile.high.${tag}@example.com`);
+
+    const page = await j.browser.newPage({ viewport: size.viewport });
+    const errors = watchErrors(page);
+    await page.goto(j.app.url);
+    await page.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+
+    await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).click({ timeout: 20000 });
+    await page.getByText('Service Performed At:').waitFor();
+    await searchFor(page, 'My Location');
+
+    await page.getByRole('heading', { name: 'Deep Cleaning' }).waitFor({ timeout: 20000 });
+    await page.getByText(`Mile High Cleaners ${tag}`).first().waitFor();
+    await page.getByRole('button', { name: 'Select Provider', exact: true }).first().click();
+
+    await page.getByRole('heading', { name: 'Service Details' }).waitFor();
+    await page.getByText('Every room, top to bottom.').waitFor();
+    await page.getByRole('button', { name: 'View Profile', exact: true }).click();
+
+    await page.getByRole('heading', { name: 'Provider Detail' }).waitFor();
+    await page.getByText('********@mail.com').waitFor();
+    await page.getByText('May/07/2023').waitFor();
+    await page.getByText('Left everything spotless.').waitFor();
+    await page.getByRole('link', { name: 'Reviews: View All' }).click();
+    await page.getByRole('heading', { name: 'Reviews' }).waitFor();
+
+    // Back to the form, which asks for date, time and place again; nobody offers it at the provider's.
+    // The reviews list is still a placeholder without a bar: the browser's back leaves it.
+    await page.goBack();
+    for (const title of ['Provider Detail', 'Service Details', 'Deep Cleaning']) {
+      await page.getByRole('heading', { name: title }).waitFor();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+    }
+    await page.getByRole('button', { name: 'Date: Select Date', exact: true }).waitFor();
+    await searchFor(page, 'Provider Location');
+    await page.getByText('No Provider found for the selected date, time and location.', { exact: false }).waitFor();
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}

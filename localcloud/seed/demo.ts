@@ -1,0 +1,235 @@
+// Demo data for a newcomer's local cloud: approved providers around three towns with working
+// days, hours, a radius and offered services, and a few reviews by demo consumers. Everything is
+// written through the engine's own requests, as each user, so the access rules apply; only the
+// approval is the administrator's. A second run adds nothing.
+import { createHmac } from 'node:crypto';
+
+import { emailKey } from '../engine/auth';
+import type { Engine } from '../engine/engine';
+import type { WireMap, WireValue } from '../engine/protocol';
+import { CATEGORIES, DEMO_PROVIDERS, DEMO_REVIEW_TEXTS, DEMO_REVIEWERS, DEMO_TOWNS } from './data';
+import { personImageId, serviceTypeId } from './images';
+import gazetteer from './places.json';
+
+/** A fixed moment, so that every run writes the same records. */
+const DEMO_TIME = Date.UTC(2024, 2, 1, 9, 0, 0);
+const PER_TOWN = 12;
+const SERVICES_PER_PROVIDER = 3;
+
+export interface DemoOptions {
+  /** The demo accounts' password; without one each gets its own, derived from the folder's secret. */
+  password?: string;
+}
+
+export interface DemoSummary {
+  /** Accounts made by this run (0 on a second run). */
+  created: number;
+  providers: number;
+  services: number;
+  reviews: number;
+}
+
+interface Session {
+  uid: string;
+  idToken: string;
+  created: boolean;
+}
+
+const TYPES = CATEGORIES.flatMap((c) =>
+  c.services.map((name) => ({ category: c, name, id: serviceTypeId(c.id, name) })),
+);
+
+const WORKING_DAYS = [
+  [1, 2, 3, 4, 5],
+  [1, 2, 3, 4, 5, 6],
+  [3, 4, 5, 6, 7],
+];
+const WORKING_HOURS: [number, number][] = [
+  [800, 1800],
+  [900, 1700],
+  [700, 1500],
+  [1000, 2000],
+];
+
+function town(name: string): { name: string; region: string; lat: number; lng: number } {
+  const place = gazetteer.places.find((p) => p.kind === 'locality' && p.name === name);
+  if (!place) throw new Error(`The gazetteer has no town ${name}`);
+  return { name: place.name, region: place.regionCode, lat: place.lat, lng: place.lng };
+}
+
+function slug(name: string): string {
+  return name.toLowerCase().replace(/[^a-z0-9]+/g, '.');
+}
+
+/** A small offset from the town centre (within about three miles), the same on every run. */
+function near(centre: number, n: number, salt: number): string {
+  const offset = (((n * 37 + salt * 11) % 21) - 10) * 0.004;
+  return (centre + offset).toFixed(5);
+}
+
+export async function loadDemo(engine: Engine, options: DemoOptions = {}): Promise<DemoSummary> {
+  const base = engine.options.baseUrl.replace(/\/+$/, '');
+  const connection = { send: () => undefined };
+  const call = async (body: Record<string, unknown>, token: string | null = null) => {
+    const reply = await engine.handle({ id: 1, token, ...body }, connection);
+    if (!reply.ok)
+      throw new Error(`${String(body.op)} ${String(body.path ?? body.email ?? '')}: ${reply.error.message}`);
+    return reply.result;
+  };
+  const passwordOf = (email: string) =>
+    options.password || createHmac('sha256', engine.options.secret).update(`demo:${email}`).digest('base64url');
+
+  /** Signs the account up, or in when an earlier run made it. */
+  const session = async (email: string): Promise<Session> => {
+    const exists = engine.options.store.getAccountByEmail(emailKey(email)) !== null;
+    const s = (await call({ op: exists ? 'signIn' : 'signUp', email, password: passwordOf(email) })) as {
+      user: { uid: string };
+      idToken: string;
+    };
+    return { uid: s.user.uid, idToken: s.idToken, created: !exists };
+  };
+  const picture = (name: string) => `${base}/seed/people/${personImageId(name)}.svg`;
+  const exists = (path: string) => engine.getDocument(path) !== null;
+
+  const summary: DemoSummary = { created: 0, providers: 0, services: 0, reviews: 0 };
+  const providers: { uid: string; index: number }[] = [];
+
+  for (const [t, townName] of DEMO_TOWNS.entries()) {
+    const centre = town(townName);
+    for (let j = 0; j < PER_TOWN; j += 1) {
+      const n = t * PER_TOWN + j;
+      const name = DEMO_PROVIDERS[n];
+      const email = `demo.${slug(name)}@example.com`;
+      const me = await session(email);
+      if (me.created) summary.created += 1;
+      const lat = near(centre.lat, n, 1);
+      const long = near(centre.lng, n, 2);
+      const address = `${centre.name}, ${centre.region}, USA`;
+      const phone = `555${String(1000000 + n).slice(1)}`;
+      const radius = 15 + (j % 3) * 5;
+      const services: WireMap[] = [];
+      for (let k = 0; k < SERVICES_PER_PROVIDER; k += 1) {
+        const type = TYPES[(j * 2 + k * 9) % TYPES.length];
+        const docId = `demo-${slug(name)}-${k + 1}`;
+        services.push({
+          serviceProviderFCMToken: '',
+          serviceProviderLocation: address,
+          serviceProviderLat: lat,
+          serviceProviderLong: long,
+          serviceProviderPhoneNumber: `+1${phone}`,
+          serviceProviderImage: picture(name),
+          docId,
+          radius,
+          serviceAddingTime: DEMO_TIME + n * 60_000 + k,
+          serviceAmount: String(40 + ((n + k * 7) % 9) * 10),
+          serviceCategory: type.category.name,
+          serviceDescription: `${type.name} by ${name}: careful work, own tools, tidy finish.`,
+          serviceName: type.name,
+          serviceDuration: `${1 + ((n + k) % 3)} hours`,
+          serviceOfferedAt: (j + k) % 2 === 0 ? 'Consumer Location' : 'Provider Location',
+          customerCanReview: 'Yes',
+          userId: me.uid,
+          serviceProviderName: name,
+          serviceId: type.id,
+          serviceImages: [`${base}/seed/services/${type.id}.svg`, `${base}/seed/categories/${type.category.id}.svg`],
+        });
+      }
+      for (const s of services) await call({ op: 'set', path: `services/${s.docId as string}`, data: s }, me.idToken);
+      // A record asks for approval once; a later run leaves it (and the decision) as it is.
+      if (!exists(`users/${me.uid}`)) {
+        const [from, to] = WORKING_HOURS[j % WORKING_HOURS.length];
+        const record: WireMap = {
+          name,
+          email,
+          phone: `+1${phone}`,
+          isAccountDelete: false,
+          countryCode: '+1',
+          numberWithoutCountryCode: phone,
+          address,
+          radius,
+          token: '',
+          userLat: lat,
+          isAccountApprovedStatus: 'Pending',
+          userLong: long,
+          memberSince: DEMO_TIME - n * 86_400_000,
+          providerIdle: 'false',
+          termsAndConditionBool: true,
+          contractBool: true,
+          userId: me.uid,
+          type: 'Provider',
+          experience: `${2 + (n % 9)} years`,
+          consentForBackground: 'Yes',
+          possesionOfTools: ['Toolbox', 'Ladder'],
+          licenseImagePath: picture(name),
+          imageBackgroundCheckPath: picture(name),
+          serviceProviderImage: picture(name),
+          noOfWorkingDays: WORKING_DAYS[j % WORKING_DAYS.length],
+          workingTimeFrom: from,
+          workingTimeTo: to,
+          providerServices: services,
+        };
+        await call({ op: 'set', path: `users/${me.uid}`, data: record }, me.idToken);
+      }
+      if (engine.setApproval(email, 'Accept') !== 'updated') throw new Error(`Cannot approve ${email}`);
+      providers.push({ uid: me.uid, index: n });
+      summary.providers += 1;
+      summary.services += services.length;
+    }
+  }
+
+  for (const [r, reviewer] of DEMO_REVIEWERS.entries()) {
+    const email = `demo.${slug(reviewer)}@example.com`;
+    const me = await session(email);
+    if (me.created) summary.created += 1;
+    if (!exists(`users/${me.uid}`)) {
+      await call(
+        {
+          op: 'set',
+          path: `users/${me.uid}`,
+          data: {
+            name: reviewer,
+            countryCode: '+1',
+            numberWithoutCountryCode: `555010000${r}`,
+            email,
+            phone: `+1555010000${r}`,
+            isAccountDelete: false,
+            isNewUserDialogShow: false,
+            token: '',
+            address: `${DEMO_TOWNS[r]}, USA`,
+            userLat: '',
+            userLong: '',
+            memberSince: DEMO_TIME,
+            termsConditionBool: true,
+            contractBool: false,
+            userId: me.uid,
+            type: 'Consumer',
+            toolsEquipment: [],
+            licenseImagePath: picture(reviewer),
+          },
+        },
+        me.idToken,
+      );
+    }
+    // Each provider gets two of the three reviewers' reviews, appended as the app appends them.
+    for (const p of providers.filter((x) => (x.index + r) % 3 !== 0)) {
+      const review: WireValue = {
+        userImage: picture(reviewer),
+        reviewTime: `2024-0${1 + (p.index % 9)}-1${r} 1${r}:30:00.000`,
+        userServiceRating: 3.5 + ((p.index + r) % 4) * 0.5,
+        userName: reviewer,
+        reviewData: DEMO_REVIEW_TEXTS[(p.index + r) % DEMO_REVIEW_TEXTS.length],
+        userId: me.uid,
+      };
+      await call(
+        {
+          op: 'update',
+          path: `users/${p.uid}`,
+          data: { reviewUser: { $transform: 'arrayUnion', elements: [review] } },
+        },
+        me.idToken,
+      );
+      summary.reviews += 1;
+    }
+  }
+  return summary;
+}

@@ -1,0 +1,28 @@
+import React from 'react';
+
+import { UserDataManager } from '../../managers/user_data_manager';
+import { useViewModel } from '../../toolkit/useViewModel';
+import { AppUtils } from '../../util/appUtil';
+import type { UserType } from '../../util/enum';
+import { ViewAllCategoriesViewModel } from '../../viewmodel/viewAllCategories/ViewAllCategoriesViewModel';
+import { CategoryGrid, DiscoveryPage } from '../dashboard/discoveryParts';
+import { ViewAllServicesScreen } from '../viewAllServices/ViewAllServicesScreen';
+
+export interface ViewAllCategoriesScreenProps {
+  /** Handed on by the dashboard; nothing is decided by it. */
+  userType: UserType;
+}
+
+/** Every cached category as image cells; the names as stored. */
+export function ViewAllCategoriesScreen(_props: ViewAllCategoriesScreenProps) {
+  useViewModel(() => new ViewAllCategoriesViewModel());
+  return (
+    <DiscoveryPage title="Categories" wideTitle={null}>
+      <CategoryGrid
+        categories={UserDataManager.getInstance().categoriesList}
+        upperCase={false}
+        onPress={(c) => AppUtils.pushRoute(<ViewAllServicesScreen categoryName={c.categoryName} />)}
+      />
+    </DiscoveryPage>
+  );
+}
