@@ -73,6 +73,7 @@ import { AppUtils } from '../util/appUtil';
 import { AuthStatus, UserType } from '../util/enum';
 import { pref, PreferenceKeys, UserDefaults } from '../util/userDefaults';
 import { VerifyEmailScreen } from '../util/VerifyEmailScreen';
+import { writeBookingChange } from './bookingActions';
 import { readCategories } from './discovery';
 import { UserDataManager } from './user_data_manager';
 
@@ -765,11 +766,7 @@ export class FireBaseServices extends ChangeNotifier {
     if (TRANSITIONS[change.name].writer !== writer) {
       throw new Error(`${writer} does not store the ${change.name} transition`);
     }
-    const id = change.record.dbReferenceId;
-    if (!id) throw new Error('The booking has no id');
-    if (await this.showingAuthError(() => updateDoc(doc(this.bookingCollection, id), change.update))) {
-      this.notifyListeners();
-    }
+    if (await this.showingAuthError(() => writeBookingChange(change))) this.notifyListeners();
   }
 
   providerAcceptBooking(change: BookingChange): Promise<void> {

@@ -1,0 +1,100 @@
+// The one way a booking action runs, on both sides: the state machine plans the change, the
+// loader shows, the change is written, then the provider's idle flag where the table sets one,
+// then the push to the other party, then the screen's own ending. Screens hold no copy of it.
+import { AuthError, doc, getFirestore, setDoc, updateDoc } from '../cloud';
+import {
+  perform,
+  pushFor,
+  TRANSITIONS,
+  type BookingChange,
+  type TransitionInputs,
+  type TransitionName,
+} from '../model/bookingStateMachine';
+import type { ServiceBookedModel } from '../model/service_Booked_model';
+import { PushNotification } from '../PushNotification';
+import { AppUtils } from '../util/appUtil';
+import { FireBaseServices } from './AuthService';
+
+const db = getFirestore();
+
+/** Stores a planned change: a new booking whole, any other only in the fields it changes. */
+export async function writeBookingChange(change: BookingChange): Promise<void> {
+  const id = change.record.dbReferenceId;
+  if (!id) throw new Error('The booking has no id');
+  const ref = doc(db, 'booking', id);
+  if (change.name === 'request') await setDoc(ref, { serviceBookingDetails: change.record.toMap() });
+  else await updateDoc(ref, change.update);
+}
+
+export interface BookingAction {
+  transition: TransitionName;
+  /** The booking as the acting screen holds it (for a request, ignored: the inputs make it). */
+  booking: ServiceBookedModel;
+  inputs?: TransitionInputs;
+  /** The acting person's name: the push's title. */
+  actorName?: string;
+  /**
+   * What the screen does once the change is stored (pops after a pause, a stack replacement).
+   * It closes the loader itself; without one the loader is just closed.
+   */
+  ending?: (change: BookingChange) => void | Promise<void>;
+}
+
+export interface BookingActionResult {
+  change: BookingChange;
+  /** Settles when the push has been handed to the relay, or was dropped. */
+  pushed: Promise<void>;
+}
+
+// One action per booking at a time: a second press while the first runs changes nothing.
+const running = new Set<string>();
+
+/** The text a failed write shows: the service's code for an authentication error. */
+function failureText(error: unknown): string {
+  if (error instanceof AuthError) return error.code;
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function pushToOtherParty(change: BookingChange, actorName: string | undefined): Promise<void> {
+  const push = pushFor(change, actorName);
+  if (!push || !push.receiverUid) return;
+  try {
+    const token = await new FireBaseServices().getUserTokenFromUID(push.receiverUid);
+    await new PushNotification().sendPushMessage(token, push.title, push.body, push.clickAction);
+  } catch {
+    // A push that cannot be sent is dropped: the action it tells of has happened.
+  }
+}
+
+/**
+ * Runs a transition of the acting screen's booking. A failed write closes the loader, shows the
+ * error popup and ends there: no idle flag, no push, no ending. Resolves to null then, or when
+ * an action of the same booking is still running.
+ */
+export async function runBookingAction(action: BookingAction): Promise<BookingActionResult | null> {
+  const change = perform(action.transition, action.booking, action.inputs);
+  const key = change.record.dbReferenceId ?? '';
+  if (running.has(key)) return null;
+  running.add(key);
+  try {
+    AppUtils.showLoader();
+    try {
+      await writeBookingChange(change);
+    } catch (error) {
+      void AppUtils.errorProviderServiceDialog(failureText(error));
+      return null;
+    }
+    const idle = TRANSITIONS[change.name].providerIdle;
+    const providerUid = change.record.serviceBookingDetails?.userId;
+    if (idle !== null && providerUid) {
+      // The booking is stored; a flag that fails to follow does not undo the action.
+      await updateDoc(doc(db, 'users', providerUid), { providerIdle: idle }).catch(() => undefined);
+    }
+    const pushed = pushToOtherParty(change, action.actorName);
+    if (action.ending) await action.ending(change);
+    else AppUtils.dismissLoader();
+    return { change, pushed };
+  } finally {
+    running.delete(key);
+  }
+}
