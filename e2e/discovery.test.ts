@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
 import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
+import { checkScreen } from './a11y';
 import { field, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -88,7 +89,8 @@ async function pickDate(page: Page, day: Date): Promise<void> {
   const label = `${day.getDate()} ${day.toLocaleString('en', { month: 'long' })} ${day.getFullYear()}`;
   if (day.getMonth() !== new Date().getMonth())
     await page.getByRole('button', { name: 'Next month', exact: true }).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('radio', { name: label, exact: true }).click();
+  await checkScreen(page, 'date picker');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
@@ -97,6 +99,7 @@ async function pickTime(page: Page, hour: number, minute: number, period: 'AM' |
   await field(page, 'Hour').fill(String(hour));
   await field(page, 'Minute').fill(String(minute).padStart(2, '0'));
   await page.getByRole('radio', { name: period }).click();
+  await checkScreen(page, 'time picker');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
@@ -108,6 +111,7 @@ async function searchFor(page: Page, place: 'My Location' | 'Provider Location')
   await page.getByRole('menuitem', { name: place }).click();
   await field(page, 'Address').fill('Denver');
   await page.getByRole('button', { name: 'Denver, CO, USA', exact: true }).click();
+  await checkScreen(page, 'search form, filled in');
   await page.getByRole('button', { name: 'Show Providers', exact: true }).click();
 }
 
@@ -120,9 +124,11 @@ for (const size of SIZES) {
     await page.getByTestId('image-carousel').waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: 'CLEANING', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor();
+    await checkScreen(page, "guest's dashboard");
 
     await page.getByRole('button', { name: 'PLUMBING', exact: true }).click();
     await page.getByRole('button', { name: 'Leak Repair', exact: true }).waitFor();
+    await checkScreen(page, "a category's service types");
     await page.getByRole('textbox', { name: 'Search here...' }).fill('dr');
     await page.getByRole('button', { name: 'Drain Unclogging', exact: true }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Leak Repair', exact: true }).count(), 0);
@@ -130,6 +136,7 @@ for (const size of SIZES) {
     await page.getByRole('button', { name: 'Drain Unclogging', exact: true }).click();
     await page.getByText('Guest User!').waitFor();
     await page.getByText('First you need to Login with your account.').waitFor();
+    await checkScreen(page, 'guest dialog');
     await page.getByRole('link', { name: 'Login' }).click();
     await page.getByRole('link', { name: 'Forgot Password?' }).waitFor();
     assert.deepEqual(errors, []);
@@ -150,22 +157,28 @@ for (const size of SIZES) {
     await field(page, 'Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
 
-    await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).click({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
+    await checkScreen(page, "consumer's dashboard");
+    await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).click();
     await page.getByText('Service Performed At:').waitFor();
+    await checkScreen(page, 'search form');
     await searchFor(page, 'My Location');
 
     await page.getByRole('heading', { name: 'Deep Cleaning' }).waitFor({ timeout: 20000 });
     await page.getByText(`Mile High Cleaners ${tag}`).first().waitFor();
+    await checkScreen(page, 'search results');
     await page.getByRole('button', { name: 'Select Provider', exact: true }).first().click();
 
     await page.getByRole('heading', { name: 'Service Details' }).waitFor();
     await page.getByText('Every room, top to bottom.').waitFor();
+    await checkScreen(page, 'service details');
     await page.getByRole('button', { name: 'View Profile', exact: true }).click();
 
     await page.getByRole('heading', { name: 'Provider Detail' }).waitFor();
     await page.getByText('********@mail.com').waitFor();
     await page.getByText('May/07/2023').waitFor();
     await page.getByText('Left everything spotless.').waitFor();
+    await checkScreen(page, "provider's profile");
     await page.getByRole('link', { name: 'Reviews: View All' }).click();
     await page.getByRole('heading', { name: 'Reviews' }).waitFor();
 
@@ -179,6 +192,7 @@ for (const size of SIZES) {
     await page.getByRole('button', { name: 'Date: Select Date', exact: true }).waitFor();
     await searchFor(page, 'Provider Location');
     await page.getByText('No Provider found for the selected date, time and location.', { exact: false }).waitFor();
+    await checkScreen(page, 'nobody found');
     assert.deepEqual(errors, []);
     await page.close();
   });

@@ -32,7 +32,8 @@ function Picture({ uri, style, label, testID }: NetworkImageProps) {
           contentFit="cover"
           cachePolicy="memory-disk"
           accessible={label !== undefined}
-          accessibilityLabel={label}
+          // The web's alt: an empty text marks a picture without a label as decoration.
+          accessibilityLabel={label ?? ''}
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
         />
