@@ -31,6 +31,8 @@ export interface StoredAccount {
   /** Tokens and codes issued before this time (ms) are void: bumped by a password reset. */
   validSince: number;
   createdAt: number;
+  /** The signed-in sessions (one per sign-in), each with its last use (ms); a sign-out ends one. */
+  sessions?: { [sessionId: string]: number };
 }
 
 export interface StoredBlob {
@@ -45,10 +47,15 @@ export interface StoredBlob {
   updatedAt: number;
 }
 
+/** A stored file without its bytes; `file` is where a store on disk keeps them, to be streamed. */
+export type StoredBlobInfo = Omit<StoredBlob, 'bytes'> & { size: number; file?: string };
+
 export interface StoredDevice {
   token: string;
   installationId: string;
   createdAt: number;
+  /** The user who registered the device last; null for one registered before this was kept. */
+  uid: string | null;
 }
 
 /** Everything the engine reads. */
@@ -60,6 +67,7 @@ export interface StoreRead {
   getAccountByEmail(emailKey: string): StoredAccount | null;
   listAccounts(): StoredAccount[];
   getBlob(name: string): StoredBlob | null;
+  getBlobInfo(name: string): StoredBlobInfo | null;
   /** In the order sent. */
   listOutbox(): OutboxMail[];
   getDevice(token: string): StoredDevice | null;
@@ -76,6 +84,8 @@ export interface StoreTx extends StoreRead {
   putBlob(blob: StoredBlob): void;
   deleteBlob(name: string): void;
   addMail(mail: OutboxMail): void;
+  /** Drops all but the `keep` most recent mails. */
+  trimOutbox(keep: number): void;
   putDevice(device: StoredDevice): void;
   setMeta(key: string, value: string): void;
 }
@@ -142,6 +152,12 @@ class TablesView implements StoreTx {
     const b = this.t.blobs.get(name);
     return b ? { ...b, bytes: new Uint8Array(b.bytes) } : null;
   }
+  getBlobInfo(name: string): StoredBlobInfo | null {
+    const b = this.t.blobs.get(name);
+    if (!b) return null;
+    const { bytes, ...info } = b;
+    return { ...info, size: bytes.length };
+  }
   listOutbox(): OutboxMail[] {
     return this.t.outbox.map((m) => ({ ...m }));
   }
@@ -177,6 +193,9 @@ class TablesView implements StoreTx {
   }
   addMail(mail: OutboxMail): void {
     this.t.outbox.push({ ...mail });
+  }
+  trimOutbox(keep: number): void {
+    if (this.t.outbox.length > keep) this.t.outbox.splice(0, this.t.outbox.length - keep);
   }
   putDevice(device: StoredDevice): void {
     this.t.devices.set(device.token, { ...device });

@@ -1,7 +1,7 @@
 // Shared set-up of the engine's tests: an engine over a memory store and a client that speaks
 // the wire protocol on one connection, keeping the events it receives.
 import { Engine, type EngineOptions } from './engine';
-import type { RequestBody, ResultOf, ServerEvent, WireSession } from './protocol';
+import type { Connection, RequestBody, ResultOf, ServerEvent, WireSession } from './protocol';
 import { MemoryStore } from './store';
 
 export interface Clock {
@@ -26,12 +26,18 @@ export function makeEngine(options: Partial<EngineOptions> = {}, clock: Clock = 
 
 export class Client {
   readonly events: ServerEvent[] = [];
-  readonly connection = { send: (e: ServerEvent) => this.events.push(e) };
+  readonly connection: Connection;
   token: string | null = null;
   uid = '';
   private id = 0;
 
-  constructor(private readonly engine: Engine) {}
+  /** `address` is the network address the client calls from (none: in-process). */
+  constructor(
+    private readonly engine: Engine,
+    address?: string,
+  ) {
+    this.connection = { send: (e: ServerEvent) => this.events.push(e), address };
+  }
 
   /** Sends one request; resolves with the result, rejects with `code` of an error reply. */
   async call<K extends keyof ResultOf>(body: RequestBody & { op: K }): Promise<ResultOf[K]> {
