@@ -386,6 +386,14 @@ export class Engine {
     if (path === '/fcm/send' && method === 'POST') {
       const sender = this.accounts.accountOfIdToken(bearer(req));
       if (!sender) return text(401, 'Unauthorized');
+      // Counted before the body is read, so a flood is turned away cheaply.
+      if (!this.messaging.takeSend(sender.uid)) {
+        return json(
+          429,
+          { error: { code: 'resource-exhausted', message: 'Too many pushes from this sender; try again later' } },
+          { 'retry-after': '60' },
+        );
+      }
       let body: unknown;
       try {
         body = JSON.parse(bodyText(req));

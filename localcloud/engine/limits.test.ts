@@ -1,4 +1,4 @@
-import { ABUSE_LIMITS, RATES } from './limits';
+import { ABUSE_LIMITS, RATES, ReadBudget } from './limits';
 import type { RequestBody, WireValue } from './protocol';
 import { Client, makeEngine } from './testSupport';
 
@@ -321,5 +321,32 @@ describe('sessions', () => {
     }
     expect(Object.keys(store.getAccount(c.uid)!.sessions!)).toHaveLength(ABUSE_LIMITS.maxSessionsPerAccount);
     expect(await c.refused({ op: 'refresh', refreshToken: first.refreshToken })).toBe('user-token-expired');
+  });
+});
+
+describe('what one connection may make the server read', () => {
+  const rate = { messagesPerSecond: 10, messageBurst: 20, bytesPerSecond: 1000, byteBurst: 4000 };
+
+  test.each([
+    ['a burst of messages within the allowance', 20, 1, 0],
+    ['one message past it', 21, 1, 100],
+    ['ten past it', 30, 1, 1000],
+    ['bytes within the allowance', 4, 1000, 0],
+    ['a second of bytes past it', 5, 1000, 1000],
+  ])('%s waits %s', (_name, count, size, lastWait) => {
+    const budget = new ReadBudget(rate, () => 0);
+    let wait = 0;
+    for (let i = 0; i < count; i++) wait = budget.take(size);
+    expect(wait).toBe(lastWait);
+  });
+
+  test('the allowance comes back with time, up to the burst', () => {
+    let now = 0;
+    const budget = new ReadBudget(rate, () => now);
+    for (let i = 0; i < 20; i++) budget.take(1);
+    expect(budget.take(1)).toBe(100);
+    now += 60_000;
+    for (let i = 0; i < 20; i++) expect(budget.take(1)).toBe(0);
+    expect(budget.take(1)).toBe(100);
   });
 });

@@ -26,6 +26,52 @@ export const ABUSE_LIMITS = {
   sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
 } as const;
 
+export interface ReadRate {
+  messagesPerSecond: number;
+  messageBurst: number;
+  bytesPerSecond: number;
+  byteBurst: number;
+}
+
+/**
+ * What one connection may make the server read (ours): past it, the server stops reading that
+ * connection for a while, so one client flooding at full speed gets its share and no more. The
+ * bursts leave an app's start (a few dozen requests, a few documents of 1 MiB) untouched.
+ */
+export const READ_RATES = {
+  /** One WebSocket: requests. */
+  socket: { messagesPerSecond: 2000, messageBurst: 2000, bytesPerSecond: 2 * 1024 * 1024, byteBurst: 8 * 1024 * 1024 },
+  /** One HTTP connection: requests and their bodies (an upload of 10 MiB fits the burst). */
+  http: { messagesPerSecond: 100, messageBurst: 200, bytesPerSecond: 8 * 1024 * 1024, byteBurst: 24 * 1024 * 1024 },
+} satisfies { [name: string]: ReadRate };
+
+/** A token bucket of messages and bytes for one connection. */
+export class ReadBudget {
+  private messages: number;
+  private bytes: number;
+  private at: number;
+
+  constructor(
+    private readonly rate: ReadRate,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.messages = rate.messageBurst;
+    this.bytes = rate.byteBurst;
+    this.at = now();
+  }
+
+  /** Counts one message of `size` bytes; how long (ms) to stop reading before the next, 0 for not at all. */
+  take(size: number): number {
+    const now = this.now();
+    const s = (now - this.at) / 1000;
+    this.at = now;
+    this.messages = Math.min(this.rate.messageBurst, this.messages + s * this.rate.messagesPerSecond) - 1;
+    this.bytes = Math.min(this.rate.byteBurst, this.bytes + s * this.rate.bytesPerSecond) - size;
+    const wait = Math.max(-this.messages / this.rate.messagesPerSecond, -this.bytes / this.rate.bytesPerSecond);
+    return wait > 0 ? Math.ceil(wait * 1000) : 0;
+  }
+}
+
 /** HTTP bodies read at all, by path (ours); the rest of the engine's endpoints take small forms. */
 export function maxHttpBodyBytes(pathname: string, maxObjectBytes: number): number {
   if (pathname.startsWith('/storage/')) return maxObjectBytes + 64 * 1024;
@@ -50,6 +96,8 @@ export const RATES = {
   resetMailsPerAddress: { max: 20, windowMs: 10 * MINUTE },
   newDevicesPerAccount: { max: 10, windowMs: 60 * MINUTE },
   newDevicesPerAddress: { max: 50, windowMs: 60 * MINUTE },
+  /** Pushes one user sends through the relay (the app sends one per action or message). */
+  pushesPerSender: { max: 60, windowMs: MINUTE },
 } satisfies { [name: string]: Rate };
 
 export type RateName = keyof typeof RATES;

@@ -77,6 +77,11 @@ export class Messaging {
     return token;
   }
 
+  /** Counts one send of `sender` through the relay; false once it sent too many of late. */
+  takeSend(sender: string): boolean {
+    return this.limiter.take('pushesPerSender', sender);
+  }
+
   disconnect(connection: Connection): void {
     for (const token of this.byConnection.get(connection) ?? []) {
       const conns = this.byToken.get(token);

@@ -1,5 +1,6 @@
 import type { Engine } from './engine';
 import type { HttpResponse, ServerEvent } from './protocol';
+import { RATES } from './limits';
 import { objectNameProblem } from './storage';
 import { Client, makeEngine } from './testSupport';
 
@@ -229,6 +230,26 @@ describe('push relay', () => {
     expect(answer.success).toBe(1000);
     expect(new Set(answer.results.map((r: { message_id: string }) => r.message_id)).size).toBe(1);
     expect(pushes()).toHaveLength(1);
+  });
+
+  test('a sender past its pushes of the minute is turned away with 429, and may send again later', async () => {
+    const { engine, clock } = makeEngine();
+    const sender = new Client(engine);
+    await sender.signUp('chatty@test.dev');
+    const { token } = await sender.call({ op: 'registerDevice', installationSecret: secret(3) });
+    const send = () =>
+      engine.http({
+        method: 'POST',
+        url: '/fcm/send',
+        headers: { authorization: `Bearer ${sender.token}` },
+        body: new TextEncoder().encode(JSON.stringify({ registration_ids: [token] })),
+      });
+    for (let i = 0; i < RATES.pushesPerSender.max; i++) expect((await send()).status).toBe(200);
+    const refused = await send();
+    expect(refused.status).toBe(429);
+    expect(jsonOf(refused).error.code).toBe('resource-exhausted');
+    clock.now += RATES.pushesPerSender.windowMs;
+    expect((await send()).status).toBe(200);
   });
 
   test('a payload over 4096 bytes is refused as MessageTooBig and sent to no one', async () => {

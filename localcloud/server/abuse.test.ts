@@ -91,19 +91,29 @@ test('a client that never reads is cut off once its queue passes the limit', asy
   ok(await writer.request({ op: 'set', path, data: { fill, n: 0 } }, s.idToken));
 
   const reader = await RawClient.connect(cloud.url);
-  ok(await reader.request({ op: 'listen', listenId: 'me', target: { doc: path } }, s.idToken));
+  // Twenty listeners of the document: each write sends the reader twenty copies, which it does not read.
+  for (let l = 0; l < 20; l++)
+    ok(await reader.request({ op: 'listen', listenId: `me${l}`, target: { doc: path } }, s.idToken));
   const closed = new Promise<void>((resolve) => reader.ws.once('close', () => resolve()));
   reader.ws.pause();
-  // Each write sends the reader the whole document again, which it does not read.
-  for (let n = 1; n <= 80; n++) ok(await writer.request({ op: 'set', path, data: { fill, n } }, s.idToken));
+  for (let n = 1; n <= 4; n++) ok(await writer.request({ op: 'set', path, data: { fill, n } }, s.idToken));
   reader.ws.resume();
   await closed;
   const snapshots = reader.events.filter((e) => (e as ServerEvent).type === 'snapshot');
-  expect(snapshots.length).toBeLessThan(80);
+  expect(snapshots.length).toBeLessThan(20 + 4 * 20);
   // Everyone else is served as before.
   expect((await writer.request({ op: 'get', path }, s.idToken)).ok).toBe(true);
   await writer.close();
 }, 30_000);
+
+test('a client past its share of reads is slowed, never cut off: every request is answered', async () => {
+  const client = await RawClient.connect(cloud.url);
+  const replies = await Promise.all(
+    Array.from({ length: 2500 }, () => client.request({ op: 'get', path: 'categories/none' })),
+  );
+  expect(replies.every((r) => r.ok)).toBe(true);
+  await client.close();
+}, 20_000);
 
 test('a stored file is streamed from disk, whole, and HEAD gives its headers alone', async () => {
   const client = await RawClient.connect(cloud.url);

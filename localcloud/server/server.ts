@@ -9,7 +9,7 @@ import { networkInterfaces } from 'node:os';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { Engine, type Approval } from '../engine/engine';
-import { ABUSE_LIMITS, maxHttpBodyBytes } from '../engine/limits';
+import { ABUSE_LIMITS, READ_RATES, ReadBudget, maxHttpBodyBytes } from '../engine/limits';
 import {
   LIMITS,
   type Connection,
@@ -195,6 +195,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   let engine: Engine | null = null;
   let port = 0;
   let origins = originPolicy('');
+  /** Each HTTP connection's reads; a request past its budget waits its turn, its body unread. */
+  const httpBudgets = new WeakMap<object, ReadBudget>();
   const http: Server = createServer((req, res) => {
     handleHttp(req, res).catch((e: unknown) => {
       console.error('local cloud: request failed', e);
@@ -208,6 +210,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       sendJson(res, 503, { error: { code: 'unavailable', message: 'Starting' } });
       return;
     }
+    let budget = httpBudgets.get(req.socket);
+    if (!budget) httpBudgets.set(req.socket, (budget = new ReadBudget(READ_RATES.http)));
+    const wait = budget.take(Number(req.headers['content-length'] ?? 0) || 0);
+    if (wait > 0) await new Promise((resume) => setTimeout(resume, wait));
     const method = (req.method ?? 'GET').toUpperCase();
     const rawUrl = req.url ?? '/';
     const pathname = rawUrl.split('?')[0];
@@ -370,12 +376,28 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       ws.send(text);
     };
     const connection: Connection = { send, address: req.socket.remoteAddress };
+    // A client past its share is not read for a while: it is slowed, never cut off.
+    const budget = new ReadBudget(READ_RATES.socket);
+    let resting: ReturnType<typeof setTimeout> | null = null;
+    const pace = (size: number) => {
+      const wait = budget.take(size);
+      if (wait === 0 || resting) return;
+      ws.pause();
+      resting = setTimeout(() => {
+        resting = null;
+        if (ws.readyState === ws.OPEN) ws.resume();
+      }, wait);
+    };
     alive.set(ws, true);
     ws.on('pong', () => alive.set(ws, true));
     ws.on('error', () => {});
-    ws.on('close', () => e.disconnect(connection));
+    ws.on('close', () => {
+      if (resting) clearTimeout(resting);
+      e.disconnect(connection);
+    });
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      pace(bytes.length);
       if (isBinary) {
         send(errorReply(sniffId(bytes), 'invalid-argument', 'Requests are JSON text frames'));
         return;
