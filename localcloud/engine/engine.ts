@@ -85,7 +85,7 @@ function docPath(v: unknown): string {
 
 const denied = (what: string) => cloudError('permission-denied', `Missing or insufficient permissions to ${what}.`);
 
-/** One page of the outbox, newest last; `next` continues with older mails. */
+/** One page of the outbox, oldest first; `next` asks for the page of older mails. */
 export interface OutboxPage {
   mails: OutboxMail[];
   next: string | null;
@@ -209,7 +209,7 @@ export class Engine {
       case 'registerDevice': {
         const { uid } = this.accounts.caller(token);
         if (uid === null) throw cloudError('unauthenticated', 'Sign in to register a device');
-        return { token: this.messaging.register(uid, r.installationSecret, connection, connection.address) };
+        return { token: this.messaging.register(uid, r.installationSecret, connection) };
       }
       default:
         throw cloudError('invalid-argument', `Unknown op: ${String(r.op).slice(0, 40)}`);

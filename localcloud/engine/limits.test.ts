@@ -328,12 +328,12 @@ describe('what one connection may make the server read', () => {
   const rate = { messagesPerSecond: 10, messageBurst: 20, bytesPerSecond: 1000, byteBurst: 4000 };
 
   test.each([
-    ['a burst of messages within the allowance', 20, 1, 0],
-    ['one message past it', 21, 1, 100],
-    ['ten past it', 30, 1, 1000],
-    ['bytes within the allowance', 4, 1000, 0],
-    ['a second of bytes past it', 5, 1000, 1000],
-  ])('%s waits %s', (_name, count, size, lastWait) => {
+    ['a burst of messages within the allowance', 0, 20, 1],
+    ['one message past it', 100, 21, 1],
+    ['ten past it', 1000, 30, 1],
+    ['bytes within the allowance', 0, 4, 1000],
+    ['a second of bytes past it', 1000, 5, 1000],
+  ])('%s: the last read waits %i ms', (_name, lastWait, count, size) => {
     const budget = new ReadBudget(rate, () => 0);
     let wait = 0;
     for (let i = 0; i < count; i++) wait = budget.take(size);

@@ -43,11 +43,8 @@ export class Messaging {
     this.limiter = new RateLimiter(now);
   }
 
-  /**
-   * The installation's stable token, now registered to the signed-in `uid` and bound to
-   * `connection` for delivery. `client` is the caller's network address, where there is one.
-   */
-  register(uid: string, installationSecret: unknown, connection: Connection, client?: string): string {
+  /** The installation's stable token, now registered to the signed-in `uid` and bound to `connection` for delivery. */
+  register(uid: string, installationSecret: unknown, connection: Connection): string {
     if (typeof installationSecret !== 'string' || !INSTALLATION_SECRET.test(installationSecret)) {
       throw cloudError(
         'invalid-argument',
@@ -61,7 +58,10 @@ export class Messaging {
         if (known.uid !== uid) tx.putDevice({ ...known, uid });
         return known.token;
       }
-      if (!this.limiter.take('newDevicesPerAccount', uid) || !this.limiter.take('newDevicesPerAddress', client)) {
+      if (
+        !this.limiter.take('newDevicesPerAccount', uid) ||
+        !this.limiter.take('newDevicesPerAddress', connection.address)
+      ) {
         throw cloudError('resource-exhausted', 'Too many new devices registered; try again later');
       }
       const fresh = randomId(48);

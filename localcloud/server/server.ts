@@ -70,7 +70,7 @@ function sniffId(bytes: Buffer): number {
   return m ? Number(m[1]) : -1;
 }
 
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   return address === '::1' || address === '::ffff:127.0.0.1' || (address?.startsWith('127.') ?? false);
 }
 
