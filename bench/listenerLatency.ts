@@ -18,7 +18,7 @@ async function main(): Promise<void> {
     const email = `latency-${Date.now()}@example.com`;
     const { user } = await writer.backend.createUserWithEmailAndPassword(email, 'bench-password');
     await listener.backend.signInWithEmailAndPassword(email, 'bench-password');
-    const ref = doc(getFirestore(), `chats/${user.uid}/messages/latency`);
+    const ref = doc(getFirestore(), `users/${user.uid}/chatWith/latency`);
     await writer.backend.setDoc(ref, { seq: 0 });
 
     let expected = 0;

@@ -151,10 +151,10 @@ describe('mailed links', () => {
     expect(await c.refused({ op: 'refresh', refreshToken: old.refreshToken })).toBe('user-token-expired');
   });
 
-  test('a reset for an address without an account answers the same and sends nothing', async () => {
+  test('a reset for an address without an account answers user-not-found and sends nothing', async () => {
     const { engine } = makeEngine();
     const c = new Client(engine);
-    await expect(c.call({ op: 'sendPasswordReset', email: 'nobody@test.dev' })).resolves.toBeNull();
+    expect(await c.refused({ op: 'sendPasswordReset', email: 'nobody@test.dev' })).toBe('user-not-found');
     expect(engine.outbox()).toEqual([]);
     expect(await c.refused({ op: 'sendPasswordReset', email: 'nope' })).toBe('invalid-email');
   });

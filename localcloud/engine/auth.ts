@@ -4,6 +4,7 @@ import { Buffer } from 'node:buffer';
 import { randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 import type { OutboxMail, WireSession, WireUser } from './protocol';
 import { authError, cloudError } from './errors';
+import { ABUSE_LIMITS, RateLimiter, TOO_MANY_FAILED_SIGN_INS, tooManyRequests } from './limits';
 import type { Caller } from './rules';
 import type { Store, StoredAccount } from './store';
 import { newUid, randomId, Signer } from './tokens';
@@ -16,6 +17,11 @@ export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 4096;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Control characters (C0, DEL, C1), which no address has and a console would obey. */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+const EXPIRED = () =>
+  authError('user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
 
 const MAILS: {
   [K in OutboxMail['kind']]: { lifetime: number; subject: string; text: (to: string, link: string) => string };
@@ -56,8 +62,16 @@ async function checkPassword(password: string, stored: string): Promise<boolean>
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+/** Addresses are compared in one Unicode form, so one visible address is one account. */
 export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().normalize('NFC').toLowerCase().normalize('NFC');
+}
+
+/** Keeps the most recently used sessions, none idle too long. */
+function liveSessions(sessions: { [sid: string]: number } | undefined, now: number): { [sid: string]: number } {
+  const live = Object.entries(sessions ?? {}).filter(([, used]) => now - used < ABUSE_LIMITS.sessionIdleMs);
+  live.sort((a, b) => b[1] - a[1]);
+  return Object.fromEntries(live.slice(0, ABUSE_LIMITS.maxSessionsPerAccount));
 }
 
 export function userOf(a: StoredAccount): WireUser {
@@ -85,8 +99,11 @@ export type ResetOutcome = 'done' | 'weak-password' | 'invalid-code';
 
 export class Accounts {
   private dummyHash: Promise<string> | null = null;
+  private readonly limiter: RateLimiter;
 
-  constructor(private readonly o: AccountsOptions) {}
+  constructor(private readonly o: AccountsOptions) {
+    this.limiter = new RateLimiter(o.now);
+  }
 
   // ---- callers ----
 
@@ -98,35 +115,49 @@ export class Accounts {
     return { uid: account.uid };
   }
 
-  accountOfIdToken(token: unknown): StoredAccount | null {
-    const claims = this.o.signer.verify(token, 'id', this.o.now());
-    if (!claims || typeof claims.sub !== 'string') return null;
+  /** The account of a token of `typ` whose session is still open: not signed out, not reset since. */
+  private accountOfSession(token: unknown, typ: 'id' | 'refresh'): { account: StoredAccount; sid: string } | null {
+    const claims = this.o.signer.verify(token, typ, this.o.now());
+    if (!claims || typeof claims.sub !== 'string' || typeof claims.sid !== 'string') return null;
     const account = this.o.store.getAccount(claims.sub);
-    return account && account.validSince === claims.v ? account : null;
+    if (!account || account.validSince !== claims.v || account.sessions?.[claims.sid] === undefined) return null;
+    return { account, sid: claims.sid };
+  }
+
+  accountOfIdToken(token: unknown): StoredAccount | null {
+    return this.accountOfSession(token, 'id')?.account ?? null;
   }
 
   /** The signed-in account of an auth request, or the auth error the real service gives. */
   requireAccount(token: unknown): StoredAccount {
     const account = this.accountOfIdToken(token);
-    if (!account)
-      throw authError('user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
+    if (!account) throw EXPIRED();
     return account;
   }
 
-  private session(a: StoredAccount, isNewUser: boolean): WireSession {
+  /** Tokens for session `sid` of the account (a new session when none is given), recorded as used now. */
+  private session(a: StoredAccount, isNewUser: boolean, sid = randomId(12)): WireSession {
     const now = this.o.now();
+    let current = a;
+    this.o.store.transaction((tx) => {
+      const cur = tx.getAccount(a.uid);
+      if (!cur || cur.validSince !== a.validSince) throw EXPIRED();
+      current = { ...cur, sessions: liveSessions({ ...cur.sessions, [sid]: now }, now) };
+      tx.putAccount(current);
+    });
     const expiresAt = now + ID_TOKEN_LIFETIME_MS;
     const idToken = this.o.signer.sign({
       typ: 'id',
-      sub: a.uid,
-      email: a.email,
-      email_verified: a.emailVerified,
-      v: a.validSince,
+      sub: current.uid,
+      email: current.email,
+      email_verified: current.emailVerified,
+      v: current.validSince,
+      sid,
       iat: now,
       exp: expiresAt,
     });
-    const refreshToken = this.o.signer.sign({ typ: 'refresh', sub: a.uid, v: a.validSince });
-    return { user: userOf(a), idToken, refreshToken, expiresAt, isNewUser };
+    const refreshToken = this.o.signer.sign({ typ: 'refresh', sub: current.uid, v: current.validSince, sid });
+    return { user: userOf(current), idToken, refreshToken, expiresAt, isNewUser };
   }
 
   // ---- sign-up and sign-in ----
@@ -134,9 +165,8 @@ export class Accounts {
   private checkEmail(email: unknown): string {
     if (typeof email !== 'string' || email.trim() === '')
       throw authError('missing-email', 'An e-mail address is needed.');
-    const trimmed = email.trim();
-    if (trimmed.length > 320 || !EMAIL_PATTERN.test(trimmed))
-      throw authError('invalid-email', 'The email address is badly formatted.');
+    const trimmed = email.trim().normalize('NFC');
+    if (!this.isEmail(trimmed)) throw authError('invalid-email', 'The email address is badly formatted.');
     return trimmed;
   }
 
@@ -146,12 +176,14 @@ export class Accounts {
     return password;
   }
 
-  async signUp(email: unknown, password: unknown): Promise<WireSession> {
+  /** `client` is the caller's network address, where there is one. */
+  async signUp(email: unknown, password: unknown, client?: string): Promise<WireSession> {
     const address = this.checkEmail(email);
     const pw = this.checkPassword(password);
     if (pw.length < MIN_PASSWORD_LENGTH) {
       throw authError('weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters`);
     }
+    if (!this.limiter.take('signUpsPerAddress', client)) throw tooManyRequests();
     const inUse = () => authError('email-already-in-use', 'The email address is already in use by another account.');
     if (this.o.store.getAccountByEmail(emailKey(address))) throw inUse();
     const passwordHash = await hashPassword(pw, this.o.scryptN);
@@ -176,16 +208,24 @@ export class Accounts {
     return this.session(account, true);
   }
 
-  async signIn(email: unknown, password: unknown): Promise<WireSession> {
+  async signIn(email: unknown, password: unknown, client?: string): Promise<WireSession> {
     const address = this.checkEmail(email);
     const pw = this.checkPassword(password);
-    const account = this.o.store.getAccountByEmail(emailKey(address));
+    const key = emailKey(address);
+    // Each attempt counts as a failure until it succeeds, so a flood in flight is bounded too;
+    // past the limit an attempt is refused before its password is hashed.
+    if (!this.limiter.allows('signInFailuresPerAccount', key)) throw tooManyRequests(TOO_MANY_FAILED_SIGN_INS);
+    if (!this.limiter.take('signInFailuresPerAddress', client)) throw tooManyRequests();
+    this.limiter.take('signInFailuresPerAccount', key);
+    const account = this.o.store.getAccountByEmail(key);
     // The same answer, after the same work, whether the address or the password is wrong.
     const hash = account?.passwordHash ?? (await this.fakeHash());
     const ok = await checkPassword(pw, hash);
     if (!account || !account.passwordHash || !ok) {
       throw authError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
     }
+    this.limiter.giveBack('signInFailuresPerAddress', client);
+    this.limiter.clear('signInFailuresPerAccount', key);
     return this.session(account, false);
   }
 
@@ -199,7 +239,7 @@ export class Accounts {
     if (!claims || typeof claims.email !== 'string') {
       throw authError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
     }
-    const address = claims.email;
+    const address = claims.email.normalize('NFC');
     const name = typeof claims.name === 'string' && claims.name !== '' ? claims.name : null;
     const existing = this.o.store.getAccountByEmail(emailKey(address));
     if (existing) {
@@ -250,16 +290,28 @@ export class Accounts {
   }
 
   isEmail(text: string): boolean {
-    return EMAIL_PATTERN.test(text) && text.length <= 320;
+    return text.length <= 320 && EMAIL_PATTERN.test(text) && !CONTROL.test(text);
   }
 
+  /** New tokens for an open session, unless it sat unused for longer than sessions may. */
   refresh(refreshToken: unknown): WireSession {
-    const claims = this.o.signer.verify(refreshToken, 'refresh', this.o.now());
-    const account = claims && typeof claims.sub === 'string' ? this.o.store.getAccount(claims.sub) : null;
-    if (!claims || !account || account.validSince !== claims.v) {
-      throw authError('user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
-    }
-    return this.session(account, false);
+    const open = this.accountOfSession(refreshToken, 'refresh');
+    const lastUsed = open?.account.sessions?.[open.sid];
+    if (!open || lastUsed === undefined || this.o.now() - lastUsed >= ABUSE_LIMITS.sessionIdleMs) throw EXPIRED();
+    return this.session(open.account, false, open.sid);
+  }
+
+  /** Ends the session a refresh token belongs to; its tokens are refused from now on. */
+  signOut(refreshToken: unknown): void {
+    const open = this.accountOfSession(refreshToken, 'refresh');
+    if (!open) return;
+    this.o.store.transaction((tx) => {
+      const cur = tx.getAccount(open.account.uid);
+      if (!cur?.sessions?.[open.sid]) return;
+      const sessions = { ...cur.sessions };
+      delete sessions[open.sid];
+      tx.putAccount({ ...cur, sessions });
+    });
   }
 
   deleteAccount(token: unknown): void {
@@ -288,7 +340,10 @@ export class Accounts {
       text: MAILS[kind].text(a.email, link),
       sentAt: this.o.now(),
     };
-    this.o.store.transaction((tx) => tx.addMail(mail));
+    this.o.store.transaction((tx) => {
+      tx.addMail(mail);
+      tx.trimOutbox(ABUSE_LIMITS.outboxKeep);
+    });
     this.o.onMail?.(mail);
   }
 
@@ -297,10 +352,19 @@ export class Accounts {
     this.mail(a, 'verifyEmail', { email: a.emailKey });
   }
 
-  /** Says nothing of whether the address has an account. */
-  sendPasswordReset(email: unknown): void {
-    const a = this.o.store.getAccountByEmail(emailKey(this.checkEmail(email)));
-    if (a) this.mail(a, 'resetPassword', { v: a.validSince });
+  /** Sign-up already tells anyone whether an address has an account; this says so too, so a mistyped address is noticed at once. */
+  sendPasswordReset(email: unknown, client?: string): void {
+    const address = this.checkEmail(email);
+    if (!this.limiter.take('resetMailsPerAddress', client)) throw tooManyRequests();
+    const a = this.o.store.getAccountByEmail(emailKey(address));
+    if (!a) {
+      throw authError(
+        'user-not-found',
+        'There is no user record corresponding to this identifier. The user may have been deleted.',
+      );
+    }
+    if (!this.limiter.take('resetMailsPerAccount', a.uid)) throw tooManyRequests();
+    this.mail(a, 'resetPassword', { v: a.validSince });
   }
 
   /** Verifies the address a mailed code was made for; the account's address, or null for a bad code. */
@@ -335,7 +399,7 @@ export class Accounts {
         outcome = 'invalid-code';
         return;
       }
-      tx.putAccount({ ...cur, passwordHash, validSince });
+      tx.putAccount({ ...cur, passwordHash, validSince, sessions: {} });
     });
     return outcome;
   }

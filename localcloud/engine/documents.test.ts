@@ -252,7 +252,7 @@ describe('listeners', () => {
     const { engine } = makeEngine();
     const client = new Client(engine);
     await client.signUp('l@test.dev');
-    const col = `chats/${client.uid}/messages`;
+    const col = `users/${client.uid}/chatWith`;
     await client.call({ op: 'set', path: `${col}/m1`, data: { n: 1 } });
     await client.call({
       op: 'listen',
@@ -283,8 +283,8 @@ describe('listeners', () => {
     await consumer.call({ op: 'set', path: 'booking/b1', data: booking(consumer.uid, provider.uid) });
     await provider.call({ op: 'listen', listenId: 'b', target: { doc: 'booking/b1' } });
     await consumer.call({ op: 'set', path: 'booking/b1', data: booking(consumer.uid, provider.uid, 'paid') });
-    // The consumer hands the booking to someone else: the old provider may no longer read it.
-    await consumer.call({ op: 'set', path: 'booking/b1', data: booking(consumer.uid, 'other') });
+    // The consumer deletes the booking: there is nothing the provider may read any more.
+    await consumer.call({ op: 'delete', path: 'booking/b1' });
     await consumer.call({ op: 'set', path: 'booking/b1', data: booking(consumer.uid, provider.uid, 'back') });
     const mine = provider.events.filter((e) => e.type !== 'push');
     expect(mine.map((e) => e.type)).toEqual(['snapshot', 'snapshot', 'listenError']);
@@ -336,7 +336,7 @@ describe('malformed requests', () => {
     const reply = await engine.handle(request, { send: () => undefined });
     expect(reply).toMatchObject({
       ok: false,
-      error: { kind: 'cloud', code: expect.stringMatching(/invalid-argument|unauthenticated/) },
+      error: { kind: 'cloud', code: expect.stringMatching(/invalid-argument|unauthenticated|permission-denied/) },
     });
   });
 });

@@ -3,6 +3,7 @@
 import { Accounts, emailKey, userOf } from './auth';
 import { EngineError, cloudError } from './errors';
 import { bearer, bodyText, header, json, parseUrl, text } from './http';
+import { ABUSE_LIMITS, checkListenerCount, checkQuerySize, checkWriteSize } from './limits';
 import { Messaging } from './messaging';
 import { authAction, googleChooser } from './pages';
 import { autocomplete, geocodeAddress, reverseGeocode } from './places';
@@ -24,7 +25,7 @@ import type {
 } from './protocol';
 import { checkQuery, inResult, runQuery } from './query';
 import type { Caller } from './rules';
-import { canQuery, canRead, canWrite } from './rules';
+import { canQuery, canRead, canWrite, mayWriteAt } from './rules';
 import { Blobs } from './storage';
 import type { Store, StoredDoc } from './store';
 import { Signer } from './tokens';
@@ -41,7 +42,7 @@ export interface EngineOptions {
   baseUrl: string;
   /** Clock, ms since the epoch; tests move it to expire tokens. */
   now?: () => number;
-  /** Called with each mail put in the outbox (the server prints it). */
+  /** Called with each mail put in the outbox (the server prints it); the outbox keeps the most recent. */
   onMail?: (mail: OutboxMail) => void;
   /** scrypt cost parameter N (a power of two); tests lower it to save time. Default 16384. */
   passwordHashCost?: number;
@@ -142,6 +143,12 @@ function docPath(v: unknown): string {
 
 const denied = (what: string) => cloudError('permission-denied', `Missing or insufficient permissions to ${what}.`);
 
+/** One page of the outbox, oldest first; `next` asks for the page of older mails. */
+export interface OutboxPage {
+  mails: OutboxMail[];
+  next: string | null;
+}
+
 export class Engine {
   readonly accounts: Accounts;
   readonly blobs: Blobs;
@@ -208,11 +215,12 @@ export class Engine {
       }
       case 'query': {
         const caller = this.accounts.caller(token);
+        checkQuerySize(r.query);
         return { docs: this.runQueryFor(caller, checkQuery(r.query)) };
       }
       case 'set': {
         const caller = this.accounts.caller(token);
-        const path = docPath(r.path);
+        const path = this.writablePath(caller, r);
         if (r.merge !== undefined && typeof r.merge !== 'boolean')
           throw cloudError('invalid-argument', 'merge must be a boolean');
         this.write(caller, path, connection, (before) => applySet(before, r.data, r.merge === true, this.now()));
@@ -220,7 +228,7 @@ export class Engine {
       }
       case 'update': {
         const caller = this.accounts.caller(token);
-        const path = docPath(r.path);
+        const path = this.writablePath(caller, r);
         this.write(caller, path, connection, (before) => {
           if (before === null) throw cloudError('not-found', `No document to update: ${path}`);
           return applyUpdate(before, r.data, this.now());
@@ -239,31 +247,48 @@ export class Engine {
         this.unlisten(connection, str(r.listenId, 'listenId', 200));
         return null;
       case 'signUp':
-        return this.accounts.signUp(r.email, r.password);
+        return this.accounts.signUp(r.email, r.password, connection.address);
       case 'signIn':
-        return this.accounts.signIn(r.email, r.password);
+        return this.accounts.signIn(r.email, r.password, connection.address);
       case 'signInWithGoogle':
         return this.accounts.signInWithGoogle(r.idToken);
       case 'refresh':
         return this.accounts.refresh(r.refreshToken);
+      case 'signOut':
+        this.accounts.signOut(r.refreshToken);
+        return null;
       case 'getAccount':
         return userOf(this.accounts.requireAccount(token));
       case 'sendEmailVerification':
         this.accounts.sendEmailVerification(token);
         return null;
       case 'sendPasswordReset':
-        this.accounts.sendPasswordReset(r.email);
+        this.accounts.sendPasswordReset(r.email, connection.address);
         return null;
       case 'deleteAccount':
         this.accounts.deleteAccount(token);
         return null;
       case 'downloadUrl':
         return { url: this.blobs.downloadUrl(this.accounts.caller(token), str(r.name, 'name', 1024)) };
-      case 'registerDevice':
-        return { token: this.messaging.register(r.installationId, connection) };
+      case 'registerDevice': {
+        const { uid } = this.accounts.caller(token);
+        if (uid === null) throw cloudError('unauthenticated', 'Sign in to register a device');
+        return { token: this.messaging.register(uid, r.installationSecret, connection) };
+      }
       default:
         throw cloudError('invalid-argument', `Unknown op: ${String(r.op).slice(0, 40)}`);
     }
+  }
+
+  /**
+   * The path of a set or an update, once the caller could write there at all and the data is of
+   * a size the cloud takes: both are judged before the data is read any further.
+   */
+  private writablePath(caller: Caller, r: Record<string, unknown>): string {
+    const path = docPath(r.path);
+    if (!mayWriteAt(caller, path)) throw denied(`write ${path}`);
+    checkWriteSize(r.data);
+    return path;
   }
 
   private runQueryFor(caller: Caller, q: WireQuery): WireDoc[] {
@@ -306,10 +331,14 @@ export class Engine {
     const listenId = str(r.listenId, 'listenId', 200);
     const target = (typeof r.target === 'object' && r.target !== null ? r.target : {}) as Record<string, unknown>;
     const l: Listener = { id: listenId, connection, caller };
+    const held = this.listeners.get(connection);
+    checkListenerCount(held?.size ?? 0, held?.has(listenId) ?? false);
     let query: WireQuery | undefined;
     if (target.doc !== undefined) l.doc = docPath(target.doc);
-    else if (target.query !== undefined) query = checkQuery(target.query);
-    else throw cloudError('invalid-argument', 'A listener needs a doc or a query');
+    else if (target.query !== undefined) {
+      checkQuerySize(target.query);
+      query = checkQuery(target.query);
+    } else throw cloudError('invalid-argument', 'A listener needs a doc or a query');
     // A listener sent again replaces the old one, which ends even when the new one is refused.
     this.unlisten(connection, listenId);
     // Refused at once, as a get or a query would be.
@@ -611,14 +640,26 @@ export class Engine {
       return json(405, { error: { code: 'invalid-argument', message: 'Method not allowed' } });
     }
     if (path === '/fcm/send' && method === 'POST') {
-      if (!this.accounts.accountOfIdToken(bearer(req))) return text(401, 'Unauthorized');
+      const sender = this.accounts.accountOfIdToken(bearer(req));
+      if (!sender) return text(401, 'Unauthorized');
+      // Counted before the body is read, so a flood is turned away cheaply.
+      if (!this.messaging.takeSend(sender.uid)) {
+        return json(
+          429,
+          { error: { code: 'resource-exhausted', message: 'Too many pushes from this sender; try again later' } },
+          { 'retry-after': '60' },
+        );
+      }
       let body: unknown;
       try {
         body = JSON.parse(bodyText(req));
       } catch {
         return text(400, 'JSON_PARSING_ERROR: the body is not JSON');
       }
-      return json(200, this.messaging.relay(body));
+      return json(
+        200,
+        this.messaging.relay(sender.uid, body, (uid) => this.sharesWith(sender.uid, uid)),
+      );
     }
     if (path === '/maps/api/place/autocomplete/json' && method === 'GET') {
       return json(200, autocomplete(url.searchParams.get('input')), { 'access-control-allow-origin': '*' });
@@ -666,6 +707,28 @@ export class Engine {
     return json(404, { error: { code: 'not-found', message: `Nothing at ${method} ${path}` } });
   }
 
+  /**
+   * Whether two users share a conversation (a summary on either side) or a booking (either one
+   * the consumer): the pushes of the app go to such a partner only.
+   */
+  private sharesWith(a: string, b: string): boolean {
+    if (this.store.getDoc(`users/${a}/chatWith/${b}`) || this.store.getDoc(`users/${b}/chatWith/${a}`)) return true;
+    const bookingOf = (consumer: string, provider: string) =>
+      this.runQueryFor(
+        { uid: consumer },
+        {
+          collection: 'booking',
+          where: [
+            { field: 'serviceBookingDetails.consumerID', op: '==', value: consumer },
+            { field: 'serviceBookingDetails.serviceBookingDetails.userId', op: '==', value: provider },
+          ],
+          orderBy: [],
+          limit: 1,
+        },
+      ).length > 0;
+    return bookingOf(a, b) || bookingOf(b, a);
+  }
+
   /** The caller of an HTTP request: a guest without a token, refused with a bad one. */
   private httpCaller(req: HttpRequest): Caller {
     return this.accounts.caller(bearer(req));
@@ -673,8 +736,21 @@ export class Engine {
 
   // ---- admin (local only: never reachable by a client) ---------------------------------------
 
+  /** The mails kept, oldest first. */
   outbox(): OutboxMail[] {
     return this.store.listOutbox();
+  }
+
+  /**
+   * The outbox by page, the newest page first and each page oldest first: `page` is the `next` of
+   * the page before (none for the newest). A page whose mails were trimmed meanwhile is empty.
+   */
+  outboxPage(page: string | null, size: number = ABUSE_LIMITS.outboxPageSize): OutboxPage {
+    const all = this.store.listOutbox();
+    const end = page === null ? all.length : all.findIndex((m) => m.id === page);
+    if (end < 0) return { mails: [], next: null };
+    const start = Math.max(0, end - Math.max(1, Math.min(size, ABUSE_LIMITS.outboxPageSize)));
+    return { mails: all.slice(start, end), next: start > 0 ? all[start].id : null };
   }
 
   /** The administrator's decision on a provider, which no client may write. */

@@ -1,13 +1,17 @@
 // Device tokens and the push relay. The relay takes the outgoing push's JSON body and answers
 // in the legacy send response's shape; the sender is the signed-in user of the ID token, in
 // place of a server key that no app may hold.
+import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
+
 import type { Connection, WirePush } from './protocol';
 import { cloudError } from './errors';
+import { ABUSE_LIMITS, RateLimiter } from './limits';
 import type { Store } from './store';
 import { randomId } from './tokens';
 
-const INSTALLATION_ID = /^[A-Za-z0-9_-]{8,200}$/;
-const MAX_RECIPIENTS = 1000;
+/** What a device keeps and never shows: its installation is known by a hash of it alone. */
+const INSTALLATION_SECRET = /^[A-Za-z0-9_-]{20,200}$/;
 
 export interface LegacySendResponse {
   multicast_id: number;
@@ -17,30 +21,53 @@ export interface LegacySendResponse {
   results: ({ message_id: string } | { error: string })[];
 }
 
+type SendResult = LegacySendResponse['results'][number];
+
+/**
+ * The installation id of a secret. Only the device holding the secret can name its installation,
+ * so no other device can take over its token.
+ */
+export function installationIdOf(secret: string): string {
+  return createHash('sha256').update(secret).digest('base64url');
+}
+
 export class Messaging {
   private readonly byToken = new Map<string, Set<Connection>>();
   private readonly byConnection = new Map<Connection, Set<string>>();
+  private readonly limiter: RateLimiter;
 
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.limiter = new RateLimiter(now);
+  }
 
-  /** The installation's stable token, now bound to `connection` for delivery. */
-  register(installationId: unknown, connection: Connection): string {
-    if (typeof installationId !== 'string' || !INSTALLATION_ID.test(installationId)) {
-      throw cloudError('invalid-argument', 'A device needs an installation id of 8 to 200 letters, digits, - or _');
+  /** The installation's stable token, now registered to the signed-in `uid` and bound to `connection` for delivery. */
+  register(uid: string, installationSecret: unknown, connection: Connection): string {
+    if (typeof installationSecret !== 'string' || !INSTALLATION_SECRET.test(installationSecret)) {
+      throw cloudError(
+        'invalid-argument',
+        'A device needs an installation secret of 20 to 200 letters, digits, - or _',
+      );
     }
-    let token = this.store.getDeviceByInstallation(installationId)?.token;
-    if (!token) {
-      token = this.store.transaction((tx) => {
-        const raced = tx.getDeviceByInstallation(installationId);
-        if (raced) return raced.token;
-        const fresh = randomId(48);
-        tx.putDevice({ token: fresh, installationId, createdAt: this.now() });
-        return fresh;
-      });
-    }
+    const installationId = installationIdOf(installationSecret);
+    const token = this.store.transaction((tx) => {
+      const known = tx.getDeviceByInstallation(installationId);
+      if (known) {
+        if (known.uid !== uid) tx.putDevice({ ...known, uid });
+        return known.token;
+      }
+      if (
+        !this.limiter.take('newDevicesPerAccount', uid) ||
+        !this.limiter.take('newDevicesPerAddress', connection.address)
+      ) {
+        throw cloudError('resource-exhausted', 'Too many new devices registered; try again later');
+      }
+      const fresh = randomId(48);
+      tx.putDevice({ token: fresh, installationId, createdAt: this.now(), uid });
+      return fresh;
+    });
     let conns = this.byToken.get(token);
     if (!conns) this.byToken.set(token, (conns = new Set()));
     conns.add(connection);
@@ -48,6 +75,11 @@ export class Messaging {
     if (!tokens) this.byConnection.set(connection, (tokens = new Set()));
     tokens.add(token);
     return token;
+  }
+
+  /** Counts one send of `sender` through the relay; false once it sent too many of late. */
+  takeSend(sender: string): boolean {
+    return this.limiter.take('pushesPerSender', sender);
   }
 
   disconnect(connection: Connection): void {
@@ -59,8 +91,12 @@ export class Messaging {
     this.byConnection.delete(connection);
   }
 
-  /** Sends one push; `body` is the parsed JSON of the request, not yet trusted. */
-  relay(body: unknown): LegacySendResponse {
+  /**
+   * Sends one push from `sender`; `body` is the parsed JSON of the request, not yet trusted.
+   * `mayReach(uid)` says whether the sender may push to that user; one recipient it may not reach
+   * refuses the whole request, before anything is sent.
+   */
+  relay(sender: string, body: unknown, mayReach: (uid: string) => boolean): LegacySendResponse {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw cloudError('invalid-argument', 'The body must be a JSON object');
     }
@@ -71,16 +107,32 @@ export class Messaging {
         ? [b.to]
         : [];
     if (targets.length === 0) throw cloudError('invalid-argument', 'Missing registration_ids');
-    if (targets.length > MAX_RECIPIENTS)
-      throw cloudError('invalid-argument', `At most ${MAX_RECIPIENTS} registration_ids`);
+    if (targets.length > ABUSE_LIMITS.maxPushRecipients)
+      throw cloudError('invalid-argument', `At most ${ABUSE_LIMITS.maxPushRecipients} registration_ids`);
     const message = pushOf(b);
-    const results: LegacySendResponse['results'] = targets.map((token) => {
-      if (typeof token !== 'string' || token === '') return { error: 'InvalidRegistration' };
-      if (!this.store.getDevice(token)) return { error: 'NotRegistered' };
+    const tooBig =
+      Buffer.byteLength(JSON.stringify({ data: message.data, notification: message.notification ?? {} })) >
+      ABUSE_LIMITS.maxPushPayloadBytes;
+
+    // One result per distinct token, shared by its repeats; each device hears a push once.
+    const outcome = new Map<string, SendResult | string>();
+    for (const token of targets) {
+      if (typeof token !== 'string' || token === '' || outcome.has(token)) continue;
+      const device = this.store.getDevice(token);
+      if (!device) outcome.set(token, { error: 'NotRegistered' });
+      else if (device.uid !== sender && (device.uid === null || !mayReach(device.uid))) {
+        throw cloudError('permission-denied', 'The sender shares no booking and no conversation with a recipient');
+      } else outcome.set(token, tooBig ? { error: 'MessageTooBig' } : 'deliver');
+    }
+    for (const [token, o] of outcome) {
+      if (o !== 'deliver') continue;
       const messageId = `0:${this.now()}%${randomId(8)}`;
       for (const c of this.byToken.get(token) ?? []) c.send({ type: 'push', message: { ...message, messageId } });
-      return { message_id: messageId };
-    });
+      outcome.set(token, { message_id: messageId });
+    }
+    const results = targets.map((token): SendResult =>
+      typeof token === 'string' && token !== '' ? (outcome.get(token) as SendResult) : { error: 'InvalidRegistration' },
+    );
     const success = results.filter((r) => 'message_id' in r).length;
     return {
       multicast_id: Math.floor(Math.random() * 2 ** 52),

@@ -126,18 +126,22 @@ export type RequestBody =
   /** The caller's own account, fresh from the store (`reload`). */
   | { op: 'getAccount' }
   | { op: 'sendEmailVerification' }
-  /** Answers success whether or not the address has an account. */
+  /** Fails `user-not-found` for an address without an account. */
   | { op: 'sendPasswordReset'; email: string }
+  /** Ends the session of the refresh token: its ID and refresh tokens are refused from now on. */
+  | { op: 'signOut'; refreshToken: string }
   | { op: 'deleteAccount' }
   // storage (the bytes themselves go over HTTP, see below)
   /** The download address of an object the caller may see. */
   | { op: 'downloadUrl'; name: string }
   // messaging
   /**
-   * Registers this device (its own random installation id, kept on the device) and binds its
-   * push token to this connection, so pushes reach it. The token is stable per installation.
+   * Registers this device to the signed-in user and binds its push token to this connection, so
+   * pushes reach it. The device names its installation by a random secret that it keeps and
+   * never shows (the installation is known by the secret's hash), so no other device can take its
+   * token. The token is stable per installation.
    */
-  | { op: 'registerDevice'; installationId: string };
+  | { op: 'registerDevice'; installationSecret: string };
 
 export type Request = Base & RequestBody;
 export type RequestOp = RequestBody['op'];
@@ -172,6 +176,7 @@ export interface ResultOf {
   getAccount: WireUser;
   sendEmailVerification: null;
   sendPasswordReset: null;
+  signOut: null;
   deleteAccount: null;
   downloadUrl: { url: string };
   registerDevice: { token: string };
@@ -221,6 +226,8 @@ export function applyDelta(
 /** The engine's handle on one client connection. */
 export interface Connection {
   send(event: ServerEvent): void;
+  /** The client's network address, where there is one (limits per address); none in-process. */
+  readonly address?: string;
 }
 
 // ---- HTTP-shaped endpoints -----------------------------------------------------------------
@@ -248,12 +255,19 @@ export interface HttpRequest {
   url: string;
   headers: { [name: string]: string };
   body?: Uint8Array;
+  /** The caller's network address, where there is one (the server sets it). */
+  remoteAddress?: string;
 }
 
 export interface HttpResponse {
   status: number;
   headers: { [name: string]: string };
   body: Uint8Array | string;
+  /**
+   * A file on the server's disk that holds the body (then empty), for the front to stream: set
+   * only by a store that keeps files on disk, so never seen through the in-process binding.
+   */
+  file?: string;
 }
 
 /** A mail of the outbox, as the admin command line prints it. */

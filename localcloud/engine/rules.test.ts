@@ -1,16 +1,19 @@
 import type { RequestBody, WireMap } from './protocol';
 import { Client, makeEngine } from './testSupport';
 
-// Three signed-in users and a guest, over a small world of documents written past the rules.
+// Four signed-in users (one a provider the administrator refused) and a guest, over a small
+// world of documents written past the rules.
 async function world() {
   const { engine } = makeEngine();
   const consumer = new Client(engine);
   const provider = new Client(engine);
   const stranger = new Client(engine);
+  const refused = new Client(engine);
   const guest = new Client(engine);
   await consumer.signUp('consumer@test.dev');
   await provider.signUp('provider@test.dev');
   await stranger.signUp('stranger@test.dev');
+  await refused.signUp('refused@test.dev');
   const C = consumer.uid;
   const P = provider.uid;
   const booking = (consumerID: string, providerID: string, extra: WireMap = {}): WireMap => ({
@@ -25,15 +28,19 @@ async function world() {
     name: 'P',
   });
   engine.putDocument(`users/${C}`, { type: 'Consumer', name: 'C' });
+  engine.putDocument(`users/${refused.uid}`, { type: 'Provider', isAccountApprovedStatus: 'Reject' });
   engine.putDocument('services/s1', { userId: P, serviceName: 'Deep Cleaning' });
   engine.putDocument('booking/b1', booking(C, P));
   engine.putDocument(`users/${C}/chatWith/${P}`, { chatWithID: P, messageReaded: 'true' });
-  engine.putDocument(`chats/${C}/messages/m1`, { senderId: C, receiverId: P, textMessage: 'hi' });
-  return { engine, consumer, provider, stranger, guest, C, P, booking };
+  const message = { senderId: C, receiverId: P, textMessage: 'hi', isRead: 'false' };
+  engine.putDocument(`chats/${C}/messages/m1`, message);
+  engine.putDocument(`chats/${P}/messages/m1`, message);
+  const review = (userId: string, reviewData = 'Good work') => ({ userId, userServiceRating: 5, reviewData });
+  return { engine, consumer, provider, stranger, refused, guest, C, P, booking, message, review };
 }
 
 type World = Awaited<ReturnType<typeof world>>;
-type Who = 'consumer' | 'provider' | 'stranger' | 'guest';
+type Who = 'consumer' | 'provider' | 'stranger' | 'refused' | 'guest';
 type Case = [string, Who, (w: World) => RequestBody, 'allowed' | string];
 
 const q = (collection: string, where: unknown[] = []) =>
@@ -71,6 +78,12 @@ const cases: Case[] = [
     'another user cannot delete a service',
     'stranger',
     () => ({ op: 'delete', path: 'services/s1' }),
+    'permission-denied',
+  ],
+  [
+    'a service of another provider cannot be replaced by one naming the writer',
+    'stranger',
+    (w) => ({ op: 'set', path: 'services/s1', data: { userId: w.stranger.uid, serviceName: 'Mine now' } }),
     'permission-denied',
   ],
   [
@@ -136,14 +149,34 @@ const cases: Case[] = [
     'allowed',
   ],
   [
-    'another user appends a review',
+    'another user appends a review of its own',
     'consumer',
     (w) => ({
       op: 'update',
       path: `users/${w.P}`,
-      data: { reviewUser: { $transform: 'arrayUnion', elements: [{ r: 5 }] } },
+      data: { reviewUser: { $transform: 'arrayUnion', elements: [w.review(w.C)] } },
     }),
     'allowed',
+  ],
+  [
+    "a review in someone else's name is refused",
+    'consumer',
+    (w) => ({
+      op: 'update',
+      path: `users/${w.P}`,
+      data: { reviewUser: { $transform: 'arrayUnion', elements: [w.review(w.stranger.uid)] } },
+    }),
+    'permission-denied',
+  ],
+  [
+    'a review above 10 KiB is refused',
+    'consumer',
+    (w) => ({
+      op: 'update',
+      path: `users/${w.P}`,
+      data: { reviewUser: { $transform: 'arrayUnion', elements: [w.review(w.C, 'x'.repeat(10 * 1024))] } },
+    }),
+    'permission-denied',
   ],
   [
     'another user cannot remove a review',
@@ -179,9 +212,37 @@ const cases: Case[] = [
     (w) => ({ op: 'delete', path: `users/${w.P}` }),
     'permission-denied',
   ],
+  [
+    'a provider still waiting may delete its record',
+    'provider',
+    (w) => ({ op: 'delete', path: `users/${w.P}` }),
+    'allowed',
+  ],
+  [
+    'a refused provider cannot delete its record, so the refusal outlives a re-creation',
+    'refused',
+    (w) => ({ op: 'delete', path: `users/${w.refused.uid}` }),
+    'permission-denied',
+  ],
+  [
+    'a refused provider cannot write its record anew as pending',
+    'refused',
+    (w) => ({
+      op: 'set',
+      path: `users/${w.refused.uid}`,
+      data: { type: 'Provider', isAccountApprovedStatus: 'Pending' },
+    }),
+    'permission-denied',
+  ],
   // chat summaries and mailboxes
   ['the owner reads its summaries', 'consumer', (w) => q(`users/${w.C}/chatWith`), 'allowed'],
   ['the partner cannot read them', 'provider', (w) => q(`users/${w.C}/chatWith`), 'permission-denied'],
+  [
+    "the partner cannot read the owner's summary of it",
+    'provider',
+    (w) => ({ op: 'get', path: `users/${w.C}/chatWith/${w.P}` }),
+    'permission-denied',
+  ],
   [
     'the partner writes a summary naming itself',
     'provider',
@@ -218,6 +279,42 @@ const cases: Case[] = [
     'stranger',
     (w) => ({ op: 'set', path: `chats/${w.C}/messages/m2`, data: { senderId: w.P } }),
     'permission-denied',
+  ],
+  [
+    "the receiver cannot rewrite the sender's copy",
+    'provider',
+    (w) => ({ op: 'set', path: `chats/${w.C}/messages/m1`, data: { ...w.message, senderId: w.P, textMessage: 'x' } }),
+    'permission-denied',
+  ],
+  [
+    'the receiver cannot rewrite its own copy',
+    'provider',
+    (w) => ({ op: 'update', path: `chats/${w.P}/messages/m1`, data: { textMessage: 'never said' } }),
+    'permission-denied',
+  ],
+  [
+    'the sender cannot change a message once sent',
+    'consumer',
+    (w) => ({ op: 'update', path: `chats/${w.P}/messages/m1`, data: { textMessage: 'edited' } }),
+    'permission-denied',
+  ],
+  [
+    'the sender writes the same message again (a retried send)',
+    'consumer',
+    (w) => ({ op: 'set', path: `chats/${w.P}/messages/m1`, data: w.message }),
+    'allowed',
+  ],
+  [
+    "a stranger cannot delete a message in another's mailbox",
+    'stranger',
+    (w) => ({ op: 'delete', path: `chats/${w.C}/messages/m1` }),
+    'permission-denied',
+  ],
+  [
+    'the owner deletes a message of its mailbox',
+    'provider',
+    (w) => ({ op: 'delete', path: `chats/${w.P}/messages/m1` }),
+    'allowed',
   ],
   [
     'the mailbox document itself is closed',
@@ -285,6 +382,29 @@ const cases: Case[] = [
     'permission-denied',
   ],
   [
+    'a party cannot make itself the other party',
+    'provider',
+    (w) => ({ op: 'set', path: 'booking/b1', data: w.booking(w.P, w.P) }),
+    'permission-denied',
+  ],
+  [
+    'the consumer cannot move the booking to another provider',
+    'consumer',
+    (w) => ({
+      op: 'update',
+      path: 'booking/b1',
+      data: { 'serviceBookingDetails.serviceBookingDetails.userId': w.stranger.uid },
+    }),
+    'permission-denied',
+  ],
+  [
+    'the provider cannot move the booking to another consumer',
+    'provider',
+    (w) => ({ op: 'update', path: 'booking/b1', data: { 'serviceBookingDetails.consumerID': w.stranger.uid } }),
+    'permission-denied',
+  ],
+  ['a party deletes the booking', 'consumer', () => ({ op: 'delete', path: 'booking/b1' }), 'allowed'],
+  [
     'a guest cannot create a booking',
     'guest',
     (w) => ({ op: 'set', path: 'booking/b3', data: w.booking(w.C, w.P) }),
@@ -324,5 +444,73 @@ describe('access rules', () => {
     await c.call({ op: 'signIn', email: 't@test.dev', password: 'secret-pw' }).then((s) => (c.token = s.idToken));
     clock.now += 60 * 60 * 1000;
     expect(await c.refused({ op: 'get', path: 'categories/x' })).toBe('unauthenticated');
+  });
+});
+
+test('an ID token issued before a password reset is refused afterwards', async () => {
+  const { engine } = makeEngine();
+  const c = new Client(engine);
+  await c.signUp('reset@test.dev');
+  const before = c.token;
+  await c.call({ op: 'sendPasswordReset', email: 'reset@test.dev' });
+  const code = new URL(engine.outbox()[0].link).searchParams.get('oobCode')!;
+  const done = await engine.http({
+    method: 'POST',
+    url: '/auth/action?mode=resetPassword',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new TextEncoder().encode(new URLSearchParams({ oobCode: code, newPassword: 'a-new-password' }).toString()),
+  });
+  expect(done.status).toBe(200);
+  c.token = before;
+  expect(await c.refused({ op: 'get', path: `users/${c.uid}` })).toBe('unauthenticated');
+});
+
+// Stored files: the uploader owns a name; anyone holding its download address may read it.
+describe('stored files', () => {
+  type FileCase = [string, 'owner' | 'other' | 'guest', 'put' | 'delete' | 'address' | 'download', number | string];
+  const fileCases: FileCase[] = [
+    ['the uploader replaces its file', 'owner', 'put', 200],
+    ["another user cannot overwrite someone's file", 'other', 'put', 'permission-denied'],
+    ["another user cannot delete someone's file", 'other', 'delete', 'permission-denied'],
+    ["another user cannot ask the address of someone's file", 'other', 'address', 'permission-denied'],
+    ['the uploader asks its address', 'owner', 'address', 200],
+    ['anyone holding the address downloads the file', 'guest', 'download', 200],
+    ['the uploader deletes its file', 'owner', 'delete', 200],
+  ];
+
+  test.each(fileCases)('%s', async (_name, who, action, expected) => {
+    const { engine } = makeEngine();
+    const owner = new Client(engine);
+    const other = new Client(engine);
+    await owner.signUp('owner@test.dev');
+    await other.signUp('other@test.dev');
+    const name = 'users/serviceImages/photo.jpg';
+    const path = `/storage/o/${encodeURIComponent(name)}`;
+    const bearer = (c: Client) => ({ authorization: `Bearer ${c.token}` });
+    const put = await engine.http({ method: 'PUT', url: path, headers: bearer(owner), body: new Uint8Array([1]) });
+    const { url } = JSON.parse(put.body as string) as { url: string };
+    const client = { owner, other, guest: new Client(engine) }[who];
+    let status: number;
+    let code: string | undefined;
+    if (action === 'address') {
+      try {
+        await client.call({ op: 'downloadUrl', name });
+        status = 200;
+      } catch (e) {
+        status = 403;
+        code = (e as { code: string }).code;
+      }
+    } else {
+      const res = await engine.http({
+        method: { put: 'PUT', delete: 'DELETE', download: 'GET' }[action],
+        url: action === 'download' ? url.slice('http://cloud.test'.length) : path,
+        headers: client.token ? bearer(client) : {},
+        body: action === 'put' ? new Uint8Array([2]) : undefined,
+      });
+      status = res.status;
+      if (status !== 200) code = (JSON.parse(res.body as string) as { error: { code: string } }).error.code;
+    }
+    if (typeof expected === 'number') expect(status).toBe(expected);
+    else expect(code).toBe(expected);
   });
 });

@@ -1,6 +1,31 @@
 // Who may read and write what. The caller comes from the verified ID token alone. Every path
-// not named here is closed.
+// not named here is closed. One row per path, as the table below and the RULES object give it:
+//
+// | path                             | read      | create                              | update                                              | delete                                  |
+// | -------------------------------- | --------- | ----------------------------------- | --------------------------------------------------- | --------------------------------------- |
+// | categories, services_name, tools | anyone    | nobody                              | nobody                                              | nobody                                  |
+// | services/{id}                    | anyone    | `userId` is the caller              | the owner (`userId`), keeping `userId`              | the owner                               |
+// | users/{uid}                      | signed in | the uid; approval none or "Pending" | the uid, keeping the approval                       | the uid, unless approval is "Accept"    |
+// |                                  |           |                                     | others: only `providerIdle`, and `reviewUser`       | or "Reject" (it outlives the record)    |
+// |                                  |           |                                     | appended to, each new review by the caller and      |                                         |
+// |                                  |           |                                     | at most 10 KiB                                      |                                         |
+// | users/{uid}/chatWith/{partner}   | the uid   | the uid; the partner, naming itself | the uid; the partner, naming itself in `chatWithID` | the uid                                 |
+// |                                  |           | in `chatWithID`                     |                                                     |                                         |
+// | chats/{uid}/messages/{id}        | the uid   | the uid; others with `senderId`     | the message's sender, changing no field (a message  | the uid                                 |
+// |                                  |           | the caller                          | is never edited after its send)                     |                                         |
+// | booking/{id}                     | a party   | `consumerID` is the caller          | a party, keeping both parties                       | a party                                 |
+// | anything else                    | nobody    | nobody                              | nobody                                              | nobody                                  |
+//
+// Queries are judged from their filters alone, as the real service does: `booking` only with a
+// filter naming the caller as consumer or provider; `chatWith` and `messages` only the caller's.
+//
+// Stored files (`users/serviceImages/{name}`, `images/{name}`): anyone holding a download address
+// reads it; a signed-in user uploads a new name; only the uploader replaces or deletes the file
+// or asks its download address.
+import { Buffer } from 'node:buffer';
+
 import type { WireMap, WireQuery, WireValue } from './protocol';
+import { ABUSE_LIMITS } from './limits';
 import { equalValues, getField, kindOf } from './values';
 
 export interface Caller {
@@ -16,6 +41,12 @@ const BOOKING_PROVIDER = 'serviceBookingDetails.serviceBookingDetails.userId';
 
 /** Fields another signed-in user may change on a user document. */
 const OTHERS_MAY_CHANGE = new Set(['providerIdle', 'reviewUser']);
+
+/** The administrator's decisions, which a record keeps for as long as the account lives. */
+const DECIDED = new Set(['Accept', 'Reject']);
+
+/** Fields the sender may change in a message already written: none, the app never edits one. */
+const SENDER_MAY_CHANGE = new Set<string>();
 
 type Match =
   | { kind: 'public' }
@@ -54,65 +85,81 @@ function same(a: WireValue | undefined, b: WireValue | undefined): boolean {
   return equalValues(a, b);
 }
 
-export function canRead(caller: Caller, path: string, data: WireMap | null): boolean {
-  const m = matchDoc(path);
-  const uid = caller.uid;
-  switch (m.kind) {
-    case 'public':
-    case 'service':
-      return true;
-    case 'user':
-      return uid !== null;
-    case 'chatWith':
-    case 'message':
-      return uid === m.uid;
-    case 'booking':
-      return uid !== null && isParty(uid, data);
-    case 'closed':
-      return false;
-  }
-}
-
-/** May the caller turn `before` into `after`? (null: no document; `after` null is a delete). */
-export function canWrite(caller: Caller, path: string, before: WireMap | null, after: WireMap | null): boolean {
-  const uid = caller.uid;
-  if (uid === null) return false;
-  const m = matchDoc(path);
-  switch (m.kind) {
-    case 'public':
-    case 'closed':
-      return false;
-    case 'service':
-      return (before === null || text(before, 'userId') === uid) && (after === null || text(after, 'userId') === uid);
-    case 'user':
-      return uid === m.uid ? ownUserWrite(before, after) : otherUserWrite(before, after);
-    case 'chatWith':
-      if (uid === m.uid) return true;
-      return uid === m.partner && after !== null && text(after, 'chatWithID') === uid;
-    case 'message':
-      if (uid === m.uid) return true;
-      return after !== null && text(after, 'senderId') === uid;
-    case 'booking':
-      if (before === null) return after !== null && text(after, BOOKING_CONSUMER) === uid;
-      return isParty(uid, before) && (after === null || isParty(uid, after));
-  }
-}
-
-function ownUserWrite(before: WireMap | null, after: WireMap | null): boolean {
-  if (after === null) return true;
-  const status = getField(after, 'isAccountApprovedStatus');
-  // The approval is the administrator's: a new record may only ask for it, and no client changes it.
-  if (before === null) return status === undefined || status === 'Pending';
-  return same(getField(before, 'isAccountApprovedStatus'), status);
-}
-
-function otherUserWrite(before: WireMap | null, after: WireMap | null): boolean {
-  if (before === null || after === null) return false;
+/** Whether every top-level field that differs between the two is one of `allowed`. */
+function changesOnly(before: WireMap, after: WireMap, allowed: Set<string>): boolean {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  for (const k of keys) {
-    if (!same(before[k], after[k]) && !OTHERS_MAY_CHANGE.has(k)) return false;
-  }
-  // Reviews may only be appended to.
+  for (const k of keys) if (!same(before[k], after[k]) && !allowed.has(k)) return false;
+  return true;
+}
+
+/** What one rule is given; `before` and `after` are null where there is no document. */
+interface Ctx<M extends Match = Match> {
+  uid: string | null;
+  m: M;
+  before: WireMap | null;
+  after: WireMap | null;
+}
+
+/** `uid` is never null in create, update and delete: a guest writes nothing. */
+interface PathRules<M extends Match> {
+  read(c: Ctx<M>): boolean;
+  create(c: Ctx<M> & { uid: string; after: WireMap }): boolean;
+  update(c: Ctx<M> & { uid: string; before: WireMap; after: WireMap }): boolean;
+  /** `before` is null for a delete of a document that does not exist. */
+  delete(c: Ctx<M> & { uid: string }): boolean;
+}
+
+const nobody = () => false;
+
+const RULES: { [K in Match['kind']]: PathRules<Extract<Match, { kind: K }>> } = {
+  public: { read: () => true, create: nobody, update: nobody, delete: nobody },
+  service: {
+    read: () => true,
+    create: ({ uid, after }) => text(after, 'userId') === uid,
+    update: ({ uid, before, after }) => text(before, 'userId') === uid && text(after, 'userId') === uid,
+    delete: ({ uid, before }) => before === null || text(before, 'userId') === uid,
+  },
+  user: {
+    read: ({ uid }) => uid !== null,
+    // The approval is the administrator's: a new record may only ask for it, and no client changes it.
+    create: ({ uid, m, after }) => {
+      const status = getField(after, 'isAccountApprovedStatus');
+      return uid === m.uid && (status === undefined || status === 'Pending');
+    },
+    update: ({ uid, m, before, after }) =>
+      uid === m.uid
+        ? same(getField(before, 'isAccountApprovedStatus'), getField(after, 'isAccountApprovedStatus'))
+        : changesOnly(before, after, OTHERS_MAY_CHANGE) && reviewsAppendedBy(uid, before, after),
+    // A record carrying a decision cannot be deleted, or its re-creation would ask again.
+    delete: ({ uid, m, before }) => uid === m.uid && !DECIDED.has(text(before, 'isAccountApprovedStatus') ?? ''),
+  },
+  chatWith: {
+    read: ({ uid, m }) => uid === m.uid,
+    create: ({ uid, m, after }) => uid === m.uid || (uid === m.partner && text(after, 'chatWithID') === uid),
+    update: ({ uid, m, after }) => uid === m.uid || (uid === m.partner && text(after, 'chatWithID') === uid),
+    delete: ({ uid, m }) => uid === m.uid,
+  },
+  message: {
+    read: ({ uid, m }) => uid === m.uid,
+    create: ({ uid, m, after }) => uid === m.uid || text(after, 'senderId') === uid,
+    update: ({ uid, before, after }) =>
+      text(before, 'senderId') === uid && changesOnly(before, after, SENDER_MAY_CHANGE),
+    delete: ({ uid, m }) => uid === m.uid,
+  },
+  booking: {
+    read: ({ uid, before }) => uid !== null && isParty(uid, before),
+    create: ({ uid, after }) => text(after, BOOKING_CONSUMER) === uid,
+    update: ({ uid, before, after }) =>
+      isParty(uid, before) &&
+      text(after, BOOKING_CONSUMER) === text(before, BOOKING_CONSUMER) &&
+      text(after, BOOKING_PROVIDER) === text(before, BOOKING_PROVIDER),
+    delete: ({ uid, before }) => before !== null && isParty(uid, before),
+  },
+  closed: { read: nobody, create: nobody, update: nobody, delete: nobody },
+};
+
+/** Reviews of a user may only be appended to, and only with reviews that name the caller as reviewer. */
+function reviewsAppendedBy(uid: string, before: WireMap, after: WireMap): boolean {
   const was = before.reviewUser;
   const now = after.reviewUser;
   if (same(was, now)) return true;
@@ -120,7 +167,41 @@ function otherUserWrite(before: WireMap | null, after: WireMap | null): boolean 
   const old = was !== undefined && kindOf(was) === 'array' ? (was as WireValue[]) : was === undefined ? [] : null;
   if (old === null) return false;
   const next = now as WireValue[];
-  return next.length >= old.length && old.every((v, i) => equalValues(v, next[i]));
+  if (next.length < old.length || !old.every((v, i) => equalValues(v, next[i]))) return false;
+  return next.slice(old.length).every((review) => {
+    if (kindOf(review) !== 'map') return false;
+    const reviewer = getField(review as WireMap, 'userId');
+    return reviewer === uid && Buffer.byteLength(JSON.stringify(review)) <= ABUSE_LIMITS.maxReviewBytes;
+  });
+}
+
+function rulesOf(path: string): { m: Match; rules: PathRules<Match> } {
+  const m = matchDoc(path);
+  return { m, rules: RULES[m.kind] as PathRules<Match> };
+}
+
+export function canRead(caller: Caller, path: string, data: WireMap | null): boolean {
+  const { m, rules } = rulesOf(path);
+  return rules.read({ uid: caller.uid, m, before: data, after: null });
+}
+
+/**
+ * Whether the caller could write at `path` at all, judged from the path alone: a write that
+ * cannot pass is refused before its data is looked at.
+ */
+export function mayWriteAt(caller: Caller, path: string): boolean {
+  const kind = matchDoc(path).kind;
+  return caller.uid !== null && kind !== 'public' && kind !== 'closed';
+}
+
+/** May the caller turn `before` into `after`? (null: no document; `after` null is a delete). */
+export function canWrite(caller: Caller, path: string, before: WireMap | null, after: WireMap | null): boolean {
+  const uid = caller.uid;
+  if (uid === null) return false;
+  const { m, rules } = rulesOf(path);
+  if (after === null) return rules.delete({ uid, m, before, after });
+  if (before === null) return rules.create({ uid, m, before, after });
+  return rules.update({ uid, m, before, after });
 }
 
 /**
@@ -148,4 +229,16 @@ export function canQuery(caller: Caller, q: WireQuery): boolean {
     return uid === s[1];
   }
   return false;
+}
+
+// ---- stored files --------------------------------------------------------------------------
+
+/** An upload to `name`, whose current file (if any) has `owner`. */
+export function canPutFile(caller: Caller, exists: boolean, owner: string | null): boolean {
+  return caller.uid !== null && (!exists || owner === caller.uid);
+}
+
+/** Deleting a file, or asking its download address: the uploader only. */
+export function isFileOwner(caller: Caller, owner: string | null): boolean {
+  return caller.uid !== null && owner === caller.uid;
 }

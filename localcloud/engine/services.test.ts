@@ -1,4 +1,6 @@
+import type { Engine } from './engine';
 import type { HttpResponse, ServerEvent } from './protocol';
+import { RATES } from './limits';
 import { objectNameProblem } from './storage';
 import { Client, makeEngine } from './testSupport';
 
@@ -117,41 +119,51 @@ describe('storage', () => {
 });
 
 describe('push relay', () => {
+  const secret = (n: number) => `installation-secret-${String(n).padStart(4, '0')}`;
+
+  /** A sender, and a receiver with a registered device; the two share what `share` writes. */
+  async function pair(share: (engine: Engine, sender: string, receiver: string) => void = () => undefined) {
+    const { engine, c: sender, auth } = await signedIn();
+    const receiver = new Client(engine);
+    await receiver.signUp('receiver@test.dev');
+    const { token } = await receiver.call({ op: 'registerDevice', installationSecret: secret(1) });
+    share(engine, sender.uid, receiver.uid);
+    const send = async (payload: object) =>
+      engine.http({
+        method: 'POST',
+        url: '/fcm/send',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: new TextEncoder().encode(JSON.stringify(payload)),
+      });
+    const pushes = () => receiver.events.filter((e): e is ServerEvent & { type: 'push' } => e.type === 'push');
+    return { engine, sender, receiver, token, send, pushes };
+  }
+
+  const chat = (engine: Engine, a: string, b: string) =>
+    engine.putDocument(`users/${a}/chatWith/${b}`, { chatWithID: b, messageReaded: 'true' });
+
   test('delivers to the connections holding the token and answers in the legacy shape', async () => {
-    const { engine, auth } = await signedIn();
-    const device = new Client(engine);
-    const { token } = await device.call({ op: 'registerDevice', installationId: 'install-0001' });
-    expect((await device.call({ op: 'registerDevice', installationId: 'install-0001' })).token).toBe(token);
+    const { engine, receiver, token, send, pushes } = await pair(chat);
+    const again = await receiver.call({ op: 'registerDevice', installationSecret: secret(1) });
+    expect(again.token).toBe(token);
     const payload = {
       registration_ids: [token, 'unknown-token', ''],
       data: { via: 'test', count: '1', click_action: 'chat_screen' },
       notification: { title: 'A', body: 'B' },
     };
-    const res = await engine.http({
-      method: 'POST',
-      url: '/fcm/send',
-      headers: { ...auth, 'content-type': 'application/json' },
-      body: new TextEncoder().encode(JSON.stringify(payload)),
-    });
+    const res = await send(payload);
     expect(res.status).toBe(200);
     const answer = jsonOf(res);
     expect(answer).toMatchObject({ success: 1, failure: 2, canonical_ids: 0 });
     expect(answer.results[0].message_id).toEqual(expect.any(String));
     expect(answer.results.slice(1)).toEqual([{ error: 'NotRegistered' }, { error: 'InvalidRegistration' }]);
-    const pushes = device.events.filter((e): e is ServerEvent & { type: 'push' } => e.type === 'push');
-    expect(pushes.map((p) => p.message)).toEqual([
+    expect(pushes().map((p) => p.message)).toEqual([
       { messageId: answer.results[0].message_id, data: payload.data, notification: { title: 'A', body: 'B' } },
     ]);
     // A device that went away no longer receives, though its token stays registered.
-    engine.disconnect(device.connection);
-    const again = await engine.http({
-      method: 'POST',
-      url: '/fcm/send',
-      headers: auth,
-      body: new TextEncoder().encode(JSON.stringify({ registration_ids: [token] })),
-    });
-    expect(jsonOf(again).success).toBe(1);
-    expect(device.events.filter((e) => e.type === 'push')).toHaveLength(1);
+    engine.disconnect(receiver.connection);
+    expect(jsonOf(await send({ registration_ids: [token] })).success).toBe(1);
+    expect(pushes()).toHaveLength(1);
   });
 
   test.each([
@@ -168,6 +180,121 @@ describe('push relay', () => {
       body: new TextEncoder().encode(raw),
     });
     expect(res.status).toBe(status);
+  });
+
+  const booking = (consumerID: string, userId: string) => ({
+    serviceBookingDetails: { consumerID, serviceBookingDetails: { userId } },
+  });
+  test.each([
+    ['a stranger', () => undefined, 403],
+    ["the sender's summary of the receiver", chat, 200],
+    ["the receiver's summary of the sender", (e: Engine, a: string, b: string) => chat(e, b, a), 200],
+    [
+      'a booking of the sender with the receiver',
+      (e: Engine, a: string, b: string) => e.putDocument('booking/b1', booking(a, b)),
+      200,
+    ],
+    [
+      'a booking of the receiver with the sender',
+      (e: Engine, a: string, b: string) => e.putDocument('booking/b1', booking(b, a)),
+      200,
+    ],
+    [
+      "a booking of the receiver's with someone else",
+      (e: Engine, _a: string, b: string) => e.putDocument('booking/b1', booking(b, 'someone')),
+      403,
+    ],
+  ])('a push to %s answers %d', async (_name, share, status) => {
+    const { token, send, pushes } = await pair(share);
+    const res = await send({ registration_ids: [token], notification: { title: 'Hi', body: 'there' } });
+    expect(res.status).toBe(status);
+    if (status === 403) expect(jsonOf(res).error.code).toBe('permission-denied');
+    expect(pushes()).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  test("a user's own devices hear its pushes", async () => {
+    const { engine, c, auth } = await signedIn();
+    const { token } = await c.call({ op: 'registerDevice', installationSecret: secret(2) });
+    const res = await engine.http({
+      method: 'POST',
+      url: '/fcm/send',
+      headers: auth,
+      body: new TextEncoder().encode(JSON.stringify({ registration_ids: [token] })),
+    });
+    expect(jsonOf(res).success).toBe(1);
+  });
+
+  test('one device named a thousand times hears the push once', async () => {
+    const { token, send, pushes } = await pair(chat);
+    const answer = jsonOf(await send({ registration_ids: Array(1000).fill(token), notification: { body: 'x' } }));
+    expect(answer.success).toBe(1000);
+    expect(new Set(answer.results.map((r: { message_id: string }) => r.message_id)).size).toBe(1);
+    expect(pushes()).toHaveLength(1);
+  });
+
+  test('a sender past its pushes of the minute is turned away with 429, and may send again later', async () => {
+    const { engine, clock } = makeEngine();
+    const sender = new Client(engine);
+    await sender.signUp('chatty@test.dev');
+    const { token } = await sender.call({ op: 'registerDevice', installationSecret: secret(3) });
+    const send = () =>
+      engine.http({
+        method: 'POST',
+        url: '/fcm/send',
+        headers: { authorization: `Bearer ${sender.token}` },
+        body: new TextEncoder().encode(JSON.stringify({ registration_ids: [token] })),
+      });
+    for (let i = 0; i < RATES.pushesPerSender.max; i++) expect((await send()).status).toBe(200);
+    const refused = await send();
+    expect(refused.status).toBe(429);
+    expect(jsonOf(refused).error.code).toBe('resource-exhausted');
+    clock.now += RATES.pushesPerSender.windowMs;
+    expect((await send()).status).toBe(200);
+  });
+
+  test('a payload over 4096 bytes is refused as MessageTooBig and sent to no one', async () => {
+    const { token, send, pushes } = await pair(chat);
+    const answer = jsonOf(await send({ registration_ids: [token], notification: { body: 'x'.repeat(4096) } }));
+    expect(answer).toMatchObject({ success: 0, failure: 1, results: [{ error: 'MessageTooBig' }] });
+    expect(pushes()).toEqual([]);
+  });
+});
+
+describe('device registration', () => {
+  test.each([
+    ['a guest', null, 'installation-secret-0001', 'unauthenticated'],
+    ['a short secret', 'signed-in', 'short', 'invalid-argument'],
+    ['no secret', 'signed-in', undefined, 'invalid-argument'],
+  ])('is refused for %s', async (_name, who, installationSecret, code) => {
+    const { engine } = makeEngine();
+    const c = new Client(engine);
+    if (who) await c.signUp('device@test.dev');
+    expect(await c.refused({ op: 'registerDevice', installationSecret } as never)).toBe(code);
+  });
+
+  test("an installation is its secret's alone: its id does not name it", async () => {
+    const { engine, store } = makeEngine();
+    const owner = new Client(engine);
+    const thief = new Client(engine);
+    await owner.signUp('owner@test.dev');
+    await thief.signUp('thief@test.dev');
+    const secret = 'the-owners-own-secret-123';
+    const { token } = await owner.call({ op: 'registerDevice', installationSecret: secret });
+    const { installationId } = store.getDevice(token)!;
+    expect(installationId).not.toContain(secret);
+    const stolen = await thief.call({ op: 'registerDevice', installationSecret: installationId });
+    expect(stolen.token).not.toBe(token);
+    expect(store.getDevice(token)!.uid).toBe(owner.uid);
+  });
+
+  test('an account registers a bounded number of new devices, while known ones come back freely', async () => {
+    const { engine } = makeEngine();
+    const c = new Client(engine);
+    await c.signUp('many@test.dev');
+    const secret = (n: number) => `installation-secret-${String(n).padStart(4, '0')}`;
+    for (let i = 0; i < 10; i++) await c.call({ op: 'registerDevice', installationSecret: secret(i) });
+    expect(await c.refused({ op: 'registerDevice', installationSecret: secret(10) })).toBe('resource-exhausted');
+    await expect(c.call({ op: 'registerDevice', installationSecret: secret(0) })).resolves.toBeDefined();
   });
 });
 

@@ -4,7 +4,8 @@ import type { HttpResponse } from './protocol';
 import { LIMITS } from './protocol';
 import { cloudError } from './errors';
 import type { Caller } from './rules';
-import type { Store, StoredBlob } from './store';
+import { canPutFile, isFileOwner } from './rules';
+import type { Store, StoredBlob, StoredBlobInfo } from './store';
 import { randomId } from './tokens';
 
 /** The folders the app uploads into. */
@@ -32,7 +33,7 @@ export class Blobs {
     private readonly now: () => number,
   ) {}
 
-  urlOf(blob: StoredBlob): string {
+  urlOf(blob: StoredBlobInfo | StoredBlob): string {
     return `${this.baseUrl}/storage/o/${encodeURIComponent(blob.name)}?alt=media&token=${blob.downloadToken}`;
   }
 
@@ -56,7 +57,8 @@ export class Blobs {
         : 'application/octet-stream';
     let url = '';
     this.store.transaction((tx) => {
-      const old = tx.getBlob(name);
+      const old = tx.getBlobInfo(name);
+      if (!canPutFile(caller, old !== null, old?.owner ?? null)) throw ownersOnly(name);
       // An upload to a name in use replaces the file and keeps its address working.
       const blob: StoredBlob = {
         name,
@@ -74,8 +76,9 @@ export class Blobs {
 
   downloadUrl(caller: Caller, name: string): string {
     this.signedIn(caller);
-    const blob = this.store.getBlob(name);
+    const blob = this.store.getBlobInfo(name);
     if (!blob) throw cloudError('not-found', `No file at ${name}`);
+    if (!isFileOwner(caller, blob.owner)) throw ownersOnly(name);
     return this.urlOf(blob);
   }
 
@@ -83,32 +86,43 @@ export class Blobs {
     this.signedIn(caller);
     this.checkName(name);
     this.store.transaction((tx) => {
-      if (!tx.getBlob(name)) throw cloudError('not-found', `No file at ${name}`);
+      const blob = tx.getBlobInfo(name);
+      if (!blob) throw cloudError('not-found', `No file at ${name}`);
+      if (!isFileOwner(caller, blob.owner)) throw ownersOnly(name);
       tx.deleteBlob(name);
     });
   }
 
-  /** The file for a download address; anyone holding the address may read it. */
+  /**
+   * The file for a download address; anyone holding the address may read it. A store on disk
+   * hands over where the bytes are, so the front streams them instead of holding them all.
+   */
   download(name: string, token: string | null): HttpResponse {
-    const blob = this.store.getBlob(name);
+    const blob = this.store.getBlobInfo(name);
     if (!blob) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' };
     if (!token || !sameText(token, blob.downloadToken)) {
       return { status: 403, headers: { 'content-type': 'text/plain' }, body: 'Forbidden' };
     }
+    const bytes = blob.file === undefined ? this.store.getBlob(name)?.bytes : undefined;
     return {
       status: 200,
       headers: {
         'content-type': blob.contentType,
-        'content-length': String(blob.bytes.length),
+        'content-length': String(blob.size),
         'cache-control': 'private, max-age=300',
         'x-content-type-options': 'nosniff',
         // Uploads are the users' own bytes: never let one run as a page of this origin.
         'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
         'access-control-allow-origin': '*',
       },
-      body: blob.bytes,
+      body: bytes ?? '',
+      file: blob.file,
     };
   }
+}
+
+function ownersOnly(name: string) {
+  return cloudError('permission-denied', `Only the uploader of ${name} may change it or ask its address`);
 }
 
 function sameText(a: string, b: string): boolean {

@@ -36,6 +36,8 @@ export interface StoredAccount {
   /** Tokens and codes issued before this time (ms) are void: bumped by a password reset. */
   validSince: number;
   createdAt: number;
+  /** The signed-in sessions (one per sign-in), each with its last use (ms); a sign-out ends one. */
+  sessions?: { [sessionId: string]: number };
 }
 
 export interface StoredBlob {
@@ -50,10 +52,15 @@ export interface StoredBlob {
   updatedAt: number;
 }
 
+/** A stored file without its bytes; `file` is where a store on disk keeps them, to be streamed. */
+export type StoredBlobInfo = Omit<StoredBlob, 'bytes'> & { size: number; file?: string };
+
 export interface StoredDevice {
   token: string;
   installationId: string;
   createdAt: number;
+  /** The user who registered the device last; null for one registered before this was kept. */
+  uid: string | null;
 }
 
 /** The entries of one index (named as in indexKeys.ts) with keys in [lower, upper). */
@@ -99,6 +106,7 @@ export interface StoreRead {
   getAccountByEmail(emailKey: string): StoredAccount | null;
   listAccounts(): StoredAccount[];
   getBlob(name: string): StoredBlob | null;
+  getBlobInfo(name: string): StoredBlobInfo | null;
   /** In the order sent. */
   listOutbox(): OutboxMail[];
   getDevice(token: string): StoredDevice | null;
@@ -117,6 +125,8 @@ export interface StoreTx extends StoreRead {
   putBlob(blob: StoredBlob): void;
   deleteBlob(name: string): void;
   addMail(mail: OutboxMail): void;
+  /** Drops all but the `keep` most recent mails. */
+  trimOutbox(keep: number): void;
   putDevice(device: StoredDevice): void;
   setMeta(key: string, value: string): void;
 }
@@ -138,6 +148,7 @@ export function readsOf(r: StoreRead): StoreRead {
     getAccountByEmail: (e) => r.getAccountByEmail(e),
     listAccounts: () => r.listAccounts(),
     getBlob: (n) => r.getBlob(n),
+    getBlobInfo: (n) => r.getBlobInfo(n),
     listOutbox: () => r.listOutbox(),
     getDevice: (t) => r.getDevice(t),
     getDeviceByInstallation: (i) => r.getDeviceByInstallation(i),
@@ -259,6 +270,12 @@ export class MemoryStore implements Store {
     const b = this.blobs.get(name);
     return b ? { ...b, bytes: new Uint8Array(b.bytes) } : null;
   }
+  getBlobInfo(name: string): StoredBlobInfo | null {
+    const b = this.blobs.get(name);
+    if (!b) return null;
+    const { bytes, ...info } = b;
+    return { ...info, size: bytes.length };
+  }
   listOutbox(): OutboxMail[] {
     return this.outbox.map((m) => ({ ...m }));
   }
@@ -305,6 +322,11 @@ export class MemoryStore implements Store {
     addMail: (m) => {
       this.noteUndo(() => this.outbox.pop());
       this.outbox.push({ ...m });
+    },
+    trimOutbox: (keep) => {
+      if (this.outbox.length <= keep) return;
+      const dropped = this.outbox.splice(0, this.outbox.length - keep);
+      this.noteUndo(() => this.outbox.unshift(...dropped));
     },
     putDevice: (d) => this.put(this.devices, d.token, { ...d }),
     setMeta: (k, v) => this.put(this.meta, k, v),

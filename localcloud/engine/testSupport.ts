@@ -4,6 +4,7 @@ import { Engine, type EngineOptions } from './engine';
 import {
   applyDelta,
   eventsOf,
+  type Connection,
   type RequestBody,
   type ResultOf,
   type ServerEvent,
@@ -36,12 +37,18 @@ export function makeEngine(options: Partial<EngineOptions> = {}, clock: Clock = 
 
 export class Client {
   readonly events: ServerEvent[] = [];
-  readonly connection = { send: (e: ServerEvent) => this.events.push(...eventsOf(e)) };
+  readonly connection: Connection;
   token: string | null = null;
   uid = '';
   private id = 0;
 
-  constructor(private readonly engine: Engine) {}
+  /** `address` is the network address the client calls from (none: in-process). */
+  constructor(
+    private readonly engine: Engine,
+    address?: string,
+  ) {
+    this.connection = { send: (e: ServerEvent) => this.events.push(...eventsOf(e)), address };
+  }
 
   /** Sends one request; resolves with the result, rejects with `code` of an error reply. */
   async call<K extends keyof ResultOf>(body: RequestBody & { op: K }): Promise<ResultOf[K]> {

@@ -27,9 +27,12 @@ function isObj(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The tag of a tagged value. Looks for the few tag names first: listing a big map's keys each time would cost its size. */
 function tagOf(v: Obj): string | null {
-  const keys = Object.keys(v);
-  return keys.length === 1 && TAGS.has(keys[0]) ? keys[0] : null;
+  for (const tag of TAGS) {
+    if (Object.prototype.hasOwnProperty.call(v, tag)) return Object.keys(v).length === 1 ? tag : null;
+  }
+  return null;
 }
 
 export function kindOf(v: WireValue): Kind {
@@ -196,19 +199,29 @@ export function getField(data: WireMap, field: string | string[]): WireValue | u
   return cur;
 }
 
-/** Sets (or with `undefined`, removes) the field at a path, making maps on the way. Mutates `data`. */
+/**
+ * Sets (or with `undefined`, removes) the field at a path, making maps on the way. Mutates `data`
+ * and the maps inside it, in place: a write sets many fields of one map, and copying the map for
+ * each would cost the square of its size.
+ */
 export function setField(data: WireMap, parts: string[], value: WireValue | undefined): void {
-  const [head, ...rest] = parts;
-  if (rest.length === 0) {
-    if (value === undefined) delete data[head];
-    else data[head] = value;
-    return;
+  let fields = data;
+  for (let i = 0; i < parts.length - 1; i++) {
+    const head = parts[i];
+    let child = Object.prototype.hasOwnProperty.call(fields, head) ? mapFields(fields[head]) : null;
+    if (!child) {
+      if (value === undefined) return;
+      child = {};
+      fields[head] = child;
+    } else if (parts[i + 1].startsWith('$') && value !== undefined && fields[head] === child) {
+      // A key that could be read as a tag: the map is escaped from now on.
+      fields[head] = { $map: child };
+    }
+    fields = child;
   }
-  const existing = Object.prototype.hasOwnProperty.call(data, head) ? mapFields(data[head]) : null;
-  if (!existing && value === undefined) return;
-  const child: WireMap = existing ? { ...existing } : {};
-  setField(child, rest, value);
-  data[head] = mapValue(child);
+  const last = parts[parts.length - 1];
+  if (value === undefined) delete fields[last];
+  else fields[last] = value;
 }
 
 // ---- order and equality --------------------------------------------------------------------
@@ -305,6 +318,46 @@ export function compareValues(a: WireValue, b: WireValue): number {
         if (c !== 0) return c;
       }
       return sign(keysA.length - keysB.length);
+    }
+  }
+}
+
+function numberKey(n: number): string {
+  return Number.isNaN(n) ? 'NaN' : String(n === 0 ? 0 : n);
+}
+
+/**
+ * A text that two values share exactly when `equalValues` holds, so a set of them finds an equal
+ * value in one look instead of a comparison with each.
+ */
+export function valueKey(v: WireValue): string {
+  switch (kindOf(v)) {
+    case 'null':
+      return 'n';
+    case 'boolean':
+      return v ? 'b1' : 'b0';
+    case 'number':
+      return `d${numberKey(numberOf(v))}`;
+    case 'timestamp': {
+      const t = (v as { $timestamp: { seconds: number; nanoseconds: number } }).$timestamp;
+      return `t${t.seconds}:${t.nanoseconds}`;
+    }
+    case 'string':
+      return `s${JSON.stringify(v)}`;
+    case 'bytes':
+      return `y${Buffer.from((v as { $bytes: string }).$bytes, 'base64').toString('base64')}`;
+    case 'reference':
+      return `r${JSON.stringify((v as { $ref: string }).$ref)}`;
+    case 'geopoint': {
+      const g = (v as { $geopoint: { latitude: number; longitude: number } }).$geopoint;
+      return `g${numberKey(g.latitude)};${numberKey(g.longitude)}`;
+    }
+    case 'array':
+      return `a[${(v as WireValue[]).map(valueKey).join(',')}]`;
+    case 'map': {
+      const fields = mapFields(v)!;
+      const keys = Object.keys(fields).sort(compareStrings);
+      return `m{${keys.map((k) => `${JSON.stringify(k)}:${valueKey(fields[k])}`).join(',')}}`;
     }
   }
 }

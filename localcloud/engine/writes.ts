@@ -1,9 +1,10 @@
 // What a set or an update makes of a document: plain values first, then the field transforms.
 import type { WireMap, WireValue } from './protocol';
 import { cloudError } from './errors';
+import { Buffer } from 'node:buffer';
 import {
   checkValue,
-  equalValues,
+  compareStrings,
   getField,
   kindOf,
   mapFields,
@@ -11,6 +12,7 @@ import {
   setField,
   splitFieldPath,
   timestampValue,
+  valueKey,
 } from './values';
 
 type Transform =
@@ -101,17 +103,24 @@ function applyTransforms(data: WireMap, transforms: PendingTransform[], now: num
       case 'arrayUnion': {
         const cur = getField(data, path);
         const arr = cur !== undefined && kindOf(cur) === 'array' ? [...(cur as WireValue[])] : [];
-        for (const e of t.elements) if (!arr.some((x) => equalValues(x, e))) arr.push(e);
+        const present = new Set(arr.map(valueKey));
+        for (const e of t.elements) {
+          const key = valueKey(e);
+          if (present.has(key)) continue;
+          present.add(key);
+          arr.push(e);
+        }
         setField(data, path, arr);
         break;
       }
       case 'arrayRemove': {
         const cur = getField(data, path);
         const arr = cur !== undefined && kindOf(cur) === 'array' ? (cur as WireValue[]) : [];
+        const removed = new Set(t.elements.map(valueKey));
         setField(
           data,
           path,
-          arr.filter((x) => !t.elements.some((e) => equalValues(x, e))),
+          arr.filter((x) => !removed.has(valueKey(x))),
         );
         break;
       }
@@ -120,8 +129,32 @@ function applyTransforms(data: WireMap, transforms: PendingTransform[], now: num
 }
 
 function checkSize(data: WireMap): WireMap {
-  if (JSON.stringify(data).length > MAX_DOC_BYTES) bad('Document larger than 1 MiB');
+  if (Buffer.byteLength(JSON.stringify(data)) > MAX_DOC_BYTES) bad('Document larger than 1 MiB');
   return data;
+}
+
+function comparePathParts(a: string[], b: string[]): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    const c = compareStrings(a[i], b[i]);
+    if (c !== 0) return c;
+  }
+  return a.length - b.length;
+}
+
+function isPrefix(a: string[], b: string[]): boolean {
+  return a.length < b.length && a.every((s, i) => s === b[i]);
+}
+
+/**
+ * Refuses a field named beside one of its own fields (`a` and `a.b`). Sorted by segments, a path
+ * comes right before the paths it is a prefix of, so neighbours are all that need comparing.
+ */
+function checkNoNestedFields(keys: { key: string; parts: string[] }[]): void {
+  const sorted = [...keys].sort((a, b) => comparePathParts(a.parts, b.parts));
+  for (let i = 1; i < sorted.length; i++) {
+    if (isPrefix(sorted[i - 1].parts, sorted[i].parts))
+      bad(`Field ${sorted[i - 1].key} and its own field ${sorted[i].key} in one update`);
+  }
 }
 
 /** The document after `set` (with `merge`, only the given fields change). */
@@ -153,22 +186,16 @@ export function applyUpdate(before: WireMap, data: unknown, now: number): WireMa
   const result: WireMap = copyMap(before);
   const transforms: PendingTransform[] = [];
   const keys = Object.keys(fields).map((k) => ({ key: k, parts: splitFieldPath(k) }));
-  for (const a of keys) {
-    for (const b of keys) {
-      if (a !== b && b.key.startsWith(a.key + '.')) bad(`Field ${a.key} and its own field ${b.key} in one update`);
-    }
-  }
+  checkNoNestedFields(keys);
   const nested: PendingTransform[] = [];
   for (const { key, parts } of keys) {
     const value = fields[key];
     const p = splitTransforms(value, parts, nested);
     if (p !== undefined) setField(result, parts, p);
   }
+  const named = new Set(keys.map((k) => JSON.stringify(k.parts)));
   for (const t of nested) {
-    if (
-      t.t.op === 'delete' &&
-      !keys.some((k) => k.parts.length === t.path.length && k.parts.every((s, i) => s === t.path[i]))
-    ) {
+    if (t.t.op === 'delete' && !named.has(JSON.stringify(t.path))) {
       bad('deleteField() can only stand at the top level of an update');
     }
     transforms.push(t);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { Engine, type Approval } from '../engine/engine';
 import { runDemoCommand } from './demoCommand';
+import type { OutboxMail } from '../engine/protocol';
 import { dataDirFromEnv, loadSecret, readSecret, runningServer, type Env } from './dataDir';
 import { SqliteStore } from './sqliteStore';
 
@@ -60,6 +61,34 @@ async function approvalThroughServer(
   return body.result;
 }
 
+type OutboxLine = Pick<OutboxMail, 'to' | 'kind' | 'link'>;
+
+/** The running server's outbox, every page of it, oldest first; null when no server runs. */
+async function outboxThroughServer(dataDir: string): Promise<OutboxLine[] | null> {
+  const note = runningServer(dataDir);
+  const secret = readSecret(dataDir);
+  if (!note || !secret) return null;
+  const pages: OutboxLine[][] = [];
+  let page: string | null = null;
+  do {
+    let res: Response;
+    try {
+      res = await fetch(
+        `http://127.0.0.1:${note.port}/admin/outbox${page === null ? '' : `?page=${encodeURIComponent(page)}`}`,
+        { headers: { authorization: `Bearer ${secret}` } },
+      );
+    } catch {
+      // The note is stale (the server is gone): read the file.
+      return null;
+    }
+    const body = (await res.json()) as { mails?: OutboxLine[]; next?: string | null; error?: { message: string } };
+    if (!res.ok || !body.mails) throw new Error(body.error?.message ?? `The server answered ${res.status}`);
+    pages.unshift(body.mails);
+    page = body.next ?? null;
+  } while (page !== null);
+  return pages.flat();
+}
+
 export async function runCli(args: string[], env: Env = process.env): Promise<CliResult> {
   const out: string[] = [];
   const err: string[] = [];
@@ -82,11 +111,11 @@ export async function runCli(args: string[], env: Env = process.env): Promise<Cl
 
   try {
     switch (command) {
-      case 'outbox':
-        withEngine(dataDir, (e) => {
-          for (const m of e.outbox()) out.push(JSON.stringify({ to: m.to, kind: m.kind, link: m.link }));
-        });
+      case 'outbox': {
+        const mails = (await outboxThroughServer(dataDir)) ?? withEngine(dataDir, (e) => e.outbox());
+        for (const m of mails) out.push(JSON.stringify({ to: m.to, kind: m.kind, link: m.link }));
         break;
+      }
       case 'users':
         withEngine(dataDir, (e) => {
           for (const u of e.users()) out.push(JSON.stringify(u));

@@ -21,6 +21,22 @@ export function portFromEnv(env: Env = process.env): number {
   return port;
 }
 
+/** The address the server listens on: loopback unless `HOST` names another. */
+export function hostFromEnv(env: Env = process.env): string {
+  return env.HOST || '127.0.0.1';
+}
+
+/** Whether a listening address reaches this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** What to tell the operator of a server listening on `host`: nothing on loopback. */
+export function hostWarning(host: string, url: string): string | null {
+  if (isLoopbackHost(host)) return null;
+  return `Warning: listening on ${host}, beyond this machine. Its Google sign-in stand-in signs in to any address typed into it: anyone who reaches ${url} can act as any Google account.`;
+}
+
 /** The folder's secret, made on first use; only its owner may read it. */
 export function loadSecret(dataDir: string): string {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });

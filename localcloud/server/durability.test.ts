@@ -18,7 +18,7 @@ test('a restart keeps every acknowledged write, the account and the stored files
   let cloud = await startTestCloud(dataDir);
   let client = await RawClient.connect(cloud.url);
   const s = await signUp(client, 'keep@example.com');
-  const box = `chats/${s.user.uid}/messages`;
+  const box = `users/${s.user.uid}/chatWith`;
   await Promise.all(
     Array.from({ length: 50 }, (_, i) =>
       client.request({ op: 'set', path: `${box}/m${i}`, data: { i } }, s.idToken).then(ok),
@@ -60,7 +60,7 @@ test('a server killed with SIGKILL mid-load loses no acknowledged write', async 
   const exited = new Promise((ok) => child.once('exit', ok));
   const writers = await Promise.all([RawClient.connect(url), RawClient.connect(url), RawClient.connect(url)]);
   const s = await signUp(writers[0], 'load@example.com');
-  const box = `chats/${s.user.uid}/messages`;
+  const box = `users/${s.user.uid}/chatWith`;
   const acked = new Set<string>();
   let n = 0;
   let killed = false;

@@ -1,20 +1,25 @@
 // Starts the local cloud: `npx tsx localcloud/server/main.ts` (npm start builds the web app first).
-// PORT (default 8787) and LOCAL_CLOUD_DATA (default .localcloud) choose where; WEB_ROOT the web build.
+// PORT (default 8787), HOST (default loopback) and LOCAL_CLOUD_DATA (default .localcloud) choose
+// where; WEB_ROOT the web build.
 import { resolve } from 'node:path';
 
-import { dataDirFromEnv, portFromEnv } from './dataDir';
+import { dataDirFromEnv, hostFromEnv, hostWarning, portFromEnv } from './dataDir';
 import { startLocalCloud } from './server';
 
 async function main(): Promise<void> {
   const dataDir = dataDirFromEnv();
+  const host = hostFromEnv();
   const cloud = await startLocalCloud({
     dataDir,
     port: portFromEnv(),
+    host,
     webRoot: resolve(process.env.WEB_ROOT || 'dist'),
     log: (line) => console.log(line),
   });
   console.log(`Local cloud data in ${dataDir}`);
   console.log(`The app and the local cloud are at ${cloud.url}/`);
+  const warning = hostWarning(host, cloud.url);
+  if (warning) console.warn(warning);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

@@ -1,11 +1,11 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
 import type { Reply, ServerEvent, WireDoc, WireSession } from '../engine/protocol';
 import { LIMITS } from '../engine/protocol';
+import { readSecret } from './dataDir';
 import type { LocalCloud } from './server';
-import { RawClient, ok, signUp, startTestCloud, tempDir } from './testSupport';
+import { RawClient, ok, rawRequest, signUp, startTestCloud, tempDir } from './testSupport';
 
 let dir: ReturnType<typeof tempDir>;
 let cloud: LocalCloud;
@@ -27,24 +27,8 @@ afterAll(async () => {
 });
 
 /** A raw HTTP request, so paths reach the server exactly as written. */
-function rawHttp(
-  method: string,
-  path: string,
-  headers: Record<string, string> = {},
-  body?: Buffer,
-): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: cloud.port, method, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString() }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const rawHttp = (method: string, path: string, headers?: Record<string, string>, body?: Buffer) =>
+  rawRequest(cloud.port, method, path, headers, body);
 
 describe('RPC over a real WebSocket', () => {
   let writer: RawClient;
@@ -97,25 +81,12 @@ describe('bad input gets an error reply and the server goes on', () => {
   });
   afterAll(() => client.close());
 
-  const big = 'x'.repeat(LIMITS.maxMessageBytes + 10);
   test.each([
     ['text that is not JSON', '{"id": 7, "op": "get", ', 7, 'invalid-argument'],
     ['a JSON array', '[1, 2, 3]', -1, 'invalid-argument'],
     ['an unknown op', '{"id": 8, "op": "explode", "token": null}', 8, 'invalid-argument'],
     ['a path of the wrong kind', '{"id": 9, "op": "get", "path": "users", "token": null}', 9, 'invalid-argument'],
     ['a forged token', '{"id": 10, "op": "get", "path": "users/x", "token": "abc.def.ghi"}', 10, undefined],
-    [
-      'a message over the size limit',
-      `{"id": 11, "op": "set", "path": "users/x", "data": {"s": "${big}"}, "token": null}`,
-      11,
-      'resource-exhausted',
-    ],
-    [
-      'one over the limit with its id last, as the app sends it',
-      `{"op": "set", "path": "users/x", "data": {"s": "${big}", "id": 3}, "token": null, "id": 13}`,
-      13,
-      'resource-exhausted',
-    ],
   ])('%s', async (_what, text, id, code) => {
     let reply: Reply;
     if (id === -1) {
@@ -137,10 +108,13 @@ describe('bad input gets an error reply and the server goes on', () => {
     expect(reply).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
   });
 
-  test('a frame past what the socket reads closes only that connection', async () => {
+  test.each([
+    ['just past the limit', LIMITS.maxMessageBytes + 10],
+    ['of 15 MiB', 15 * 1024 * 1024],
+  ])('a frame %s closes only that connection', async (_what, size) => {
     const victim = await RawClient.connect(cloud.url);
     const closed = new Promise<number>((ok) => victim.ws.once('close', (code) => ok(code)));
-    victim.ws.send('y'.repeat(9 * LIMITS.maxMessageBytes));
+    victim.ws.send('y'.repeat(size));
     expect(await closed).toBe(1009);
     const after = await client.request({ op: 'get', path: 'categories/none' });
     expect(after.ok).toBe(true);
@@ -176,11 +150,14 @@ describe('HTTP', () => {
     expect(seed.status).toBe(404);
   });
 
-  test('the admin outbox answers loopback callers under our own host name only', async () => {
-    const local = await rawHttp('GET', '/admin/outbox');
+  test('the admin outbox needs the folder secret, from loopback callers under our own host name only', async () => {
+    const admin = { authorization: `Bearer ${readSecret(cloud.dataDir)}` };
+    const local = await rawHttp('GET', '/admin/outbox', admin);
     expect(local.status).toBe(200);
-    expect(JSON.parse(local.text)).toEqual({ mails: expect.any(Array) });
-    const rebound = await rawHttp('GET', '/admin/outbox', { host: `evil.example:${cloud.port}` });
+    expect(JSON.parse(local.text)).toEqual({ mails: expect.any(Array), next: null });
+    expect((await rawHttp('GET', '/admin/outbox')).status).toBe(401);
+    expect((await rawHttp('GET', '/admin/outbox', { authorization: 'Bearer guess' })).status).toBe(401);
+    const rebound = await rawHttp('GET', '/admin/outbox', { ...admin, host: `evil.example:${cloud.port}` });
     expect(rebound.status).toBe(403);
   });
 
@@ -199,7 +176,8 @@ describe('HTTP', () => {
     const client = await RawClient.connect(cloud.url);
     await client.request({ op: 'sendPasswordReset', email: 'rpc@example.com' });
     await client.close();
-    const { mails } = JSON.parse((await rawHttp('GET', '/admin/outbox')).text) as {
+    const admin = { authorization: `Bearer ${readSecret(cloud.dataDir)}` };
+    const { mails } = JSON.parse((await rawHttp('GET', '/admin/outbox', admin)).text) as {
       mails: { to: string; kind: string; link: string }[];
     };
     const mail = mails.find((m) => m.kind === 'resetPassword' && m.to === 'rpc@example.com');

@@ -2,11 +2,14 @@
 // engine's HTTP endpoints, a small admin endpoint and the exported web build. Every request is
 // answered, bad ones with an error; none stops the server.
 import { timingSafeEqual } from 'node:crypto';
+import { createReadStream, openSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { Engine, type Approval } from '../engine/engine';
+import { ABUSE_LIMITS, READ_RATES, ReadBudget, maxHttpBodyBytes } from '../engine/limits';
 import {
   LIMITS,
   type Connection,
@@ -17,6 +20,7 @@ import {
 } from '../engine/protocol';
 import { seedIfEmpty } from '../seed';
 import { claimDataDir, loadSecret, removeServerNote, writeServerNote } from './dataDir';
+import { originPolicy } from './origins';
 import { SqliteStore } from './sqliteStore';
 import { StaticFiles } from './static';
 
@@ -24,7 +28,7 @@ export interface LocalCloudOptions {
   dataDir: string;
   /** 0 picks a free port. */
   port: number;
-  /** Loopback unless told otherwise. */
+  /** Loopback unless told otherwise (see `hostFromEnv`). */
   host?: string;
   /** Folder of the exported web build to serve, if any. */
   webRoot?: string | null;
@@ -50,10 +54,6 @@ export interface LocalCloud {
 export const WS_PATH = '/ws';
 /** Paths the engine or this front own: never answered with the web app's page. */
 const API_PREFIXES = ['/storage/', '/fcm/', '/maps/', '/auth/', '/seed/', '/admin/', WS_PATH];
-/** The largest frame read at all; anything between this and the message limit gets an error reply. */
-const MAX_FRAME_BYTES = 8 * LIMITS.maxMessageBytes;
-/** An upload's bytes plus room for nothing else. */
-const MAX_HTTP_BODY_BYTES = LIMITS.maxObjectBytes + 64 * 1024;
 
 function errorReply(id: number, code: string, message: string): Reply {
   return { id, ok: false, error: { kind: 'cloud', code, message } };
@@ -74,6 +74,23 @@ function isLoopback(address: string | undefined): boolean {
   return address === '::1' || address === '::ffff:127.0.0.1' || (address?.startsWith('127.') ?? false);
 }
 
+/** Text from outside made safe for a console: control characters are written as escapes. */
+export function consoleSafe(text: string): string {
+  return text.replace(
+    /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** The address clients reach a server bound to `host` at: for all addresses, the machine's first outward one. */
+function publicHost(host: string): string {
+  if (host !== '0.0.0.0' && host !== '::') return host;
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return '127.0.0.1';
+}
+
 function sameSecret(given: string, secret: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(secret);
@@ -89,10 +106,38 @@ function headersOf(req: IncomingMessage): { [name: string]: string } {
 }
 
 function sendResponse(res: ServerResponse, r: HttpResponse, headOnly: boolean): void {
+  if (r.file !== undefined) {
+    sendFile(res, r, headOnly);
+    return;
+  }
   const body =
     typeof r.body === 'string' ? Buffer.from(r.body) : Buffer.from(r.body.buffer, r.body.byteOffset, r.body.byteLength);
   res.writeHead(r.status, { ...r.headers, 'content-length': String(body.length) });
   res.end(headOnly ? undefined : body);
+}
+
+/**
+ * A stored file, streamed from disk: a download holds a small buffer, not the file. The file is
+ * opened at once, so a replacement that removes it meanwhile cannot cut the answer short.
+ */
+function sendFile(res: ServerResponse, r: HttpResponse, headOnly: boolean): void {
+  let fd: number;
+  try {
+    fd = openSync(r.file!, 'r');
+  } catch {
+    sendJson(res, 404, { error: { code: 'not-found', message: 'The file is gone' } });
+    return;
+  }
+  const stream = createReadStream('', { fd });
+  res.writeHead(r.status, r.headers);
+  if (headOnly) {
+    stream.destroy();
+    res.end();
+    return;
+  }
+  stream.on('error', () => res.destroy());
+  res.on('close', () => stream.destroy());
+  stream.pipe(res);
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -132,8 +177,9 @@ function readBody(req: IncomingMessage, limit: number): Promise<Uint8Array> {
   });
 }
 
+/** A mail as the console shows it; the address is the sender's text and is escaped. */
 export function describeMail(mail: OutboxMail): string {
-  return `Mail to ${mail.to}: ${mail.subject}\n  ${mail.link}`;
+  return `Mail to ${consoleSafe(mail.to)}: ${consoleSafe(mail.subject)}\n  ${consoleSafe(mail.link)}`;
 }
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
@@ -148,6 +194,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   let engine: Engine | null = null;
   let port = 0;
+  let origins = originPolicy('');
+  /** Each HTTP connection's reads; a request past its budget waits its turn, its body unread. */
+  const httpBudgets = new WeakMap<object, ReadBudget>();
   const http: Server = createServer((req, res) => {
     handleHttp(req, res).catch((e: unknown) => {
       console.error('local cloud: request failed', e);
@@ -161,6 +210,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       sendJson(res, 503, { error: { code: 'unavailable', message: 'Starting' } });
       return;
     }
+    let budget = httpBudgets.get(req.socket);
+    if (!budget) httpBudgets.set(req.socket, (budget = new ReadBudget(READ_RATES.http)));
+    const wait = budget.take(Number(req.headers['content-length'] ?? 0) || 0);
+    if (wait > 0) await new Promise((resume) => setTimeout(resume, wait));
     const method = (req.method ?? 'GET').toUpperCase();
     const rawUrl = req.url ?? '/';
     const pathname = rawUrl.split('?')[0];
@@ -168,6 +221,29 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     const isApi = API_PREFIXES.some((p) => pathname === p.replace(/\/$/, '') || pathname.startsWith(p));
     if (pathname.startsWith('/admin/')) {
       await handleAdmin(engine, req, res, pathname, method);
+      return;
+    }
+    // The app's own pages served elsewhere (Metro's dev server) call the engine across origins.
+    const origin = req.headers.origin;
+    const cors: { [name: string]: string } =
+      isApi && origin !== undefined && origins.allows(origin)
+        ? { 'access-control-allow-origin': origin, vary: 'Origin' }
+        : {};
+    if (method === 'OPTIONS' && isApi) {
+      if (!cors['access-control-allow-origin']) {
+        sendJson(res, 403, {
+          error: { code: 'permission-denied', message: 'This origin may not call the local cloud' },
+        });
+        return;
+      }
+      res.writeHead(204, {
+        ...cors,
+        'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+        'access-control-allow-headers': 'authorization, content-type',
+        'access-control-max-age': '600',
+        'content-length': '0',
+      });
+      res.end();
       return;
     }
     if (isGet && web && !isApi) {
@@ -180,7 +256,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     let body: Uint8Array | undefined;
     if (!isGet) {
       try {
-        body = await readBody(req, MAX_HTTP_BODY_BYTES);
+        body = await readBody(req, maxHttpBodyBytes(pathname, LIMITS.maxObjectBytes));
       } catch (e) {
         if (!(e instanceof TooLarge)) throw e;
         res.setHeader('connection', 'close');
@@ -194,7 +270,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       url: rawUrl,
       headers: headersOf(req),
       body,
+      remoteAddress: req.socket.remoteAddress,
     });
+    Object.assign(r.headers, cors);
     if (r.status === 404 && isGet && web && !isApi) {
       // One of the app's own routes: the page decides what to show.
       const index = web.index();
@@ -231,19 +309,23 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       });
       return;
     }
+    // The outbox holds password reset links, and a decision changes data: both need the
+    // folder's secret, which only its owner can read (and no web page is ever given).
+    const auth = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+    if (!auth || !sameSecret(auth[1], secret)) {
+      sendJson(res, 401, { error: { code: 'unauthenticated', message: 'The data folder secret is needed' } });
+      return;
+    }
     if (pathname === '/admin/outbox' && method === 'GET') {
+      const page = new URL(req.url ?? '/', 'http://local').searchParams.get('page');
+      const { mails, next } = engine.outboxPage(page);
       sendJson(res, 200, {
-        mails: engine.outbox().map(({ to, kind, link, subject, sentAt }) => ({ to, kind, link, subject, sentAt })),
+        mails: mails.map(({ to, kind, link, subject, sentAt }) => ({ to, kind, link, subject, sentAt })),
+        next,
       });
       return;
     }
     if (pathname === '/admin/approval' && method === 'POST') {
-      // A decision changes data: it needs the folder's secret, which only its owner can read.
-      const auth = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-      if (!auth || !sameSecret(auth[1], secret)) {
-        sendJson(res, 401, { error: { code: 'unauthenticated', message: 'The data folder secret is needed' } });
-        return;
-      }
       let input: { email?: unknown; status?: unknown };
       try {
         input = JSON.parse(new TextDecoder().decode(await readBody(req, 64 * 1024))) as typeof input;
@@ -265,7 +347,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   // ---- RPC over WebSocket ------------------------------------------------------------------
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // A frame whose announced length passes the limit closes the socket before any of it is read.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.maxMessageBytes });
   const alive = new WeakMap<WebSocket, boolean>();
 
   http.on('upgrade', (req, socket, head) => {
@@ -273,29 +356,50 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\n\r\n');
       return;
     }
+    if (!origins.allows(req.headers.origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     const e = engine!;
     const send = (message: Reply | ServerEvent) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+      if (ws.readyState !== ws.OPEN) return;
+      // A client that does not read cannot make the server hold its messages without end.
+      const text = JSON.stringify(message);
+      if (ws.bufferedAmount > 0 && ws.bufferedAmount + Buffer.byteLength(text) > ABUSE_LIMITS.maxSendQueueBytes) {
+        ws.terminate();
+        return;
+      }
+      ws.send(text);
     };
-    const connection: Connection = { send };
+    const connection: Connection = { send, address: req.socket.remoteAddress };
+    // A client past its share is not read for a while: it is slowed, never cut off.
+    const budget = new ReadBudget(READ_RATES.socket);
+    let resting: ReturnType<typeof setTimeout> | null = null;
+    const pace = (size: number) => {
+      const wait = budget.take(size);
+      if (wait === 0 || resting) return;
+      ws.pause();
+      resting = setTimeout(() => {
+        resting = null;
+        if (ws.readyState === ws.OPEN) ws.resume();
+      }, wait);
+    };
     alive.set(ws, true);
     ws.on('pong', () => alive.set(ws, true));
     ws.on('error', () => {});
-    ws.on('close', () => e.disconnect(connection));
+    ws.on('close', () => {
+      if (resting) clearTimeout(resting);
+      e.disconnect(connection);
+    });
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      pace(bytes.length);
       if (isBinary) {
         send(errorReply(sniffId(bytes), 'invalid-argument', 'Requests are JSON text frames'));
-        return;
-      }
-      if (bytes.length > LIMITS.maxMessageBytes) {
-        send(
-          errorReply(sniffId(bytes), 'resource-exhausted', `A request may be at most ${LIMITS.maxMessageBytes} bytes`),
-        );
         return;
       }
       let request: unknown;
@@ -340,7 +444,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     throw e;
   }
   port = (http.address() as AddressInfo).port;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const reachable = publicHost(host);
+  const url = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+  origins = originPolicy(url);
   let ready: Engine;
   try {
     ready = new Engine({

@@ -6,7 +6,17 @@
 // document they come from.
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import { entriesOf, entryChanges, justAfter } from '../engine/indexKeys';
@@ -22,6 +32,7 @@ import {
   type StoreTx,
   type StoredAccount,
   type StoredBlob,
+  type StoredBlobInfo,
   type StoredDevice,
   type StoredDoc,
 } from '../engine/store';
@@ -99,6 +110,7 @@ interface DeviceRow {
   token: string;
   installation_id: string;
   created_at: number;
+  uid: string | null;
 }
 
 function docOf(r: DocRow): StoredDoc {
@@ -111,7 +123,7 @@ function docOf(r: DocRow): StoredDoc {
   };
 }
 function deviceOf(r: DeviceRow): StoredDevice {
-  return { token: r.token, installationId: r.installation_id, createdAt: r.created_at };
+  return { token: r.token, installationId: r.installation_id, createdAt: r.created_at, uid: r.uid };
 }
 
 /** Files written and files to drop by one transaction (or one nested level of it). */
@@ -164,11 +176,14 @@ function prepare(db: Database.Database) {
     deleteBlob: db.prepare('DELETE FROM blobs WHERE name = ?'),
     listOutbox: db.prepare<[], { mail: string }>('SELECT mail FROM outbox ORDER BY seq'),
     addMail: db.prepare('INSERT INTO outbox (mail) VALUES (?)'),
+    trimOutbox: db.prepare(
+      'DELETE FROM outbox WHERE seq <= (SELECT seq FROM outbox ORDER BY seq DESC LIMIT 1 OFFSET ?)',
+    ),
     getDevice: db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE token = ?'),
     getDeviceByInstallation: db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE installation_id = ?'),
     putDevice: db.prepare(
-      'INSERT INTO devices (token, installation_id, created_at) VALUES (?, ?, ?) ' +
-        'ON CONFLICT (token) DO UPDATE SET installation_id = excluded.installation_id, created_at = excluded.created_at',
+      'INSERT INTO devices (token, installation_id, created_at, uid) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT (token) DO UPDATE SET installation_id = excluded.installation_id, created_at = excluded.created_at, uid = excluded.uid',
     ),
     getMeta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
     setMeta: db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
@@ -203,6 +218,9 @@ export class SqliteStore implements Store {
       throw new Error(`The data folder was written by a newer local cloud (schema ${version})`);
     }
     this.db.exec(SCHEMA);
+    // Added later: who registered a device. Folders made before lack the column.
+    const deviceColumns = this.db.prepare<[], { name: string }>('PRAGMA table_info(devices)').all();
+    if (!deviceColumns.some((c) => c.name === 'uid')) this.db.exec('ALTER TABLE devices ADD COLUMN uid TEXT');
     this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
     this.q = prepare(this.db);
   }
@@ -287,6 +305,26 @@ export class SqliteStore implements Store {
       updatedAt: r.updated_at,
     };
   }
+  getBlobInfo(name: string): StoredBlobInfo | null {
+    const r = this.q.getBlob.get(name);
+    if (!r) return null;
+    const file = join(this.blobDir, r.file);
+    let size: number;
+    try {
+      size = statSync(file).size;
+    } catch {
+      return null;
+    }
+    return {
+      name: r.name,
+      contentType: r.content_type,
+      downloadToken: r.download_token,
+      owner: r.owner,
+      updatedAt: r.updated_at,
+      size,
+      file,
+    };
+  }
   listOutbox(): OutboxMail[] {
     return this.q.listOutbox.all().map((r) => JSON.parse(r.mail) as OutboxMail);
   }
@@ -350,8 +388,11 @@ export class SqliteStore implements Store {
     addMail: (m) => {
       this.q.addMail.run(JSON.stringify(m));
     },
+    trimOutbox: (keep) => {
+      this.q.trimOutbox.run(keep);
+    },
     putDevice: (d) => {
-      this.q.putDevice.run(d.token, d.installationId, d.createdAt);
+      this.q.putDevice.run(d.token, d.installationId, d.createdAt, d.uid);
     },
     setMeta: (k, v) => {
       this.q.setMeta.run(k, v);

@@ -2,6 +2,7 @@
 // the wire protocol, so the tests see exactly what goes over the socket.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -31,6 +32,28 @@ export async function until(check: () => boolean, what: string, timeoutMs = 5000
     if (Date.now() > end) throw new Error(`Timed out: ${what}`);
     await new Promise((ok) => setTimeout(ok, 10));
   }
+}
+
+/** A raw HTTP request to a local cloud on `port`, so paths and headers reach it exactly as written. */
+export function rawRequest(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: Buffer,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const all = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: all, text: all.toString() });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export function startTestCloud(dataDir: string, extra: Partial<LocalCloudOptions> = {}): Promise<LocalCloud> {

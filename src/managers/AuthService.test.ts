@@ -466,8 +466,8 @@ describe('writers', () => {
 
   it('appends a review once', async () => {
     const provider = await account((id) => providerDocument(id));
-    await account((id) => consumerDocument(id));
-    const review = makeReview();
+    const reviewer = await account((id) => consumerDocument(id));
+    const review = makeReview({ userId: reviewer.uid });
     await new FireBaseServices().addUserReview(review, provider.uid);
     await new FireBaseServices().addUserReview(review, provider.uid);
     expect(cloud.readDoc(`users/${provider.uid}`)?.reviewUser).toEqual([review.toMap()]);

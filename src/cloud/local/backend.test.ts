@@ -91,7 +91,7 @@ describe('database through the in-process transport', () => {
 
   test('a listener delivers the current state at once and once per change', async () => {
     const me = await signedInUser();
-    const box = collection(db, 'chats', me.uid, 'messages');
+    const box = collection(db, 'users', me.uid, 'chatWith');
     await setDoc(doc(box, 'm1'), { n: 1 });
     const seen: string[][] = [];
     const stop = onSnapshot(query(box, orderBy('n')), (s: QuerySnapshot) => seen.push(s.docs.map((d) => d.id)));
@@ -226,6 +226,16 @@ describe('auth', () => {
     await expect(setDoc(doc(db, 'users', me.uid), { a: 1 })).resolves.toBeUndefined();
   });
 
+  test('signing out ends the session in the cloud as well', async () => {
+    const me = await signedInUser('leaving@test.dev');
+    const token = await getIdToken(me);
+    expect(Object.keys(cloud.store.getAccount(me.uid)!.sessions!)).toHaveLength(1);
+    await signOut(getAuth());
+    await settle();
+    expect(cloud.store.getAccount(me.uid)!.sessions).toEqual({});
+    expect(cloud.engine.accounts.accountOfIdToken(token)).toBeNull();
+  });
+
   test('a password reset elsewhere ends the session here', async () => {
     const me = await signedInUser('r@test.dev');
     cloud.engine.accounts.sendPasswordReset('r@test.dev');
@@ -281,6 +291,18 @@ describe('storage and messaging', () => {
     expect(got).toEqual([
       expect.objectContaining({ data: { click_action: 'chat_screen' }, notification: { title: 'T', body: 'B' } }),
     ]);
+  });
+
+  test('the device belongs to whoever signs in on it, and needs someone signed in', async () => {
+    await expect(getToken(getMessaging())).rejects.toMatchObject({ code: 'unauthenticated' });
+    const first = await signedInUser('first@test.dev');
+    const token = (await getToken(getMessaging()))!;
+    expect(cloud.store.getDevice(token)?.uid).toBe(first.uid);
+    await signOut(getAuth());
+    const second = await signedInUser('second@test.dev');
+    await settle();
+    expect(await getToken(getMessaging())).toBe(token);
+    expect(cloud.store.getDevice(token)?.uid).toBe(second.uid);
   });
 
   test('fetch reaches no address outside the cloud', async () => {

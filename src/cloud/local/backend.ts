@@ -34,7 +34,7 @@ import { documentSnapshot, LiveQuery, querySnapshot } from './snapshots';
 import type { Transport } from './transport';
 import { utf8Decode } from './utf8';
 
-/** Where the session and the device's installation id are kept. */
+/** Where the session and the device's installation secret are kept. */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -52,7 +52,8 @@ export interface LocalBackendOptions {
 }
 
 export const SESSION_KEY = 'localcloud.session';
-export const INSTALLATION_KEY = 'localcloud.installationId';
+/** The device's own secret: the cloud knows its installation by a hash of it, so no other device takes its pushes. */
+export const INSTALLATION_KEY = 'localcloud.installationSecret';
 
 const CLOUD_CODES = new Set<CloudErrorCode>([
   'not-found',
@@ -261,6 +262,11 @@ export class LocalBackend implements CloudBackend {
   private authChanged(): void {
     // Live streams follow the caller: each is asked again under the new identity.
     for (const sub of this.subs.values()) void this.sendListen(sub);
+    // A device belongs to the user signed in on it, who receives its pushes.
+    if (this.user && (this.deviceToken || this.messageListeners.size > 0)) {
+      this.deviceToken = null;
+      void this.getToken().catch(() => undefined);
+    }
     const u = this.user;
     for (const l of [...this.authListeners]) this.callback(() => l(u));
   }
@@ -423,6 +429,9 @@ export class LocalBackend implements CloudBackend {
 
   async signOut(): Promise<void> {
     await this.ready;
+    const s = this.session;
+    // Ends the session in the cloud too; offline, it still ends here and expires there unused.
+    if (s) this.transport.send({ op: 'signOut', refreshToken: s.refreshToken, token: null }).catch(() => undefined);
     await this.clearSession();
   }
 
@@ -535,12 +544,12 @@ export class LocalBackend implements CloudBackend {
 
   async getToken(): Promise<string | null> {
     this.deviceToken ??= (async () => {
-      let id = await this.prefs.getItem(INSTALLATION_KEY).catch(() => null);
-      if (!id) {
-        id = newDocumentId();
-        await this.prefs.setItem(INSTALLATION_KEY, id).catch(() => undefined);
+      let secret = await this.prefs.getItem(INSTALLATION_KEY).catch(() => null);
+      if (!secret) {
+        secret = newDocumentId() + newDocumentId();
+        await this.prefs.setItem(INSTALLATION_KEY, secret).catch(() => undefined);
       }
-      return (await this.call({ op: 'registerDevice', installationId: id }, false)).token;
+      return (await this.call({ op: 'registerDevice', installationSecret: secret })).token;
     })();
     try {
       return await this.deviceToken;

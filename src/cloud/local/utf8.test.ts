@@ -1,4 +1,4 @@
-import { utf8Decode, utf8Encode } from './utf8';
+import { utf8Decode, utf8Encode, utf8Length } from './utf8';
 
 describe('UTF-8 without the platform coders', () => {
   const saved = { TextEncoder: globalThis.TextEncoder, TextDecoder: globalThis.TextDecoder };
@@ -17,3 +17,10 @@ describe('UTF-8 without the platform coders', () => {
     },
   );
 });
+
+test.each([['plain'], ['é, € and 😀'], ['a lone \ud800 half'], ['\udc00 first']])(
+  'the UTF-8 length of %j is that of its encoding',
+  (text) => {
+    expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
+  },
+);

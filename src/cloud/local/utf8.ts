@@ -27,3 +27,25 @@ export function utf8Decode(bytes: Uint8Array): string {
   }
   return s;
 }
+
+/** The UTF-8 length of a text, without encoding it (the server limits frames in bytes). */
+export function utf8Length(text: string): number {
+  let n = text.length;
+  // Only characters past U+007F take more than one byte; a text of those alone needs no count.
+  if (!/[^\u0000-\u007f]/.test(text)) return n;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        // A pair of UTF-16 units is one character of 4 bytes.
+        n += 2;
+        i++;
+        continue;
+      }
+    }
+    if (c >= 0x800) n += 2;
+    else if (c >= 0x80) n += 1;
+  }
+  return n;
+}

@@ -6,6 +6,7 @@ import type { HttpRequest, HttpResponse, Reply, ServerEvent } from '../../../loc
 import { LIMITS } from '../../../localcloud/engine/protocol';
 import { CloudError } from '../errors';
 import { TransportListeners, type OutgoingRequest, type Transport } from './transport';
+import { utf8Length } from './utf8';
 
 /** What we use of a WebSocket: the browser's, React Native's and the `ws` package's all fit. */
 export interface SocketLike {
@@ -227,7 +228,7 @@ export class WebSocketTransport extends TransportListeners implements Transport 
       }
       const id = ++this.nextId;
       const text = JSON.stringify({ ...request, id });
-      if (text.length > LIMITS.maxMessageBytes) {
+      if (utf8Length(text) > LIMITS.maxMessageBytes) {
         reject(new CloudError('invalid-argument', 'The request is too large'));
         return;
       }

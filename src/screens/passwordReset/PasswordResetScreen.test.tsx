@@ -64,12 +64,16 @@ test('Enter in the address field submits it once, however often it is pressed wh
   expect(t.cloud.outbox().filter((m) => m.to === email && m.kind === 'resetPassword')).toHaveLength(1);
 });
 
-test("an address the service refuses shows the service's error, never the success alert", async () => {
+test.each([
+  ['malformed for the service', 'casey@localhost', 'Invalid email.'],
+  ['without an account', 'nobody@example.com', 'User not found.'],
+])("an address %s shows the service's error, never the success alert", async (_what, email, message) => {
   start();
-  submit('casey@localhost');
+  submit(email);
   await until(() => lastDialog() !== undefined, 'the error popup');
-  expect(lastDialog()).toMatchObject({ title: 'Error!', message: 'Invalid email.' });
+  expect(lastDialog()).toMatchObject({ title: 'Error!', message });
   expect(navigator.isLoaderShown).toBe(false);
+  expect(t.cloud.lastMail(email)).toBeUndefined();
 });
 
 test('"Login" leaves a new login screen alone on the stack', () => {

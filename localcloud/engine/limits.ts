@@ -1,0 +1,206 @@
+// What one client may ask of the cloud, checked where a request comes in and before any costly
+// work, so no single request can freeze, bloat or take over the server. The real services'
+// documented figures where they publish one; our own elsewhere.
+import { authError, cloudError } from './errors';
+
+export const ABUSE_LIMITS = {
+  /** Fields and array elements in one write (ours: the real database indexes at most 40,000 entries per document). */
+  maxValuesPerWrite: 20_000,
+  /** Filters in one query, and order clauses (ours). */
+  maxFiltersPerQuery: 100,
+  maxOrdersPerQuery: 100,
+  /** Live listeners one connection may hold (ours: the real service advises at most 100 per client). */
+  maxListenersPerConnection: 100,
+  /** Bytes waiting to go out on one socket before it is closed as too slow (ours). */
+  maxSendQueueBytes: 16 * 1024 * 1024,
+  /** The legacy send API's limits: recipients of one request, and the data and notification together. */
+  maxPushRecipients: 1000,
+  maxPushPayloadBytes: 4096,
+  /** One review appended to a user's record (ours: room for a long text and the reviewer's details). */
+  maxReviewBytes: 10 * 1024,
+  /** The outbox keeps the most recent mails, and lists them by page. */
+  outboxKeep: 1000,
+  outboxPageSize: 100,
+  /** Sessions one account keeps (the least recently used goes first), and how long one may sit idle. */
+  maxSessionsPerAccount: 50,
+  sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+} as const;
+
+export interface ReadRate {
+  messagesPerSecond: number;
+  messageBurst: number;
+  bytesPerSecond: number;
+  byteBurst: number;
+}
+
+/**
+ * What one connection may make the server read (ours): past it, the server stops reading that
+ * connection for a while, so one client flooding at full speed gets its share and no more. The
+ * bursts leave an app's start (a few dozen requests, a few documents of 1 MiB) untouched.
+ */
+export const READ_RATES = {
+  /** One WebSocket: requests. */
+  socket: { messagesPerSecond: 2000, messageBurst: 2000, bytesPerSecond: 2 * 1024 * 1024, byteBurst: 8 * 1024 * 1024 },
+  /** One HTTP connection: requests and their bodies (an upload of 10 MiB fits the burst). */
+  http: { messagesPerSecond: 100, messageBurst: 200, bytesPerSecond: 8 * 1024 * 1024, byteBurst: 24 * 1024 * 1024 },
+} satisfies { [name: string]: ReadRate };
+
+/** A token bucket of messages and bytes for one connection. */
+export class ReadBudget {
+  private messages: number;
+  private bytes: number;
+  private at: number;
+
+  constructor(
+    private readonly rate: ReadRate,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.messages = rate.messageBurst;
+    this.bytes = rate.byteBurst;
+    this.at = now();
+  }
+
+  /** Counts one message of `size` bytes; how long (ms) to stop reading before the next, 0 for not at all. */
+  take(size: number): number {
+    const now = this.now();
+    const s = (now - this.at) / 1000;
+    this.at = now;
+    this.messages = Math.min(this.rate.messageBurst, this.messages + s * this.rate.messagesPerSecond) - 1;
+    this.bytes = Math.min(this.rate.byteBurst, this.bytes + s * this.rate.bytesPerSecond) - size;
+    const wait = Math.max(-this.messages / this.rate.messagesPerSecond, -this.bytes / this.rate.bytesPerSecond);
+    return wait > 0 ? Math.ceil(wait * 1000) : 0;
+  }
+}
+
+/** HTTP bodies read at all, by path (ours); the rest of the engine's endpoints take small forms. */
+export function maxHttpBodyBytes(pathname: string, maxObjectBytes: number): number {
+  if (pathname.startsWith('/storage/')) return maxObjectBytes + 64 * 1024;
+  if (pathname === '/fcm/send') return 256 * 1024;
+  return 64 * 1024;
+}
+
+export interface Rate {
+  max: number;
+  windowMs: number;
+}
+
+const MINUTE = 60 * 1000;
+
+/** How often one account or one client address may do what costs the server or reaches people. */
+export const RATES = {
+  signInFailuresPerAccount: { max: 5, windowMs: 5 * MINUTE },
+  signInFailuresPerAddress: { max: 20, windowMs: 5 * MINUTE },
+  /** The real service: 100 new accounts an hour from one address. */
+  signUpsPerAddress: { max: 100, windowMs: 60 * MINUTE },
+  resetMailsPerAccount: { max: 5, windowMs: 10 * MINUTE },
+  resetMailsPerAddress: { max: 20, windowMs: 10 * MINUTE },
+  newDevicesPerAccount: { max: 10, windowMs: 60 * MINUTE },
+  newDevicesPerAddress: { max: 50, windowMs: 60 * MINUTE },
+  /** Pushes one user sends through the relay (the app sends one per action or message). */
+  pushesPerSender: { max: 60, windowMs: MINUTE },
+} satisfies { [name: string]: Rate };
+
+export type RateName = keyof typeof RATES;
+
+/** The real service's answers once a limit is reached. */
+export const TOO_MANY_FAILED_SIGN_INS =
+  'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.';
+export const TOO_MANY_REQUESTS =
+  'We have blocked all requests from this device due to unusual activity. Try again later.';
+
+export const tooManyRequests = (message = TOO_MANY_REQUESTS) => authError('too-many-requests', message);
+
+/** How many keys the counters keep at most, so a flood of new keys cannot grow them without end. */
+const MAX_KEYS = 20_000;
+
+/**
+ * Counters in fixed windows, per rate and key (an account, a client address). Kept in memory: a
+ * restart forgets them, which costs an attacker a restart they cannot cause.
+ */
+export class RateLimiter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(private readonly now: () => number) {}
+
+  private window(rate: RateName, key: string): { start: number; count: number } {
+    const id = `${rate}\u0000${key}`;
+    const now = this.now();
+    let w = this.windows.get(id);
+    if (!w || now - w.start >= RATES[rate].windowMs) {
+      if (w) this.windows.delete(id);
+      w = { start: now, count: 0 };
+      this.windows.set(id, w);
+      if (this.windows.size > MAX_KEYS) this.windows.delete(this.windows.keys().next().value!);
+    }
+    return w;
+  }
+
+  /** Whether one more is still within the rate (nothing is counted). */
+  allows(rate: RateName, key: string | undefined): boolean {
+    return key === undefined || this.window(rate, key).count < RATES[rate].max;
+  }
+
+  /** Counts one; false when the rate was already reached (and then nothing is counted). */
+  take(rate: RateName, key: string | undefined): boolean {
+    if (key === undefined) return true;
+    const w = this.window(rate, key);
+    if (w.count >= RATES[rate].max) return false;
+    w.count++;
+    return true;
+  }
+
+  /** Gives back one taken (an attempt counted in advance that turned out well). */
+  giveBack(rate: RateName, key: string | undefined): void {
+    if (key === undefined) return;
+    const w = this.windows.get(`${rate}\u0000${key}`);
+    if (w && w.count > 0) w.count--;
+  }
+
+  clear(rate: RateName, key: string): void {
+    this.windows.delete(`${rate}\u0000${key}`);
+  }
+}
+
+// ---- request shapes ------------------------------------------------------------------------
+
+function bad(message: string): never {
+  throw cloudError('invalid-argument', message);
+}
+
+/**
+ * The values (map fields and array elements, at any depth) of a write's data, counted up to one
+ * past the limit, so a huge write is refused after a look at no more than that.
+ */
+export function checkWriteSize(data: unknown): void {
+  const max = ABUSE_LIMITS.maxValuesPerWrite;
+  let count = 0;
+  const stack: unknown[] = [data];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v !== 'object' || v === null) continue;
+    const children = Array.isArray(v) ? v : Object.values(v);
+    count += children.length;
+    if (count > max) bad(`A write may hold at most ${max} fields and array elements`);
+    for (const c of children) if (typeof c === 'object' && c !== null) stack.push(c);
+  }
+}
+
+/** A query's clause counts, before it is read any further. */
+export function checkQuerySize(q: unknown): void {
+  if (typeof q !== 'object' || q === null) return;
+  const { where, orderBy } = q as { where?: unknown; orderBy?: unknown };
+  if (Array.isArray(where) && where.length > ABUSE_LIMITS.maxFiltersPerQuery)
+    bad(`A query may have at most ${ABUSE_LIMITS.maxFiltersPerQuery} filters`);
+  if (Array.isArray(orderBy) && orderBy.length > ABUSE_LIMITS.maxOrdersPerQuery)
+    bad(`A query may have at most ${ABUSE_LIMITS.maxOrdersPerQuery} order clauses`);
+}
+
+/** A listener more on a connection that holds `held` of them (one sent again replaces itself). */
+export function checkListenerCount(held: number, replacing: boolean): void {
+  if (!replacing && held >= ABUSE_LIMITS.maxListenersPerConnection) {
+    throw cloudError(
+      'resource-exhausted',
+      `A connection may hold at most ${ABUSE_LIMITS.maxListenersPerConnection} listeners`,
+    );
+  }
+}
