@@ -2,7 +2,7 @@
 import type { ServerEvent, WireQuery } from './protocol';
 import { Client, makeEngine } from './testSupport';
 
-const box = (uid: string) => `chats/${uid}/messages`;
+const box = (uid: string) => `users/${uid}/chatWith`;
 
 function query(collection: string, where: unknown[] = [], orderBy: unknown[] = [], limit?: number): WireQuery {
   return { collection, where, orderBy, ...(limit ? { limit } : {}) } as WireQuery;

@@ -28,9 +28,9 @@ afterEach(() => cloud.dispose());
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-async function mailbox(docs: { [id: string]: number }) {
+async function listedDocs(docs: { [id: string]: number }) {
   const me = (await createUserWithEmailAndPassword(getAuth(), 'me@test.dev', 'secret-pw')).user;
-  const box = collection(db, 'chats', me.uid, 'messages');
+  const box = collection(db, 'users', me.uid, 'chatWith');
   for (const [id, n] of Object.entries(docs)) await setDoc(doc(box, id), { n });
   const snaps: QuerySnapshot[] = [];
   onSnapshot(query(box, orderBy('n')), (s: QuerySnapshot) => snaps.push(s));
@@ -42,7 +42,7 @@ const changesOf = (s: QuerySnapshot) => s.docChanges().map((c) => [c.type, c.doc
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 
 test('each change names its document with its places before and after, as the SDK has them', async () => {
-  const { box, snaps } = await mailbox({ a: 1, b: 2, c: 3 });
+  const { box, snaps } = await listedDocs({ a: 1, b: 2, c: 3 });
   expect(changesOf(snaps[0])).toEqual([
     ['added', 'a', -1, 0],
     ['added', 'b', -1, 1],
@@ -65,9 +65,9 @@ test('each change names its document with its places before and after, as the SD
 });
 
 test('back from a lost connection, the whole result is told as the changes since the last snapshot', async () => {
-  const { me, snaps } = await mailbox({ a: 1, b: 2, c: 3, d: 4 });
+  const { me, snaps } = await listedDocs({ a: 1, b: 2, c: 3, d: 4 });
   cloud.goOffline();
-  const path = (id: string) => `chats/${me.uid}/messages/${id}`;
+  const path = (id: string) => `users/${me.uid}/chatWith/${id}`;
   cloud.putDoc(path('e'), { n: 2.5 });
   cloud.putDoc(path('d'), { n: 0 });
   cloud.putDoc(path('a'), { n: 3.5 });
@@ -89,7 +89,7 @@ test('back from a lost connection, the whole result is told as the changes since
 
 test('a limited result that loses a document is filled from the next one', async () => {
   const me = (await createUserWithEmailAndPassword(getAuth(), 'me@test.dev', 'secret-pw')).user;
-  const box = collection(db, 'chats', me.uid, 'messages');
+  const box = collection(db, 'users', me.uid, 'chatWith');
   for (const [id, n] of Object.entries({ a: 1, b: 2, c: 3, d: 4 })) await setDoc(doc(box, id), { n });
   const snaps: QuerySnapshot[] = [];
   onSnapshot(query(box, orderBy('n'), limit(2)), (s: QuerySnapshot) => snaps.push(s));
@@ -117,7 +117,7 @@ test('a limited result that loses a document is filled from the next one', async
 });
 
 test('a one-time read lists every document as added', async () => {
-  const { box } = await mailbox({ a: 2, b: 1 });
+  const { box } = await listedDocs({ a: 2, b: 1 });
   const s = await getDocs(query(box, orderBy('n')));
   expect(changesOf(s)).toEqual([
     ['added', 'b', -1, 0],
