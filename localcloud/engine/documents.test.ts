@@ -247,6 +247,62 @@ describe('writes', () => {
   });
 });
 
+describe('batches', () => {
+  async function twoUsers() {
+    const { engine } = makeEngine();
+    const me = new Client(engine);
+    const other = new Client(engine);
+    await me.signUp('me@test.dev');
+    await other.signUp('other@test.dev');
+    const mine = (id: string) => `users/${me.uid}/chatWith/${id}`;
+    const read = (path: string) => engine.getDocument(path);
+    return { engine, me, other, mine, read };
+  }
+
+  test('every write of a batch lands together, and listeners hear each', async () => {
+    const { me, mine, read } = await twoUsers();
+    await me.call({ op: 'set', path: mine('gone'), data: { n: 0 } });
+    await me.call({
+      op: 'listen',
+      listenId: 'q',
+      target: { query: { collection: `users/${me.uid}/chatWith`, where: [], orderBy: [] } },
+    });
+    await me.call({
+      op: 'batch',
+      writes: [
+        { op: 'set', path: mine('a'), data: { n: 1 } },
+        { op: 'update', path: mine('a'), data: { m: 2 } },
+        { op: 'delete', path: mine('gone') },
+      ],
+    });
+    expect(read(mine('a'))).toEqual({ n: 1, m: 2 });
+    expect(read(mine('gone'))).toBeNull();
+    const last = me.snapshots('q').pop()!;
+    expect(last.docs!.map((d) => d.path)).toEqual([mine('a')]);
+  });
+
+  test.each([
+    ['a write the rules refuse', (other: string) => ({ op: 'set', path: `users/${other}/chatWith/x`, data: { n: 1 } })],
+    ['an update of a missing document', () => ({ op: 'update', path: 'categories/none', data: { n: 1 } })],
+    ['a write that is not one', () => ({ op: 'merge', path: 'categories/none' })],
+  ])('%s fails the whole batch: nothing of it lands', async (_what, bad) => {
+    const { me, other, mine, read } = await twoUsers();
+    const code = await me.refused({
+      op: 'batch',
+      writes: [{ op: 'set', path: mine('a'), data: { n: 1 } }, bad(other.uid) as never],
+    });
+    expect(['permission-denied', 'not-found', 'invalid-argument']).toContain(code);
+    expect(read(mine('a'))).toBeNull();
+  });
+
+  test("more writes than the real database's 500 are refused before any is read", async () => {
+    const { me, mine, read } = await twoUsers();
+    const writes = Array.from({ length: 501 }, (_, i) => ({ op: 'set' as const, path: mine(`d${i}`), data: { i } }));
+    expect(await me.refused({ op: 'batch', writes })).toBe('invalid-argument');
+    expect(read(mine('d0'))).toBeNull();
+  });
+});
+
 describe('listeners', () => {
   test('a query listener gets the current state at once, then one delivery per change that concerns it', async () => {
     const { engine } = makeEngine();

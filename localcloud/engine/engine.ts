@@ -3,7 +3,7 @@
 import { Accounts, emailKey, userOf } from './auth';
 import { EngineError, cloudError } from './errors';
 import { bearer, bodyText, header, json, parseUrl, text } from './http';
-import { ABUSE_LIMITS, checkListenerCount, checkQuerySize, checkWriteSize } from './limits';
+import { ABUSE_LIMITS, checkBatchSize, checkListenerCount, checkQuerySize, checkWriteSize } from './limits';
 import { Messaging } from './messaging';
 import { authAction, googleChooser } from './pages';
 import { autocomplete, geocodeAddress, reverseGeocode } from './places';
@@ -143,6 +143,12 @@ function docPath(v: unknown): string {
 
 const denied = (what: string) => cloudError('permission-denied', `Missing or insufficient permissions to ${what}.`);
 
+/** A document write, planned: the path and the new data given the old (null deletes). */
+interface PlannedWrite {
+  path: string;
+  next: (before: WireMap | null) => WireMap | null;
+}
+
 /** One page of the outbox, oldest first; `next` asks for the page of older mails. */
 export interface OutboxPage {
   mails: OutboxMail[];
@@ -218,26 +224,29 @@ export class Engine {
         checkQuerySize(r.query);
         return { docs: this.runQueryFor(caller, checkQuery(r.query)) };
       }
-      case 'set': {
-        const caller = this.accounts.caller(token);
-        const path = this.writablePath(caller, r);
-        if (r.merge !== undefined && typeof r.merge !== 'boolean')
-          throw cloudError('invalid-argument', 'merge must be a boolean');
-        this.write(caller, path, connection, (before) => applySet(before, r.data, r.merge === true, this.now()));
-        return null;
-      }
-      case 'update': {
-        const caller = this.accounts.caller(token);
-        const path = this.writablePath(caller, r);
-        this.write(caller, path, connection, (before) => {
-          if (before === null) throw cloudError('not-found', `No document to update: ${path}`);
-          return applyUpdate(before, r.data, this.now());
-        });
-        return null;
-      }
+      case 'set':
+      case 'update':
       case 'delete': {
         const caller = this.accounts.caller(token);
-        this.write(caller, docPath(r.path), connection, () => null);
+        this.write(caller, [this.plannedWrite(caller, r)], connection);
+        return null;
+      }
+      case 'batch': {
+        const caller = this.accounts.caller(token);
+        const writes = r.writes;
+        if (!Array.isArray(writes) || writes.length === 0)
+          throw cloudError('invalid-argument', 'A batch needs a list of writes');
+        checkBatchSize(writes.length);
+        const planned = writes.map((w) => {
+          if (
+            typeof w !== 'object' ||
+            w === null ||
+            !['set', 'update', 'delete'].includes((w as { op?: unknown }).op as string)
+          )
+            throw cloudError('invalid-argument', 'Each write of a batch is a set, an update or a delete');
+          return this.plannedWrite(caller, w as Record<string, unknown>);
+        });
+        this.write(caller, planned, connection);
         return null;
       }
       case 'listen':
@@ -281,14 +290,26 @@ export class Engine {
   }
 
   /**
-   * The path of a set or an update, once the caller could write there at all and the data is of
-   * a size the cloud takes: both are judged before the data is read any further.
+   * A set, an update or a delete, once the caller could write there at all and the data is of a
+   * size the cloud takes: both are judged before the data is read any further.
    */
-  private writablePath(caller: Caller, r: Record<string, unknown>): string {
+  private plannedWrite(caller: Caller, r: Record<string, unknown>): PlannedWrite {
     const path = docPath(r.path);
+    if (r.op === 'delete') return { path, next: () => null };
     if (!mayWriteAt(caller, path)) throw denied(`write ${path}`);
     checkWriteSize(r.data);
-    return path;
+    if (r.op === 'set') {
+      if (r.merge !== undefined && typeof r.merge !== 'boolean')
+        throw cloudError('invalid-argument', 'merge must be a boolean');
+      return { path, next: (before) => applySet(before, r.data, r.merge === true, this.now()) };
+    }
+    return {
+      path,
+      next: (before) => {
+        if (before === null) throw cloudError('not-found', `No document to update: ${path}`);
+        return applyUpdate(before, r.data, this.now());
+      },
+    };
   }
 
   private runQueryFor(caller: Caller, q: WireQuery): WireDoc[] {
@@ -299,30 +320,27 @@ export class Engine {
   }
 
   /**
-   * One write in one transaction, checked against the rules, then told to the listeners: those of
-   * the writer's own connection before its reply, as the real SDK shows a write to its own
-   * listeners first; the others right after.
+   * Writes in one transaction, each checked against the rules (a batch stands or falls whole),
+   * then told to the listeners: those of the writer's own connection before its reply, as the
+   * real SDK shows a write to its own listeners first; the others right after.
    */
-  private write(
-    caller: Caller,
-    path: string,
-    origin: Connection,
-    next: (before: WireMap | null) => WireMap | null,
-  ): void {
-    const [before, after] = this.store.transaction((tx): [StoredDoc | null, StoredDoc | null] => {
-      const before = tx.getDoc(path);
-      const data = next(before?.data ?? null);
-      if (!canWrite(caller, path, before?.data ?? null, data)) throw denied(`write ${path}`);
-      if (data === null) {
-        if (before) tx.deleteDoc(path);
-        return [before, null];
-      }
-      const now = this.now();
-      const after = { path, parent: parentOf(path), data, createTime: before?.createTime ?? now, updateTime: now };
-      tx.putDoc(after);
-      return [before, after];
-    });
-    this.changed(path, before, after, origin);
+  private write(caller: Caller, writes: readonly PlannedWrite[], origin: Connection): void {
+    const changes = this.store.transaction((tx) =>
+      writes.map(({ path, next }): [string, StoredDoc | null, StoredDoc | null] => {
+        const before = tx.getDoc(path);
+        const data = next(before?.data ?? null);
+        if (!canWrite(caller, path, before?.data ?? null, data)) throw denied(`write ${path}`);
+        if (data === null) {
+          if (before) tx.deleteDoc(path);
+          return [path, before, null];
+        }
+        const now = this.now();
+        const after = { path, parent: parentOf(path), data, createTime: before?.createTime ?? now, updateTime: now };
+        tx.putDoc(after);
+        return [path, before, after];
+      }),
+    );
+    for (const [path, before, after] of changes) this.changed(path, before, after, origin);
   }
 
   // ---- listeners -----------------------------------------------------------------------------

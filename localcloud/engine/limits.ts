@@ -6,6 +6,8 @@ import { authError, cloudError } from './errors';
 export const ABUSE_LIMITS = {
   /** Fields and array elements in one write (ours: the real database indexes at most 40,000 entries per document). */
   maxValuesPerWrite: 20_000,
+  /** Writes in one batch (the real database's own limit). */
+  maxWritesPerBatch: 500,
   /** Filters in one query, and order clauses (ours). */
   maxFiltersPerQuery: 100,
   maxOrdersPerQuery: 100,
@@ -183,6 +185,11 @@ export function checkWriteSize(data: unknown): void {
     if (count > max) bad(`A write may hold at most ${max} fields and array elements`);
     for (const c of children) if (typeof c === 'object' && c !== null) stack.push(c);
   }
+}
+
+/** A batch's number of writes, before any of them is read. */
+export function checkBatchSize(writes: number): void {
+  if (writes > ABUSE_LIMITS.maxWritesPerBatch) bad(`A batch may hold at most ${ABUSE_LIMITS.maxWritesPerBatch} writes`);
 }
 
 /** A query's clause counts, before it is read any further. */

@@ -99,6 +99,12 @@ interface Base {
   token: string | null;
 }
 
+/** One write of a batch, as the single writes are sent. */
+export type BatchWriteBody =
+  | { op: 'set'; path: string; data: WireWriteMap; merge?: boolean }
+  | { op: 'update'; path: string; data: WireWriteMap }
+  | { op: 'delete'; path: string };
+
 export type RequestBody =
   // database
   | { op: 'get'; path: string }
@@ -107,6 +113,8 @@ export type RequestBody =
   /** Keys of `data` are dotted field paths. Fails `not-found` on a missing document. */
   | { op: 'update'; path: string; data: WireWriteMap }
   | { op: 'delete'; path: string }
+  /** Several writes committed together, or none of them: each is checked by the rules. */
+  | { op: 'batch'; writes: BatchWriteBody[] }
   /**
    * Starts (or, with a `listenId` already in use on this connection, replaces) a live listener.
    * A `snapshot` event with the current state is sent at once (it may reach the client before
@@ -167,6 +175,7 @@ export interface ResultOf {
   set: null;
   update: null;
   delete: null;
+  batch: null;
   listen: null;
   unlisten: null;
   signUp: WireSession;

@@ -68,6 +68,29 @@ describe('RPC over a real WebSocket', () => {
     expect(next).toMatchObject({ listenId: 'm', docs: [{ path: `${box}/one`, data: { text: 'hello', n: 1 } }] });
   });
 
+  test('a batch commits in one transaction of the store: a refused write undoes the others', async () => {
+    const box = `users/${session.user.uid}/chatWith`;
+    const batch = (second: string) =>
+      writer.request(
+        {
+          op: 'batch',
+          writes: [
+            { op: 'set', path: `${box}/first`, data: { n: 1 } },
+            { op: 'set', path: second, data: { n: 2 } },
+          ],
+        },
+        session.idToken,
+      );
+    expect(await batch('users/someone-else/chatWith/x')).toMatchObject({
+      ok: false,
+      error: { code: 'permission-denied' },
+    });
+    expect(ok<WireDoc>(await writer.request({ op: 'get', path: `${box}/first` }, session.idToken)).data).toBeNull();
+    ok(await batch(`${box}/second`));
+    const got = ok<WireDoc>(await writer.request({ op: 'get', path: `${box}/second` }, session.idToken));
+    expect(got.data).toEqual({ n: 2 });
+  });
+
   test('the rules hold over the socket: a guest may not write', async () => {
     const r = await writer.request({ op: 'set', path: `users/${session.user.uid}`, data: { a: 1 } }, null);
     expect(r).toMatchObject({ ok: false, error: { code: 'permission-denied' } });

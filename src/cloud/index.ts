@@ -3,6 +3,7 @@ import type {
   AdditionalUserInfo,
   Auth,
   AuthCredential,
+  BatchWrite,
   CloudBackend,
   CollectionReference,
   DocumentData,
@@ -26,6 +27,7 @@ import type {
   UserCredential,
   WhereConstraint,
   WhereFilterOp,
+  WriteBatch,
 } from './types';
 
 export * from './types';
@@ -189,6 +191,32 @@ export function updateDoc(ref: DocumentReference, data: DocumentData): Promise<v
 }
 export function deleteDoc(ref: DocumentReference): Promise<void> {
   return cloudBackend().deleteDoc(ref);
+}
+
+/** Writes that belong together: `commit` stores them all, or none of them. */
+export function writeBatch(_db: Firestore): WriteBatch {
+  const writes: BatchWrite[] = [];
+  let committed = false;
+  const batch: WriteBatch = {
+    set(ref, data, options) {
+      writes.push({ kind: 'set', ref, data, options });
+      return batch;
+    },
+    update(ref, data) {
+      writes.push({ kind: 'update', ref, data });
+      return batch;
+    },
+    delete(ref) {
+      writes.push({ kind: 'delete', ref });
+      return batch;
+    },
+    async commit() {
+      if (committed) throw new Error('A batch is committed once');
+      committed = true;
+      if (writes.length > 0) await cloudBackend().commitBatch(writes);
+    },
+  };
+  return batch;
 }
 
 export function onSnapshot(

@@ -156,6 +156,20 @@ export interface FieldValue {
   readonly elements?: readonly unknown[];
 }
 
+/** One write of a batch. */
+export type BatchWrite =
+  | { kind: 'set'; ref: DocumentReference; data: DocumentData; options?: SetOptions }
+  | { kind: 'update'; ref: DocumentReference; data: DocumentData }
+  | { kind: 'delete'; ref: DocumentReference };
+
+/** Writes gathered to be committed together: all of them land, or none does. */
+export interface WriteBatch {
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch;
+  update(ref: DocumentReference, data: DocumentData): WriteBatch;
+  delete(ref: DocumentReference): WriteBatch;
+  commit(): Promise<void>;
+}
+
 /** What each backend offers; the modular functions of index.ts delegate to the current one. */
 export interface CloudBackend {
   readonly name: 'local' | 'firebase';
@@ -165,6 +179,8 @@ export interface CloudBackend {
   setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void>;
   updateDoc(ref: DocumentReference, data: DocumentData): Promise<void>;
   deleteDoc(ref: DocumentReference): Promise<void>;
+  /** Commits the writes in one transaction; none of them lands when one fails. */
+  commitBatch(writes: readonly BatchWrite[]): Promise<void>;
   onDocSnapshot(
     ref: DocumentReference,
     next: (snap: DocumentSnapshot) => void,

@@ -8,6 +8,7 @@ import * as st from 'firebase/storage';
 import { AuthError } from '../errors';
 import type {
   AuthCredential,
+  BatchWrite,
   CloudBackend,
   DocumentData,
   DocumentReference,
@@ -128,6 +129,17 @@ class FirebaseBackend implements CloudBackend {
   }
   deleteDoc(ref: DocumentReference): Promise<void> {
     return guard(() => fs.deleteDoc(this.docRef(ref)));
+  }
+  commitBatch(writes: readonly BatchWrite[]): Promise<void> {
+    return guard(() => {
+      const batch = fs.writeBatch(this.db);
+      for (const w of writes) {
+        if (w.kind === 'delete') batch.delete(this.docRef(w.ref));
+        else if (w.kind === 'update') batch.update(this.docRef(w.ref), toSdkData(this.db, w.data));
+        else batch.set(this.docRef(w.ref), toSdkData(this.db, w.data), { merge: w.options?.merge === true });
+      }
+      return batch.commit();
+    });
   }
   onDocSnapshot(ref: DocumentReference, next: (s: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe {
     return fs.onSnapshot(

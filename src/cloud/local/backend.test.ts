@@ -35,6 +35,7 @@ import {
   updateDoc,
   uploadBytes,
   where,
+  writeBatch,
   type DocumentSnapshot,
   type QuerySnapshot,
   type RemoteMessage,
@@ -87,6 +88,25 @@ describe('database through the in-process transport', () => {
   test('a field left undefined is refused rather than dropped', async () => {
     const me = await signedInUser();
     await expect(setDoc(doc(db, 'users', me.uid), { name: undefined })).rejects.toThrow(CloudError);
+  });
+
+  test('a batch lands whole with its field values, or not at all', async () => {
+    const me = await signedInUser();
+    const mine = (id: string) => doc(db, 'users', me.uid, 'chatWith', id);
+    await setDoc(mine('old'), { n: 0, tags: ['a'] });
+    await writeBatch(db)
+      .set(mine('new'), { n: 1, at: Timestamp.fromMillis(5000) })
+      .update(mine('old'), { tags: arrayUnion('b') })
+      .commit();
+    expect((await getDoc(mine('new'))).data()).toEqual({ n: 1, at: Timestamp.fromMillis(5000) });
+    expect((await getDoc(mine('old'))).data()).toEqual({ n: 0, tags: ['a', 'b'] });
+
+    // The second write is another user's: the first does not land either.
+    const refused = writeBatch(db)
+      .delete(mine('old'))
+      .set(doc(db, 'users', 'someone-else', 'chatWith', 'x'), { n: 1 });
+    await expect(refused.commit()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await getDoc(mine('old'))).exists()).toBe(true);
   });
 
   test('a listener delivers the current state at once and once per change', async () => {

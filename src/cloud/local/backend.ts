@@ -1,5 +1,6 @@
 // The local backend: the cloud client's API over a Transport to the local cloud's engine.
 import type {
+  BatchWriteBody,
   HttpResponse,
   Reply,
   RequestBody,
@@ -15,6 +16,7 @@ import { AuthError, CloudError, type CloudErrorCode } from '../errors';
 import { newDocumentId } from '../index';
 import type {
   AuthCredential,
+  BatchWrite,
   CloudBackend,
   DocumentData,
   DocumentReference,
@@ -358,6 +360,17 @@ export class LocalBackend implements CloudBackend {
 
   async deleteDoc(ref: DocumentReference): Promise<void> {
     await this.call({ op: 'delete', path: ref.path });
+  }
+
+  async commitBatch(writes: readonly BatchWrite[]): Promise<void> {
+    await this.call({
+      op: 'batch',
+      writes: writes.map((w): BatchWriteBody => {
+        if (w.kind === 'delete') return { op: 'delete', path: w.ref.path };
+        if (w.kind === 'update') return { op: 'update', path: w.ref.path, data: encodeWrite(w.data) };
+        return { op: 'set', path: w.ref.path, data: encodeWrite(w.data), merge: w.options?.merge === true };
+      }),
+    });
   }
 
   onDocSnapshot(
