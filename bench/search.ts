@@ -11,7 +11,7 @@ import { serviceTypeId } from '../localcloud/seed/images';
 import gazetteer from '../localcloud/seed/places.json';
 import type { WireMap } from '../localcloud/engine/protocol';
 import { getDocs, setCloudBackend } from '../src/cloud/index';
-import { searchProviders, workingProvidersQuery, type ProviderSearch } from '../src/managers/discovery';
+import { offeredServicesQuery, searchProviders, type ProviderSearch } from '../src/managers/discovery';
 import { connectClient, deadline, percentile } from './support';
 
 const SIZES = [500, 5000];
@@ -134,8 +134,8 @@ function store(dataDir: string, from: number, to: number): void {
 
 interface Figures {
   search: number[];
-  /** The first query alone: the providers at work then. */
-  providersQuery: number[];
+  /** The first query alone: the offered services of the type at the place kind. */
+  servicesQuery: number[];
 }
 
 /** Runs until RUNS samples or the time budget, whichever comes first (at least MIN_RUNS). */
@@ -166,11 +166,11 @@ async function measure(url: string, size: number): Promise<Figures> {
     };
     const result = await searchProviders(search);
     console.log(
-      `  ${size} providers: ${result.providers.length} at work then (${Math.ceil(result.providers.length / 10)} group queries), ${result.services.length} services found`,
+      `  ${size} providers: ${result.services.length} services found, of ${result.providers.length} providers`,
     );
     return {
       search: await sample(() => searchProviders(search)),
-      providersQuery: await sample(() => getDocs(workingProvidersQuery(search))),
+      servicesQuery: await sample(() => getDocs(offeredServicesQuery(search))),
     };
   } finally {
     setCloudBackend(null);
@@ -193,11 +193,11 @@ async function main(): Promise<void> {
       stored = size;
       const { child, url } = await spawnServer(dataDir);
       try {
-        const { search, providersQuery } = await measure(url, size);
+        const { search, servicesQuery } = await measure(url, size);
         const median = percentile(search, 50);
         medians.push(median);
         console.log(
-          `  ${size} providers: median ${median.toFixed(1)} ms, p90 ${percentile(search, 90).toFixed(1)} ms (${search.length} runs); the providers' query alone: median ${percentile(providersQuery, 50).toFixed(1)} ms`,
+          `  ${size} providers: median ${median.toFixed(1)} ms, p90 ${percentile(search, 90).toFixed(1)} ms (${search.length} runs); the services' query alone: median ${percentile(servicesQuery, 50).toFixed(1)} ms`,
         );
       } catch (e) {
         console.log(`  ${size} providers: no figures (${e instanceof Error ? e.message : String(e)})`);

@@ -72,27 +72,28 @@ describe('the provider search', () => {
     expect((await search()).services).toHaveLength(found ? 1 : 0);
   });
 
-  test('only the service type and place kind asked for are found; the provider record is kept all the same', async () => {
+  test('only the service type and place kind asked for are found', async () => {
     await addProvider(t.cloud, {
       services: [
         service({ serviceId: 'cleaning--window-cleaning' }),
         service({ serviceOfferedAt: 'Provider Location' }),
       ],
     });
-    const result = await search();
-    expect(result.services).toEqual([]);
-    expect(result.providers).toHaveLength(1);
-    expect((await search({ place: 'Provider Location' })).services).toHaveLength(1);
+    expect(await search()).toEqual({ services: [], providers: [] });
+    const atProvider = await search({ place: 'Provider Location' });
+    expect(atProvider.services).toHaveLength(1);
+    expect(atProvider.providers.map((p) => p.userId)).toEqual([atProvider.services[0].userId]);
   });
 
-  test('eleven providers are asked for in two groups, and their services come back in one list', async () => {
+  test('eleven providers in reach are asked for in two groups, and their services come back in one list', async () => {
     for (let i = 0; i < PROVIDER_GROUP_SIZE + 1; i += 1) {
       await addProvider(t.cloud, { services: [service({ serviceProviderName: `Provider ${i}` })] });
     }
+    // One more, out of reach: its record is never read.
+    await addProvider(t.cloud, { services: [service({ serviceProviderLat: north(100) })] });
     const getDocs = jest.spyOn(cloudApi, 'getDocs');
     const result = await search();
-    const serviceQueries = getDocs.mock.calls.filter(([q]) => q.path === 'services');
-    expect(serviceQueries).toHaveLength(2);
+    expect(getDocs.mock.calls.map(([q]) => q.path)).toEqual(['services', 'users', 'users']);
     expect(result.services).toHaveLength(11);
     expect(result.providers).toHaveLength(11);
     getDocs.mockRestore();

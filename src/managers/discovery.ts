@@ -62,21 +62,25 @@ export interface ProviderSearch {
 export interface ProviderSearchResult {
   /** The offered services in reach, in the order found; empty when nobody was found. */
   services: ProviderServices[];
-  /** Every provider who works at that time on that day, with or without a match. */
+  /** The record of each provider found, at work at that time on that day. */
   providers: UserDataModel[];
 }
 
 /**
- * Approved providers at work then. The database narrows by approval, weekday and the start of
- * the working hours through its indexes; the end of the hours is tested here.
+ * The offered services of the type at the place kind. The search starts here: of everyone's
+ * data these are the fewest documents that can match, and each is small.
  */
-export function workingProvidersQuery(search: ProviderSearch): Query {
+export function offeredServicesQuery(search: ProviderSearch): Query {
   return query(
-    collection(db, 'users'),
-    where('isAccountApprovedStatus', '==', 'Accept'),
-    where('noOfWorkingDays', 'array-contains', search.weekday),
-    where('workingTimeFrom', '<=', search.time),
+    collection(db, 'services'),
+    where('serviceId', '==', search.serviceTypeId),
+    where('serviceOfferedAt', '==', search.place),
   );
+}
+
+/** Approved providers among `uids` (at most the `in` limit of values). */
+function approvedProvidersQuery(uids: string[]): Query {
+  return query(collection(db, 'users'), where('isAccountApprovedStatus', '==', 'Accept'), where('userId', 'in', uids));
 }
 
 /** A provider record found by the search; one that cannot be read is passed over. */
@@ -119,43 +123,32 @@ function readService(map: DocumentData): ProviderServices | null {
 }
 
 /**
- * The provider search: approved providers at work at that time on that day, then their offered
- * services of the type at the place kind, in groups of providers all asked at once, kept when
- * the consumer is within the service's radius. A record that cannot be read, or a service with
- * no radius or no readable position, is passed over; a failed query fails the search.
+ * The provider search: the offered services of the type at the place kind that have the
+ * consumer within their radius, kept when their provider is approved, not deleted and at work
+ * at that time on that day. The providers are asked for in groups, all at once. A record that
+ * cannot be read, or a service with no radius or no readable position, is passed over; a
+ * failed query fails the search.
  */
 export async function searchProviders(search: ProviderSearch): Promise<ProviderSearchResult> {
-  const snapshot = await getDocs(workingProvidersQuery(search));
-  const providers: UserDataModel[] = [];
-  for (const d of snapshot.docs) {
-    const map = d.data();
-    const provider = readProvider(map);
-    if (provider && isAvailable(map, provider, search)) providers.push(provider);
+  const offered = await getDocs(offeredServicesQuery(search));
+  const inReachServices: ProviderServices[] = [];
+  for (const d of offered.docs) {
+    const service = readService(d.data());
+    if (service?.userId && inReach(service, search.from)) inReachServices.push(service);
   }
-  if (providers.length === 0) return { services: [], providers };
-
+  const uids = [...new Set(inReachServices.map((s) => s.userId!))];
   const groups: string[][] = [];
-  for (let i = 0; i < providers.length; i += PROVIDER_GROUP_SIZE) {
-    groups.push(providers.slice(i, i + PROVIDER_GROUP_SIZE).map((p) => p.userId));
-  }
-  const replies = await Promise.all(
-    groups.map((uids) =>
-      getDocs(
-        query(
-          collection(db, 'services'),
-          where('serviceId', '==', search.serviceTypeId),
-          where('serviceOfferedAt', '==', search.place),
-          where('userId', 'in', uids),
-        ),
-      ),
-    ),
-  );
-  const services: ProviderServices[] = [];
+  for (let i = 0; i < uids.length; i += PROVIDER_GROUP_SIZE) groups.push(uids.slice(i, i + PROVIDER_GROUP_SIZE));
+  const replies = await Promise.all(groups.map((group) => getDocs(approvedProvidersQuery(group))));
+
+  const providers: UserDataModel[] = [];
   for (const reply of replies) {
     for (const d of reply.docs) {
-      const service = readService(d.data());
-      if (service && inReach(service, search.from)) services.push(service);
+      const map = d.data();
+      const provider = readProvider(map);
+      if (provider && isAvailable(map, provider, search)) providers.push(provider);
     }
   }
-  return { services, providers };
+  const found = new Set(providers.map((p) => p.userId));
+  return { services: inReachServices.filter((s) => found.has(s.userId!)), providers };
 }
