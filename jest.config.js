@@ -13,6 +13,8 @@ function appProject(preset, displayName, testMatch, extraIgnore = []) {
     testMatch,
     testPathIgnorePatterns: [...ignore, '<rootDir>/localcloud/', ...extraIgnore],
     setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    // The web's faces are WOFF2, an asset like the presets' own font types.
+    transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'), ...base.transform },
   };
 }
 

@@ -28,3 +28,39 @@ test('the web build starts and shows its first screen', async () => {
   await page.getByTestId('splash').or(page.getByText('Forgot Password?')).first().waitFor({ timeout: 15000 });
   assert.deepEqual(errors, []);
 });
+
+test('the first screen draws with the small faces; a character outside them brings the full face', async () => {
+  const page = await browser.newPage();
+  await page.goto(app.url);
+  await page.getByText('Forgot Password?').waitFor({ timeout: 15000 });
+  const fonts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => /\.(ttf|woff2)$/.test(path)),
+    );
+  // The faces loaded after the first screen are the small ones too.
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').filter((e) => /\.woff2$/.test(e.name)).length >= 5,
+  );
+  let loaded = await fonts();
+  assert.equal(new Set(loaded).size, loaded.length, `a face fetched twice: ${loaded.join(', ')}`);
+  assert.deepEqual(
+    loaded.filter((path) => !/\/assets\/assets\/fonts\//.test(path)),
+    [],
+    'only the cut faces come with the app',
+  );
+  await page.getByPlaceholder('Email').fill('Жуков');
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((e) => /Inter_400Regular\.[0-9a-f]+\.ttf$/.test(e.name)),
+  );
+  loaded = await fonts();
+  assert.deepEqual(
+    loaded
+      .filter((path) => !/\/assets\/assets\/fonts\//.test(path))
+      .map((path) => path.replace(/^.*\//, '').split('.')[0]),
+    ['Inter_400Regular'],
+  );
+  await page.close();
+});
