@@ -64,3 +64,32 @@ test('the first screen draws with the small faces; a character outside them brin
   );
   await page.close();
 });
+
+test('the later screens come in a file of their own, fetched only once the login screen is drawn', async () => {
+  const page = await browser.newPage();
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.body?.textContent?.includes('Forgot Password?')) return;
+      observer.disconnect();
+      (window as { loginShown?: number }).loginShown = performance.now();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto(app.url);
+  await page.getByText('Forgot Password?').waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /laterScreens-/.test(e.name)));
+  const { loginShown, scripts } = await page.evaluate(() => ({
+    loginShown: (window as { loginShown?: number }).loginShown ?? Infinity,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.js$/.test(e.name))
+      .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
+  }));
+  const later = scripts.filter((s) => /laterScreens-/.test(s.name));
+  assert.equal(later.length, 1);
+  assert.ok(later[0].start > loginShown, `fetched at ${later[0].start} ms, the login screen at ${loginShown} ms`);
+  // The sign-up screen is one of them, and opens.
+  await page.getByText('Sign up').click();
+  await page.getByPlaceholder('Confirm Password').waitFor({ timeout: 15000 });
+  await page.close();
+});

@@ -9,7 +9,7 @@ import { location } from '../platform/location';
 import type { LatLng, Placemark } from '../platform/types';
 import { urlLauncher } from '../platform/urlLauncher';
 import { telUri } from '../platform/urlLauncherUris';
-import { ImageCarousel } from '../widgets/ImageCarousel';
+import { ImageCarousel } from '../screens/lazyScreens';
 
 export const LOCATION_DISABLED_MESSAGE = 'Location services are disabled.\nPlease Enable';
 export const LOCATION_DENIED_MESSAGE = 'Location permissions are denied.';
