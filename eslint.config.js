@@ -68,6 +68,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The web's faces are WOFF2 (metro.config.js), required like the other asset types.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        {
+          allow: [
+            '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$',
+          ],
+        },
+      ],
+    },
+  },
   // Formatting is Prettier's (npm run format); lint keeps to what it finds wrong.
   prettierConfig,
 ]);

@@ -19,6 +19,8 @@ function appProject(preset, displayName, testMatch, extraIgnore = []) {
       ...base.transformIgnorePatterns,
       '/node_modules/react-native/Libraries/Renderer/implementations/',
     ],
+    // The web's faces are WOFF2, an asset like the presets' own font types.
+    transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'), ...base.transform },
   };
 }
 

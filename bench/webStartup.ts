@@ -76,15 +76,22 @@ async function serve(webRoot: string) {
   };
 }
 
+const FIRST_TEXT_SEEN = 'bench: first text';
+
 // Marks the frame in which the text first stands in the page, in the page's own clock (from
-// navigation), so the test driver's own delays are not counted.
+// navigation), so the test driver's own delays are not counted. It says so on the console: the
+// driver waits for that message rather than polling the page, whose polling script would run in
+// the page while it starts.
 function firstTextProbe(text: string): string {
   return `(() => {
     const wanted = ${JSON.stringify(text)};
     const seen = () => {
       if (!document.body || !document.body.textContent.includes(wanted)) return;
       observer.disconnect();
-      requestAnimationFrame(() => { window.__firstText = performance.now(); });
+      requestAnimationFrame(() => {
+        window.__firstText = performance.now();
+        console.log(${JSON.stringify(FIRST_TEXT_SEEN)});
+      });
     };
     const observer = new MutationObserver(seen);
     observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -98,11 +105,12 @@ async function openCold(browser: Browser, subject: Subject, condition: Condition
   const cdp = await context.newCDPSession(page);
   await condition.apply(cdp);
   await page.addInitScript(firstTextProbe(subject.text));
-  await page.goto(subject.url);
-  await page.waitForFunction(() => (window as { __firstText?: number }).__firstText !== undefined, undefined, {
+  const seen = page.waitForEvent('console', {
+    predicate: (message) => message.text() === FIRST_TEXT_SEEN,
     timeout: LOAD_TIMEOUT_MS,
-    polling: 50,
   });
+  await page.goto(subject.url);
+  await seen;
   const ms = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
   return { context, page, ms };
 }

@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, sep } from 'node:path';
+import { dirname, extname, join, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const OUT = 'dist';
@@ -29,10 +29,11 @@ const NOT_BUNDLED = /\.test\.[jt]sx?$/;
 // The faces the login screen draws with (src/constants/fonts.ts): the page asks for them at once,
 // beside the bundle, rather than once the bundle has run and asks.
 const LOGIN_FACES = [
-  /\/Inter_400Regular\.[0-9a-f]{32}\.ttf$/,
-  /\/Inter_700Bold\.[0-9a-f]{32}\.ttf$/,
-  /\/Fonts\/MaterialIcons\.[0-9a-f]{32}\.ttf$/,
+  /\/assets\/fonts\/Inter_400Regular\.latin\.[0-9a-f]{32}\.woff2$/,
+  /\/assets\/fonts\/Inter_700Bold\.latin\.[0-9a-f]{32}\.woff2$/,
+  /\/assets\/fonts\/MaterialIcons\.[0-9a-f]{32}\.ttf$/,
 ];
+const FONT_TYPES = { '.ttf': 'font/ttf', '.woff2': 'font/woff2' };
 
 function filesUnder(path) {
   if (!existsSync(path)) return [];
@@ -66,7 +67,9 @@ export function preloadLoginFaces(outDir = OUT) {
     .filter((url) => LOGIN_FACES.some((face) => face.test(url)));
   if (urls.length !== LOGIN_FACES.length) throw new Error(`The login screen's faces are not all in ${outDir}`);
   // Fonts are fetched in CORS mode, so the preloads must be too to be used.
-  const links = urls.map((url) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`).join('');
+  const links = urls
+    .map((url) => `<link rel="preload" href="${url}" as="font" type="${FONT_TYPES[extname(url)]}" crossorigin>`)
+    .join('');
   writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}</head>`));
 }
 

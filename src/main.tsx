@@ -16,8 +16,10 @@ import {
   setupLocalNotifications,
   showLocalNotification,
 } from './PushNotification';
+import { preloadLaterScreens } from './screens/lazyScreens';
 import { SplashScreen } from './screens/splash/SplashScreen';
 import { ChangeNotifierProvider, createNotifierContext } from './toolkit/ChangeNotifierProvider';
+import { navigator } from './toolkit/navigator';
 import { NavigatorRoot } from './toolkit/NavigatorRoot';
 import { useBackHandler } from './toolkit/routeContext';
 import { PreferenceKeys, pref, UserDefaults } from './util/userDefaults';
@@ -131,7 +133,12 @@ let firstFaces: Promise<void> | null = null;
 
 function firstScreenFaces(): Promise<void> {
   if (!firstFaces) {
-    firstFaces = sessionStored().then(loadFirstScreenFaces);
+    firstFaces = sessionStored().then((stored) => {
+      // A stored login goes on to the home shell, a later screen: its code comes while the account
+      // loads.
+      if (stored) preloadLaterScreens().catch(() => undefined);
+      return loadFirstScreenFaces(stored);
+    });
     // Reported where start-up waits for it.
     firstFaces.catch(() => undefined);
   }
@@ -156,6 +163,38 @@ export async function startUp(os: string = Platform.OS): Promise<void> {
   await setupLocalNotifications();
   // So that the first screen draws with its faces.
   await faces;
+}
+
+// The first route's name; the router moves on from it.
+const FIRST_ROUTE = 'TovanApp';
+// Should the router take longer (a slow cloud), the later screens' code comes all the same.
+const PAST_SPLASH_TIMEOUT_MS = 3000;
+
+/**
+ * Runs `run` once the screen the splash leads to has been drawn, so that what it starts never holds
+ * that screen up; returns a cancel.
+ */
+function whenPastSplash(run: () => void): () => void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    stop();
+    // After the frame that draws the new screen.
+    requestAnimationFrame(() => setTimeout(run, 0));
+  };
+  const unsubscribe = navigator.subscribe(() => {
+    if (navigator.top?.name !== FIRST_ROUTE) go();
+  });
+  const timer = setTimeout(go, PAST_SPLASH_TIMEOUT_MS);
+  const stop = () => {
+    unsubscribe();
+    clearTimeout(timer);
+  };
+  return () => {
+    done = true;
+    stop();
+  };
 }
 
 let started: Promise<void> | null = null;
@@ -209,8 +248,11 @@ export function App() {
     );
   }, []);
   useEffect(() => {
+    if (state.phase !== 'ready') return;
     // After the first screen has been drawn; a face that fails here is loaded again where used.
-    if (state.phase === 'ready') loadRemainingFaces().catch(() => undefined);
+    loadRemainingFaces().catch(() => undefined);
+    // A later screen whose code failed to come offers to try again.
+    return whenPastSplash(() => void preloadLaterScreens().catch(() => undefined));
   }, [state.phase]);
   if (state.phase === 'ready') return <MessagingExampleApp />;
   if (state.phase === 'failed') {

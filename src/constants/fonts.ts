@@ -1,11 +1,11 @@
 // Which faces load when. Start-up waits only for the faces of the screens it leads to first; the
 // others load once the first screen shows, well before the screens that use them can be reached.
-import * as Font from 'expo-font';
-
+import { loadFace, registerFaces } from './fontLoading';
+import type { FontFile } from './fontLoading.types';
 import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import { NUVRA_WEIGHTS, nuvraFaces } from './nuvraFont';
 
-type Faces = { [family: string]: number | string };
+type Faces = { [family: string]: FontFile };
 
 // The splash screen draws no text; the login screen (the first screen of a new visitor, and of
 // everyone after a logout) draws the regular and bold faces and MaterialIcons.
@@ -17,16 +17,18 @@ const LATER_FACES: Faces[] = [
   { ...nuvraFaces([300]), ...HOME_SHELL_FACES },
   nuvraFaces(NUVRA_WEIGHTS.filter((w) => ![300, 400, 700].includes(w))),
 ];
+const ALL_FACES: Faces = Object.assign({}, LOGIN_FACES, HOME_SHELL_FACES, ...LATER_FACES);
 
 const loading = new Map<string, Promise<void>>();
 
 /** Loads each face once, however often and from wherever it is asked for. */
 function load(faces: Faces): Promise<void> {
+  registerFaces(ALL_FACES);
   return Promise.all(
     Object.entries(faces).map(([family, file]) => {
       let face = loading.get(family);
       if (!face) {
-        face = Font.loadAsync({ [family]: file });
+        face = loadFace(family, file);
         // A failed face may be asked for again.
         face.catch(() => loading.delete(family));
         loading.set(family, face);

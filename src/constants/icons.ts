@@ -1,7 +1,9 @@
 // The icon sets the app draws, each with the glyphs it uses and no others: the sets' full glyph
-// maps would put 270 KB on the first page. The font family names and files are the sets' own, so
-// an icon draws exactly as it does from the full set. A name missing here fails the type check;
-// add it with its code point from the set's glyph map (the tests compare every entry with it).
+// maps would put 270 KB on the first page, and their full fonts 1.6 MB. The family names and code
+// points are the sets' own, and each font is the set's own cut down to these glyphs, so an icon
+// draws exactly as it does from the full set. A name missing here fails the type check; add it
+// with its code point from the set's glyph map, then run `npm run fonts` (the tests compare every
+// entry with the set's map and with the cut font).
 // The one module that makes icon sets.
 // eslint-disable-next-line no-restricted-imports
 import createIconSet from '@expo/vector-icons/createIconSet';
@@ -41,11 +43,11 @@ export const MATERIAL_COMMUNITY_ICONS_GLYPHS = {
 export const MaterialIcons = createIconSet(
   MATERIAL_ICONS_GLYPHS,
   'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  require('../../assets/fonts/MaterialIcons.ttf'),
 );
 
 export const MaterialCommunityIcons = createIconSet(
   MATERIAL_COMMUNITY_ICONS_GLYPHS,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  require('../../assets/fonts/MaterialCommunityIcons.ttf'),
 );

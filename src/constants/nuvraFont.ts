@@ -1,17 +1,16 @@
 import type { TextStyle } from 'react-native';
 
+import type { FontFile } from './fontLoading.types';
+import { NUVRA_FILES } from './nuvraFontFiles';
+
 // The app's font family "Nuvra" is Inter (SIL Open Font License), one registered face per weight:
 // a face named by its weight renders alike on Android, iOS and the web, with no synthetic bold.
 const FACES = [
-  { weight: 300, family: 'Nuvra-Light', file: require('@expo-google-fonts/inter/300Light/Inter_300Light.ttf') },
-  { weight: 400, family: 'Nuvra', file: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf') },
-  { weight: 500, family: 'Nuvra-Medium', file: require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf') },
-  {
-    weight: 600,
-    family: 'Nuvra-SemiBold',
-    file: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
-  },
-  { weight: 700, family: 'Nuvra-Bold', file: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf') },
+  { weight: 300, family: 'Nuvra-Light' },
+  { weight: 400, family: 'Nuvra' },
+  { weight: 500, family: 'Nuvra-Medium' },
+  { weight: 600, family: 'Nuvra-SemiBold' },
+  { weight: 700, family: 'Nuvra-Bold' },
 ] as const;
 
 export const NUVRA = 'Nuvra';
@@ -34,8 +33,10 @@ export function nuvraFamily(weight: TextStyle['fontWeight']): string {
 }
 
 /** The faces of the given weights, by registered family name, as the font loader takes them. */
-export function nuvraFaces(weights: readonly number[]): { [family: string]: number } {
-  return Object.fromEntries(FACES.filter((f) => weights.includes(f.weight)).map((f) => [f.family, f.file]));
+export function nuvraFaces(weights: readonly number[]): { [family: string]: FontFile } {
+  return Object.fromEntries(
+    FACES.filter((f) => weights.includes(f.weight)).map((f) => [f.family, NUVRA_FILES[f.weight]]),
+  );
 }
 
 export const NUVRA_WEIGHTS: readonly number[] = FACES.map((f) => f.weight);

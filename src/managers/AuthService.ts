@@ -62,17 +62,19 @@ import { ProviderServices, UserDataModel } from '../model/user_data_model';
 import * as googleSignIn from '../platform/googleSignIn';
 import { readImageBytes } from '../platform/imagePickerFiles';
 import type { PickedImage } from '../platform/types';
-import { VerifyProviderAccount } from '../screens/approval/VerifyProviderAccount';
-import { AppBottomBar } from '../screens/bottomBar/AppBottomBar';
-import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import {
+  AppBottomBar,
+  DashboardScreen,
+  ProviderDashboardScreen,
+  VerifyEmailScreen,
+  VerifyProviderAccount,
+} from '../screens/lazyScreens';
 import { LoginScreen } from '../screens/loginScreen/LoginScreen';
-import { ProviderDashboardScreen } from '../screens/providerDashboard/ProviderDashboardScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { AppUtils } from '../util/appUtil';
 import { AuthStatus, UserType } from '../util/enum';
 import { pref, PreferenceKeys, UserDefaults } from '../util/userDefaults';
-import { VerifyEmailScreen } from '../util/VerifyEmailScreen';
 import { writeBookingChange } from './bookingActions';
 import { readCategories } from './discovery';
 import { UserDataManager } from './user_data_manager';

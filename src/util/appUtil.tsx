@@ -71,7 +71,7 @@ const routing = {
     // Required on use: the home shell itself uses AppUtils.
     const { AppBottomBar } =
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('../screens/bottomBar/AppBottomBar') as typeof import('../screens/bottomBar/AppBottomBar');
+      require('../screens/lazyScreens') as typeof import('../screens/lazyScreens');
     navigator.pushAndRemoveAll(<AppBottomBar isProvider={providerUser} index={0} />, { name: 'Dashboard' });
   },
 

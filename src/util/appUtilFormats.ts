@@ -9,7 +9,7 @@ import { location } from '../platform/location';
 import type { Placemark } from '../platform/types';
 import { urlLauncher } from '../platform/urlLauncher';
 import { telUri } from '../platform/urlLauncherUris';
-import { ImageCarousel } from '../widgets/ImageCarousel';
+import { ImageCarousel } from '../screens/lazyScreens';
 
 export { calculateDistance } from './distance';
 

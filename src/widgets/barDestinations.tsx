@@ -10,8 +10,7 @@ export type Side = 'consumer' | 'provider';
 export const BarDestinations = {
   /** The home shell on the given tab. */
   homeShell(isProvider: boolean, index: number): ReactElement {
-    const { AppBottomBar } =
-      require('../screens/bottomBar/AppBottomBar') as typeof import('../screens/bottomBar/AppBottomBar');
+    const { AppBottomBar } = require('../screens/lazyScreens') as typeof import('../screens/lazyScreens');
     return <AppBottomBar isProvider={isProvider} index={index} />;
   },
 
@@ -23,30 +22,26 @@ export const BarDestinations = {
 
   /** The first sign-up step, without a Google credential. */
   signUp(): ReactElement {
-    const { SignUpScreen } =
-      require('../screens/signUp/SignUpScreen') as typeof import('../screens/signUp/SignUpScreen');
+    const { SignUpScreen } = require('../screens/lazyScreens') as typeof import('../screens/lazyScreens');
     return <SignUpScreen isGoogle={false} />;
   },
 
   consumerDashboard(userType: UserType): ReactElement {
-    const { DashboardScreen } =
-      require('../screens/dashboard/DashboardScreen') as typeof import('../screens/dashboard/DashboardScreen');
+    const { DashboardScreen } = require('../screens/lazyScreens') as typeof import('../screens/lazyScreens');
     return <DashboardScreen userType={userType} />;
   },
 
   providerDashboard(): ReactElement {
-    const { ProviderDashboardScreen } =
-      require('../screens/providerDashboard/ProviderDashboardScreen') as typeof import('../screens/providerDashboard/ProviderDashboardScreen');
+    const { ProviderDashboardScreen } = require('../screens/lazyScreens') as typeof import('../screens/lazyScreens');
     return <ProviderDashboardScreen />;
   },
 
   chatList(side: Side, showBottomBar: boolean): ReactElement {
     if (side === 'provider') {
-      const { ProviderChatScreen } =
-        require('../screens/providerChat/ProviderChatScreen') as typeof import('../screens/providerChat/ProviderChatScreen');
+      const { ProviderChatScreen } = require('../screens/lazyScreens') as typeof import('../screens/lazyScreens');
       return <ProviderChatScreen showBottomBar={showBottomBar} />;
     }
-    const { ChatScreen } = require('../screens/chat/ChatScreen') as typeof import('../screens/chat/ChatScreen');
+    const { ChatScreen } = require('../screens/lazyScreens') as typeof import('../screens/lazyScreens');
     return <ChatScreen showBottomBar={showBottomBar} />;
   },
 
@@ -54,18 +49,16 @@ export const BarDestinations = {
   bookingsList(side: Side, showBottomBar: boolean): ReactElement {
     if (side === 'provider') {
       const { ProviderSideBookingScreen } =
-        require('../screens/providerSideBooking/ProviderSideBookingScreen') as typeof import('../screens/providerSideBooking/ProviderSideBookingScreen');
+        require('../screens/lazyScreens') as typeof import('../screens/lazyScreens');
       return <ProviderSideBookingScreen showBack={false} showBottomBar={showBottomBar} />;
     }
-    const { BookingMainScreen } =
-      require('../screens/booking/BookingMainScreen') as typeof import('../screens/booking/BookingMainScreen');
+    const { BookingMainScreen } = require('../screens/lazyScreens') as typeof import('../screens/lazyScreens');
     return <BookingMainScreen showBottomBar={showBottomBar} />;
   },
 
   /** The menu, a tab of its own. */
   navDrawer(): ReactElement {
-    const { NavDrawer } =
-      require('../screens/userProfileOption/NavDrawer') as typeof import('../screens/userProfileOption/NavDrawer');
+    const { NavDrawer } = require('../screens/lazyScreens') as typeof import('../screens/lazyScreens');
     return <NavDrawer />;
   },
 };

@@ -4,16 +4,18 @@ import { createElement } from 'react';
 import type { User } from '../../cloud';
 import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
-import { AppBottomBar } from '../../screens/bottomBar/AppBottomBar';
-import { DashboardScreen } from '../../screens/dashboard/DashboardScreen';
-import { PasswordResetScreen } from '../../screens/passwordReset/PasswordResetScreen';
-import { SignUpScreen } from '../../screens/signUp/SignUpScreen';
+import {
+  AppBottomBar,
+  DashboardScreen,
+  PasswordResetScreen,
+  SignUpScreen,
+  VerifyEmailScreen,
+} from '../../screens/lazyScreens';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { FormController, TextEditingController } from '../../toolkit/form';
 import { AppUtils } from '../../util/appUtil';
 import { CurrentAccountType, UserType } from '../../util/enum';
 import { pref, PreferenceKeys } from '../../util/userDefaults';
-import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
 import { credentialText } from './loginRules';
 import { failureText, showSomethingWentWrong, startSignedInSession } from './signedInSession';
 

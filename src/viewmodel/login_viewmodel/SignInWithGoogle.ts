@@ -20,11 +20,13 @@ import {
 import { ACCOUNT_DELETED_MESSAGE, FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { GoogleSignIn } from '../../platform/googleSignIn';
-import { VerifyProviderAccount } from '../../screens/approval/VerifyProviderAccount';
-import { AppBottomBar } from '../../screens/bottomBar/AppBottomBar';
-import { DashboardScreen } from '../../screens/dashboard/DashboardScreen';
-import { ProviderDashboardScreen } from '../../screens/providerDashboard/ProviderDashboardScreen';
-import { SignUpScreen } from '../../screens/signUp/SignUpScreen';
+import {
+  AppBottomBar,
+  DashboardScreen,
+  ProviderDashboardScreen,
+  SignUpScreen,
+  VerifyProviderAccount,
+} from '../../screens/lazyScreens';
 import { snackBar } from '../../toolkit/snackBarQueue';
 import { AppUtils } from '../../util/appUtil';
 import { UserType } from '../../util/enum';

@@ -1,0 +1,91 @@
+// Faces in the browser: @font-face rules in the font loader's own style sheet, then the
+// browser's font loading. The sheet is the one whose rules the font loader counts as loaded, so
+// the icon components draw at once rather than loading their font again; and the browser's own
+// loading waits for a face without the polling and measuring of a script observer.
+import { Asset } from 'expo-asset';
+
+import type { FontAsset, FontFile, LoadFace, RegisterFaces } from './fontLoading.types';
+import { complementOf, NUVRA_SUBSET_RANGES, unicodeRange } from './nuvraSubset';
+
+const STYLE_ID = 'expo-generated-fonts';
+
+function styleSheet(): CSSStyleSheet {
+  let element = document.getElementById(STYLE_ID);
+  if (!(element instanceof HTMLStyleElement)) {
+    element = document.createElement('style');
+    element.id = STYLE_ID;
+    document.head.appendChild(element);
+  }
+  const sheet = (element as HTMLStyleElement).sheet;
+  if (!sheet) throw new Error('The page cannot take font faces');
+  return sheet;
+}
+
+function urlOf(asset: FontAsset): string {
+  const uri = typeof asset === 'string' ? asset : Asset.fromModule(asset).uri;
+  if (!uri) throw new Error('A font file has no address');
+  return uri;
+}
+
+interface Part {
+  url: string;
+  range?: string;
+}
+
+// Of two faces of a family, the browser looks at the later one first: the subset, then the full
+// face for the characters outside it, which alone are in its range so that it loads only for them.
+function partsOf(file: FontFile): Part[] {
+  if (typeof file !== 'object') return [{ url: urlOf(file) }];
+  return [
+    { url: urlOf(file.full), range: unicodeRange(complementOf(NUVRA_SUBSET_RANGES)) },
+    { url: urlOf(file.subset), range: unicodeRange(NUVRA_SUBSET_RANGES) },
+  ];
+}
+
+function ruleOf(family: string, part: Part): string {
+  const range = part.range ? `;unicode-range:${part.range}` : '';
+  return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(part.url)});font-display:auto${range}}`;
+}
+
+function rulesOf(family: string, file: FontFile): string[] {
+  return partsOf(file).map((part) => ruleOf(family, part));
+}
+
+function removeRules(sheet: CSSStyleSheet, family: string): void {
+  for (let i = sheet.cssRules.length - 1; i >= 0; i--) {
+    const rule = sheet.cssRules[i];
+    if (rule instanceof CSSFontFaceRule && rule.style.getPropertyValue('font-family').replace(/"/g, '') === family) {
+      sheet.deleteRule(i);
+    }
+  }
+}
+
+const registered = new Map<string, FontFile>();
+
+// A change to the sheet makes the browser build all of its faces anew, unloaded, so every face is
+// written in one go, before the first is loaded; the browser fetches a face only when it is loaded
+// or some text needs it.
+export const registerFaces: RegisterFaces = (faces) => {
+  const fresh = Object.entries(faces).filter(([family]) => !registered.has(family));
+  if (fresh.length === 0) return;
+  const sheet = styleSheet();
+  for (const [family, file] of fresh) {
+    registered.set(family, file);
+    for (const rule of rulesOf(family, file)) sheet.insertRule(rule, sheet.cssRules.length);
+  }
+};
+
+export const loadFace: LoadFace = async (family, file) => {
+  registerFaces({ [family]: file });
+  try {
+    // A space is in every subset's range, so this loads the subset alone.
+    const loaded = await document.fonts.load(`16px ${JSON.stringify(family)}`, ' ');
+    if (!loaded.some((face) => face.status === 'loaded')) throw new Error(`The face ${family} did not load`);
+  } catch (e) {
+    // A face that failed stays failed; new rules let the next try fetch it again.
+    const sheet = styleSheet();
+    removeRules(sheet, family);
+    for (const rule of rulesOf(family, registered.get(family) ?? file)) sheet.insertRule(rule, sheet.cssRules.length);
+    throw e;
+  }
+};
