@@ -47,8 +47,8 @@ function appCharacters(): Set<number> {
     );
   }
   for (const country of allCountries()) add(country.name);
-  // Layout characters of the sources, never drawn.
-  for (const c of [0x09, 0x0a, 0x0d]) points.delete(c);
+  // Control characters (layout of the sources, or named in code that handles them), never drawn.
+  for (const c of points) if (c < 0x20 || c === 0x7f) points.delete(c);
   return points;
 }
 
