@@ -24,6 +24,8 @@ export interface RunningApp {
   putDoc(path: string, data: WireMap): void;
   /** A verified account made past the app, as if signed up before, with its user record; its uid. */
   createAccount(email: string, password: string, record: (uid: string) => WireMap): Promise<string>;
+  /** From now on the replies to `op` requests come `ms` later, as over a slow network. */
+  slowReplies(op: string, ms: number): void;
   stop(): Promise<void>;
 }
 
@@ -71,6 +73,14 @@ export async function startApp(): Promise<RunningApp> {
       const opened = mail ? await fetch(mail.link) : null;
       if (!opened?.ok) throw new Error(`Could not verify ${email}`);
       return user.uid;
+    },
+    slowReplies(op, ms) {
+      const handle = engine.handle.bind(engine);
+      engine.handle = async (request, connection) => {
+        const reply = await handle(request, connection);
+        if ((request as { op?: unknown }).op === op) await new Promise((done) => setTimeout(done, ms));
+        return reply;
+      };
     },
     async stop() {
       await cloud.close();

@@ -81,7 +81,9 @@ test('from the login screen: Tab follows the screen, Enter submits once, a popup
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
   assert.equal(await focused(page), 'Password');
 
-  // Enter pressed again and again on "Login" while the sign-in runs: one popup.
+  // Enter pressed again and again on "Login" while the sign-in runs: one popup. The sign-in
+  // answers late, so that every press falls within it.
+  j.app.slowReplies('signIn', 1000);
   assert.deepEqual(await tabThrough(page, 3), ['Show password', 'Forgot Password?', 'Login']);
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
