@@ -626,24 +626,7 @@ describe('user documents', () => {
   it("sets a consumer's and a provider's whole record, keys in order, replacing what was there", async () => {
     const { uid } = await account((id) => consumerDocument(id, { reviewUser: [makeReview().toMap()] }));
     const services = new FireBaseServices();
-    expect(
-      await services.setDataConsumerCollection(
-        'Casey',
-        '+1',
-        '555',
-        'c@x.com',
-        '+1555',
-        'tok',
-        '9 St',
-        '1',
-        '2',
-        7,
-        true,
-        'Consumer',
-        ['Water'],
-        'img',
-      ),
-    ).toBe(true);
+    expect(await consumerRecord(services)).toBe(true);
     expect(Object.entries(cloud.readDoc(`users/${uid}`)!)).toEqual(
       Object.entries({
         name: 'Casey',
