@@ -42,7 +42,7 @@ export interface ProviderSideBookingScreenProps {
 
 const TITLE = 'Booking';
 /** How long the list waits after a written action before it closes the loader and the dialog. */
-export const CLOSE_DELAY_MS = 200;
+const CLOSE_DELAY_MS = 200;
 
 /** The provider's booking requests in seven tabs, kept live, with the actions of each card. */
 export function ProviderSideBookingScreen({ showBack = false, showBottomBar = false }: ProviderSideBookingScreenProps) {

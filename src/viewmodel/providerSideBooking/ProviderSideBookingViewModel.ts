@@ -146,10 +146,6 @@ export class ProviderSideBookingViewModel extends ChangeNotifier {
     return tabDots(this.allBookingsList, 'provider', this.selectedTabIndex);
   }
 
-  checkFun(currentIndex: number, tabIndex: number): boolean {
-    return tabDots(this.allBookingsList, 'provider', currentIndex)[tabIndex] ?? false;
-  }
-
   updateReScheduleData(time: Date, date: Date, message: string): void {
     this.reScheduleTime = time;
     this.reScheduleDate = date;
