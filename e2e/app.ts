@@ -88,3 +88,50 @@ export async function startApp(): Promise<RunningApp> {
     },
   };
 }
+
+// ---- a person's own requests, past the screens ---------------------------------------------
+
+export interface SignedInClient {
+  uid: string;
+  /** One request as this person; fails with the cloud's error code and message. */
+  call(body: { op: string } & Record<string, unknown>): Promise<unknown>;
+  close(): void;
+}
+
+/**
+ * Signs in over the local cloud's socket as the app's own client does, so that what a journey
+ * writes for a screen not yet built is checked by the access rules as that person's write.
+ */
+export async function signInClient(app: RunningApp, email: string, password: string): Promise<SignedInClient> {
+  const { WebSocket } = await import('ws');
+  const socket = new WebSocket(`${app.baseUrl.replace(/^http/, 'ws')}/ws`);
+  await new Promise<void>((ok, fail) => {
+    socket.once('open', () => ok());
+    socket.once('error', fail);
+  });
+  const waiting = new Map<number, { ok: (v: unknown) => void; fail: (e: Error) => void }>();
+  socket.on('message', (data) => {
+    const reply = JSON.parse(String(data)) as {
+      id?: number;
+      ok?: boolean;
+      result?: unknown;
+      error?: { code: string; message: string };
+    };
+    const pending = reply.id === undefined ? undefined : waiting.get(reply.id);
+    if (!pending || reply.ok === undefined) return;
+    waiting.delete(reply.id!);
+    if (reply.ok) pending.ok(reply.result);
+    else pending.fail(new Error(`${reply.error?.code}: ${reply.error?.message}`));
+  });
+  let nextId = 1;
+  let token: string | null = null;
+  const call = (body: { op: string } & Record<string, unknown>) =>
+    new Promise<unknown>((ok, fail) => {
+      const id = nextId++;
+      waiting.set(id, { ok, fail });
+      socket.send(JSON.stringify({ ...body, id, token }));
+    });
+  const session = (await call({ op: 'signIn', email, password })) as { user: { uid: string }; idToken: string };
+  token = session.idToken;
+  return { uid: session.user.uid, call, close: () => socket.close() };
+}

@@ -38,6 +38,8 @@ export interface BookingAction {
    * It closes the loader itself; without one the loader is just closed.
    */
   ending?: (change: BookingChange) => void | Promise<void>;
+  /** The change's time stamp, when the screen took it earlier (as its confirmation opened). */
+  now?: number;
 }
 
 export interface BookingActionResult {
@@ -72,7 +74,7 @@ async function pushToOtherParty(change: BookingChange, actorName: string | undef
  * an action of the same booking is still running.
  */
 export async function runBookingAction(action: BookingAction): Promise<BookingActionResult | null> {
-  const change = perform(action.transition, action.booking, action.inputs);
+  const change = perform(action.transition, action.booking, action.inputs, action.now);
   const key = change.record.dbReferenceId ?? '';
   if (running.has(key)) return null;
   running.add(key);

@@ -95,8 +95,10 @@ export function ShowPopup({ title, message, actions, onTap: givenOnTap }: ShowPo
 }
 
 const INSET = 20;
+export const POPUP_INSET = INSET;
 
-const styles = StyleSheet.create({
+/** The popup's frame and card, for other dialogs drawn in the same style. */
+export const popupStyles = StyleSheet.create({
   dialog: { flexGrow: 0, maxHeight: '100%', alignSelf: 'stretch' },
   dialogContent: { padding: INSET, alignItems: 'center', justifyContent: 'center', flexGrow: 1 },
   card: {
@@ -120,3 +122,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+const styles = popupStyles;
