@@ -190,3 +190,19 @@ test('each user is counted apart, a listener to the user who listens, and the to
   ]);
   expect(total).toEqual({ ...noUsage(), reads: 3, writes: 2 });
 });
+
+test('a delivery its listener ended before it went out costs nothing', async () => {
+  const held: (() => void)[] = [];
+  const { engine } = makeEngine({ schedule: (send) => void held.push(send) });
+  const me = new Client(engine);
+  await me.signUp('me@test.dev');
+  const other = new Client(engine);
+  other.token = me.token;
+  const col = box(me.uid);
+  await other.call({ op: 'listen', listenId: 'q', target: { query: { collection: col, where: [], orderBy: [] } } });
+  await me.call({ op: 'set', path: `${col}/a`, data: { n: 1 } });
+  await other.call({ op: 'unlisten', listenId: 'q' });
+  for (const send of held.splice(0)) send();
+  expect(other.events.filter((e) => e.type === 'snapshot')).toHaveLength(1);
+  expect(engine.usageReport().total).toEqual({ ...noUsage(), reads: 1, writes: 1 });
+});
