@@ -6,16 +6,12 @@ import { performance } from 'node:perf_hooks';
 
 import { SqliteStore } from '../localcloud/server/sqliteStore';
 import { spawnServer, tempDir } from '../localcloud/server/testSupport';
-import { CATEGORIES } from '../localcloud/seed/data';
-import { serviceTypeId } from '../localcloud/seed/images';
-import gazetteer from '../localcloud/seed/places.json';
-import type { WireMap } from '../localcloud/engine/protocol';
 import { getDocs, setCloudBackend } from '../src/cloud/index';
-import { offeredServicesQuery, searchProviders, type ProviderSearch } from '../src/managers/discovery';
+import { offeredServicesQuery, searchProviders } from '../src/managers/discovery';
+import { putProviders, SEARCH, SEARCH_TOWN, TYPES } from './providers';
 import { connectClient, deadline, percentile } from './support';
 
 const SIZES = [500, 5000];
-const SERVICES_EACH = 4;
 const RUNS = 15;
 const WARM_UP = 3;
 /** Fewer runs where each is slow, but never fewer than this. */
@@ -23,110 +19,11 @@ const MIN_RUNS = 3;
 const BUDGET_MS = 60_000;
 const TARGET_MS = 300;
 
-const TYPES = CATEGORIES.flatMap((c) =>
-  c.services.map((s) => ({ id: serviceTypeId(c.id, s), name: s, category: c.name })),
-);
-const TOWNS = gazetteer.places.filter((p) => p.kind === 'locality' && p.countryCode === 'US').slice(0, 40);
-const SEARCH_TOWN = TOWNS.find((t) => t.name === 'Denver')!;
-
-/** A small fixed-seed generator, so every run stores the same providers. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-/** Providers `from` to `to` (exclusive): user records with their four services, as the app writes them. */
-function providers(from: number, to: number): { users: [string, WireMap][]; services: [string, WireMap][] } {
-  const users: [string, WireMap][] = [];
-  const services: [string, WireMap][] = [];
-  for (let i = from; i < to; i += 1) {
-    const rnd = random(i + 1);
-    const uid = `bench-provider-${i}`;
-    const town = TOWNS[i % TOWNS.length];
-    const lat = (town.lat + (rnd() - 0.5) * 0.1).toFixed(5);
-    const long = (town.lng + (rnd() - 0.5) * 0.1).toFixed(5);
-    const days = [1, 2, 3, 4, 5, 6, 7].filter(() => rnd() < 0.7);
-    const start = 700 + Math.floor(rnd() * 4) * 100;
-    const radius = 10 + Math.floor(rnd() * 4) * 5;
-    const mine: WireMap[] = [];
-    for (let k = 0; k < SERVICES_EACH; k += 1) {
-      const type = TYPES[Math.floor(rnd() * TYPES.length)];
-      const docId = `${uid}-${k}`;
-      const service: WireMap = {
-        serviceProviderFCMToken: '',
-        serviceProviderLocation: `${town.name}, ${town.regionCode}, USA`,
-        serviceProviderLat: lat,
-        serviceProviderLong: long,
-        serviceProviderPhoneNumber: '+15550001111',
-        serviceProviderImage: 'http://127.0.0.1:8787/seed/people/bench.svg',
-        docId,
-        radius,
-        serviceAddingTime: 1_700_000_000_000 + i * 1000 + k,
-        serviceAmount: String(40 + k * 10),
-        serviceCategory: type.category,
-        serviceDescription: `${type.name}: careful work, own tools, tidy finish.`,
-        serviceName: type.name,
-        serviceDuration: '2 hours',
-        serviceOfferedAt: rnd() < 0.5 ? 'Consumer Location' : 'Provider Location',
-        customerCanReview: 'Yes',
-        userId: uid,
-        serviceProviderName: `Provider ${i}`,
-        serviceId: type.id,
-        serviceImages: [`http://127.0.0.1:8787/seed/services/${type.id}.svg`],
-      };
-      mine.push(service);
-      services.push([`services/${docId}`, service]);
-    }
-    users.push([
-      `users/${uid}`,
-      {
-        name: `Provider ${i}`,
-        email: `provider${i}@example.com`,
-        phone: '+15550001111',
-        isAccountDelete: false,
-        countryCode: '+1',
-        numberWithoutCountryCode: '5550001111',
-        address: `${town.name}, ${town.regionCode}, USA`,
-        radius,
-        token: 'a-device-token-of-ordinary-length-0123456789abcdefghijklmnopqrstuvwxyz',
-        userLat: lat,
-        isAccountApprovedStatus: 'Accept',
-        userLong: long,
-        memberSince: 1_690_000_000_000,
-        providerIdle: 'false',
-        termsAndConditionBool: true,
-        contractBool: true,
-        userId: uid,
-        type: 'Provider',
-        experience: '5 years',
-        consentForBackground: 'Yes',
-        possesionOfTools: ['Toolbox', 'Ladder'],
-        licenseImagePath: 'http://127.0.0.1:8787/seed/people/bench.svg',
-        imageBackgroundCheckPath: 'http://127.0.0.1:8787/seed/people/bench.svg',
-        serviceProviderImage: 'http://127.0.0.1:8787/seed/people/bench.svg',
-        noOfWorkingDays: days,
-        workingTimeFrom: start,
-        workingTimeTo: start + 800 + Math.floor(rnd() * 4) * 100,
-        providerServices: mine,
-      },
-    ]);
-  }
-  return { users, services };
-}
-
 /** Writes providers straight into the folder while no server runs (set-up only, not measured). */
 function store(dataDir: string, from: number, to: number): void {
   const db = new SqliteStore({ dataDir });
   try {
-    const { users, services } = providers(from, to);
-    db.transaction((tx) => {
-      for (const [path, data] of [...users, ...services]) {
-        tx.putDoc({ path, parent: path.slice(0, path.indexOf('/')), data, createTime: 1, updateTime: 1 });
-      }
-    });
+    db.transaction((tx) => putProviders(tx, from, to));
   } finally {
     db.close();
   }
@@ -157,20 +54,13 @@ async function measure(url: string, size: number): Promise<Figures> {
     setCloudBackend(client.backend);
     const email = `searcher-${size}-${Date.now()}@example.com`;
     await client.backend.createUserWithEmailAndPassword(email, 'bench-password');
-    const search: ProviderSearch = {
-      serviceTypeId: TYPES[0].id,
-      place: 'Consumer Location',
-      time: 1000,
-      weekday: 3,
-      from: { latitude: SEARCH_TOWN.lat, longitude: SEARCH_TOWN.lng },
-    };
-    const result = await searchProviders(search);
+    const result = await searchProviders(SEARCH);
     console.log(
       `  ${size} providers: ${result.services.length} services found, of ${result.providers.length} providers`,
     );
     return {
-      search: await sample(() => searchProviders(search)),
-      servicesQuery: await sample(() => getDocs(offeredServicesQuery(search))),
+      search: await sample(() => searchProviders(SEARCH)),
+      servicesQuery: await sample(() => getDocs(offeredServicesQuery(SEARCH))),
     };
   } finally {
     setCloudBackend(null);

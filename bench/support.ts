@@ -15,6 +15,8 @@ import { memoryPrefs, spawnServer, tempDir } from '../localcloud/server/testSupp
 export interface BenchCloud {
   url: string;
   pid: number;
+  /** The server's data folder (the admin command line's). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -34,6 +36,7 @@ export async function startBenchCloud(data: BenchData = {}): Promise<BenchCloud 
   return {
     url,
     pid: child.pid!,
+    dataDir,
     sessions,
     async stop() {
       const exited = new Promise((ok) => child.once('exit', ok));

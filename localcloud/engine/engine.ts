@@ -29,6 +29,7 @@ import { canQuery, canRead, canWrite, mayWriteAt } from './rules';
 import { Blobs } from './storage';
 import type { Store, StoredDoc } from './store';
 import { Signer } from './tokens';
+import { resultReads, Usage, type UsageReport } from './usage';
 import { checkValue, getField, isDocumentPath, parentOf } from './values';
 import { applySet, applyUpdate } from './writes';
 import { seedImage } from '../seed/images';
@@ -101,6 +102,8 @@ interface Routes {
 interface Outgoing {
   listener: Listener;
   event: ServerEvent;
+  /** What the event costs its listener's user once it is sent. */
+  reads: number;
 }
 
 function viewKey(q: WireQuery): string {
@@ -160,6 +163,8 @@ export class Engine {
   readonly blobs: Blobs;
   readonly messaging: Messaging;
   readonly now: () => number;
+  /** The billable operations since the engine started. */
+  readonly usage: Usage;
   private readonly store: Store;
   private readonly listeners = new Map<Connection, Map<string, Listener>>();
   private readonly docListeners = new Map<string, Set<Listener>>();
@@ -174,6 +179,7 @@ export class Engine {
     this.store = options.store;
     this.now = options.now ?? Date.now;
     this.schedule = options.schedule ?? defaultSchedule;
+    this.usage = new Usage(this.now());
     const signer = new Signer(options.secret);
     this.accounts = new Accounts({
       store: options.store,
@@ -217,12 +223,15 @@ export class Engine {
         const path = docPath(r.path);
         const d = this.store.getDoc(path);
         if (!canRead(caller, path, d?.data ?? null)) throw denied(`read ${path}`);
+        this.usage.count(caller.uid, 'reads', 1);
         return wireDoc(path, d);
       }
       case 'query': {
         const caller = this.accounts.caller(token);
         checkQuerySize(r.query);
-        return { docs: this.runQueryFor(caller, checkQuery(r.query)) };
+        const docs = this.runQueryFor(caller, checkQuery(r.query));
+        this.usage.count(caller.uid, 'reads', resultReads(docs.length));
+        return { docs };
       }
       case 'set':
       case 'update':
@@ -340,6 +349,10 @@ export class Engine {
         return [path, before, after];
       }),
     );
+    let deletes = 0;
+    for (const [, , after] of changes) if (after === null) deletes += 1;
+    this.usage.count(caller.uid, 'writes', changes.length - deletes);
+    this.usage.count(caller.uid, 'deletes', deletes);
     for (const [path, before, after] of changes) this.changed(path, before, after, origin);
   }
 
@@ -372,6 +385,7 @@ export class Engine {
       l.view = view;
       first = { docs: view.docs.map((d) => wireDoc(d.path, d)) };
     }
+    this.usage.count(caller.uid, 'reads', 'doc' in first ? 1 : resultReads(first.docs.length));
     let mine = this.listeners.get(connection);
     if (!mine) this.listeners.set(connection, (mine = new Map()));
     mine.set(listenId, l);
@@ -532,7 +546,8 @@ export class Engine {
     if (sameDoc(before, after)) return;
     for (const l of [...(this.docListeners.get(path) ?? [])]) {
       if (!canRead(l.caller, path, after?.data ?? null)) this.fail(l, denied(`read ${path}`));
-      else this.post(l, { type: 'snapshot', listenId: l.id, doc: wireDoc(path, after) });
+      // A deleted document costs its listeners nothing.
+      else this.post(l, { type: 'snapshot', listenId: l.id, doc: wireDoc(path, after) }, after ? 1 : 0);
     }
     for (const view of this.viewsConcerned(parentOf(path), before, after)) {
       let change: ReturnType<Engine['applyChange']>;
@@ -545,12 +560,14 @@ export class Engine {
         continue;
       }
       if (!change) continue;
+      // Every document added or changed is a read, and so is this one when a change took it out.
+      const reads = change.docs.length + (after !== null && change.removed.includes(path) ? 1 : 0);
       for (const l of [...view.listeners]) {
         if (!change.docs.every((d) => canRead(l.caller, d.path, d.data))) {
           this.fail(l, denied(`query ${view.query.collection}`));
           continue;
         }
-        this.post(l, { type: 'snapshot', listenId: l.id, delta: true, ...change });
+        this.post(l, { type: 'snapshot', listenId: l.id, delta: true, ...change }, reads);
       }
     }
     if (origin) this.sendTo(origin);
@@ -583,13 +600,13 @@ export class Engine {
   /** Ends a listener that may no longer see its target. */
   private fail(l: Listener, e: EngineError): void {
     this.unlisten(l.connection, l.id);
-    this.post(l, { type: 'listenError', listenId: l.id, error: e.toWire() });
+    this.post(l, { type: 'listenError', listenId: l.id, error: e.toWire() }, 0);
   }
 
-  private post(listener: Listener, event: ServerEvent): void {
+  private post(listener: Listener, event: ServerEvent, reads: number): void {
     let queue = this.outgoing.get(listener.connection);
     if (!queue) this.outgoing.set(listener.connection, (queue = []));
-    queue.push({ listener, event });
+    queue.push({ listener, event, reads });
   }
 
   /** Sends what waits for a connection, leaving out what a listener ended or replaced since. */
@@ -598,13 +615,14 @@ export class Engine {
     if (!queue) return;
     this.outgoing.delete(connection);
     const mine = this.listeners.get(connection);
-    const events = queue
-      .filter(({ listener, event }) => {
-        const now = mine?.get(listener.id);
-        return event.type === 'listenError' ? now === undefined : now === listener;
-      })
-      .map((o) => o.event);
-    if (events.length === 0) return;
+    const sent = queue.filter(({ listener, event }) => {
+      const now = mine?.get(listener.id);
+      return event.type === 'listenError' ? now === undefined : now === listener;
+    });
+    if (sent.length === 0) return;
+    // Counted as sent: what a listener ended or replaced meanwhile never reaches anyone.
+    for (const o of sent) this.usage.count(o.listener.caller.uid, 'reads', o.reads);
+    const events = sent.map((o) => o.event);
     try {
       connection.send(events.length === 1 ? events[0] : { type: 'events', events });
     } catch (e) {
@@ -645,10 +663,17 @@ export class Engine {
       } catch {
         return json(400, { error: { code: 'invalid-argument', message: 'Bad object name' } });
       }
-      if (method === 'GET') return this.blobs.download(name, url.searchParams.get('token'));
+      if (method === 'GET') {
+        const file = this.blobs.download(name, url.searchParams.get('token'));
+        // Anyone holding the address downloads: no user to count it to.
+        if (file.status === 200) this.usage.count(null, 'bytesDown', Number(file.headers['content-length']));
+        return file;
+      }
       const caller = this.httpCaller(req);
       if (method === 'PUT' || method === 'POST') {
-        const link = this.blobs.put(caller, name, req.body ?? new Uint8Array(), header(req, 'content-type'));
+        const bytes = req.body ?? new Uint8Array();
+        const link = this.blobs.put(caller, name, bytes, header(req, 'content-type'));
+        this.usage.count(caller.uid, 'bytesUp', bytes.length);
         return json(200, { name, url: link });
       }
       if (method === 'DELETE') {
@@ -780,6 +805,11 @@ export class Engine {
     if (!d) return 'no-record';
     this.putDocument(path, { ...d.data, isAccountApprovedStatus: status });
     return 'updated';
+  }
+
+  /** The billable operations since start, each user with the address of its account. */
+  usageReport(): UsageReport {
+    return this.usage.report((uid) => this.store.getAccount(uid)?.email ?? null);
   }
 
   users(): AdminUser[] {

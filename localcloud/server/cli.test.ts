@@ -71,7 +71,32 @@ test('with no server running, a decision is written to the data folder', async (
   await cloud.close();
 });
 
+test("usage prints the running server's counts since its start, the total and each user", async () => {
+  const cloud = await startTestCloud(dataDir);
+  const client = await RawClient.connect(cloud.url);
+  const s = await signUp(client, 'counted@example.com');
+  ok(await client.request({ op: 'set', path: `users/${s.user.uid}`, data: { type: 'Consumer' } }, s.idToken));
+  ok(await client.request({ op: 'get', path: `users/${s.user.uid}` }, s.idToken));
+  const { docs } = ok<{ docs: unknown[] }>(
+    await client.request({ op: 'query', query: { collection: 'categories', where: [], orderBy: [] } }, null),
+  );
+  const r = await runCli(['usage'], env);
+  await client.close();
+  await cloud.close();
+  expect(r).toMatchObject({ code: 0, err: [] });
+  const [since, head, ...rows] = r.out;
+  expect(since).toMatch(/^Billable operations since \d{4}-\d\d-\d\dT/);
+  expect(head.trim().split(/\s{2,}/)).toEqual(['reads', 'writes', 'deletes', 'bytes up', 'bytes down']);
+  // The seed the server wrote itself is not counted; the guest's query of its categories is.
+  expect(rows.map((l) => l.trim().split(/\s{2,}/))).toEqual([
+    ['total', String(1 + docs.length), '1', '0', '0', '0'],
+    [`counted@example.com (${s.user.uid})`, '1', '1', '0', '0', '0'],
+    ['signed out', String(docs.length), '0', '0', '0', '0'],
+  ]);
+});
+
 test.each([
+  [['usage'], 1, /No local cloud runs on .*: usage is counted from a server's start/],
   [['approve', 'nobody@example.com'], 1, /No account has the address nobody@example.com/],
   [['approve'], 2, /Usage: npm run cloud -- approve <email>/],
   [['launch'], 2, /Unknown command: launch/],

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { Engine, type Approval } from '../engine/engine';
 import { runDemoCommand } from './demoCommand';
 import type { OutboxMail } from '../engine/protocol';
+import type { UsageCounts, UsageReport } from '../engine/usage';
 import { dataDirFromEnv, loadSecret, readSecret, runningServer, type Env } from './dataDir';
 import { SqliteStore } from './sqliteStore';
 
@@ -16,6 +17,7 @@ const USAGE = `Usage: npm run cloud -- <command>
   reject <email>    refuses a provider (isAccountApprovedStatus "Reject")
   users             the accounts, one JSON line each
   demo              approved demo providers to find (with the local cloud stopped)
+  usage             the billable operations since the running local cloud started, per user
 The data folder is LOCAL_CLOUD_DATA (default .localcloud).`;
 
 export interface CliResult {
@@ -37,25 +39,34 @@ function withEngine<T>(dataDir: string, fn: (engine: Engine) => T): T {
   }
 }
 
+/** A call to the running server's admin endpoint; null when no server runs on the folder. */
+async function adminFetch(dataDir: string, path: string, init: RequestInit = {}): Promise<Response | null> {
+  const note = runningServer(dataDir);
+  const secret = readSecret(dataDir);
+  if (!note || !secret) return null;
+  try {
+    return await fetch(`http://127.0.0.1:${note.port}/admin/${path}`, {
+      ...init,
+      headers: { ...init.headers, authorization: `Bearer ${secret}` },
+    });
+  } catch {
+    // The note is stale (the server is gone).
+    return null;
+  }
+}
+
 async function approvalThroughServer(
   dataDir: string,
   email: string,
   status: Approval,
 ): Promise<SetApprovalResult | null> {
-  const note = runningServer(dataDir);
-  const secret = readSecret(dataDir);
-  if (!note || !secret) return null;
-  let res: Response;
-  try {
-    res = await fetch(`http://127.0.0.1:${note.port}/admin/approval`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${secret}` },
-      body: JSON.stringify({ email, status }),
-    });
-  } catch {
-    // The note is stale (the server is gone): write the file directly.
-    return null;
-  }
+  // Without a server the file is written directly.
+  const res = await adminFetch(dataDir, 'approval', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, status }),
+  });
+  if (!res) return null;
   const body = (await res.json()) as { result?: SetApprovalResult; error?: { message: string } };
   if (!res.ok || !body.result) throw new Error(body.error?.message ?? `The server answered ${res.status}`);
   return body.result;
@@ -65,28 +76,60 @@ type OutboxLine = Pick<OutboxMail, 'to' | 'kind' | 'link'>;
 
 /** The running server's outbox, every page of it, oldest first; null when no server runs. */
 async function outboxThroughServer(dataDir: string): Promise<OutboxLine[] | null> {
-  const note = runningServer(dataDir);
-  const secret = readSecret(dataDir);
-  if (!note || !secret) return null;
   const pages: OutboxLine[][] = [];
   let page: string | null = null;
   do {
-    let res: Response;
-    try {
-      res = await fetch(
-        `http://127.0.0.1:${note.port}/admin/outbox${page === null ? '' : `?page=${encodeURIComponent(page)}`}`,
-        { headers: { authorization: `Bearer ${secret}` } },
-      );
-    } catch {
-      // The note is stale (the server is gone): read the file.
-      return null;
-    }
+    // Without a server the file is read.
+    const res = await adminFetch(dataDir, `outbox${page === null ? '' : `?page=${encodeURIComponent(page)}`}`);
+    if (!res) return null;
     const body = (await res.json()) as { mails?: OutboxLine[]; next?: string | null; error?: { message: string } };
     if (!res.ok || !body.mails) throw new Error(body.error?.message ?? `The server answered ${res.status}`);
     pages.unshift(body.mails);
     page = body.next ?? null;
   } while (page !== null);
   return pages.flat();
+}
+
+/** The running server's counts since it started; null when no server runs on the folder. */
+export async function usageThroughServer(dataDir: string): Promise<UsageReport | null> {
+  const res = await adminFetch(dataDir, 'usage');
+  if (!res) return null;
+  const body = (await res.json()) as UsageReport & { error?: { message: string } };
+  if (!res.ok || !body.total) throw new Error(body.error?.message ?? `The server answered ${res.status}`);
+  return body;
+}
+
+const USAGE_COLUMNS: [keyof UsageCounts, string][] = [
+  ['reads', 'reads'],
+  ['writes', 'writes'],
+  ['deletes', 'deletes'],
+  ['bytesUp', 'bytes up'],
+  ['bytesDown', 'bytes down'],
+];
+
+/** The counts as a table: the total, each user (by address), then what no signed-in user asked. */
+export function usageTable(usage: UsageReport): string[] {
+  const rows: [string, UsageCounts][] = [
+    ['total', usage.total],
+    ...usage.users.map((u): [string, UsageCounts] => [u.email ? `${u.email} (${u.uid})` : u.uid, u]),
+    ['signed out', usage.signedOut],
+  ];
+  const first = Math.max(...rows.map(([name]) => name.length));
+  const line = (name: string, cells: string[]) =>
+    [name.padEnd(first), ...cells.map((c, i) => c.padStart(Math.max(USAGE_COLUMNS[i][1].length, 9)))].join('  ');
+  return [
+    `Billable operations since ${new Date(usage.since).toISOString()}`,
+    line(
+      '',
+      USAGE_COLUMNS.map(([, title]) => title),
+    ),
+    ...rows.map(([name, counts]) =>
+      line(
+        name,
+        USAGE_COLUMNS.map(([k]) => String(counts[k])),
+      ),
+    ),
+  ];
 }
 
 export async function runCli(args: string[], env: Env = process.env): Promise<CliResult> {
@@ -104,7 +147,7 @@ export async function runCli(args: string[], env: Env = process.env): Promise<Cl
   }
   if (command === 'demo')
     return runDemoCommand(dataDir, env).catch((e: unknown) => fail(e instanceof Error ? e.message : String(e)));
-  if (!['outbox', 'approve', 'reject', 'users'].includes(command))
+  if (!['outbox', 'approve', 'reject', 'users', 'usage'].includes(command))
     return fail(`Unknown command: ${command}\n${USAGE}`, 2);
   if (!existsSync(join(dataDir, 'cloud.sqlite')))
     return fail(`No local cloud data in ${dataDir} (start it with npm start)`);
@@ -121,6 +164,13 @@ export async function runCli(args: string[], env: Env = process.env): Promise<Cl
           for (const u of e.users()) out.push(JSON.stringify(u));
         });
         break;
+      case 'usage': {
+        const usage = await usageThroughServer(dataDir);
+        if (!usage)
+          return fail(`No local cloud runs on ${dataDir}: usage is counted from a server's start until it stops`);
+        out.push(...usageTable(usage));
+        break;
+      }
       case 'approve':
       case 'reject': {
         const email = rest[0];

@@ -325,6 +325,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       });
       return;
     }
+    if (pathname === '/admin/usage' && method === 'GET') {
+      sendJson(res, 200, engine.usageReport());
+      return;
+    }
     if (pathname === '/admin/approval' && method === 'POST') {
       let input: { email?: unknown; status?: unknown };
       try {
