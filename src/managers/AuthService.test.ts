@@ -287,14 +287,14 @@ describe('session router', () => {
 });
 
 describe('account load', () => {
-  it('caches a consumer with every offered service and its reviews', async () => {
+  it('caches a consumer with its reviews and reads none of the offered services', async () => {
     const { uid } = await account((id) => consumerDocument(id, { reviewUser: [makeReview().toMap()] }));
     cloud.putDoc('services/s1', makeService({ docId: 's1' }).toMap());
     cloud.putDoc(`users/${uid}/chatWith/p1`, { chatWithID: 'p1', messageReaded: 'false' });
     const record = await new FireBaseServices().retrieveCurrentUserData();
     expect(record).toBe(cache().consumerData);
     expect([cache().uid, cache().type]).toEqual([uid, 'Consumer']);
-    expect(cache().servicesList.map((s) => s.docId)).toContain('s1');
+    expect(cache().servicesList).toEqual([]);
     expect(cache().reviewsList).toHaveLength(1);
     expect(cache().chattedWithList.map((c) => c.chatWithID)).toEqual(['p1']);
   });
@@ -308,12 +308,12 @@ describe('account load', () => {
     expect(cache().servicesList).toBe(cache().providerData?.providerServices);
   });
 
-  it("on the splash path fills a consumer's services from the offered services", async () => {
+  it('on the splash path restores a consumer without reading the offered services', async () => {
     const { uid } = await account((id) => consumerDocument(id));
     cloud.putDoc('services/s2', makeService({ docId: 's2' }).toMap());
     cache().updateCacheUserData(uid, 'Consumer');
     await new FireBaseServices().retrieveCurrentUserData({ uid, userFromSplash: true });
-    expect(cache().servicesList.map((s) => s.docId)).toContain('s2');
+    expect([cache().consumerData?.userId, cache().servicesList]).toEqual([uid, []]);
   });
 
   it('caches no record for a restored consumer whose record is gone', async () => {

@@ -439,11 +439,10 @@ export class FireBaseServices extends ChangeNotifier {
       if (!splash) cache.updateCacheUserData(loadUid, 'Consumer');
       if (consumer) {
         cache.consumerData = consumer;
-        cache.servicesList.length = 0;
+        // No consumer screen shows the cached offered services (the search queries its own), so
+        // the load reads none: a read of the whole collection would cost one per service there is.
+        cache.servicesList = [];
         cache.reviewsList.length = 0;
-        // The splash path too reads one offered service per document, as the app stores them:
-        // read as per-provider bundles, a restored session would start with no services at all.
-        cache.servicesList = await this.readAllServices();
         cache.reviewsList.push(...consumer.ratingCategory);
         result = consumer;
       }
@@ -458,11 +457,6 @@ export class FireBaseServices extends ChangeNotifier {
     }
     this.notifyListeners();
     return result;
-  }
-
-  private async readAllServices(): Promise<ProviderServices[]> {
-    const snapshot = await getDocs(collection(db, 'services'));
-    return snapshot.docs.map((d) => ProviderServices.fromMap(d.data()));
   }
 
   /** The categories by `priority` into the session cache; one that cannot be read is left out. */
