@@ -38,7 +38,7 @@ export function NavDrawer() {
     onModelReady: (m) => void m.initialize(),
   });
   const mobile = AppUtils.checkMobileDeviceForPopup(useWindowDimensions().width);
-  const record = model.currentUser;
+  const record = model.userData;
 
   return (
     <View style={styles.page}>
