@@ -1,5 +1,4 @@
-import { makeProvider, makeService } from '../model/testData';
-import { providerDocument } from '../model/testData';
+import { makeProvider, makeService, providerDocument } from '../model/testData';
 import { makeAccount, PASSWORD, setUpAuthTestCloud } from '../screens/loginScreen/authTestSupport';
 import { providerProfileChanges, writeProviderProfile, type ProviderProfileInput } from './profileUpdate';
 
