@@ -1,5 +1,6 @@
 // For the profile screens' tests: the app signed in as a consumer or a provider whose account
 // the session cache holds as the account load leaves it.
+import * as cloudApi from '../../cloud';
 import type { TestCloud } from '../../cloud/testing';
 import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
@@ -32,4 +33,20 @@ export async function asProvider(
   const email = cloud.engine.users().find((u) => u.uid === made.uid)!.email;
   await enterSession(cloud, email, made.uid);
   return { ...made, email };
+}
+
+/** Ends, after each test, every session router a test started through a profile save. */
+export function stopRoutersAfterEach(): void {
+  const stops: (() => void)[] = [];
+  beforeEach(() => {
+    const subscribe = cloudApi.onAuthStateChanged;
+    jest.spyOn(cloudApi, 'onAuthStateChanged').mockImplementation((auth, next) => {
+      const stop = subscribe(auth, next);
+      stops.push(stop);
+      return stop;
+    });
+  });
+  afterEach(() => {
+    for (const stop of stops.splice(0)) stop();
+  });
 }
