@@ -30,7 +30,7 @@ export async function asProvider(
   services: ProviderServicesFields[] = [{}],
 ) {
   const made = await addProvider(cloud, { record, services });
-  const email = cloud.engine.users().find((u) => u.uid === made.uid)!.email;
+  const email = cloud.engine.users().find((u) => u.uid === made.uid)!.email ?? '';
   await enterSession(cloud, email, made.uid);
   return { ...made, email };
 }
