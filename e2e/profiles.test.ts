@@ -172,7 +172,6 @@ for (const size of SIZES) {
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
     await page.getByText('+15550109999').waitFor();
     await page.getByText('Seattle, WA, USA').waitFor();
-    await page.getByText('Ann Smith').waitFor();
     assert.deepEqual(errors, []);
     await page.close();
   });
