@@ -10,10 +10,12 @@ async function world() {
   const stranger = new Client(engine);
   const refused = new Client(engine);
   const guest = new Client(engine);
+  const approved = new Client(engine);
   await consumer.signUp('consumer@test.dev');
   await provider.signUp('provider@test.dev');
   await stranger.signUp('stranger@test.dev');
   await refused.signUp('refused@test.dev');
+  await approved.signUp('approved@test.dev');
   const C = consumer.uid;
   const P = provider.uid;
   const booking = (consumerID: string, providerID: string, extra: WireMap = {}): WireMap => ({
@@ -29,6 +31,12 @@ async function world() {
   });
   engine.putDocument(`users/${C}`, { type: 'Consumer', name: 'C' });
   engine.putDocument(`users/${refused.uid}`, { type: 'Provider', isAccountApprovedStatus: 'Reject' });
+  engine.putDocument(`users/${approved.uid}`, {
+    type: 'Provider',
+    isAccountApprovedStatus: 'Accept',
+    licenseImagePath: 'https://x/licence.png',
+    imageBackgroundCheckPath: 'https://x/check.png',
+  });
   engine.putDocument('services/s1', { userId: P, serviceName: 'Deep Cleaning' });
   engine.putDocument('booking/b1', booking(C, P));
   engine.putDocument(`users/${C}/chatWith/${P}`, { chatWithID: P, messageReaded: 'true' });
@@ -36,11 +44,11 @@ async function world() {
   engine.putDocument(`chats/${C}/messages/m1`, message);
   engine.putDocument(`chats/${P}/messages/m1`, message);
   const review = (userId: string, reviewData = 'Good work') => ({ userId, userServiceRating: 5, reviewData });
-  return { engine, consumer, provider, stranger, refused, guest, C, P, booking, message, review };
+  return { engine, consumer, provider, stranger, refused, guest, approved, C, P, booking, message, review };
 }
 
 type World = Awaited<ReturnType<typeof world>>;
-type Who = 'consumer' | 'provider' | 'stranger' | 'refused' | 'guest';
+type Who = 'consumer' | 'provider' | 'stranger' | 'refused' | 'guest' | 'approved';
 type Case = [string, Who, (w: World) => RequestBody, 'allowed' | string];
 
 const q = (collection: string, where: unknown[] = []) =>
@@ -128,6 +136,66 @@ const cases: Case[] = [
     'the owner cannot drop its approval',
     'provider',
     (w) => ({ op: 'set', path: `users/${w.P}`, data: { type: 'Provider' } }),
+    'permission-denied',
+  ],
+  [
+    'the owner asks for approval again with a new licence',
+    'approved',
+    (w) => ({
+      op: 'update',
+      path: `users/${w.approved.uid}`,
+      data: { isAccountApprovedStatus: 'Pending', licenseImagePath: 'https://x/new-licence.png' },
+    }),
+    'allowed',
+  ],
+  [
+    'a refused owner asks for approval again with a new background check',
+    'refused',
+    (w) => ({
+      op: 'update',
+      path: `users/${w.refused.uid}`,
+      data: { isAccountApprovedStatus: 'Pending', imageBackgroundCheckPath: 'https://x/new-check.png' },
+    }),
+    'allowed',
+  ],
+  [
+    'the owner cannot go back to pending without a new licence or background check',
+    'approved',
+    (w) => ({
+      op: 'update',
+      path: `users/${w.approved.uid}`,
+      data: { isAccountApprovedStatus: 'Pending', licenseImagePath: 'https://x/licence.png', name: 'New' },
+    }),
+    'permission-denied',
+  ],
+  [
+    'a new licence does not let the owner approve itself',
+    'refused',
+    (w) => ({
+      op: 'update',
+      path: `users/${w.refused.uid}`,
+      data: { isAccountApprovedStatus: 'Accept', licenseImagePath: 'https://x/new-licence.png' },
+    }),
+    'permission-denied',
+  ],
+  [
+    'a new licence does not let the owner drop its approval',
+    'approved',
+    (w) => ({
+      op: 'set',
+      path: `users/${w.approved.uid}`,
+      data: { type: 'Provider', licenseImagePath: 'https://x/new-licence.png' },
+    }),
+    'permission-denied',
+  ],
+  [
+    'nobody else sends a provider for approval again',
+    'stranger',
+    (w) => ({
+      op: 'update',
+      path: `users/${w.approved.uid}`,
+      data: { isAccountApprovedStatus: 'Pending', licenseImagePath: 'https://x/new-licence.png' },
+    }),
     'permission-denied',
   ],
   [

@@ -5,7 +5,8 @@
 // | -------------------------------- | --------- | ----------------------------------- | --------------------------------------------------- | --------------------------------------- |
 // | categories, services_name, tools | anyone    | nobody                              | nobody                                              | nobody                                  |
 // | services/{id}                    | anyone    | `userId` is the caller              | the owner (`userId`), keeping `userId`              | the owner                               |
-// | users/{uid}                      | signed in | the uid; approval none or "Pending" | the uid, keeping the approval                       | the uid, unless approval is "Accept"    |
+// | users/{uid}                      | signed in | the uid; approval none or "Pending" | the uid, keeping the approval, or setting it to     | the uid, unless approval is "Accept"    |
+// |                                  |           |                                     | "Pending" with a new licence or background check    |                                         |
 // |                                  |           |                                     | others: only `providerIdle`, and `reviewUser`       | or "Reject" (it outlives the record)    |
 // |                                  |           |                                     | appended to, each new review by the caller and      |                                         |
 // |                                  |           |                                     | at most 10 KiB                                      |                                         |
@@ -128,7 +129,8 @@ const RULES: { [K in Match['kind']]: PathRules<Extract<Match, { kind: K }>> } = 
     },
     update: ({ uid, m, before, after }) =>
       uid === m.uid
-        ? same(getField(before, 'isAccountApprovedStatus'), getField(after, 'isAccountApprovedStatus'))
+        ? same(getField(before, 'isAccountApprovedStatus'), getField(after, 'isAccountApprovedStatus')) ||
+          asksForApprovalAgain(before, after)
         : changesOnly(before, after, OTHERS_MAY_CHANGE) && reviewsAppendedBy(uid, before, after),
     // A record carrying a decision cannot be deleted, or its re-creation would ask again.
     delete: ({ uid, m, before }) => uid === m.uid && !DECIDED.has(text(before, 'isAccountApprovedStatus') ?? ''),
@@ -157,6 +159,17 @@ const RULES: { [K in Match['kind']]: PathRules<Extract<Match, { kind: K }>> } = 
   },
   closed: { read: nobody, create: nobody, update: nobody, delete: nobody },
 };
+
+/** The documents the approval vouches for; a new one of either is vetted again. */
+const VETTED_IMAGES = ['licenseImagePath', 'imageBackgroundCheckPath'];
+
+/** The owner's own approval change: back to "Pending", in the write that replaces a vetted image. */
+function asksForApprovalAgain(before: WireMap, after: WireMap): boolean {
+  return (
+    getField(after, 'isAccountApprovedStatus') === 'Pending' &&
+    VETTED_IMAGES.some((field) => !same(getField(before, field), getField(after, field)))
+  );
+}
 
 /** Reviews of a user may only be appended to, and only with reviews that name the caller as reviewer. */
 function reviewsAppendedBy(uid: string, before: WireMap, after: WireMap): boolean {

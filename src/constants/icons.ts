@@ -35,6 +35,7 @@ export const MATERIAL_COMMUNITY_ICONS_GLYPHS = {
   'image-broken-variant': 0xf02ee,
   logout: 0xf0343,
   magnify: 0xf0349,
+  pencil: 0xf03eb,
   star: 0xf04ce,
   'star-half-full': 0xf04d0,
   'star-outline': 0xf04d2,

@@ -26,7 +26,7 @@ export function supportMailUri(address: string): string {
 
 /** The approval status of the cached record; undefined when no record is cached. */
 function statusOf(model: ProfileScreenViewModel): string | undefined | null {
-  const record = model.currentUser;
+  const record = model.userData;
   if (!record) return undefined;
   return 'isAccountApprovedStatus' in record ? (record.isAccountApprovedStatus ?? null) : null;
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../config/settings';
 import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
-import { InputFormatters } from '../../toolkit/form';
+import { InputFormatters, type TextEditingController } from '../../toolkit/form';
 import { useSubmit } from '../../toolkit/useSubmit';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
@@ -46,6 +46,15 @@ export function previewBackgroundCheckImages(model: ProviderSignUpScreenViewMode
   return <ImagePreview image={model.selectedLicenceImageBackFile} />;
 }
 
+export type ImageSlot = 'profile' | 'licence' | 'background';
+
+/** Starts a gallery pick into one of the form's three image slots. */
+export function pickProviderImage(model: ProviderSignUpScreenViewModel, slot: ImageSlot, checkAgain: boolean): void {
+  if (slot === 'licence') model.selectLicenceImg();
+  if (slot === 'background') model.selectBackgroundCheckImg();
+  model.checkContactsPermissionstest({ checkAgain });
+}
+
 /** The working-days selector: Monday to Sunday, kept in the order ticked. */
 export function getWorkingDays(model: ProviderSignUpScreenViewModel) {
   return (
@@ -54,6 +63,32 @@ export function getWorkingDays(model: ProviderSignUpScreenViewModel) {
       buttonText="Select"
       title="Select working days"
       onConfirm={(days) => model.updateWorkingDays(days)}
+    />
+  );
+}
+
+/** The work radius in whole miles, digits only, with its "M" badge. */
+export function RadiusField({
+  controller,
+  onEditingComplete,
+}: {
+  controller: TextEditingController;
+  onEditingComplete: () => void;
+}) {
+  return (
+    <TovanTextFieldWithoutLabel
+      hintText="Work radius (In miles)."
+      keyboardType="number-pad"
+      autoComplete="off"
+      controller={controller}
+      inputFormatters={DIGITS_ONLY}
+      validator={radiusRule}
+      onEditingComplete={onEditingComplete}
+      suffixIcon={
+        <View style={styles.miles}>
+          <Text style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 12 })}>M</Text>
+        </View>
+      }
     />
   );
 }
@@ -104,11 +139,7 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
     </Pressable>
   );
 
-  const pickInto = (slot: 'profile' | 'licence' | 'background') => (checkAgain: boolean) => {
-    if (slot === 'licence') model.selectLicenceImg();
-    if (slot === 'background') model.selectBackgroundCheckImg();
-    model.checkContactsPermissionstest({ checkAgain });
-  };
+  const pickInto = (slot: ImageSlot) => (checkAgain: boolean) => pickProviderImage(model, slot, checkAgain);
 
   return (
     <SecondStepPage formKey={model.formKey} onSignUp={signUp.run}>
@@ -155,20 +186,7 @@ export function ProviderSignUpSecondScreen(details: ProviderSignUpSecondScreenPr
         validator={experienceRule}
       />
       <View style={signUpStyles.smallGap} />
-      <TovanTextFieldWithoutLabel
-        hintText="Work radius (In miles)."
-        keyboardType="number-pad"
-        autoComplete="off"
-        controller={model.radiusController}
-        inputFormatters={DIGITS_ONLY}
-        validator={radiusRule}
-        onEditingComplete={signUp.run}
-        suffixIcon={
-          <View style={styles.miles}>
-            <Text style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 12 })}>M</Text>
-          </View>
-        }
-      />
+      <RadiusField controller={model.radiusController} onEditingComplete={signUp.run} />
       <View style={styles.timeRow}>
         <Text style={TextStyleUtil.textStyleNuvraBook()}>Time: </Text>
         {timeLabel(model.isTimeFromSelected, model.selectedTimeFrom, 'From', 'from')}

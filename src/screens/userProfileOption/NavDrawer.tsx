@@ -6,15 +6,13 @@ import { settings } from '../../config/settings';
 import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import { FireBaseServices } from '../../managers/AuthService';
-import type { ConsumerDataModel } from '../../model/consumer_data_model';
-import type { UserDataModel } from '../../model/user_data_model';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { ProfileScreenViewModel } from '../../viewmodel/profile/ProfileScreenViewModel';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
-import { ProfileScreen } from '../profile/ProfileScreen';
+import { ProfileScreen, profileImageOf } from '../profile/ProfileScreen';
 import { ReviewFormScreen } from '../reviews/ReviewFormScreen';
 
 export const APP_VERSION = '1.0.5';
@@ -22,12 +20,6 @@ export const APP_VERSION = '1.0.5';
 /** The mail composer addressed to us; the address is encoded, so it stays one recipient. */
 export function contactMailUri(address: string = settings.contactMailAddress): string {
   return `mailto:?to=${encodeURIComponent(address)}`;
-}
-
-/** A provider's photo is the provider image, a consumer's the profile image. */
-function photoOf(record: ConsumerDataModel | UserDataModel | undefined): string {
-  if (!record) return '';
-  return record.type === 'Provider' ? (record as UserDataModel).serviceProviderImage : record.licenseImagePath;
 }
 
 /** The menu tab: the user's photo and name, profile, reviews, contact, logout and the version. */
@@ -38,7 +30,7 @@ export function NavDrawer() {
     onModelReady: (m) => void m.initialize(),
   });
   const mobile = AppUtils.checkMobileDeviceForPopup(useWindowDimensions().width);
-  const record = model.currentUser;
+  const record = model.userData;
 
   return (
     <View style={styles.page}>
@@ -46,7 +38,7 @@ export function NavDrawer() {
       {mobile ? null : <WebNavBarWidget title="Profile" showBack={false} />}
       <ScrollView style={styles.list}>
         <View style={styles.header}>
-          <NetworkImage uri={photoOf(record) || undefined} label="Profile photo" style={styles.photo} />
+          <NetworkImage uri={profileImageOf(record) || undefined} label="Profile photo" style={styles.photo} />
           <View style={styles.headerGap} />
           <Text
             numberOfLines={1}

@@ -4,15 +4,19 @@ import type { UserDataModel } from '../../model/user_data_model';
 import { location } from '../../platform/location';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 
-/** The signed-in user's own record, for the menu, the profile and the approval gate. */
+/** The signed-in user's own record, for the profile, its editor, the menu and the approval gate. */
 export class ProfileScreenViewModel extends ChangeNotifier {
-  currentUser?: ConsumerDataModel | UserDataModel;
+  userData?: ConsumerDataModel | UserDataModel;
 
   async initialize(): Promise<void> {
     const cache = UserDataManager.getInstance();
-    this.currentUser = cache.type === 'Consumer' ? cache.consumerData : cache.providerData;
+    this.userData = cache.type === 'Consumer' ? cache.consumerData : cache.providerData;
     // The record is there for the first frame; the position below is asked for and not kept.
     this.notifyListeners();
+    await this.getCurrentLocation();
+  }
+
+  async getCurrentLocation(): Promise<void> {
     try {
       await location.getCurrentPosition();
     } catch {

@@ -12,6 +12,7 @@ import { AppUtils } from '../../util/appUtil';
 import { CurrentAccountType } from '../../util/enum';
 import { credentialText } from '../login_viewmodel/loginRules';
 import type { SignUpDetails } from './completeSignUp';
+import { locateAddress } from './locateAddress';
 import { placemarkAddress } from './signUpRules';
 
 export class SignUpScreenViewModel extends ChangeNotifier {
@@ -72,10 +73,7 @@ export class SignUpScreenViewModel extends ChangeNotifier {
 
   /** The locate button: the device's position, then its address, without waiting here. */
   locate(address: AddressSearchProvider): void {
-    AppUtils.determinePosition((lat, long) => address.updateLatLong(lat ?? '', long ?? ''))
-      .then((placemarks) => this.updateAddressField(placemarks, address.addressController))
-      // A refused permission changes nothing here.
-      .catch(() => undefined);
+    locateAddress(address, (placemarks) => this.updateAddressField(placemarks, address.addressController));
   }
 
   /** "Continue": the field rules, then the type, the address and the passwords, one at a time. */
