@@ -189,6 +189,12 @@ const cases: Case[] = [
     'permission-denied',
   ],
   [
+    'an approved owner cannot replace its licence and stay approved',
+    'approved',
+    (w) => ({ op: 'update', path: `users/${w.approved.uid}`, data: { licenseImagePath: 'https://x/new-licence.png' } }),
+    'permission-denied',
+  ],
+  [
     'nobody else sends a provider for approval again',
     'stranger',
     (w) => ({

@@ -129,7 +129,8 @@ const RULES: { [K in Match['kind']]: PathRules<Extract<Match, { kind: K }>> } = 
     },
     update: ({ uid, m, before, after }) =>
       uid === m.uid
-        ? same(getField(before, 'isAccountApprovedStatus'), getField(after, 'isAccountApprovedStatus')) ||
+        ? (same(getField(before, 'isAccountApprovedStatus'), getField(after, 'isAccountApprovedStatus')) &&
+            !keepsApprovalOverNewImage(before, after)) ||
           asksForApprovalAgain(before, after)
         : changesOnly(before, after, OTHERS_MAY_CHANGE) && reviewsAppendedBy(uid, before, after),
     // A record carrying a decision cannot be deleted, or its re-creation would ask again.
@@ -167,6 +168,14 @@ const VETTED_IMAGES = ['licenseImagePath', 'imageBackgroundCheckPath'];
 function asksForApprovalAgain(before: WireMap, after: WireMap): boolean {
   return (
     getField(after, 'isAccountApprovedStatus') === 'Pending' &&
+    VETTED_IMAGES.some((field) => !same(getField(before, field), getField(after, field)))
+  );
+}
+
+/** An approval speaks for the images it was given on: a new one must ask for it again. */
+function keepsApprovalOverNewImage(before: WireMap, after: WireMap): boolean {
+  return (
+    getField(before, 'isAccountApprovedStatus') === 'Accept' &&
     VETTED_IMAGES.some((field) => !same(getField(before, field), getField(after, field)))
   );
 }
