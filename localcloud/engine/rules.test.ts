@@ -588,3 +588,20 @@ describe('stored files', () => {
     else expect(code).toBe(expected);
   });
 });
+
+test("a profile image's name is its owner's alone, even before the owner uploads it", async () => {
+  const { engine } = makeEngine();
+  const owner = new Client(engine);
+  const other = new Client(engine);
+  await owner.signUp('owner@test.dev');
+  await other.signUp('other@test.dev');
+  const put = (c: Client, name: string) =>
+    engine.http({
+      method: 'PUT',
+      url: `/storage/o/${encodeURIComponent(name)}`,
+      headers: { authorization: `Bearer ${c.token}` },
+      body: new Uint8Array([1]),
+    });
+  expect((await put(other, `images/${owner.uid}.png`)).status).toBe(403);
+  expect((await put(owner, `images/${owner.uid}.png`)).status).toBe(200);
+});

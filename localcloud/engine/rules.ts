@@ -256,8 +256,11 @@ export function canQuery(caller: Caller, q: WireQuery): boolean {
 // ---- stored files --------------------------------------------------------------------------
 
 /** An upload to `name`, whose current file (if any) has `owner`. */
-export function canPutFile(caller: Caller, exists: boolean, owner: string | null): boolean {
-  return caller.uid !== null && (!exists || owner === caller.uid);
+export function canPutFile(caller: Caller, exists: boolean, owner: string | null, name = ''): boolean {
+  if (caller.uid === null) return false;
+  // A profile image's name carries its owner's uid: nobody else may take it first.
+  if (name.startsWith('images/') && name !== `images/${caller.uid}.png`) return false;
+  return !exists || owner === caller.uid;
 }
 
 /** Deleting a file, or asking its download address: the uploader only. */

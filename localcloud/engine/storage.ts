@@ -58,7 +58,7 @@ export class Blobs {
     let url = '';
     this.store.transaction((tx) => {
       const old = tx.getBlobInfo(name);
-      if (!canPutFile(caller, old !== null, old?.owner ?? null)) throw ownersOnly(name);
+      if (!canPutFile(caller, old !== null, old?.owner ?? null, name)) throw ownersOnly(name);
       // An upload to a name in use replaces the file and keeps its address working.
       const blob: StoredBlob = {
         name,
