@@ -125,7 +125,7 @@ if (!emulator) {
       const ctx = uid === null ? env.unauthenticatedContext() : env.authenticatedContext(uid);
       const db = ctx.firestore() as unknown as import('firebase/firestore').Firestore;
       const run = fillIn(c.run, uids);
-      const attempt = (() => {
+      const attempt: Promise<unknown> = (() => {
         switch (run.op) {
           case 'get':
             return fs.getDoc(fs.doc(db, run.path));

@@ -39,7 +39,7 @@ export interface RulesCase {
   since?: 'payment' | 'approval';
 }
 
-function booking(consumerID: string, providerID: string, extra: CaseData = {}, amount = '49.99'): CaseData {
+function booking(consumerID: string, providerID: string, extra: CaseData = {}, amount = '50'): CaseData {
   return {
     serviceBookingDetails: {
       consumerID,
@@ -80,14 +80,14 @@ export const WORLD: { [path: string]: CaseData } = {
   'chats/$C/messages/m1': message,
   'chats/$P/messages/m1': message,
   // the payment ledger, as only the payment relay writes it
-  'payments/b1': ledger('succeeded', 4999),
+  'payments/b1': ledger('succeeded', 5000),
   'booking/short': booking('$C', '$P', { dbReferenceId: 'short' }, '20'),
   'payments/short': ledger('succeeded', 1000),
   'booking/unpaid': booking('$C', '$P', { dbReferenceId: 'unpaid' }),
   'booking/paid': booking('$C', '$P', { dbReferenceId: 'paid', paymentDone: 'true' }),
-  'payments/paid': ledger('succeeded', 4999),
+  'payments/paid': ledger('succeeded', 5000),
   'booking/refunded': booking('$C', '$P', { dbReferenceId: 'refunded', paymentDone: 'true' }),
-  'payments/refunded': ledger('refunded', 4999),
+  'payments/refunded': ledger('refunded', 5000),
 };
 
 const BY_CONSUMER = 'serviceBookingDetails.consumerID';
@@ -559,7 +559,7 @@ export const RULES_CASES: RulesCase[] = [
   {
     name: 'no client writes the ledger',
     who: 'consumer',
-    run: { op: 'set', path: 'payments/unpaid', data: ledger('succeeded', 4999) },
+    run: { op: 'set', path: 'payments/unpaid', data: ledger('succeeded', 5000) },
     expect: 'refused',
   },
 
