@@ -78,9 +78,7 @@ if (!emulator) {
 } else {
   describe('access rules, firestore.rules in the emulator', () => {
     // The SDK is loaded only here: the rest of the suite never needs it.
-    // eslint-disable-next-line @typescript-eslint/consistent-type-imports
     let rut: typeof import('@firebase/rules-unit-testing');
-    // eslint-disable-next-line @typescript-eslint/consistent-type-imports
     let fs: typeof import('firebase/firestore');
     let env: Awaited<ReturnType<typeof rut.initializeTestEnvironment>>;
     const uids: Uids = { C: 'consumer-uid', P: 'provider-uid', S: 'stranger-uid', R: 'refused-uid' };
