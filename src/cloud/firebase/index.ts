@@ -262,7 +262,7 @@ export async function createFirebaseBackend({ options, relayBaseUrl }: FirebaseB
     initFirestore(app),
     auth,
     st.getStorage(app),
-    messaging(app),
+    messaging(app, options),
     relayBaseUrl.replace(/\/+$/, ''),
   );
 }
