@@ -91,8 +91,8 @@ if (!emulator) {
     };
 
     beforeAll(async () => {
-      rut = await import('@firebase/rules-unit-testing');
-      fs = await import('firebase/firestore');
+      rut = require('@firebase/rules-unit-testing');
+      fs = require('firebase/firestore');
       const [host, port] = emulator.split(':');
       env = await rut.initializeTestEnvironment({
         projectId: 'demo-tovan',
