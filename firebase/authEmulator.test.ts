@@ -102,7 +102,8 @@ if (!cli) {
       }
       process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${auth}`;
       // Loaded once the emulator is up: the SDK is never loaded where this test is skipped.
-      const { createFirebaseBackend } = require('../src/cloud/firebase') as typeof import('../src/cloud/firebase');
+      const { createFirebaseBackend } =
+        jest.requireActual<typeof import('../src/cloud/firebase')>('../src/cloud/firebase');
       backend = await createFirebaseBackend({
         options: {
           apiKey: 'demo-api-key',
@@ -127,7 +128,7 @@ if (!cli) {
 
     afterAll(async () => {
       await backend?.signOut().catch(() => undefined);
-      const app = require('firebase/app') as typeof import('firebase/app');
+      const app = jest.requireActual<typeof import('firebase/app')>('firebase/app');
       await Promise.all(app.getApps().map((a) => app.deleteApp(a)));
       if (emulator?.pid && emulator.exitCode === null) {
         const ended = new Promise((r) => emulator.once('exit', r));

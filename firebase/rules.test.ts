@@ -91,8 +91,8 @@ if (!emulator) {
     };
 
     beforeAll(async () => {
-      rut = require('@firebase/rules-unit-testing');
-      fs = require('firebase/firestore');
+      rut = jest.requireActual('@firebase/rules-unit-testing');
+      fs = jest.requireActual('firebase/firestore');
       const [host, port] = emulator.split(':');
       env = await rut.initializeTestEnvironment({
         projectId: 'demo-tovan',
