@@ -189,21 +189,10 @@ describe('the payment webhook', () => {
       200,
       'requires_payment_method',
     ],
+    ['another kind of event', event('payment_intent.created', succeeded(4000)), 200, 'requires_payment_method'],
   ])('%s', async (_name, req, status, ledgerStatus) => {
     const { store, ledger } = memoryPayments({}, { b1: entry('requires_payment_method') });
     expect((await paymentWebhook(req, store, fakeService().service)).status).toBe(status);
     expect(ledger.b1.status).toBe(ledgerStatus);
-  });
-
-  test("a refund made in the service's dashboard is recorded too", async () => {
-    const { store, ledger } = memoryPayments({}, { b1: entry('succeeded') });
-    const req = event('charge.refunded', {
-      id: 'ch_1',
-      payment_intent: 'pi_1',
-      refunded: true,
-      metadata: { dbReferenceId: 'b1' },
-    });
-    await paymentWebhook(req, store, fakeService().service);
-    expect(ledger.b1.status).toBe('refunded');
   });
 });

@@ -145,8 +145,8 @@ export async function refundPayment(
 
 /**
  * The payment service's webhook: a succeeded intent of the ledger's booking, of the ledger's
- * amount, marks the ledger succeeded; a refunded charge of it marks it refunded. Anything else is
- * taken and ignored, so the service does not send it again.
+ * amount, marks the ledger succeeded. Anything else is taken and ignored, so the service does not
+ * send it again. (Refunds are recorded by the refund relay that asks for them.)
  */
 export async function paymentWebhook(
   req: RelayRequest,
@@ -159,20 +159,17 @@ export async function paymentWebhook(
   } catch {
     return refuse(400, 'The signature does not hold');
   }
+  if (event.type !== 'payment_intent.succeeded') return json(200, { received: true });
   const o = event.data.object;
-  const intentId = event.type === 'charge.refunded' ? o.payment_intent : o.id;
+  const intentId = o.id;
   const metadata = (o.metadata ?? {}) as { dbReferenceId?: unknown };
   const id = typeof metadata.dbReferenceId === 'string' ? metadata.dbReferenceId : null;
   if (id === null || typeof intentId !== 'string') return json(200, { received: true });
   const entry = await store.ledger(id);
   if (!entry || entry.intentId !== intentId) return json(200, { received: true });
-  if (event.type === 'payment_intent.succeeded') {
-    const received = typeof o.amount_received === 'number' ? o.amount_received : o.amount;
-    if (received === entry.amount && o.currency === 'usd' && entry.status === 'requires_payment_method') {
-      await store.putLedger(id, { ...entry, status: 'succeeded' });
-    }
-  } else if (event.type === 'charge.refunded' && o.refunded === true && entry.status === 'succeeded') {
-    await store.putLedger(id, { ...entry, status: 'refunded' });
+  const received = typeof o.amount_received === 'number' ? o.amount_received : o.amount;
+  if (received === entry.amount && o.currency === 'usd' && entry.status === 'requires_payment_method') {
+    await store.putLedger(id, { ...entry, status: 'succeeded' });
   }
   return json(200, { received: true });
 }
