@@ -51,5 +51,13 @@ module.exports = {
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
+    {
+      // What a Firebase project needs beside the app: rules, indexes, the relays as functions.
+      displayName: 'firebase',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/firebase/**/*.test.ts'],
+      testPathIgnorePatterns: [...ignore, '/firebase/functions/lib/'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
   ],
 };

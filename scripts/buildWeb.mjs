@@ -16,6 +16,7 @@ const STAMP = '.expo/web-build-stamp.json';
 const INPUTS = [
   'index.ts',
   'app.json',
+  'app.config.ts',
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
@@ -23,6 +24,7 @@ const INPUTS = [
   'package-lock.json',
   'src',
   'assets',
+  'public',
 ];
 // Tests are never bundled.
 const NOT_BUNDLED = /\.test\.[jt]sx?$/;

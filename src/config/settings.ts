@@ -16,6 +16,7 @@ const env = {
   firebaseAppIdIos: process.env.EXPO_PUBLIC_FIREBASE_APP_ID_IOS,
   firebaseAppIdWeb: process.env.EXPO_PUBLIC_FIREBASE_APP_ID_WEB,
   firebaseMacosStorageBucket: process.env.EXPO_PUBLIC_FIREBASE_MACOS_STORAGE_BUCKET,
+  firebaseVapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
   googleAndroidClientId: process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID,
   googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
@@ -79,6 +80,8 @@ export const settings = {
     iosClientId: text(env.googleIosClientId),
     webClientId: text(env.googleWebClientId),
     iosBundleId: text(env.iosBundleId, 'com.tovan.app'),
+    /** The web push certificate's public key (Cloud Messaging settings), for the web's device token. */
+    vapidKey: text(env.firebaseVapidKey),
   },
   /** Outgoing pushes are posted here (path /fcm/send); empty means the local cloud's relay. */
   pushEndpoint: text(env.pushEndpoint),

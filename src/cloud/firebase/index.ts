@@ -207,11 +207,12 @@ class FirebaseBackend implements CloudBackend {
 
   uploadBytes(ref: StorageReference, data: Uint8Array | Blob, metadata?: UploadMetadata): Promise<void> {
     return guard(async () => {
-      await st.uploadBytes(
-        st.ref(this.storage, ref.fullPath),
-        data,
-        metadata?.contentType ? { contentType: metadata.contentType } : undefined,
-      );
+      // The storage rules know a file's owner by this metadata alone.
+      const owner = this.auth.currentUser?.uid;
+      await st.uploadBytes(st.ref(this.storage, ref.fullPath), data, {
+        ...(metadata?.contentType && { contentType: metadata.contentType }),
+        ...(owner && { customMetadata: { owner } }),
+      });
     });
   }
   getDownloadURL(ref: StorageReference): Promise<string> {
@@ -261,7 +262,7 @@ export async function createFirebaseBackend({ options, relayBaseUrl }: FirebaseB
     initFirestore(app),
     auth,
     st.getStorage(app),
-    messaging(app),
+    messaging(app, options),
     relayBaseUrl.replace(/\/+$/, ''),
   );
 }

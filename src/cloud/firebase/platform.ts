@@ -49,7 +49,7 @@ function messageOf(n: Notifications.Notification): RemoteMessage {
   return pushMessage(n.request.identifier, { ...(trigger?.remoteMessage?.data ?? {}), ...(c.data ?? {}) }, c);
 }
 
-export function messaging(_app: FirebaseApp): PlatformMessaging {
+export function messaging(_app: FirebaseApp, _options: FirebaseSettings): PlatformMessaging {
   return {
     async getToken() {
       try {

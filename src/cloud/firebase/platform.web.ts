@@ -3,7 +3,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getAuth, type Auth } from 'firebase/auth';
 import { getFirestore, type Firestore } from 'firebase/firestore';
-import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
+import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 
 import type { Unsubscribe } from '../types';
 import { pushMessage } from './convert';
@@ -24,29 +24,45 @@ export function initFirestore(app: FirebaseApp): Firestore {
   return getFirestore(app);
 }
 
-export function messaging(app: FirebaseApp): PlatformMessaging {
+// Our own push worker (public/), in the scope the SDK would give its default one.
+const PUSH_WORKER = '/firebase-messaging-sw.js';
+const PUSH_SCOPE = '/firebase-cloud-messaging-push-scope';
+
+interface WorkerPush {
+  type: 'tovan-push';
+  messageId: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export function messaging(app: FirebaseApp, options: FirebaseSettings): PlatformMessaging {
   const supported = isSupported().catch(() => false);
   return {
     async getToken() {
       if (!(await supported)) return null;
       try {
-        return (await getToken(getMessaging(app))) || null;
+        const serviceWorkerRegistration = await navigator.serviceWorker.register(PUSH_WORKER, { scope: PUSH_SCOPE });
+        const token = await getToken(getMessaging(app), {
+          vapidKey: options.vapidKey || undefined,
+          serviceWorkerRegistration,
+        });
+        return token || null;
       } catch {
         // Permission refused or no service worker: the browser has no token to give.
         return null;
       }
     },
+    // A push while the page is in view comes from the push worker, which hands it to the page.
     onMessage(next): Unsubscribe {
-      let live = true;
-      let stop: Unsubscribe = () => undefined;
-      void supported.then((ok) => {
-        if (!ok || !live) return;
-        stop = onMessage(getMessaging(app), (p) => next(pushMessage(p.messageId, p.data, p.notification)));
-      });
-      return () => {
-        live = false;
-        stop();
+      const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+      if (!container) return () => undefined;
+      const listener = (event: MessageEvent) => {
+        const m = event.data as Partial<WorkerPush> | null;
+        if (m?.type !== 'tovan-push') return;
+        next(pushMessage(m.messageId ?? '', m.data, m.notification));
       };
+      container.addEventListener('message', listener);
+      return () => container.removeEventListener('message', listener);
     },
     // A notification clicked on the web opens the page through the service worker, not a stream.
     onOpened: () => () => undefined,

@@ -1,0 +1,50 @@
+// What the relays read of a `booking` document: its two parties, its state and its amount.
+
+export type BookingData = { [field: string]: unknown };
+
+function details(b: BookingData): { [field: string]: unknown } {
+  const d = b.serviceBookingDetails;
+  return typeof d === 'object' && d !== null ? (d as { [field: string]: unknown }) : {};
+}
+
+function field(b: BookingData, name: string): string | undefined {
+  const v = details(b)[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function consumerOf(b: BookingData): string | undefined {
+  return field(b, 'consumerID');
+}
+
+export function providerOf(b: BookingData): string | undefined {
+  const snapshot = details(b).serviceBookingDetails;
+  const v = typeof snapshot === 'object' && snapshot !== null ? (snapshot as { userId?: unknown }).userId : undefined;
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function isPaid(b: BookingData): boolean {
+  return field(b, 'paymentDone') === 'true';
+}
+
+/** Accepted by the provider, neither cancelled nor paid: the one state a payment is taken in. */
+export function awaitsPayment(b: BookingData): boolean {
+  return (
+    field(b, 'waitingForProvider') === 'false' &&
+    field(b, 'providerApprovedBooking') === 'true' &&
+    field(b, 'consumerBookingCancel') !== 'true' &&
+    field(b, 'providerBookingCancel') !== 'true' &&
+    !isPaid(b)
+  );
+}
+
+/**
+ * The booking's own amount in cents, from its service's price in whole dollars ("40" is 4000);
+ * null when the price is not such a number, which no payment can be taken for.
+ */
+export function amountInCents(b: BookingData): number | null {
+  const snapshot = details(b).serviceBookingDetails as { serviceAmount?: unknown } | undefined;
+  const price = snapshot?.serviceAmount;
+  if (typeof price !== 'string' || !/^\d{1,7}$/.test(price.trim())) return null;
+  const cents = Number(price.trim()) * 100;
+  return cents > 0 ? cents : null;
+}
