@@ -7,7 +7,7 @@ import type { RequestBody, WireMap } from '../localcloud/engine/protocol';
 import { Client, makeEngine } from '../localcloud/engine/testSupport';
 import { fillIn, RULES_CASES, WORLD, type CaseValue, type Operation, type RulesCase, type Who } from './rulesCases';
 
-type Uids = Record<'C' | 'P' | 'S' | 'R', string>;
+type Uids = Record<'C' | 'P' | 'S' | 'R' | 'A', string>;
 
 /** A case's value in the local cloud's wire form: transforms as `$transform`. */
 function wire(v: CaseValue): unknown {
@@ -42,7 +42,7 @@ function request(run: Operation): RequestBody {
 async function localWorld() {
   const { engine } = makeEngine();
   const clients = {} as Record<Who, Client>;
-  for (const who of ['consumer', 'provider', 'stranger', 'refused', 'guest'] as const) {
+  for (const who of ['consumer', 'provider', 'stranger', 'refused', 'approved', 'guest'] as const) {
     clients[who] = new Client(engine);
     if (who !== 'guest') await clients[who].signUp(`${who}@test.dev`);
   }
@@ -51,6 +51,7 @@ async function localWorld() {
     P: clients.provider.uid,
     S: clients.stranger.uid,
     R: clients.refused.uid,
+    A: clients.approved.uid,
   };
   for (const [path, data] of Object.entries(WORLD))
     engine.putDocument(fillIn(path, uids), fillIn(data, uids) as WireMap);
@@ -81,12 +82,13 @@ if (!emulator) {
     let rut: typeof import('@firebase/rules-unit-testing');
     let fs: typeof import('firebase/firestore');
     let env: Awaited<ReturnType<typeof rut.initializeTestEnvironment>>;
-    const uids: Uids = { C: 'consumer-uid', P: 'provider-uid', S: 'stranger-uid', R: 'refused-uid' };
+    const uids: Uids = { C: 'consumer-uid', P: 'provider-uid', S: 'stranger-uid', R: 'refused-uid', A: 'approved-uid' };
     const uidOf: Record<Who, string | null> = {
       consumer: uids.C,
       provider: uids.P,
       stranger: uids.S,
       refused: uids.R,
+      approved: uids.A,
       guest: null,
     };
 

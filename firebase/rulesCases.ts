@@ -3,9 +3,9 @@
 //
 // Uids are written as placeholders, replaced by each run with its own users: $C the consumer,
 // $P the provider (still waiting for approval), $S a stranger, $R a provider the administrator
-// refused.
+// refused, $A a provider the administrator approved.
 
-export type Who = 'consumer' | 'provider' | 'stranger' | 'refused' | 'guest';
+export type Who = 'consumer' | 'provider' | 'stranger' | 'refused' | 'approved' | 'guest';
 
 /** A value of a case: plain data, with `{ $arrayUnion }` / `{ $arrayRemove }` as field transforms of an update. */
 export type CaseValue =
@@ -74,6 +74,7 @@ export const WORLD: { [path: string]: CaseData } = {
   },
   'users/$C': { type: 'Consumer', name: 'C' },
   'users/$R': { type: 'Provider', isAccountApprovedStatus: 'Reject', licenseImagePath: 'old.jpg' },
+  'users/$A': { type: 'Provider', isAccountApprovedStatus: 'Accept', licenseImagePath: 'old.jpg' },
   'services/s1': { userId: '$P', serviceName: 'Deep Cleaning' },
   'booking/b1': booking('$C', '$P', { dbReferenceId: 'b1' }),
   'users/$C/chatWith/$P': { chatWithID: '$P', messageReaded: 'true' },
@@ -209,7 +210,6 @@ export const RULES_CASES: RulesCase[] = [
     who: 'refused',
     run: { op: 'update', path: 'users/$R', data: { isAccountApprovedStatus: 'Pending', licenseImagePath: 'new.jpg' } },
     expect: 'allowed',
-    since: 'approval',
   },
   {
     name: 'a refused provider asks again with a new background check image',
@@ -220,7 +220,24 @@ export const RULES_CASES: RulesCase[] = [
       data: { isAccountApprovedStatus: 'Pending', imageBackgroundCheckPath: 'check.jpg' },
     },
     expect: 'allowed',
-    since: 'approval',
+  },
+  {
+    name: 'an approved provider asks again with a new licence image',
+    who: 'approved',
+    run: { op: 'update', path: 'users/$A', data: { isAccountApprovedStatus: 'Pending', licenseImagePath: 'new.jpg' } },
+    expect: 'allowed',
+  },
+  {
+    name: 'an approved provider cannot replace its licence image and stay approved',
+    who: 'approved',
+    run: { op: 'update', path: 'users/$A', data: { licenseImagePath: 'new.jpg' } },
+    expect: 'refused',
+  },
+  {
+    name: 'an approved provider edits its name',
+    who: 'approved',
+    run: { op: 'update', path: 'users/$A', data: { name: 'A' } },
+    expect: 'allowed',
   },
   {
     name: 'another user cannot ask again for a refused provider',
@@ -573,8 +590,11 @@ export const RULES_CASES: RulesCase[] = [
 ];
 
 /** `value` with the placeholders of `uids` filled in, in every text and key. */
-export function fillIn<T extends CaseValue | Operation>(value: T, uids: Record<'C' | 'P' | 'S' | 'R', string>): T {
-  const text = (s: string) => s.replace(/\$([CPSR])(?![A-Za-z])/g, (_m, k: 'C' | 'P' | 'S' | 'R') => uids[k]);
+export function fillIn<T extends CaseValue | Operation>(
+  value: T,
+  uids: Record<'C' | 'P' | 'S' | 'R' | 'A', string>,
+): T {
+  const text = (s: string) => s.replace(/\$([CPSRA])(?![A-Za-z])/g, (_m, k: 'C' | 'P' | 'S' | 'R' | 'A') => uids[k]);
   const walk = (v: unknown): unknown => {
     if (typeof v === 'string') return text(v);
     if (Array.isArray(v)) return v.map(walk);

@@ -168,7 +168,10 @@ const VETTED_IMAGES = ['licenseImagePath', 'imageBackgroundCheckPath'];
 function asksForApprovalAgain(before: WireMap, after: WireMap): boolean {
   return (
     getField(after, 'isAccountApprovedStatus') === 'Pending' &&
-    VETTED_IMAGES.some((field) => !same(getField(before, field), getField(after, field)))
+    VETTED_IMAGES.some((field) => {
+      const image = getField(after, field);
+      return typeof image === 'string' && image !== '' && !same(getField(before, field), image);
+    })
   );
 }
 
