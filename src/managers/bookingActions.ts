@@ -33,6 +33,8 @@ export interface BookingAction {
   inputs?: TransitionInputs;
   /** The acting person's name: the push's title. */
   actorName?: string;
+  /** The moment the change was planned (ms), when that came before the run: a confirmed request. */
+  now?: number;
   /**
    * What the screen does once the change is stored (pops after a pause, a stack replacement).
    * It closes the loader itself; without one the loader is just closed.
@@ -72,7 +74,7 @@ async function pushToOtherParty(change: BookingChange, actorName: string | undef
  * an action of the same booking is still running.
  */
 export async function runBookingAction(action: BookingAction): Promise<BookingActionResult | null> {
-  const change = perform(action.transition, action.booking, action.inputs);
+  const change = perform(action.transition, action.booking, action.inputs, action.now);
   const key = change.record.dbReferenceId ?? '';
   if (running.has(key)) return null;
   running.add(key);
