@@ -1,5 +1,4 @@
-import { randomUUID } from 'expo-crypto';
-
+import { newUuid } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { perform, type RequestInputs } from '../../model/bookingStateMachine';
 import { ServiceBookedModel } from '../../model/service_Booked_model';
@@ -33,7 +32,7 @@ export class UserSideBookingSecondViewModel extends ChangeNotifier {
       ...draft,
       consumer: cache.consumerData,
       consumerId: cache.currentUser?.uid ?? '',
-      dbReferenceId: randomUUID(),
+      dbReferenceId: newUuid(),
       bookingId: drawBookingNumber(),
     };
     const now = Date.now();
