@@ -1,28 +1,18 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import * as cloudApi from '../../cloud';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { navigator } from '../../toolkit/navigator';
 import { CheckUserBookingStatus } from '../checkUserBookingStatus/CheckUserBookingStatus';
-import { open, settle, setUpDiscoveryCloud } from '../dashboard/discoveryTestSupport';
+import { open, settle } from '../dashboard/discoveryTestSupport';
 import { lastDialog, topElement, topIs, until } from '../loginScreen/authTestSupport';
 import { PaymentDetailsScreen } from '../payment/PaymentDetailsScreen';
 import { UserChooseReviewService } from '../reviews/UserChooseReviewService';
 import { BookingMainScreen } from './BookingMainScreen';
-import { catchPushes, putBooking, setUpParties, storedBooking, type Parties } from './bookingTestSupport';
+import { putBooking, setUpBookingTest, storedBooking } from './bookingTestSupport';
 
-const t = setUpDiscoveryCloud();
-const pushes = catchPushes();
-let parties: Parties;
-
-beforeEach(async () => {
-  parties = await setUpParties(t.cloud);
-});
-afterEach(() => {
-  cleanup();
-  jest.restoreAllMocks();
-});
+const t = setUpBookingTest();
 
 const tab = (name: string | RegExp) => screen.getByRole('tab', { name });
 const cards = () => screen.queryAllByTestId('booking-card');
@@ -34,11 +24,11 @@ const NEW_DATE = new Date(2024, 6, 9, 17, 8).getTime();
 
 describe('the bookings list', () => {
   test("lists only the consumer's own bookings, in their tabs, newest request first", async () => {
-    const older = putBooking(t.cloud, parties, 'accepted', { serviceBookedDate: 1000, isReadBool: true });
-    const newer = putBooking(t.cloud, parties, 'accepted', { serviceBookedDate: 2000, isReadBool: true });
-    putBooking(t.cloud, parties, 'requested', { isReadBool: true });
+    const older = putBooking(t.cloud, t.parties, 'accepted', { serviceBookedDate: 1000, isReadBool: true });
+    const newer = putBooking(t.cloud, t.parties, 'accepted', { serviceBookedDate: 2000, isReadBool: true });
+    putBooking(t.cloud, t.parties, 'requested', { isReadBool: true });
     // Another consumer's booking with the same provider never shows.
-    putBooking(t.cloud, parties, 'accepted', { consumerID: 'someone-else' });
+    putBooking(t.cloud, t.parties, 'accepted', { consumerID: 'someone-else' });
 
     await open(<BookingMainScreen />);
     await until(() => cards().length === 2, 'the scheduled bookings');
@@ -57,7 +47,7 @@ describe('the bookings list', () => {
   });
 
   test('a change to a booking moves it between tabs while the list is shown', async () => {
-    const booking = putBooking(t.cloud, parties, 'requested', { isReadBool: true });
+    const booking = putBooking(t.cloud, t.parties, 'requested', { isReadBool: true });
     await open(<BookingMainScreen />);
     expect(screen.getByText('No Booking Found')).toBeTruthy();
     t.cloud.putDoc(`booking/${booking.dbReferenceId}`, {
@@ -69,8 +59,8 @@ describe('the bookings list', () => {
   });
 
   test('an unread booking lights its tab; showing the tab marks only the unread ones read, once', async () => {
-    const unread = putBooking(t.cloud, parties, 'requested', { isReadBool: false, isReadProviderBool: false });
-    const read = putBooking(t.cloud, parties, 'requested', { isReadBool: true, servicePerformedTimestamp: 5 });
+    const unread = putBooking(t.cloud, t.parties, 'requested', { isReadBool: false, isReadProviderBool: false });
+    const read = putBooking(t.cloud, t.parties, 'requested', { isReadBool: true, servicePerformedTimestamp: 5 });
     const updates = jest.spyOn(cloudApi, 'updateDoc');
     await open(<BookingMainScreen />);
     expect(tab('Pending Confirmation, unread')).toBeTruthy();
@@ -95,7 +85,7 @@ describe('the bookings list', () => {
     ['View Status', 'inProgress', {}],
     ['Complete Booking.', 'completedByProvider', {}],
   ] as const)('a Scheduled card offers "%s" in the %s state', async (label, state, fields) => {
-    putBooking(t.cloud, parties, state, { isReadBool: true, ...fields });
+    putBooking(t.cloud, t.parties, state, { isReadBool: true, ...fields });
     await open(<BookingMainScreen />);
     await until(() => cards().length === 1, 'the card');
     expect(
@@ -104,7 +94,7 @@ describe('the bookings list', () => {
   });
 
   test('"Pay Now" asks first, then opens the payment screen with the booking; nothing is written', async () => {
-    const booking = putBooking(t.cloud, parties, 'accepted', { isReadBool: true });
+    const booking = putBooking(t.cloud, t.parties, 'accepted', { isReadBool: true });
     await open(<BookingMainScreen />);
     await until(() => cards().length === 1, 'the card');
     fireEvent.press(screen.getByRole('button', { name: 'Pay Now' }));
@@ -125,7 +115,7 @@ describe('the bookings list', () => {
   });
 
   test('"View Status" opens the in-progress screen with the booking\'s date, time, comment and number', async () => {
-    const booking = putBooking(t.cloud, parties, 'inProgress', { isReadBool: true });
+    const booking = putBooking(t.cloud, t.parties, 'inProgress', { isReadBool: true });
     await open(<BookingMainScreen />);
     await until(() => cards().length === 1, 'the card');
     fireEvent.press(screen.getByRole('button', { name: 'View Status' }));
@@ -141,7 +131,7 @@ describe('the bookings list', () => {
 
 describe('the consumer acts on a card', () => {
   const rescheduled = () =>
-    putBooking(t.cloud, parties, 'reScheduled', {
+    putBooking(t.cloud, t.parties, 'reScheduled', {
       isReadBool: true,
       scheduledDate: NEW_DATE,
       scheduledTime: NEW_DATE,
@@ -180,7 +170,7 @@ describe('the consumer acts on a card', () => {
     });
     expect(navigator.getRoutes().map((r) => r.name)).toContain('loader');
     await until(() => navigator.getRoutes().every((r) => r.kind === 'page'), 'the loader and popup to close');
-    expect(pushes.calls()).toEqual([
+    expect(t.pushes()).toEqual([
       [
         'provider-device',
         'Casey',
@@ -188,7 +178,7 @@ describe('the consumer acts on a card', () => {
         'booking_screen',
       ],
     ]);
-    expect(t.cloud.readDoc(`users/${parties.providerUid}`)!.providerIdle).toBe('unchanged');
+    expect(t.cloud.readDoc(`users/${t.parties.providerUid}`)!.providerIdle).toBe('unchanged');
   });
 
   test('"Cancel Booking" cancels, keeping payment and dispute fields; the provider is idle and told', async () => {
@@ -206,8 +196,8 @@ describe('the consumer acts on a card', () => {
       disputeMessage: 'kept',
       disputeTime: 7,
     });
-    expect(t.cloud.readDoc(`users/${parties.providerUid}`)!.providerIdle).toBe('false');
-    expect(pushes.calls()).toEqual([
+    expect(t.cloud.readDoc(`users/${t.parties.providerUid}`)!.providerIdle).toBe('false');
+    expect(t.pushes()).toEqual([
       ['provider-device', 'Casey', 'Casey cancel your Deep Cleaning service at Jun/05/2024', 'booking_screen'],
     ]);
     await until(() => cards().length === 0, 'the booking to leave the tab');
@@ -222,11 +212,11 @@ describe('the consumer acts on a card', () => {
     await settle();
     expect(lastDialog()).toBeUndefined();
     expect(storedBooking(t.cloud, booking.dbReferenceId!).toMap()).toEqual(booking.toMap());
-    expect(pushes.calls()).toEqual([]);
+    expect(t.pushes()).toEqual([]);
   });
 
   test('"Complete Booking." completes and leaves the thank-you screen alone on the stack', async () => {
-    const booking = putBooking(t.cloud, parties, 'completedByProvider', { isReadBool: true });
+    const booking = putBooking(t.cloud, t.parties, 'completedByProvider', { isReadBool: true });
     await open(<BookingMainScreen />);
     await until(() => cards().length === 1, 'the card');
     fireEvent.press(screen.getByRole('button', { name: 'Complete Booking.' }));
@@ -239,9 +229,9 @@ describe('the consumer acts on a card', () => {
       booking: expect.objectContaining({ consumerBookingStatus: 'true' }),
     });
     expect(storedBooking(t.cloud, booking.dbReferenceId!).consumerBookingStatus).toBe('true');
-    expect(t.cloud.readDoc(`users/${parties.providerUid}`)!.providerIdle).toBe('false');
-    await until(() => pushes.calls().length === 1, 'the push');
-    expect(pushes.calls()[0]).toEqual([
+    expect(t.cloud.readDoc(`users/${t.parties.providerUid}`)!.providerIdle).toBe('false');
+    await until(() => t.pushes().length === 1, 'the push');
+    expect(t.pushes()[0]).toEqual([
       'provider-device',
       'Casey',
       'Casey completed the booking Deep Cleaning',
@@ -260,6 +250,6 @@ describe('the consumer acts on a card', () => {
     expect(lastDialog()?.message).toBe('Permission denied.');
     expect(navigator.getRoutes().map((r) => r.name)).not.toContain('loader');
     expect(storedBooking(t.cloud, booking.dbReferenceId!).toMap()).toEqual(booking.toMap());
-    expect(pushes.calls()).toEqual([]);
+    expect(t.pushes()).toEqual([]);
   });
 });

@@ -13,7 +13,9 @@ import {
 import { makeBooking } from '../../model/testData';
 import { ProviderServices } from '../../model/user_data_model';
 import { PushNotification } from '../../PushNotification';
-import { addProvider, signInConsumer } from '../dashboard/discoveryTestSupport';
+import { cleanup } from '@testing-library/react-native';
+
+import { addProvider, setUpDiscoveryCloud, signInConsumer } from '../dashboard/discoveryTestSupport';
 
 export interface Parties {
   consumerUid: string;
@@ -70,4 +72,35 @@ export function catchPushes(): { calls: () => unknown[][] } {
   });
   afterEach(() => spy?.mockRestore());
   return { calls: () => spy?.mock.calls ?? [] };
+}
+
+export interface BookingTestContext {
+  readonly cloud: TestCloud;
+  /** The parties of the running test. */
+  readonly parties: Parties;
+  /** The pushes sent so far in the test. */
+  pushes(): unknown[][];
+}
+
+/** A local cloud for the file, the two parties for each test, pushes caught, mocks undone. */
+export function setUpBookingTest(): BookingTestContext {
+  const t = setUpDiscoveryCloud();
+  const caught = catchPushes();
+  let parties: Parties | undefined;
+  beforeEach(async () => {
+    parties = await setUpParties(t.cloud);
+  });
+  afterEach(() => {
+    cleanup();
+    jest.restoreAllMocks();
+  });
+  return {
+    get cloud() {
+      return t.cloud;
+    },
+    get parties() {
+      return parties!;
+    },
+    pushes: caught.calls,
+  };
 }

@@ -21,8 +21,17 @@ const POPUP = 'booking-confirmation';
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-/** A popup that a tap outside closes: the confirming button, and "Cancel", which closes it. */
-function confirm(title: string, message: string, button: string, onConfirm: () => void): void {
+/**
+ * A popup that a tap outside closes: the confirming button, whose press leaves it open, and
+ * "Cancel", which closes it.
+ */
+export function showConfirmation(
+  title: string,
+  message: string,
+  button: string,
+  onConfirm: () => void,
+  name: string = POPUP,
+): void {
   void navigator.showDialog(
     <ShowPopup
       title={title}
@@ -32,7 +41,7 @@ function confirm(title: string, message: string, button: string, onConfirm: () =
         new AppAlertAction({ title: 'Cancel', isTextAction: true }),
       ]}
     />,
-    { barrierDismissible: true, name: POPUP, role: 'alertdialog', label: title },
+    { barrierDismissible: true, name, role: 'alertdialog', label: title },
   );
 }
 
@@ -62,19 +71,21 @@ function runThenClose(transition: TransitionName, booking: ServiceBookedModel, b
 
 /** "Cancel Booking" of a re-scheduled booking: the consumer refuses the new time. */
 export function declineNewBookingDialog(booking: ServiceBookedModel, model: BookingMainViewModel): void {
-  confirm('Warning!', 'Do you want to cancel the booking?', 'Yes', () =>
+  showConfirmation('Warning!', 'Do you want to cancel the booking?', 'Yes', () =>
     runThenClose('refuseReSchedule', booking, () => model.selectedTabView(model.selectedTabIndex)),
   );
 }
 
 /** "Accept" of a re-scheduled booking: the proposed date and time become the agreed ones. */
 export function acceptRescheduleBookingDialog(booking: ServiceBookedModel): void {
-  confirm('Confirm', 'Do you want to re-schedule the booking?', 'Yes', () => runThenClose('acceptReSchedule', booking));
+  showConfirmation('Confirm', 'Do you want to re-schedule the booking?', 'Yes', () =>
+    runThenClose('acceptReSchedule', booking),
+  );
 }
 
 /** "Pay Now": a word first, then the payment screen, which writes the payment. */
 export function completeNewBookingDialog(booking: ServiceBookedModel): void {
-  confirm('Info', 'Before starting service, you have to pay for booking.', 'Confirm', () => {
+  showConfirmation('Info', 'Before starting service, you have to pay for booking.', 'Confirm', () => {
     AppUtils.pop();
     AppUtils.pushRoute(
       <PaymentDetailsScreen
@@ -89,7 +100,7 @@ export function completeNewBookingDialog(booking: ServiceBookedModel): void {
 
 /** "Complete Booking.": the consumer's completion, then the thank-you screen alone. */
 export function completeBookingReviewDialog(booking: ServiceBookedModel): void {
-  confirm('Info', 'Complete the booking and review the provider.', 'Continue', () => {
+  showConfirmation('Info', 'Complete the booking and review the provider.', 'Continue', () => {
     void runBookingAction({
       transition: 'consumerCompleteFromList',
       booking,

@@ -1,18 +1,19 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import * as payment from '../../managers/payment';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { BOOKING_STATES } from '../../model/bookingStateMachine';
+import type { ServiceBookedModel } from '../../model/service_Booked_model';
 import { makeBooking, SERVICE_DATE } from '../../model/testData';
 import { navigator } from '../../toolkit/navigator';
 import { pressSystemBack } from '../../toolkit/testing';
 import { bookingStatusOf, WAITING_MESSAGE } from '../../viewmodel/bookingStatus/BookingProgressDetailsViewModel';
-import { catchPushes, putBooking, setUpParties, storedBooking, type Parties } from '../booking/bookingTestSupport';
+import { putBooking, setUpBookingTest, storedBooking } from '../booking/bookingTestSupport';
 import { AppBottomBar } from '../bottomBar/AppBottomBar';
 import { ChattingDetailScreen } from '../chat/ChattingDetailScreen';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
-import { open, setUpDiscoveryCloud } from '../dashboard/discoveryTestSupport';
+import { open } from '../dashboard/discoveryTestSupport';
 import { lastDialog, topElement, topIs, until } from '../loginScreen/authTestSupport';
 import { PaymentDetailsScreen } from '../payment/PaymentDetailsScreen';
 import { BookingProgressDetailsScreen } from './BookingProgressDetailsScreen';
@@ -63,22 +64,12 @@ describe('the status sentence', () => {
 });
 
 describe('the status screen', () => {
-  const t = setUpDiscoveryCloud();
-  const pushes = catchPushes();
-  let parties: Parties;
+  const t = setUpBookingTest();
 
-  beforeEach(async () => {
-    parties = await setUpParties(t.cloud);
-  });
-  afterEach(() => {
-    cleanup();
-    jest.restoreAllMocks();
-  });
-
-  const showFor = (booking: ReturnType<typeof putBooking>, width = 400, comment = 'Ring twice') =>
+  const showFor = (booking: ServiceBookedModel, width = 400, comment = 'Ring twice') =>
     open(
       <BookingProgressDetailsScreen
-        serviceData={parties.service}
+        serviceData={t.parties.service}
         serviceDate={SERVICE_DATE}
         serviceTime={SERVICE_DATE}
         additionalComment={comment}
@@ -90,8 +81,8 @@ describe('the status screen', () => {
   const status = (text: string) => until(() => screen.queryByText(text) !== null, `"${text}"`);
 
   test('follows its own booking by id, not another with the same number; Pay Now once accepted', async () => {
-    const booking = putBooking(t.cloud, parties, 'requested');
-    const twin = putBooking(t.cloud, parties, 'requested', { bookingId: booking.bookingId });
+    const booking = putBooking(t.cloud, t.parties, 'requested');
+    const twin = putBooking(t.cloud, t.parties, 'requested', { bookingId: booking.bookingId });
     await showFor(booking);
     await status(WAITING_MESSAGE);
     expect(screen.getByText('Additional Comments : ')).toBeTruthy();
@@ -123,10 +114,10 @@ describe('the status screen', () => {
   });
 
   test('"Chat" opens the booking chat for the service', async () => {
-    await showFor(putBooking(t.cloud, parties, 'requested'));
+    await showFor(putBooking(t.cloud, t.parties, 'requested'));
     fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
     expect(topIs(ChattingDetailScreen)).toBe(true);
-    expect(topElement()?.props).toEqual({ isProvider: false, service: parties.service });
+    expect(topElement()?.props).toEqual({ isProvider: false, service: t.parties.service });
   });
 
   test.each([
@@ -135,7 +126,7 @@ describe('the status screen', () => {
   ])(
     'at %i, "Cancel it" cancels, tells the provider and goes home, the loader gone',
     async (width, home, pageCount) => {
-      const booking = putBooking(t.cloud, parties, 'requested');
+      const booking = putBooking(t.cloud, t.parties, 'requested');
       await showFor(booking, width);
       fireEvent.press(screen.getAllByRole('button', { name: 'Cancel it' })[0]);
       expect(lastDialog()).toMatchObject({ title: 'Warning!', message: 'Do you want to cancel the booking?' });
@@ -149,9 +140,9 @@ describe('the status screen', () => {
         isReadBool: false,
         isReadProviderBool: false,
       });
-      expect(t.cloud.readDoc(`users/${parties.providerUid}`)!.providerIdle).toBe('false');
-      await until(() => pushes.calls().length === 1, 'the push');
-      expect(pushes.calls()[0]).toEqual([
+      expect(t.cloud.readDoc(`users/${t.parties.providerUid}`)!.providerIdle).toBe('false');
+      await until(() => t.pushes().length === 1, 'the push');
+      expect(t.pushes()[0]).toEqual([
         'provider-device',
         'Casey',
         'Casey cancel the booking Deep Cleaning',
@@ -162,7 +153,7 @@ describe('the status screen', () => {
 
   test('a paid booking is refunded first; a refused refund leaves it paid and the screen where it was', async () => {
     const refund = jest.spyOn(payment, 'requestRefund');
-    const booking = putBooking(t.cloud, parties, 'paid');
+    const booking = putBooking(t.cloud, t.parties, 'paid');
     await showFor(booking);
     await status(ACCEPTED);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel it' }));
@@ -174,7 +165,7 @@ describe('the status screen', () => {
     );
     expect(navigator.getRoutes().map((r) => r.name)).not.toContain('loader');
     expect(storedBooking(t.cloud, booking.dbReferenceId!).toMap()).toEqual(booking.toMap());
-    expect(pushes.calls()).toEqual([]);
+    expect(t.pushes()).toEqual([]);
 
     // The relay records the refund; then the booking may be marked unpaid.
     refund.mockResolvedValue();
@@ -182,7 +173,7 @@ describe('the status screen', () => {
       intentId: 'pi_test',
       amount: 8000,
       currency: 'usd',
-      consumerId: parties.consumerUid,
+      consumerId: t.parties.consumerUid,
       status: 'refunded',
     });
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
@@ -195,7 +186,7 @@ describe('the status screen', () => {
   });
 
   test('system back goes home instead of back to the request', async () => {
-    await showFor(putBooking(t.cloud, parties, 'requested'));
+    await showFor(putBooking(t.cloud, t.parties, 'requested'));
     pressSystemBack();
     await until(() => topIs(AppBottomBar), 'home');
   });

@@ -17,8 +17,8 @@ import { AppUtils } from '../../util/appUtil';
 import { UserType } from '../../util/enum';
 import { BookingProgressDetailsViewModel } from '../../viewmodel/bookingStatus/BookingProgressDetailsViewModel';
 import { ImageCarousel } from '../../widgets/ImageCarousel';
-import { AppAlertAction, ShowPopup } from '../../widgets/ShowPopup';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
+import { showConfirmation } from '../booking/consumerBookingActions';
 import { ChattingDetailScreen } from '../chat/ChattingDetailScreen';
 import { Avatar } from '../dashboard/discoveryParts';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
@@ -192,16 +192,12 @@ function Row({ label, value, accent = false }: { label: string; value: string; a
 
 /** "Cancel it": a warning, then the cancel of the booking as it stands now. */
 function cancelBookingShowDialog(model: BookingProgressDetailsViewModel, comment: string): void {
-  void navigator.showDialog(
-    <ShowPopup
-      title="Warning!"
-      message="Do you want to cancel the booking?"
-      actions={[
-        new AppAlertAction({ title: 'Yes', handler: () => void consumerCancelBooking(model, comment) }),
-        new AppAlertAction({ title: 'Cancel', isTextAction: true }),
-      ]}
-    />,
-    { barrierDismissible: true, name: CANCEL_POPUP, role: 'alertdialog', label: 'Warning!' },
+  showConfirmation(
+    'Warning!',
+    'Do you want to cancel the booking?',
+    'Yes',
+    () => void consumerCancelBooking(model, comment),
+    CANCEL_POPUP,
   );
 }
 

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import * as cloudApi from '../../cloud';
@@ -7,24 +7,14 @@ import { BookingModelData } from '../../model/service_Booked_model';
 import { SERVICE_DATE } from '../../model/testData';
 import { TextEditingController } from '../../toolkit/form';
 import { navigator } from '../../toolkit/navigator';
-import { catchPushes, setUpParties, type Parties } from '../booking/bookingTestSupport';
+import { setUpBookingTest } from '../booking/bookingTestSupport';
 import { BookingProgressDetailsScreen } from '../bookingStatus/BookingProgressDetailsScreen';
-import { open, settle, setUpDiscoveryCloud } from '../dashboard/discoveryTestSupport';
+import { open, settle } from '../dashboard/discoveryTestSupport';
 import { lastDialog, pages, topElement, topIs, until } from '../loginScreen/authTestSupport';
 import { UserSideBookingScreen } from './UserSideBookingScreen';
 import { UserSideBookingSecondScreen } from './UserSideBookingSecondScreen';
 
-const t = setUpDiscoveryCloud();
-const pushes = catchPushes();
-let parties: Parties;
-
-beforeEach(async () => {
-  parties = await setUpParties(t.cloud);
-});
-afterEach(() => {
-  cleanup();
-  jest.restoreAllMocks();
-});
+const t = setUpBookingTest();
 
 const criteria = (address: string, lat: string, long = '-104.98') =>
   new ConsumerFormFilter({
@@ -40,7 +30,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 describe('step 1', () => {
   test('shows what was searched for and hands it on with the comment as typed', async () => {
     const filter = criteria('', '39.7');
-    await open(<UserSideBookingScreen service={parties.service} filter={filter} />);
+    await open(<UserSideBookingScreen service={t.parties.service} filter={filter} />);
     expect(screen.getByText('June 5, 2024')).toBeTruthy();
     expect(screen.getByText('10:00 AM')).toBeTruthy();
     expect(screen.getByText('My Location')).toBeTruthy();
@@ -48,7 +38,7 @@ describe('step 1', () => {
     press('Next');
     expect(topIs(UserSideBookingSecondScreen)).toBe(true);
     expect(topElement()?.props).toEqual({
-      selectedService: parties.service,
+      selectedService: t.parties.service,
       consumerFormFilter: filter,
       consumerLocation: '',
       consumerLat: '39.7',
@@ -58,7 +48,7 @@ describe('step 1', () => {
   });
 
   test('on a phone, without a located address "Next" does nothing', async () => {
-    await open(<UserSideBookingScreen service={parties.service} filter={criteria('Denver', '')} />);
+    await open(<UserSideBookingScreen service={t.parties.service} filter={criteria('Denver', '')} />);
     press('Next');
     expect(pages()).toHaveLength(1);
   });
@@ -68,7 +58,7 @@ describe('step 2 and the new booking', () => {
   const stepTwo = (comment = '') =>
     open(
       <UserSideBookingSecondScreen
-        selectedService={parties.service}
+        selectedService={t.parties.service}
         consumerFormFilter={criteria('Denver, CO, USA', '39.7')}
         additionalComment={comment}
         consumerLocation="Denver, CO, USA"
@@ -79,7 +69,8 @@ describe('step 2 and the new booking', () => {
   const storedBookings = () =>
     t.cloud.store
       .listDocs('booking')
-      .map((d) => BookingModelData.fromMap(t.cloud.readDoc(d.path)!).serviceBookingDetails!);
+      .map((d) => BookingModelData.fromMap(t.cloud.readDoc(d.path)!).serviceBookingDetails!)
+      .filter((b) => b.consumerID === t.parties.consumerUid);
 
   test('"Book", "Yes": the booking of the last "Book" is stored once, the provider told, the status shown', async () => {
     await stepTwo();
@@ -99,7 +90,7 @@ describe('step 2 and the new booking', () => {
     const [stored, ...others] = storedBookings();
     expect(others).toEqual([]);
     expect(stored).toMatchObject({
-      consumerID: parties.consumerUid,
+      consumerID: t.parties.consumerUid,
       consumerName: 'Casey',
       consumerAdditionalComment: '',
       consumerLocation: 'Denver, CO, USA',
@@ -113,10 +104,10 @@ describe('step 2 and the new booking', () => {
     });
     expect(stored.bookingId).toMatch(/^(0|[1-9]\d{0,3})$/);
     expect(stored.dbReferenceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(stored.serviceBookingDetails?.userId).toBe(parties.providerUid);
-    expect(pushes.calls()).toEqual([['provider-device', 'Casey', 'New service request received.', 'booking_screen']]);
+    expect(stored.serviceBookingDetails?.userId).toBe(t.parties.providerUid);
+    expect(t.pushes()).toEqual([['provider-device', 'Casey', 'New service request received.', 'booking_screen']]);
     expect(topElement()?.props).toEqual({
-      serviceData: parties.service,
+      serviceData: t.parties.service,
       serviceDate: SERVICE_DATE,
       serviceTime: SERVICE_DATE,
       additionalComment: '',
@@ -148,11 +139,11 @@ describe('step 2 and the new booking', () => {
     await until(() => lastDialog()?.title === 'Error!', 'the error popup');
     expect(lastDialog()?.message).toBe('Unavailable.');
     expect(navigator.getRoutes().map((r) => r.name)).toEqual([undefined, 'confirm-booking', 'error']);
-    expect(pushes.calls()).toEqual([]);
+    expect(t.pushes()).toEqual([]);
   });
 
   test('"Previous" goes back to step 1', async () => {
-    await open(<UserSideBookingScreen service={parties.service} filter={criteria('Denver', '39.7')} />);
+    await open(<UserSideBookingScreen service={t.parties.service} filter={criteria('Denver', '39.7')} />);
     press('Next');
     await settle();
     press('Previous');

@@ -8,7 +8,6 @@ import { runBookingAction } from '../../managers/bookingActions';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { ConsumerFormFilter } from '../../model/consumerFormFilter';
 import type { ProviderServices } from '../../model/user_data_model';
-import { navigator } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import {
@@ -16,7 +15,7 @@ import {
   type PreparedRequest,
 } from '../../viewmodel/userSideBooking/UserSideBookingSecondViewModel';
 import { ImageCarousel } from '../../widgets/ImageCarousel';
-import { AppAlertAction, ShowPopup } from '../../widgets/ShowPopup';
+import { showConfirmation } from '../booking/consumerBookingActions';
 import { BookingProgressDetailsScreen } from '../bookingStatus/BookingProgressDetailsScreen';
 import { DiscoveryPage } from '../dashboard/discoveryParts';
 import { InfoBox, InfoRow, StepButton, StepIndicator, stepStyles } from './bookingSteps';
@@ -48,16 +47,12 @@ export function UserSideBookingSecondScreen(props: UserSideBookingSecondScreenPr
       latitude: props.consumerLat,
       longitude: props.consumerLong,
     });
-    void navigator.showDialog(
-      <ShowPopup
-        title="Confirm!"
-        message="Do you want to confirm the booking?"
-        actions={[
-          new AppAlertAction({ title: 'Yes', handler: () => void confirmRequest(prepared, service) }),
-          new AppAlertAction({ title: 'Cancel', isTextAction: true }),
-        ]}
-      />,
-      { barrierDismissible: true, name: 'confirm-booking', role: 'alertdialog', label: 'Confirm!' },
+    showConfirmation(
+      'Confirm!',
+      'Do you want to confirm the booking?',
+      'Yes',
+      () => void confirmRequest(prepared, service),
+      'confirm-booking',
     );
   };
 
