@@ -17,7 +17,12 @@ function Badge({ state, number }: { state: 'current' | 'next' | 'done'; number: 
     state === 'current' ? AppColors.whiteColor : state === 'done' ? AppColors.primaryColor : AppColors.greyTextColor;
   return (
     <View style={[styles.badge, style]}>
-      <Text style={TextStyleUtil.textStyleNuvraBook({ fontSize: 14, color })}>{state === 'done' ? '✓' : number}</Text>
+      {state === 'done' ? (
+        // A tick drawn from two borders: the fonts carry no such glyph.
+        <View style={styles.tick} />
+      ) : (
+        <Text style={TextStyleUtil.textStyleNuvraBook({ fontSize: 14, color })}>{number}</Text>
+      )}
     </View>
   );
 }
@@ -110,6 +115,15 @@ const styles = StyleSheet.create({
   current: { backgroundColor: AppColors.primaryColor },
   next: { backgroundColor: AppColors.lightBackgroundColor },
   done: { borderWidth: 0.5, borderColor: AppColors.primaryColor },
+  tick: {
+    width: 8,
+    height: 15,
+    marginBottom: 4,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: AppColors.primaryColor,
+    transform: [{ rotate: '45deg' }],
+  },
   dashes: { flexDirection: 'row', marginTop: 20 },
   dash: { width: 5, height: 1, marginRight: 6, borderWidth: 0.5, borderColor: AppColors.greyTextColor },
   box: { backgroundColor: AppColors.lightBackgroundColor, borderRadius: 20, padding: 20, gap: 12 },
