@@ -158,7 +158,12 @@ for (const size of SIZES) {
     // The search, as the discovery journeys make it.
     await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).click({ timeout: 20000 });
     await searchNextWednesday(page);
-    await page.getByRole('button', { name: 'Select Provider', exact: true }).first().click({ timeout: 20000 });
+    // Other journeys' providers offer the same service: this one's card, by its provider's name.
+    await page
+      .getByText(`Mile High Cleaners ${tag}`, { exact: true })
+      .locator('..')
+      .getByRole('button', { name: 'Select Provider', exact: true })
+      .click({ timeout: 20000 });
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
 
     // Step 1: what was searched for, and a comment.
