@@ -135,3 +135,36 @@ export async function signInClient(app: RunningApp, email: string, password: str
   token = session.idToken;
   return { uid: session.user.uid, call, close: () => socket.close() };
 }
+
+/**
+ * The app's own cloud client, signed in as `email` over its own connection to the running app's
+ * local cloud, as that person's device would be: every write it makes passes the access rules.
+ * It becomes the backend of the cloud calls of `src/cloud` in this process until `close`.
+ */
+export async function signInPastApp(
+  app: RunningApp,
+  email: string,
+  password: string,
+): Promise<{ uid: string; close(): void }> {
+  const { default: WebSocket } = await import('ws');
+  const { LocalBackend } = await import('../src/cloud/local/backend');
+  const { WebSocketTransport } = await import('../src/cloud/local/wsTransport');
+  const { setCloudBackend } = await import('../src/cloud/index');
+  const { memoryPrefs } = await import('../localcloud/server/testSupport');
+  const transport = new WebSocketTransport({
+    baseUrl: app.baseUrl,
+    openSocket: (url) => new WebSocket(url) as never,
+  });
+  const backend = new LocalBackend({ transport, preferences: memoryPrefs() });
+  await backend.ready;
+  setCloudBackend(backend);
+  const { user } = await backend.signInWithEmailAndPassword(email, password);
+  return {
+    uid: user.uid,
+    close() {
+      setCloudBackend(null);
+      backend.dispose();
+      transport.close();
+    },
+  };
+}

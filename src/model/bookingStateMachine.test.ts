@@ -259,9 +259,6 @@ describe('transitions', () => {
         ...unread,
         servicePerformedTimestamp: NOW,
         reminderNotificationSend: null,
-        dispute: null,
-        disputeMessage: null,
-        disputeTime: null,
       },
     ],
     [

@@ -554,7 +554,8 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     to: 'cancelledByConsumer',
     writer: 'providerCancelBooking',
     set: (_b, _i, now) => ({ ...refused, servicePerformedTimestamp: now }),
-    empty: ['reminderNotificationSend', 'dispute', 'disputeMessage', 'disputeTime'],
+    // The dispute fields stay as they were: refusing a new time says nothing of a dispute.
+    empty: ['reminderNotificationSend'],
     providerIdle: 'false',
     push: { to: 'provider', body: (r) => ` cancel your ${serviceOf(r)} service at ${day(r.servicePerformedDate)}` },
   },

@@ -1,0 +1,259 @@
+// The consumer's booking road in the browser: a search, the two request steps, the status screen
+// and the bookings list. The provider's answers (accept, re-schedule) are written past the app
+// through the cloud's rules, as the provider's own device would write them.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { WireMap } from '../localcloud/engine/protocol';
+import { collection, doc, getDoc, getDocs, getFirestore, query, setDoc, updateDoc, where } from '../src/cloud/index';
+import { perform, type TransitionInputs, type TransitionName } from '../src/model/bookingStateMachine';
+import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
+import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
+import { ProviderServices } from '../src/model/user_data_model';
+import { checkScreen } from './a11y';
+import { signInPastApp } from './app';
+import { nextWednesday, searchNextWednesday, SIZES } from './searchSteps';
+import { field, setUpJourney } from './signUpSteps';
+
+const j = setUpJourney();
+
+const PASSWORD = 'Secret123';
+const DENVER = { lat: 39.73915, lng: -104.9847 };
+
+/** An approved provider in Denver with one deep cleaning at the consumer's place; its uid. */
+async function addProvider(name: string, email: string): Promise<string> {
+  const image = (path: string) => `${j.app.baseUrl}/seed/${path}`;
+  let service: WireMap = {};
+  const uid = await j.app.createAccount(email, PASSWORD, (id) => {
+    service = makeService({
+      serviceProviderLocation: 'Denver, CO, USA',
+      serviceProviderLat: '39.75',
+      serviceProviderLong: '-104.99',
+      serviceProviderImage: image('categories/cleaning.svg'),
+      docId: `${id}-deep`,
+      radius: 20,
+      userId: id,
+      serviceProviderName: name,
+      serviceId: 'cleaning--deep-cleaning',
+      serviceImages: [image('services/cleaning--deep-cleaning.svg')],
+    }).toMap() as WireMap;
+    return providerDocument(id, {
+      name,
+      email,
+      address: 'Denver, CO, USA',
+      radius: 20,
+      userLat: '39.75',
+      userLong: '-104.99',
+      isAccountApprovedStatus: 'Accept',
+      serviceProviderImage: image('categories/cleaning.svg'),
+      noOfWorkingDays: [1, 2, 3, 4, 5, 6, 7],
+      workingTimeFrom: 800,
+      workingTimeTo: 1800,
+      providerServices: [service],
+    }) as WireMap;
+  });
+  j.app.putDoc(`services/${uid}-deep`, service);
+  return uid;
+}
+
+/** The provider's bookings, read as the provider's device reads them. */
+async function providerBookings(providerUid: string): Promise<ServiceBookedModel[]> {
+  const q = query(
+    collection(getFirestore(), 'booking'),
+    where('serviceBookingDetails.serviceBookingDetails.userId', '==', providerUid),
+  );
+  return (await getDocs(q)).docs.map((d) => BookingModelData.fromMap(d.data()).serviceBookingDetails!);
+}
+
+/** A transition of a booking, planned by the state machine and written by its actor's device. */
+async function act(email: string, id: string, transition: TransitionName, inputs: TransitionInputs = {}) {
+  const client = await signInPastApp(j.app, email, PASSWORD);
+  try {
+    const ref = doc(getFirestore(), 'booking', id);
+    const booking = BookingModelData.fromMap((await getDoc(ref)).data()!).serviceBookingDetails!;
+    await updateDoc(ref, perform(transition, booking, inputs).update);
+  } finally {
+    client.close();
+  }
+}
+
+/** Another request of the consumer, stored as the consumer's device stores one. */
+async function requestPastApp(email: string, providerUid: string, n: number): Promise<string> {
+  const client = await signInPastApp(j.app, email, PASSWORD);
+  try {
+    const service = ProviderServices.fromMap(
+      (await getDoc(doc(getFirestore(), 'services', `${providerUid}-deep`))).data()!,
+    );
+    const id = `past-app-${providerUid}-${n}`;
+    const record = perform('request', new ServiceBookedModel(), {
+      request: {
+        service,
+        consumerId: client.uid,
+        serviceDate: nextWednesday().getTime(),
+        serviceTime: nextWednesday().getTime() + 10 * 3600_000,
+        serviceLocation: 'My Location',
+        comment: '',
+        address: 'Denver, CO, USA',
+        latitude: String(DENVER.lat),
+        longitude: String(DENVER.lng),
+        dbReferenceId: id,
+        bookingId: String(9000 + n),
+      },
+    }).record;
+    await setDoc(doc(getFirestore(), 'booking', id), { serviceBookingDetails: record.toMap() });
+    return id;
+  } finally {
+    client.close();
+  }
+}
+
+async function readBooking(email: string, id: string): Promise<ServiceBookedModel> {
+  const client = await signInPastApp(j.app, email, PASSWORD);
+  try {
+    return BookingModelData.fromMap((await getDoc(doc(getFirestore(), 'booking', id))).data()!).serviceBookingDetails!;
+  } finally {
+    client.close();
+  }
+}
+
+async function openBookings(page: Page, wide: boolean): Promise<void> {
+  if (wide) await page.getByRole('link', { name: 'Bookings', exact: true }).click();
+  else await page.getByRole('tab', { name: 'Bookings', exact: true }).click();
+  await page.getByRole('tab', { name: /^Pending Confirmation/ }).waitFor({ timeout: 20000 });
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
+
+for (const size of SIZES) {
+  test(`a consumer requests a booking, follows it and answers a re-schedule (${size.name})`, async () => {
+    const wide = size.viewport.width >= 800;
+    const tag = size.viewport.width;
+    const email = `casey.booking.${tag}@example.com`;
+    const providerEmail = `mile.high.booking.${tag}@example.com`;
+    await j.app.createAccount(
+      email,
+      PASSWORD,
+      (uid) =>
+        consumerDocument(uid, {
+          name: 'Casey Jones',
+          email,
+          address: 'Denver, CO, USA',
+          userLat: String(DENVER.lat),
+          userLong: String(DENVER.lng),
+        }) as WireMap,
+    );
+    const providerUid = await addProvider(`Mile High Cleaners ${tag}`, providerEmail);
+
+    const page = await j.browser.newPage({ viewport: size.viewport });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(j.app.url);
+    await page.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+
+    // The search, as the discovery journeys make it.
+    await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).click({ timeout: 20000 });
+    await searchNextWednesday(page);
+    // Other journeys' providers offer the same service: this one's card, by its provider's name.
+    await page
+      .getByText(`Mile High Cleaners ${tag}`, { exact: true })
+      .locator('..')
+      .getByRole('button', { name: 'Select Provider', exact: true })
+      .click({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+
+    // Step 1: what was searched for, and a comment.
+    await page.getByRole('heading', { name: 'Enter Detail Information' }).waitFor();
+    await page.getByText('Service Offered Location : ').waitFor();
+    await field(page, 'Additional Comments').fill('Side door, please');
+    await checkScreen(page, 'booking request, step 1');
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+
+    // Step 2: everything once more, then "Book" and "Yes".
+    await page.getByText('Addtional Comments : ').waitFor();
+    await page.getByText('Denver, CO, USA', { exact: true }).first().waitFor();
+    await checkScreen(page, 'booking request, step 2');
+    await page.getByRole('button', { name: 'Book', exact: true }).click();
+    await page.getByText('Do you want to confirm the booking?').waitFor();
+    await checkScreen(page, 'booking confirmation');
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+
+    await page.getByText('Waiting for provider to accept the booking.').waitFor({ timeout: 20000 });
+    await page
+      .getByRole('button', { name: 'Login to our android or ios device for payment of this booking.' })
+      .waitFor();
+    await checkScreen(page, 'booking status');
+    const [requested] = await (async () => {
+      const client = await signInPastApp(j.app, providerEmail, PASSWORD);
+      try {
+        return await providerBookings(providerUid);
+      } finally {
+        client.close();
+      }
+    })();
+    assert.equal(requested.consumerAdditionalComment, 'Side door, please');
+    assert.equal(requested.waitingForProvider, 'true');
+
+    // The bookings list shows it as pending, before and after a reload.
+    await openBookings(page, wide);
+    await tab(page, 'Pending Confirmation').click();
+    await page.getByRole('button', { name: 'Confirmation Pending', exact: true }).waitFor();
+    await page.getByText(`Booking Id : ${requested.bookingId}`).waitFor();
+    await checkScreen(page, 'bookings, pending');
+    await page.reload();
+    await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
+    await openBookings(page, wide);
+    await tab(page, 'Pending Confirmation').click();
+    await page.getByText(`Booking Id : ${requested.bookingId}`).waitFor();
+
+    // The provider accepts: the booking moves to Scheduled, whose tab lights up.
+    await act(providerEmail, requested.dbReferenceId!, 'accept');
+    await page.getByRole('tab', { name: 'Scheduled, unread' }).waitFor({ timeout: 20000 });
+    await tab(page, 'Scheduled').click();
+    // No payment on the web: the card waits for the provider.
+    await page.getByRole('button', { name: 'Waiting for Provider start service', exact: true }).waitFor();
+    await checkScreen(page, 'bookings, scheduled');
+
+    // Two more requests, both re-scheduled by the provider.
+    const proposed = nextWednesday().getTime() + 7 * 86_400_000 + 14 * 3600_000;
+    const toAccept = await requestPastApp(email, providerUid, 1);
+    const toRefuse = await requestPastApp(email, providerUid, 2);
+    for (const id of [toAccept, toRefuse]) {
+      await act(providerEmail, id, 'reSchedule', { date: proposed, time: proposed, message: 'Next week instead?' });
+    }
+    await page.getByRole('tab', { name: 'Re-Scheduled, unread' }).waitFor({ timeout: 20000 });
+    await tab(page, 'Re-Scheduled').click();
+    await page.getByText('Booking Id : 9001').waitFor();
+    await page.getByText('  Next week instead?').first().waitFor();
+    await checkScreen(page, 'bookings, re-scheduled');
+
+    const cardOf = (bookingId: string) =>
+      page.getByTestId('booking-card').filter({ hasText: `Booking Id : ${bookingId}` });
+    await cardOf('9001').getByRole('button', { name: 'Accept', exact: true }).click();
+    await page.getByText('Do you want to re-schedule the booking?').waitFor();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.getByText('Booking Id : 9001').waitFor({ state: 'detached', timeout: 20000 });
+    const accepted = await readBooking(email, toAccept);
+    assert.equal(accepted.servicePerformedDate, proposed);
+    assert.equal(accepted.isProviderScheduled, 'false');
+    assert.equal(accepted.providerApprovedBooking, 'true');
+
+    await cardOf('9002').getByRole('button', { name: 'Cancel Booking', exact: true }).click();
+    await page.getByText('Do you want to cancel the booking?').waitFor();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.getByText('Booking Id : 9002').waitFor({ state: 'detached', timeout: 20000 });
+    assert.equal((await readBooking(email, toRefuse)).consumerBookingCancel, 'true');
+    await tab(page, 'Cancelled').click();
+    await cardOf('9002').getByText('Cancelled', { exact: true }).waitFor();
+    await tab(page, 'Scheduled').click();
+    await cardOf('9001').waitFor();
+    await checkScreen(page, 'bookings, after the answers');
+
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}
