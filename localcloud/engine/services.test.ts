@@ -98,14 +98,14 @@ describe('storage', () => {
     const { engine, auth } = await signedIn();
     const big = await engine.http({
       method: 'PUT',
-      url: '/storage/o/images%2Fbig.bin',
+      url: '/storage/o/users%2FserviceImages%2Fbig.bin',
       headers: auth,
       body: new Uint8Array(10 * 1024 * 1024 + 1),
     });
     expect(big.status).toBe(413);
     const odd = await engine.http({
       method: 'PUT',
-      url: '/storage/o/images%2Fodd',
+      url: '/storage/o/users%2FserviceImages%2Fodd',
       headers: { ...auth, 'content-type': 'text/html\r\nx: y' },
       body: new Uint8Array([1]),
     });

@@ -24,7 +24,7 @@ function fill({ engine, col }: Scene): void {
 async function upload(engine: Engine, me: Client, bytes: number): Promise<string> {
   const put = await engine.http({
     method: 'PUT',
-    url: `/storage/o/${encodeURIComponent('images/a.png')}`,
+    url: `/storage/o/${encodeURIComponent('users/serviceImages/a.png')}`,
     headers: { authorization: `Bearer ${me.token}`, 'content-type': 'image/png' },
     body: new Uint8Array(bytes),
   });

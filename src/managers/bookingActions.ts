@@ -33,14 +33,12 @@ export interface BookingAction {
   inputs?: TransitionInputs;
   /** The acting person's name: the push's title. */
   actorName?: string;
-  /** The moment the change was planned (ms), when that came before the run: a confirmed request. */
-  now?: number;
   /**
    * What the screen does once the change is stored (pops after a pause, a stack replacement).
    * It closes the loader itself; without one the loader is just closed.
    */
   ending?: (change: BookingChange) => void | Promise<void>;
-  /** The change's time stamp, when the screen took it earlier (as its confirmation opened). */
+  /** The change's time stamp (ms), when the screen took it earlier: as its confirmation opened. */
   now?: number;
 }
 
