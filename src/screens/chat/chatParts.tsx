@@ -217,7 +217,10 @@ export function MessageRow({ message, mine }: { message: ChatModel; mine: boolea
     </Text>
   );
   const text = (
-    <Text style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 16 }), mine ? styles.shrinkText : styles.grow]}>
+    <Text
+      testID="message-text"
+      style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 16 }), mine ? styles.shrinkText : styles.grow]}
+    >
       {message.textMessage}
     </Text>
   );
