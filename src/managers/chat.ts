@@ -98,9 +98,11 @@ export function inTimeOrder(messages: ChatModel[]): ChatModel[] {
 
 /**
  * Follows the messages between the signed-in user and a partner in the user's mailbox, oldest
- * first, each delivery the whole conversation. It asks the mailbox for the partner's messages
- * both ways rather than for all of it, so its cost follows the conversation, not the mailbox; it
- * delivers exactly what filtering the whole mailbox would. The first delivery waits for both.
+ * first, each delivery the whole conversation. It asks the mailbox for what went to the partner
+ * and what came from it rather than for all of it, so its cost follows the conversation, not the
+ * mailbox, and keeps of those exactly what filtering the whole mailbox would. One filter a query:
+ * the cloud reads its one index, with nothing to weigh, and Firestore needs no index of its own.
+ * The first delivery waits for both.
  */
 export function listenToConversation(
   own: string,
@@ -128,8 +130,8 @@ export function listenToConversation(
     deliver();
   };
   const stops = [
-    onSnapshot(query(mailbox, where('senderId', '==', own), where('receiverId', '==', partner)), follow(0), error),
-    onSnapshot(query(mailbox, where('senderId', '==', partner), where('receiverId', '==', own)), follow(1), error),
+    onSnapshot(query(mailbox, where('receiverId', '==', partner)), follow(0), error),
+    onSnapshot(query(mailbox, where('senderId', '==', partner)), follow(1), error),
   ];
   return () => stops.forEach((stop) => stop());
 }

@@ -44,7 +44,7 @@ afterEach(() => {
 
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 0, day, hour, minute);
 const shown = () =>
-  screen.queryAllByTestId(/message-/).map((row) => [
+  screen.queryAllByTestId(/^message-(mine|theirs)$/).map((row) => [
     row.props.testID === 'message-mine' ? 'me' : 'them',
     ...within(row)
       .getAllByText(/./)
