@@ -17,7 +17,7 @@ const numbers = (v: string | undefined, fallback: number[]) => (v ? v.split(',')
 const SIZES = numbers(process.env.SIZES, [100, 10_000]);
 const OPENS = numbers(process.env.OPENS, [100])[0];
 const SENDS = numbers(process.env.SENDS, [200])[0];
-const WARM_UP = 10;
+const WARM_UP = 20;
 const PARTNERS = 100;
 const TARGET_RATIO = 2;
 
@@ -112,17 +112,17 @@ async function run(size: number): Promise<Figures> {
     setCloudBackend(mine.backend);
     // The first opening makes the mailbox's indexes of the two fields.
     const first = await openOnce(me, partner);
+    // Each way on its own, so that one's reads do not cool the other's caches.
     const openMs: number[] = [];
     const wholeMailboxOpenMs: number[] = [];
-    for (let n = 0; n < WARM_UP + OPENS; n++) {
-      const o = await openOnce(me, partner);
-      const w = await openWholeMailbox(me, partner);
-      if (o.count !== first.count || w.count !== first.count) {
-        throw new Error(`the two ways showed ${o.count} and ${w.count} messages, not ${first.count}`);
-      }
-      if (n >= WARM_UP) {
-        openMs.push(o.ms);
-        wholeMailboxOpenMs.push(w.ms);
+    for (const [way, out] of [
+      [openOnce, openMs],
+      [openWholeMailbox, wholeMailboxOpenMs],
+    ] as const) {
+      for (let n = 0; n < WARM_UP + OPENS; n++) {
+        const o = await way(me, partner);
+        if (o.count !== first.count) throw new Error(`an opening showed ${o.count} messages, not ${first.count}`);
+        if (n >= WARM_UP) out.push(o.ms);
       }
     }
 
