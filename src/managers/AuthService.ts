@@ -523,7 +523,8 @@ export class FireBaseServices extends ChangeNotifier {
 
   /**
    * Stores the message in both mailboxes and both summaries, all four or none, and calls back
-   * once they are stored. A failure of any kind calls back (false, its text) after the popup.
+   * once they are stored. A failure of any kind calls back (false, its text), then shows the
+   * error popup.
    */
   async addChatMessages(
     message: ChatModel,
