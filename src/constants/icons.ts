@@ -24,6 +24,7 @@ export const MATERIAL_ICONS_GLYPHS = {
 } as const;
 
 export const MATERIAL_COMMUNITY_ICONS_GLYPHS = {
+  'account-circle': 0xf0009,
   'account-circle-outline': 0xf0b55,
   'account-outline': 0xf0013,
   'alert-circle-outline': 0xf05d6,
@@ -36,6 +37,8 @@ export const MATERIAL_COMMUNITY_ICONS_GLYPHS = {
   logout: 0xf0343,
   magnify: 0xf0349,
   pencil: 0xf03eb,
+  phone: 0xf03f2,
+  send: 0xf048a,
   star: 0xf04ce,
   'star-half-full': 0xf04d0,
   'star-outline': 0xf04d2,

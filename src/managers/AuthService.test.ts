@@ -533,16 +533,16 @@ describe('writers', () => {
       isRead: 'false',
       textMessage: 'Hello',
     });
-    const callback = jest.fn();
-    new FireBaseServices().addChatMessages(
+    const callback = jest.fn(() => expect(cloud.readDoc(`users/${partner.uid}/chatWith/${me.uid}`)).not.toBeNull());
+    await new FireBaseServices().addChatMessages(
       message,
       'm-1',
       new ChattedWith({ chatWithID: partner.uid, chatWithTime: 't' }),
       callback,
       'm-2',
     );
+    // Called back once all four are stored.
     expect(callback).toHaveBeenCalledWith(true, 'Data Added');
-    await until(() => cloud.readDoc(`users/${partner.uid}/chatWith/${me.uid}`) !== null);
     expect(cloud.readDoc(`chats/${me.uid}/messages/m-1`)).toEqual(cloud.readDoc(`chats/${partner.uid}/messages/m-2`));
     expect(cloud.readDoc(`users/${me.uid}/chatWith/${partner.uid}`)?.messageReaded).toBe('true');
     expect(cloud.readDoc(`users/${partner.uid}/chatWith/${me.uid}`)).toMatchObject({
@@ -717,10 +717,14 @@ describe('failure convention', () => {
     ],
     [
       'addChatMessages',
-      () =>
-        jest.spyOn(cloudApi, 'setDoc').mockImplementation(() => {
-          throw new AuthError(CODE);
-        }),
+      () => {
+        const real = cloudApi.writeBatch;
+        jest.spyOn(cloudApi, 'writeBatch').mockImplementation((db) => {
+          const batch = real(db);
+          batch.commit = () => Promise.reject(new AuthError(CODE));
+          return batch;
+        });
+      },
       (s, c, uid) =>
         s.addChatMessages(new ChatModel({ receiverId: uid }), 'm-1', new ChattedWith({ chatWithID: uid }), c, 'm-2'),
       'error',

@@ -76,6 +76,7 @@ import { AppUtils } from '../util/appUtil';
 import { AuthStatus, UserType } from '../util/enum';
 import { pref, PreferenceKeys, UserDefaults } from '../util/userDefaults';
 import { writeBookingChange } from './bookingActions';
+import { sendChatMessage } from './chat';
 import { readCategories } from './discovery';
 import { UserDataManager } from './user_data_manager';
 
@@ -514,45 +515,27 @@ export class FireBaseServices extends ChangeNotifier {
 
   // ---- chat --------------------------------------------------------------------------------
 
-  /** Stores the message in both mailboxes and both summaries; the writes are not awaited. */
-  addChatMessages(
+  /**
+   * Stores the message in both mailboxes and both summaries, all four or none, and calls back
+   * once they are stored. A failure of any kind calls back (false, its text), then shows the
+   * error popup.
+   */
+  async addChatMessages(
     message: ChatModel,
     messageId: string,
     summary: ChattedWith,
     callback: (success: boolean, message: string) => void,
     receiverMessageId: string,
-  ): void {
+  ): Promise<void> {
     try {
-      const uid = this.signedInUid();
-      const partner = summary.chatWithID ?? '';
-      const map = message.toStoredMap();
-      const writes = [
-        setDoc(doc(this.chatsCollection, uid, 'messages', messageId), map),
-        setDoc(doc(this.chatsCollection, message.receiverId, 'messages', receiverMessageId), map),
-        setDoc(doc(this.userDoc(uid), 'chatWith', partner), {
-          chatWithID: summary.chatWithID ?? null,
-          chatWithImage: summary.chatWithImage ?? null,
-          chatWithName: summary.chatWithName ?? null,
-          chatWithTime: summary.chatWithTime ?? null,
-          textMessage: summary.textMessage ?? null,
-          messageReaded: 'true',
-        }),
-        setDoc(doc(this.userDoc(partner), 'chatWith', uid), {
-          chatWithID: message.senderId,
-          chatWithImage: message.senderImage,
-          chatWithName: message.senderName,
-          chatWithTime: summary.chatWithTime ?? null,
-          textMessage: message.textMessage,
-          messageReaded: message.isRead,
-        }),
-      ];
-      for (const w of writes) w.catch(ignore);
-      callback(true, 'Data Added');
+      await sendChatMessage(this.signedInUid(), message, messageId, summary, receiverMessageId);
     } catch (error) {
-      if (!(error instanceof AuthError)) throw error;
-      callback(false, error.code);
-      void AppUtils.errorProviderServiceDialog(error.code);
+      const text = error instanceof AuthError ? error.code : errorText(error);
+      callback(false, text);
+      void AppUtils.errorProviderServiceDialog(text);
+      return;
     }
+    callback(true, 'Data Added');
   }
 
   /** Marks the conversation read for the signed-in user, rewriting its whole summary. */

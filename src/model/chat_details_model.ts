@@ -75,7 +75,8 @@ export class ChatModel {
   toStoredMap(): DataMap {
     return {
       chatReferenceId: this.chatReferenceId,
-      isOnline: this.isOnline,
+      // The booking chat stores no presence at all, which reads back as "".
+      isOnline: this.isOnline === '' ? null : this.isOnline,
       isRead: this.isRead,
       receiverId: this.receiverId,
       senderId: this.senderId,
