@@ -167,24 +167,24 @@ export async function signInPastApp(
       transport.close();
     },
   };
+}
 
-  /**
-   * Writes documents as a signed-in user would, through the local cloud's own client protocol and
-   * its access rules: one batch, all of it or nothing (a journey's set-up past the app's screens).
-   */
-  export async function writeAs(
-    app: RunningApp,
-    email: string,
-    password: string,
-    writes: { path: string; data: WireMap }[],
-  ): Promise<void> {
-    const { RawClient, ok } = await import('../localcloud/server/testSupport');
-    const client = await RawClient.connect(app.baseUrl);
-    try {
-      const { idToken } = ok<{ idToken: string }>(await client.request({ op: 'signIn', email, password }));
-      ok(await client.request({ op: 'batch', writes: writes.map((w) => ({ op: 'set', ...w })) }, idToken));
-    } finally {
-      await client.close();
-    }
+/**
+ * Writes documents as a signed-in user would, through the local cloud's own client protocol and
+ * its access rules: one batch, all of it or nothing (a journey's set-up past the app's screens).
+ */
+export async function writeAs(
+  app: RunningApp,
+  email: string,
+  password: string,
+  writes: { path: string; data: WireMap }[],
+): Promise<void> {
+  const { RawClient, ok } = await import('../localcloud/server/testSupport');
+  const client = await RawClient.connect(app.baseUrl);
+  try {
+    const { idToken } = ok<{ idToken: string }>(await client.request({ op: 'signIn', email, password }));
+    ok(await client.request({ op: 'batch', writes: writes.map((w) => ({ op: 'set', ...w })) }, idToken));
+  } finally {
+    await client.close();
   }
 }
