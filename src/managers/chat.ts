@@ -110,7 +110,6 @@ export function listenToConversation(
   next: (messages: ChatModel[]) => void,
   error?: (e: Error) => void,
 ): Unsubscribe {
-  const mailbox = collection(db, 'chats', own, 'messages');
   const sides: (Map<string, ChatModel> | null)[] = [null, null];
   const deliver = () => {
     const [sent, received] = sides;
@@ -130,8 +129,8 @@ export function listenToConversation(
     deliver();
   };
   const stops = [
-    onSnapshot(query(mailbox, where('receiverId', '==', partner)), follow(0), error),
-    onSnapshot(query(mailbox, where('senderId', '==', partner)), follow(1), error),
+    onSnapshot(query(collection(db, 'chats', own, 'messages'), where('receiverId', '==', partner)), follow(0), error),
+    onSnapshot(query(collection(db, 'chats', own, 'messages'), where('senderId', '==', partner)), follow(1), error),
   ];
   return () => stops.forEach((stop) => stop());
 }
