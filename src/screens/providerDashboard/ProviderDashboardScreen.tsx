@@ -37,7 +37,13 @@ import { ReviewRow } from '../reviews/ReviewRow';
 
 /** The provider's home: the counters, the own services and the latest reviews. */
 export function ProviderDashboardScreen(_props: Record<string, unknown>) {
-  const model = useViewModel(() => new ProviderDashboardViewModel(), { onModelReady: (m) => m.initialize() });
+  // The first draw comes before the model is ready: it draws again with the cached values.
+  const model = useViewModel(() => new ProviderDashboardViewModel(), {
+    onModelReady: (m) => {
+      m.initialize();
+      m.notifyListeners();
+    },
+  });
   const { width } = useWindowDimensions();
   const wide = !AppUtils.checkMobileDeviceForPopup(width);
   const refresh = () => model.getUpdatedDashboardStatusData();

@@ -39,6 +39,7 @@ export function AddServiceScreen(_props: Record<string, unknown>) {
   const model = useViewModel(() => new AddServiceScreenViewModel(), {
     onModelReady: (m) => {
       m.initialize();
+      m.notifyListeners();
       void types.getServiceNameFun().catch(() => undefined);
     },
   });

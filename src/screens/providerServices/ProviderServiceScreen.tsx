@@ -27,7 +27,13 @@ export function AddButton({ onPress }: { onPress: () => void }) {
 
 /** The provider's own catalogue as cached, with a search over the names. */
 export function ProviderServiceScreen(_props: Record<string, unknown>) {
-  const model = useViewModel(() => new ServiceScreenViewModel(), { onModelReady: (m) => m.initialize() });
+  // The first draw comes before the model is ready: it draws again with the cached list.
+  const model = useViewModel(() => new ServiceScreenViewModel(), {
+    onModelReady: (m) => {
+      m.initialize();
+      m.notifyListeners();
+    },
+  });
   const { width } = useWindowDimensions();
   const mobile = AppUtils.checkMobileDeviceForPopup(width);
   const add = (refresh: boolean) =>
