@@ -88,7 +88,7 @@ export function ProviderDashboardScreen(_props: Record<string, unknown>) {
           render={(tile) => (
             <Pressable
               accessibilityRole="button"
-              aria-label={`${tile.title}: ${tile.count}`}
+              aria-label={`${tile.count} ${tile.title}`}
               onPress={() => openTile(tile)}
               style={styles.tile}
             >

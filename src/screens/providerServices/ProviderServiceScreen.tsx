@@ -42,8 +42,9 @@ export function ProviderServiceScreen(_props: Record<string, unknown>) {
 
   return (
     <View style={styles.page}>
+      {/* The web's phone-sized window has its "+" too: without it a service could not be added there. */}
       {AppUtils.isWeb
-        ? AppUtils.showAppBar(true, 'All Services')
+        ? AppUtils.showAppBar(true, 'All Services', { action: <AddButton onPress={() => add(true)} /> })
         : AppUtils.showAppBarWithAction(<AddButton onPress={() => add(true)} />, true, 'All Services')}
       {mobile ? null : (
         <WebNavBarWidget title="All Services" showBack trailing={<AddButton onPress={() => add(false)} />} />
@@ -74,12 +75,7 @@ function ServiceCard({ service, mobile }: { service: ProviderServices; mobile: b
   const open = () =>
     AppUtils.pushRoute(<ProviderSideServicesDetailScreen flag service={service} userType={UserType.LoggedIn} />);
   return (
-    <Pressable
-      accessibilityRole="button"
-      aria-label={service.serviceName ?? ''}
-      onPress={open}
-      style={[styles.card, mobile ? null : styles.wideCard]}
-    >
+    <Pressable accessibilityRole="button" onPress={open} style={[styles.card, mobile ? null : styles.wideCard]}>
       <View style={mobile ? styles.mobileImages : styles.wideImages}>
         {mobile ? (
           <ImageCarousel images={images} intervalMs={3000} animationMs={800} style={styles.carousel} />

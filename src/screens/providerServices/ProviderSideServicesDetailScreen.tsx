@@ -81,7 +81,8 @@ export function ProviderSideServicesDetailScreen({ service }: ProviderSideServic
           trailing={<IconButton name="delete" label="Delete service" onPress={deleteProviderServiceDialog} />}
         />
       ) : null}
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {/* Nothing in it takes the focus, so the page itself does: the keyboard can scroll it. */}
+      <ScrollView focusable style={styles.page} contentContainerStyle={styles.content}>
         <ImageCarousel
           images={service.serviceImages ?? []}
           intervalMs={3000}

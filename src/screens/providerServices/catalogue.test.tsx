@@ -70,8 +70,8 @@ describe('the provider dashboard', () => {
     const reviews = ['One', 'Two', 'Three', 'Four', 'Five'].map((reviewData) => makeReview({ reviewData }).toMap());
     await signInProvider([{ serviceName: 'Deep Cleaning', serviceAmount: '80' }], { reviewUser: reviews });
     await open(<ProviderDashboardScreen />, 600);
-    expect(screen.getByRole('button', { name: 'Total Bookings: 0' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Add Services: 1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '0 Total Bookings' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '1 Add Services' })).toBeTruthy();
     expect(screen.getByText('$80')).toBeTruthy();
     expect(
       screen.getAllByTestId('review-row').map((r) => within(r).queryByText(/One|Two|Three|Four/)?.props.children),
@@ -81,7 +81,7 @@ describe('the provider dashboard', () => {
     expect((topElement()?.props.reviews as unknown[]).length).toBe(5);
     navigator.pop();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Add Services: 1' }));
+    fireEvent.press(screen.getByRole('button', { name: '1 Add Services' }));
     expect(topIs(ProviderServiceScreen)).toBe(true);
   });
 
@@ -89,7 +89,7 @@ describe('the provider dashboard', () => {
     await signInProvider();
     await open(<ProviderDashboardScreen />);
     expect(screen.getByText('No Services Found')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Add Services: 0' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '0 Add Services' })).toBeTruthy();
     expect(screen.getByLabelText('No reviews yet')).toBeTruthy();
   });
 });
@@ -98,15 +98,15 @@ describe('the service list', () => {
   test('searches the names only, in any letter case; a miss and an empty catalogue read alike', async () => {
     await signInProvider([{ serviceName: 'Deep CLEANING' }, { serviceName: 'Window Washing' }]);
     await open(<ProviderServiceScreen />);
-    expect(screen.getByRole('button', { name: 'Deep CLEANING' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Deep CLEANING/ })).toBeTruthy();
     const search = screen.getByLabelText('Search service');
     fireEvent.changeText(search, 'clean');
-    expect(screen.queryByRole('button', { name: 'Window Washing' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Deep CLEANING' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Window Washing/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /Deep CLEANING/ })).toBeTruthy();
     fireEvent.changeText(search, 'Cleaning service');
     expect(screen.getByText('You have no services')).toBeTruthy();
     fireEvent.changeText(search, '');
-    expect(screen.getByRole('button', { name: 'Window Washing' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Window Washing/ })).toBeTruthy();
   });
 });
 
@@ -136,7 +136,7 @@ describe('adding a service', () => {
       expect.stringMatching(new RegExp(`users/serviceImages/${uid}-.*-a\\.jpg`)),
       expect.stringMatching(new RegExp(`users/serviceImages/${uid}-.*-b\\.jpg`)),
     ]);
-    expect(screen.getByRole('button', { name: 'Deep Cleaning' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Deep Cleaning/ })).toBeTruthy();
   });
 
   test('a failed save shows one error popup, stores nothing and deletes the uploads again', async () => {
