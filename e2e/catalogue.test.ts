@@ -4,15 +4,14 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument, providerDocument } from '../src/model/testData';
+import { consumerDocument } from '../src/model/testData';
 import { checkScreen, PHONE, WIDE } from './a11y';
-import { logIn, openHome } from './sessionSteps';
+import { DENVER, denverProvider, logIn, openHome } from './sessionSteps';
 import { searchFor } from './searchSteps';
 import { field, FIXTURES, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 const PASSWORD = 'Secret123';
-const DENVER = { address: 'Denver, CO, USA', userLat: '39.73915', userLong: '-104.9847' };
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -51,21 +50,7 @@ for (const [name, viewport] of [
     const providerName = `Mile High Cleaners ${tag}`;
     const providerEmail = `mile.${tag}@example.com`;
     const consumerEmail = `casey.${tag}@example.com`;
-    await j.app.createAccount(
-      providerEmail,
-      PASSWORD,
-      (uid) =>
-        providerDocument(uid, {
-          name: providerName,
-          email: providerEmail,
-          ...DENVER,
-          radius: 20,
-          isAccountApprovedStatus: 'Accept',
-          noOfWorkingDays: [1, 2, 3, 4, 5, 6, 7],
-          workingTimeFrom: 800,
-          workingTimeTo: 1800,
-        }) as WireMap,
-    );
+    await j.app.createAccount(providerEmail, PASSWORD, (uid) => denverProvider(uid, providerName, providerEmail));
     await j.app.createAccount(
       consumerEmail,
       PASSWORD,

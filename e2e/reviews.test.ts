@@ -7,16 +7,15 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
+import { consumerDocument, makeService } from '../src/model/testData';
 import { formatReviewTime } from '../src/util/reviewTime';
 import { checkScreen, PHONE, WIDE } from './a11y';
 import { searchFor } from './searchSteps';
-import { logIn, openHome } from './sessionSteps';
+import { DENVER, denverProvider, logIn, openHome } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 const PASSWORD = 'Secret123';
-const DENVER = { address: 'Denver, CO, USA', userLat: '39.73915', userLong: '-104.9847' };
 const REVIEWED_AT = new Date(2024, 2, 5, 14, 7, 9, 123);
 
 function review(reviewer: string, name: string, rating: number, text: string): WireMap {
@@ -44,14 +43,13 @@ for (const [name, viewport] of [
     const providerName = `Mile High Cleaners ${tag}`;
     const providerEmail = `mile.${tag}@example.com`;
     const consumerEmail = `casey.${tag}@example.com`;
-    let providerUid = '';
     const consumerUid = await j.app.createAccount(
       consumerEmail,
       PASSWORD,
       (uid) => consumerDocument(uid, { name: 'Casey Jones', email: consumerEmail, ...DENVER }) as WireMap,
     );
     let service: WireMap = {};
-    providerUid = await j.app.createAccount(providerEmail, PASSWORD, (uid) => {
+    const providerUid = await j.app.createAccount(providerEmail, PASSWORD, (uid) => {
       service = makeService({
         serviceProviderLocation: DENVER.address,
         serviceProviderLat: DENVER.userLat,
@@ -64,18 +62,10 @@ for (const [name, viewport] of [
         serviceId: 'cleaning--deep-cleaning',
         serviceImages: [`${j.app.baseUrl}/seed/services/cleaning--deep-cleaning.svg`],
       }).toMap() as WireMap;
-      return providerDocument(uid, {
-        name: providerName,
-        email: providerEmail,
-        ...DENVER,
-        radius: 20,
-        isAccountApprovedStatus: 'Accept',
-        noOfWorkingDays: [1, 2, 3, 4, 5, 6, 7],
-        workingTimeFrom: 800,
-        workingTimeTo: 1800,
+      return denverProvider(uid, providerName, providerEmail, {
         providerServices: [service],
         reviewUser: [review(consumerUid, 'Casey Jones', 4.5, '  Left everything spotless.  ')],
-      }) as WireMap;
+      });
     });
     j.app.putDoc(`services/${providerUid}-deep`, service);
     j.app.putDoc(`users/${consumerUid}`, {
