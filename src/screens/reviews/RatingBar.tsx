@@ -31,12 +31,15 @@ export function RatingBar({
           onPress={press(star)}
           style={styles.star}
         >
-          <MaterialCommunityIcons
-            aria-hidden
-            name={value >= star ? 'star' : value >= star - 0.5 ? 'star-half-full' : 'star-outline'}
-            size={size}
-            color={STAR_COLOR}
-          />
+          {/* The press lands on the star's box, so its position counts from the box's edge. */}
+          <View pointerEvents="none">
+            <MaterialCommunityIcons
+              aria-hidden
+              name={value >= star ? 'star' : value >= star - 0.5 ? 'star-half-full' : 'star-outline'}
+              size={size}
+              color={STAR_COLOR}
+            />
+          </View>
         </Pressable>
       ))}
     </View>
