@@ -14,7 +14,7 @@ import { consumerDocument, makeService, providerDocument } from '../src/model/te
 import { ProviderServices } from '../src/model/user_data_model';
 import { checkScreen } from './a11y';
 import { signInPastApp } from './app';
-import { nextWednesday, searchNextWednesday, SIZES } from './searchSteps';
+import { nextWednesday, searchFor, SIZES } from './searchSteps';
 import { field, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -157,7 +157,8 @@ for (const size of SIZES) {
 
     // The search, as the discovery journeys make it.
     await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).click({ timeout: 20000 });
-    await searchNextWednesday(page);
+    await page.getByText('Service Performed At:').waitFor();
+    await searchFor(page, 'My Location');
     // Other journeys' providers offer the same service: this one's card, by its provider's name.
     await page
       .getByText(`Mile High Cleaners ${tag}`, { exact: true })

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import type { WireMap } from '../localcloud/engine/protocol';
 import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
 import { checkScreen } from './a11y';
+import { searchFor } from './searchSteps';
 import { field, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -16,14 +17,6 @@ const SIZES = [
 ];
 const PASSWORD = 'Secret123';
 const DENVER = { lat: 39.73915, lng: -104.9847 };
-
-/** The next Wednesday after today, so the search is always in the future. */
-function nextWednesday(): Date {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + ((3 - d.getDay() + 7) % 7 || 7));
-  return d;
-}
 
 function consumer(uid: string, email: string): WireMap {
   const at = { address: 'Denver, CO, USA', userLat: String(DENVER.lat), userLong: String(DENVER.lng) };
@@ -82,37 +75,6 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
-}
-
-async function pickDate(page: Page, day: Date): Promise<void> {
-  await page.getByRole('button', { name: 'Date: Select Date', exact: true }).click();
-  const label = `${day.getDate()} ${day.toLocaleString('en', { month: 'long' })} ${day.getFullYear()}`;
-  if (day.getMonth() !== new Date().getMonth())
-    await page.getByRole('button', { name: 'Next month', exact: true }).click();
-  await page.getByRole('radio', { name: label, exact: true }).click();
-  await checkScreen(page, 'date picker');
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-}
-
-async function pickTime(page: Page, hour: number, minute: number, period: 'AM' | 'PM'): Promise<void> {
-  await page.getByRole('button', { name: 'Time: Select Time', exact: true }).click();
-  await field(page, 'Hour').fill(String(hour));
-  await field(page, 'Minute').fill(String(minute).padStart(2, '0'));
-  await page.getByRole('radio', { name: period }).click();
-  await checkScreen(page, 'time picker');
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-}
-
-/** Date, time, place kind and an address from the suggestions, then "Show Providers". */
-async function searchFor(page: Page, place: 'My Location' | 'Provider Location'): Promise<void> {
-  await pickDate(page, nextWednesday());
-  await pickTime(page, 10, 0, 'AM');
-  await page.getByRole('button', { name: 'Service Location', exact: true }).click();
-  await page.getByRole('menuitem', { name: place }).click();
-  await field(page, 'Address').fill('Denver');
-  await page.getByRole('button', { name: 'Denver, CO, USA', exact: true }).click();
-  await checkScreen(page, 'search form, filled in');
-  await page.getByRole('button', { name: 'Show Providers', exact: true }).click();
 }
 
 for (const size of SIZES) {

@@ -1,7 +1,7 @@
-// The provider search form as a person fills it in the browser: next Wednesday at 10:00 AM, at
-// the consumer's own place in Denver.
+// The consumer's provider search as a person fills it in, for the journeys that search.
 import type { Page } from 'playwright-core';
 
+import { checkScreen } from './a11y';
 import { field } from './signUpSteps';
 
 export const SIZES = [
@@ -17,31 +17,33 @@ export function nextWednesday(): Date {
   return d;
 }
 
-export async function pickDate(page: Page, day: Date): Promise<void> {
+async function pickDate(page: Page, day: Date): Promise<void> {
   await page.getByRole('button', { name: 'Date: Select Date', exact: true }).click();
   const label = `${day.getDate()} ${day.toLocaleString('en', { month: 'long' })} ${day.getFullYear()}`;
   if (day.getMonth() !== new Date().getMonth())
     await page.getByRole('button', { name: 'Next month', exact: true }).click();
   await page.getByRole('radio', { name: label, exact: true }).click();
+  await checkScreen(page, 'date picker');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
-export async function pickTime(page: Page): Promise<void> {
+async function pickTime(page: Page, hour: number, minute: number, period: 'AM' | 'PM'): Promise<void> {
   await page.getByRole('button', { name: 'Time: Select Time', exact: true }).click();
-  await field(page, 'Hour').fill('10');
-  await field(page, 'Minute').fill('00');
-  await page.getByRole('radio', { name: 'AM' }).click();
+  await field(page, 'Hour').fill(String(hour));
+  await field(page, 'Minute').fill(String(minute).padStart(2, '0'));
+  await page.getByRole('radio', { name: period }).click();
+  await checkScreen(page, 'time picker');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
-/** From the search form, filled in, to its results. */
-export async function searchNextWednesday(page: Page): Promise<void> {
-  await page.getByText('Service Performed At:').waitFor();
+/** Date, time, place kind and an address from the suggestions, then "Show Providers". */
+export async function searchFor(page: Page, place: 'My Location' | 'Provider Location'): Promise<void> {
   await pickDate(page, nextWednesday());
-  await pickTime(page);
+  await pickTime(page, 10, 0, 'AM');
   await page.getByRole('button', { name: 'Service Location', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'My Location' }).click();
+  await page.getByRole('menuitem', { name: place }).click();
   await field(page, 'Address').fill('Denver');
   await page.getByRole('button', { name: 'Denver, CO, USA', exact: true }).click();
+  await checkScreen(page, 'search form, filled in');
   await page.getByRole('button', { name: 'Show Providers', exact: true }).click();
 }

@@ -473,9 +473,16 @@ describe('writers', () => {
     expect(cloud.readDoc(`users/${provider.uid}`)?.reviewUser).toEqual([review.toMap()]);
   });
 
-  it('adds an offered service in both places, and deletes it from both with its images', async () => {
+  it("adds an offered service in both places, and deletes it from both with the provider's own images", async () => {
     const { uid } = await account((id) => providerDocument(id));
-    const service = makeService({ userId: uid, docId: `svc${++seq}`, serviceImages: ['a', 'b', 'c'] });
+    const address = (name: string) => `${cloud.baseUrl}/storage/o/${encodeURIComponent(name)}?alt=media&token=t`;
+    const own = [address(`users/serviceImages/${uid}-1-a.png`), address(`users/serviceImages/${uid}-2-b.png`)];
+    const others = [
+      address('users/serviceImages/someoneElse-3-c.png'),
+      address(`images/${uid}.png`),
+      'https://x/y.png',
+    ];
+    const service = makeService({ userId: uid, docId: `svc${++seq}`, serviceImages: [...own, ...others] });
     const callback = jest.fn();
     await new FireBaseServices().addNewService(callback, service, service.docId!, 'services');
     expect(callback).toHaveBeenCalledWith(true, 'Success');
@@ -488,7 +495,7 @@ describe('writers', () => {
     await new FireBaseServices().deleteService(ProviderServices.fromMap(stored!), 'unused');
     expect(cloud.readDoc(`services/${service.docId}`)).toBeNull();
     expect(cloud.readDoc(`users/${uid}`)?.providerServices).toEqual([]);
-    expect(deletions.mock.calls.map((c) => c[1])).toEqual(['a', 'b', 'c']);
+    expect(deletions.mock.calls.map((c) => c[1])).toEqual(own);
   });
 
   it('stores each upload under a name of its own', async () => {
@@ -507,7 +514,8 @@ describe('writers', () => {
     }
     await until(() => urls.length === 2);
     expect(urls[0]).not.toBe(urls[1]);
-    expect(decodeURIComponent(urls[0])).toMatch(/users\/serviceImages\/[0-9a-f-]{36}-My_photo__1_\.png/);
+    expect(decodeURIComponent(urls[0])).toContain(`users/serviceImages/${getAuth().currentUser!.uid}-`);
+    expect(decodeURIComponent(urls[0])).toMatch(/-[0-9a-f-]{36}-My_photo__1_\.png/);
     expect(storageFileName('../../etc/pass wd')).toBe('pass_wd');
   });
 
@@ -710,7 +718,7 @@ describe('failure convention', () => {
     ],
     [
       'addNewService',
-      failWith('updateDoc', new AuthError(CODE)),
+      () => jest.spyOn(cloudApi.cloudBackend(), 'commitBatch').mockRejectedValue(new AuthError(CODE)),
       (s, c) => s.addNewService(c, makeService(), 'd-1', 'services'),
       'error',
       [false, CODE],
@@ -729,13 +737,6 @@ describe('failure convention', () => {
         s.addChatMessages(new ChatModel({ receiverId: uid }), 'm-1', new ChattedWith({ chatWithID: uid }), c, 'm-2'),
       'error',
       [false, CODE],
-    ],
-    [
-      'deleteService',
-      failWith('updateDoc', new AuthError(CODE)),
-      (s) => s.deleteService(makeService({ serviceImages: [] })),
-      null,
-      null,
     ],
   ])('%s on an authentication error', async (name, fail, call, dialog, callbackArgs) => {
     const { uid } = await account((id) => providerDocument(id));
@@ -764,11 +765,6 @@ describe('failure convention', () => {
       'addNewBooking',
       failWith('setDoc', new CloudError('unavailable')),
       (s, c) => s.addNewBooking(c, 'b-1', makeBooking()),
-    ],
-    [
-      'addNewService',
-      failWith('updateDoc', new CloudError('unavailable')),
-      (s, c) => s.addNewService(c, makeService(), 'd-1', 'services'),
     ],
     [
       'updateMessageReaded',

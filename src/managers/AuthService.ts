@@ -8,13 +8,10 @@ import { randomUUID } from 'expo-crypto';
 import { createElement } from 'react';
 
 import {
-  arrayRemove,
   arrayUnion,
   AuthError,
   collection,
   createUserWithEmailAndPassword,
-  deleteDoc,
-  deleteObjectAtURL,
   doc,
   getAuth,
   getDoc,
@@ -77,6 +74,7 @@ import { AuthStatus, UserType } from '../util/enum';
 import { pref, PreferenceKeys, UserDefaults } from '../util/userDefaults';
 import { writeBookingChange } from './bookingActions';
 import { sendChatMessage } from './chat';
+import { addService, deleteOwnImages, removeService, uploadName } from './catalogue';
 import { readCategories } from './discovery';
 import { UserDataManager } from './user_data_manager';
 
@@ -677,45 +675,51 @@ export class FireBaseServices extends ChangeNotifier {
   }
 
   /** Appends the review to the user's `reviewUser`; an identical one is not added twice. */
-  async addUserReview(review: RatingCategory, uid: string): Promise<void> {
-    await this.showingAuthError(() => updateDoc(this.userDoc(uid), { reviewUser: arrayUnion(review.toMap()) }));
+  /** Whether the review was stored: false after an authentication error's popup. */
+  async addUserReview(review: RatingCategory, uid: string): Promise<boolean> {
+    const written = await this.showingAuthError(() =>
+      updateDoc(this.userDoc(uid), { reviewUser: arrayUnion(review.toMap()) }),
+    );
     this.notifyListeners();
+    return written;
   }
 
   // ---- offered services --------------------------------------------------------------------
 
+  /**
+   * Stores the service in the provider's array and as its document, in one batch; "Success" is
+   * called back once both are stored. A failure calls back with its code or text and shows it in
+   * the error popup (which closes the loader first); nothing is stored then.
+   */
   async addNewService(
     callback: (success: boolean, message: string) => void,
     service: ProviderServices,
     documentId: string,
-    collectionName: string,
+    _collectionName = 'services',
   ): Promise<void> {
     try {
-      const uid = this.signedInUid();
-      const map = service.toMap();
-      await updateDoc(this.userDoc(uid), { providerServices: arrayUnion(map) });
-      callback(true, 'Success');
-      const serviceDoc = doc(db, collectionName, documentId);
-      await setDoc(serviceDoc, map);
-      await updateDoc(serviceDoc, { docId: documentId });
+      await addService(this.signedInUid(), service, documentId);
     } catch (error) {
-      if (!(error instanceof AuthError)) throw error;
-      callback(false, error.code);
-      void AppUtils.errorProviderServiceDialog(error.code);
+      const message = error instanceof AuthError ? error.code : errorText(error);
+      callback(false, message);
+      void AppUtils.errorProviderServiceDialog(message);
+      this.notifyListeners();
+      return;
     }
+    callback(true, 'Success');
     this.notifyListeners();
   }
 
-  /** Removes the service from both places and reloads the account; never fails. */
+  /**
+   * Removes the service from both places in one batch, deletes its images that are the
+   * provider's own uploads, and reloads the account. A failed removal fails the task and leaves
+   * both places and the images as they were.
+   */
   async deleteService(service: ProviderServices, _serviceId?: string): Promise<void> {
-    try {
-      await updateDoc(this.userDoc(this.signedInUid()), { providerServices: arrayRemove(service.toMap()) });
-      await deleteDoc(doc(db, 'services', service.docId ?? ''));
-      await this.retrieveCurrentUserData();
-    } catch {
-      // The service screens report nothing of a failed deletion.
-    }
-    for (const url of service.serviceImages ?? []) deleteObjectAtURL(getStorage(), url).catch(ignore);
+    const uid = this.signedInUid();
+    await removeService(uid, service);
+    deleteOwnImages(service.serviceImages ?? [], uid);
+    await this.retrieveCurrentUserData().catch(ignore);
     this.notifyListeners();
   }
 
@@ -794,7 +798,10 @@ export class FireBaseServices extends ChangeNotifier {
     image: PickedImage,
     callback: (success: boolean, address: string, message: string) => void,
   ): Promise<void> {
-    const target = ref(getStorage(), `users/serviceImages/${newUuid()}-${storageFileName(image.name)}`);
+    const target = ref(
+      getStorage(),
+      uploadName(getAuth().currentUser?.uid ?? '', newUuid(), storageFileName(image.name)),
+    );
     await uploadBytes(target, await readImageBytes(image), { contentType: image.mimeType });
     getDownloadURL(target).then(
       (url) => callback(true, url, 'Success'),

@@ -1,3 +1,4 @@
+import { parseReviewTime } from '../util/reviewTime';
 import { optNumber, requireValue, text, type DataMap } from './mapReader';
 
 export interface RatingCategoryFields {
@@ -61,15 +62,7 @@ export class RatingCategory {
   }
 }
 
-const REVIEW_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/;
-
 /** The local date and time of `reviewTime`; undefined when the text is no date. */
 export function reviewDate(review: RatingCategory): Date | undefined {
-  const m = REVIEW_TIME.exec(review.reviewTime.trim());
-  if (!m) return undefined;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1, 7).map((v) => (v ? Number(v) : 0));
-  const ms = m[7] ? Math.floor(Number(m[7].padEnd(6, '0')) / 1000) : 0;
-  const date = new Date(year, month - 1, day, hour, minute, second, ms);
-  // 2026-02-30 is no date, rather than a day in March.
-  return date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
+  return parseReviewTime(review.reviewTime);
 }

@@ -28,6 +28,8 @@ export interface TovanTextFieldWithoutLabelProps extends SharedFieldProps {
   onChanged?: (text: string) => void;
   /** Enter in the field; the last field of a form submits the form with it. */
   onEditingComplete?: () => void;
+  /** The field's name for screen readers when it has no hint to be named by. */
+  accessibilityLabel?: string;
 }
 
 /** The hint-only form field. */
@@ -46,6 +48,7 @@ export function TovanTextFieldWithoutLabel({
   contentPadding = DEFAULT_CONTENT_PADDING,
   onChanged,
   onEditingComplete,
+  accessibilityLabel,
   ...options
 }: TovanTextFieldWithoutLabelProps) {
   const field = useFormField({ controller, validator, inputFormatters, maxLength, onChanged });
@@ -67,7 +70,11 @@ export function TovanTextFieldWithoutLabel({
           maxLength={maxLength}
           onSubmitEditing={onEditingComplete}
           {...inputProps}
-          extra={{ cursorColor: AppColors.primaryColor, selectionColor: AppColors.primaryColor }}
+          extra={{
+            cursorColor: AppColors.primaryColor,
+            selectionColor: AppColors.primaryColor,
+            ...(accessibilityLabel ? { accessibilityLabel } : null),
+          }}
         />
         {suffixIcon ? <View style={suffixIconConstraints}>{suffixIcon}</View> : null}
       </View>

@@ -53,7 +53,7 @@ describe('the home shell', () => {
 
   describe('the tabs', () => {
     test.each([
-      ['a provider opened as provider', 'Provider', true, 'Dashboard', 'Booking'],
+      ['a provider opened as provider', 'Provider', true, 'My Services', 'Booking'],
       ['a provider opened as consumer', 'Provider', false, 'Ovix', 'Booking'],
       ['a consumer opened as provider', 'Consumer', true, 'Ovix', 'Booking'],
       ['a consumer', 'Consumer', false, 'Ovix', 'Booking'],

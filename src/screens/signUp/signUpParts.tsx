@@ -228,8 +228,8 @@ export interface DropDownProps {
 }
 
 /** A white box with a thin border, 1/2.5 of the window wide, whose items open in a menu. */
-export function DropDown({ hint, items, value, onChanged }: DropDownProps) {
-  const { width } = useWindowDimensions();
+/** A drop-down's menu: whether it is open, and what opens it (a choice goes to `onChanged`). */
+export function useDropDownMenu(hint: string, items: readonly string[], onChanged: (item: string) => void) {
   const [expanded, setExpanded] = useState(false);
   const open = async () => {
     setExpanded(true);
@@ -240,6 +240,12 @@ export function DropDown({ hint, items, value, onChanged }: DropDownProps) {
     setExpanded(false);
     if (chosen) onChanged(chosen);
   };
+  return { expanded, open };
+}
+
+export function DropDown({ hint, items, value, onChanged }: DropDownProps) {
+  const { width } = useWindowDimensions();
+  const { expanded, open } = useDropDownMenu(hint, items, onChanged);
   return (
     <Pressable
       accessibilityRole="button"

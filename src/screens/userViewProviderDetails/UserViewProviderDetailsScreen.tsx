@@ -4,16 +4,17 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import type { ConsumerFormFilter } from '../../model/consumerFormFilter';
-import { reviewDate, type RatingCategory } from '../../model/review_data_model';
+import type { RatingCategory } from '../../model/review_data_model';
 import type { ProviderServices, UserDataModel } from '../../model/user_data_model';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { UserViewProviderDetailsViewModel } from '../../viewmodel/userViewDetails/UserViewServiceDetailsViewModel';
 import { ImageCarousel } from '../../widgets/ImageCarousel';
 import { NetworkImage } from '../../widgets/NetworkImage';
-import { Avatar, discoveryStyles, DiscoveryPage, RatingStars, SectionHeading } from '../dashboard/discoveryParts';
+import { discoveryStyles, DiscoveryPage, SectionHeading } from '../dashboard/discoveryParts';
 import { PrimaryButton } from '../loginScreen/authParts';
 import { ReviewFormScreen } from '../reviews/ReviewFormScreen';
+import { ReviewRow as SharedReviewRow } from '../reviews/ReviewRow';
 import { UserSideBookingScreen } from '../userSideBooking/UserSideBookingScreen';
 import { UserViewServiceDetailScreen } from '../userViewServiceDetail/UserViewServiceDetailScreen';
 
@@ -87,38 +88,9 @@ function Contact({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** One review: the reviewer's picture, the text, the stars, the name and the date. */
+/** One review, as every list of reviews shows it (the text without its surrounding blanks). */
 export function ReviewRow({ review }: { review: RatingCategory }) {
-  const date = reviewDate(review);
-  return (
-    <View style={styles.review}>
-      <View style={styles.reviewTop}>
-        <Avatar uri={review.userImage} radius={30} />
-        <View style={discoveryStyles.grow}>
-          <Text numberOfLines={1} adjustsFontSizeToFit style={TextStyleUtil.textStyleNuvraBook()}>
-            {review.reviewData.trim()}
-          </Text>
-          <RatingStars rating={review.userServiceRating} />
-        </View>
-      </View>
-      <View style={styles.reviewBottom}>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[
-            TextStyleUtil.textStyleNuvraBook({ fontSize: 14, color: AppColors.greyTextColor }),
-            discoveryStyles.grow,
-          ]}
-        >
-          {review.userName}
-        </Text>
-        <Text style={TextStyleUtil.textStyleNuvraBook({ fontSize: 14 })}>
-          {date ? AppUtils.showFormattedDateWithMonthName(date) : ''}
-        </Text>
-      </View>
-      <View style={styles.divider} />
-    </View>
-  );
+  return <SharedReviewRow review={review} trimText />;
 }
 
 function ServiceCard({ service }: { service: ProviderServices }) {
@@ -163,10 +135,6 @@ const styles = StyleSheet.create({
   selectButton: { marginTop: 8, alignSelf: 'flex-start', minWidth: 160 },
   contact: { marginTop: 16, padding: 16, gap: 12 },
   contactItem: { gap: 2 },
-  review: { paddingVertical: 8 },
-  reviewTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  reviewBottom: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.greyTextColor, marginTop: 8 },
   services: { height: 320 },
   servicesContent: { gap: 12, paddingVertical: 6, paddingHorizontal: 2 },
   serviceCard: { width: 270, overflow: 'hidden' },
