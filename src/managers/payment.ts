@@ -28,6 +28,7 @@ export async function requestRefund(booking: ServiceBookedModel): Promise<void> 
   if (!id) throw new Error('The booking has no id');
   const answer = await postPaymentForm(refundsEndpoint(), [['dbReferenceId', id]]);
   if (answer.error || answer.status !== 'succeeded') {
-    throw new Error(answer.error?.message ?? 'The refund did not go through');
+    // The error popup adds its own full stop.
+    throw new Error((answer.error?.message ?? 'The refund did not go through').replace(/\.+$/, ''));
   }
 }
