@@ -103,7 +103,8 @@ const styles = StyleSheet.create({
     borderColor: '#A52714',
   },
   pinTip: { width: 3, flex: 1, backgroundColor: '#A52714' },
-  scale: { position: 'absolute', left: 12, bottom: 12 },
+  // At the top: the screens lay their panels over the map's lower part.
+  scale: { position: 'absolute', left: 12, top: 12 },
   scaleText: { fontSize: 11, color: AppColors.textColor },
   scaleBar: { height: 4, borderWidth: 1, borderTopWidth: 0, borderColor: AppColors.textColor },
 });

@@ -174,3 +174,13 @@ test('without a provider phone the bar has no call icon; the chat icon always sh
   expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
   expect(screen.getByRole('button', { name: 'Chat' })).toBeTruthy();
 });
+
+test('before the booking has come, the complete button is a grey box with nothing to press', async () => {
+  const booking = putBooking(world, 'inProgress');
+  await signInAs(world, 'consumer');
+  // A stored booking that is not the consumer's own is never taken for it.
+  world.cloud.putDoc('booking/booking-1', { serviceBookingDetails: { consumerID: 'someone else' } });
+  await open(<CheckUserBookingStatus serviceDate={0} serviceTime={0} comment="" bookingId="42" booking={booking} />);
+  expect(screen.queryByRole('button', { name: /Complete Booking|In Progress\.|Provider on the way\./ })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Dispute' })).toBeTruthy();
+});

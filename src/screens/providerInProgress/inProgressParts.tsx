@@ -133,6 +133,8 @@ export function PanelButton({
   disabled?: boolean;
   width?: number;
 }) {
+  // A button with nothing to say yet (the live booking has not come) is only its grey box.
+  if (title === '') return <View style={[styles.button, { backgroundColor: color, width }]} />;
   return (
     <Pressable
       accessibilityRole="button"
