@@ -27,7 +27,7 @@ export function project(p: LatLng, camera: MapCamera, width: number, height: num
   return { x: width / 2 + (x - cx), y: height / 2 + (y - cy) };
 }
 
-/** The longest round distance (1, 2 or 5 × 10ⁿ metres) that fits the bar, and its length. */
+/** The longest round distance (1, 2 or 5 × 10^n metres) that fits the bar, and its length. */
 export function scaleBar(camera: MapCamera): { label: string; px: number } {
   const mPerPx = (EARTH_M_PER_PX_AT_ZOOM_0 * Math.cos((camera.target.latitude * Math.PI) / 180)) / 2 ** camera.zoom;
   const most = SCALE_BAR_MAX_PX * mPerPx;
