@@ -3,6 +3,8 @@
 import React from 'react';
 
 import { makeService } from '../../model/testData';
+import { paymentSheet } from '../../platform/paymentSheet';
+import { sheetError } from '../../platform/paymentSheetTypes';
 import { navigator } from '../../toolkit/navigator';
 import { fireEvent, screen } from '../../toolkit/testLibrary';
 import { AppBottomBar } from '../bottomBar/AppBottomBar';
@@ -161,4 +163,16 @@ test('a payment taken before whose booking write was lost is stored at the next 
   expect(routeNames()).not.toContain('payment-sheet');
   expect(storedBooking(world).paymentDone).toBe('true');
   expect(screen.getByText('Paid Successfully')).toBeTruthy();
+});
+
+test('a sheet that cannot be set up closes the loader and says why', async () => {
+  const setUp = jest
+    .spyOn(paymentSheet, 'initPaymentSheet')
+    .mockResolvedValue({ error: sheetError('Failed', 'The payment could not be set up.') });
+  await openPayment();
+  await confirmPayment();
+  expect(screen.getByText('The payment could not be set up.')).toBeTruthy();
+  expect(routeNames()).not.toContain('loader');
+  expect(storedBooking(world).paymentDone).toBe('false');
+  setUp.mockRestore();
 });
