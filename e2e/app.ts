@@ -188,3 +188,98 @@ export async function writeAs(
     await client.close();
   }
 }
+
+/**
+ * Calls the local cloud over its socket, as a client past the app would: one request, its reply's
+ * result (an error reply throws with its code).
+ */
+export async function callCloud(baseUrl: string, body: object, token: string | null = null): Promise<unknown> {
+  const { WebSocket } = await import('ws');
+  const ws = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/ws`);
+  try {
+    await new Promise<void>((open, fail) => {
+      ws.once('open', () => open());
+      ws.once('error', fail);
+    });
+    const reply = await new Promise<{ ok: boolean; result?: unknown; error?: { code: string; message: string } }>(
+      (answer) => {
+        ws.on('message', (data) => {
+          const m = JSON.parse(String(data)) as { id?: number };
+          if (m.id === 1) answer(m as never);
+        });
+        ws.send(JSON.stringify({ id: 1, token, ...body }));
+      },
+    );
+    if (!reply.ok) throw Object.assign(new Error(reply.error!.message), { code: reply.error!.code });
+    return reply.result;
+  } finally {
+    ws.close();
+  }
+}
+
+/** An ID token of an account, signed in past the app. */
+export async function idTokenOf(baseUrl: string, email: string, password: string): Promise<string> {
+  const session = (await callCloud(baseUrl, { op: 'signIn', email, password })) as { idToken: string };
+  return session.idToken;
+}
+
+/** POSTs form fields to the payment relay with an ID token; the status and the decoded answer. */
+export async function postToPaymentRelay(
+  baseUrl: string,
+  path: string,
+  idToken: string,
+  fields: Record<string, string>,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${baseUrl}${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+/**
+ * Pays an accepted booking as its consumer does on a phone: an intent of its price from the
+ * relay, the payment sheet's confirmation with `card`, then the booking marked paid under the
+ * rules with the consumer's own token. Returns the confirmation's answer; marks nothing when it fails.
+ */
+export async function payBookingPastApp(
+  baseUrl: string,
+  idToken: string,
+  bookingId: string,
+  cents: number,
+  card = '4242424242424242',
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const intent = await postToPaymentRelay(baseUrl, '/v1/payment_intents', idToken, {
+    amount: String(cents),
+    currency: 'USD',
+    'payment_method_types[]': 'card',
+    dbReferenceId: bookingId,
+  });
+  if (intent.status !== 200) return intent;
+  const confirmed = await postToPaymentRelay(
+    baseUrl,
+    `/v1/payment_intents/${intent.body.id as string}/confirm`,
+    idToken,
+    {
+      client_secret: intent.body.client_secret as string,
+      'payment_method_data[type]': 'card',
+      'payment_method_data[card][number]': card,
+      'payment_method_data[card][exp_month]': '12',
+      'payment_method_data[card][exp_year]': String(new Date().getFullYear() + 3),
+      'payment_method_data[card][cvc]': '123',
+    },
+  );
+  if (confirmed.body.status === 'succeeded') {
+    await callCloud(
+      baseUrl,
+      {
+        op: 'update',
+        path: `booking/${bookingId}`,
+        data: { 'serviceBookingDetails.paymentDone': 'true', 'serviceBookingDetails.isReadProviderBool': false },
+      },
+      idToken,
+    );
+  }
+  return confirmed;
+}

@@ -2,11 +2,13 @@
 // the same code runs in-process (tests) and behind the server.
 import { Accounts, emailKey, userOf } from './auth';
 import { EngineError, cloudError } from './errors';
-import { bearer, bodyText, header, json, parseUrl, text } from './http';
+import { bearer, bodyText, formFields, header, json, parseUrl, text } from './http';
 import { ABUSE_LIMITS, checkBatchSize, checkListenerCount, checkQuerySize, checkWriteSize } from './limits';
 import { Messaging } from './messaging';
 import { authAction, googleChooser } from './pages';
 import { autocomplete, geocodeAddress, reverseGeocode } from './places';
+import { directions } from './directions';
+import { PaymentRelay } from './payments';
 import { valueKey } from './indexKeys';
 import { docComparator, effectiveOrder, placeOf, type OrderField } from './order';
 import type {
@@ -162,6 +164,7 @@ export class Engine {
   readonly accounts: Accounts;
   readonly blobs: Blobs;
   readonly messaging: Messaging;
+  readonly payments: PaymentRelay;
   readonly now: () => number;
   /** The billable operations since the engine started. */
   readonly usage: Usage;
@@ -191,6 +194,7 @@ export class Engine {
     });
     this.blobs = new Blobs(options.store, options.baseUrl, this.now);
     this.messaging = new Messaging(options.store, this.now);
+    this.payments = new PaymentRelay(options.store, this.now);
   }
 
   // ---- RPC -----------------------------------------------------------------------------------
@@ -338,7 +342,8 @@ export class Engine {
       writes.map(({ path, next }): [string, StoredDoc | null, StoredDoc | null] => {
         const before = tx.getDoc(path);
         const data = next(before?.data ?? null);
-        if (!canWrite(caller, path, before?.data ?? null, data)) throw denied(`write ${path}`);
+        const lookup = (other: string) => tx.getDoc(other)?.data ?? null;
+        if (!canWrite(caller, path, before?.data ?? null, data, lookup)) throw denied(`write ${path}`);
         if (data === null) {
           if (before) tx.deleteDoc(path);
           return [path, before, null];
@@ -703,6 +708,20 @@ export class Engine {
         200,
         this.messaging.relay(sender.uid, body, (uid) => this.sharesWith(sender.uid, uid)),
       );
+    }
+    if (path.startsWith('/v1/') && method === 'POST') {
+      const payer = this.accounts.accountOfIdToken(bearer(req));
+      if (!payer) {
+        return json(401, { error: { type: 'invalid_request_error', message: 'Sign in to pay.' } });
+      }
+      const fields = formFields(req);
+      if (path === '/v1/payment_intents') return this.payments.createIntent(payer.uid, fields);
+      if (path === '/v1/refunds') return this.payments.refund(payer.uid, fields);
+      const confirm = /^\/v1\/payment_intents\/([^/]+)\/confirm$/.exec(path);
+      if (confirm) return this.payments.confirm(payer.uid, confirm[1], fields);
+    }
+    if (path === '/maps/api/directions/json' && method === 'GET') {
+      return json(200, directions(url.searchParams), { 'access-control-allow-origin': '*' });
     }
     if (path === '/maps/api/place/autocomplete/json' && method === 'GET') {
       return json(200, autocomplete(url.searchParams.get('input')), { 'access-control-allow-origin': '*' });

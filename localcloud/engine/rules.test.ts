@@ -44,7 +44,40 @@ async function world() {
   engine.putDocument(`chats/${C}/messages/m1`, message);
   engine.putDocument(`chats/${P}/messages/m1`, message);
   const review = (userId: string, reviewData = 'Good work') => ({ userId, userServiceRating: 5, reviewData });
-  return { engine, consumer, provider, stranger, refused, guest, approved, C, P, booking, message, review };
+  // Priced bookings beside the ledger rows the payment relay would have written for them.
+  const priced = (paymentDone: string) => booking(C, P, { consumerServiceAmountPaid: '40', paymentDone });
+  const ledger = (status: string, amount = 4000) => ({
+    intentId: 'pi_1',
+    amount,
+    currency: 'usd',
+    consumerId: C,
+    status,
+  });
+  engine.putDocument('booking/unpaid', priced('false'));
+  engine.putDocument('booking/succeeded', priced('false'));
+  engine.putDocument('payments/succeeded', ledger('succeeded'));
+  engine.putDocument('booking/short', priced('false'));
+  engine.putDocument('payments/short', ledger('succeeded', 3000));
+  engine.putDocument('booking/paid', priced('true'));
+  engine.putDocument('payments/paid', ledger('succeeded'));
+  engine.putDocument('booking/refunded', priced('true'));
+  engine.putDocument('payments/refunded', ledger('refunded'));
+  return {
+    engine,
+    consumer,
+    provider,
+    stranger,
+    refused,
+    guest,
+    approved,
+    C,
+    P,
+    booking,
+    message,
+    review,
+    priced,
+    ledger,
+  };
 }
 
 type World = Awaited<ReturnType<typeof world>>;
@@ -483,6 +516,67 @@ const cases: Case[] = [
     'guest',
     (w) => ({ op: 'set', path: 'booking/b3', data: w.booking(w.C, w.P) }),
     'permission-denied',
+  ],
+  // payments: the ledger is the relay's alone, and a booking is paid only as it says
+  ['a consumer cannot read the ledger', 'consumer', () => ({ op: 'get', path: 'payments/paid' }), 'permission-denied'],
+  ['nobody lists the ledger', 'consumer', () => q('payments'), 'permission-denied'],
+  [
+    'a consumer cannot write its own ledger row',
+    'consumer',
+    (w) => ({ op: 'set', path: 'payments/unpaid', data: w.ledger('succeeded') }),
+    'permission-denied',
+  ],
+  [
+    'a booking without a payment cannot be marked paid',
+    'consumer',
+    () => ({ op: 'update', path: 'booking/unpaid', data: { 'serviceBookingDetails.paymentDone': 'true' } }),
+    'permission-denied',
+  ],
+  [
+    'a booking with a succeeded payment of its price is marked paid',
+    'consumer',
+    () => ({ op: 'update', path: 'booking/succeeded', data: { 'serviceBookingDetails.paymentDone': 'true' } }),
+    'allowed',
+  ],
+  [
+    'a payment of less than the price does not make the booking paid',
+    'consumer',
+    () => ({ op: 'update', path: 'booking/short', data: { 'serviceBookingDetails.paymentDone': 'true' } }),
+    'permission-denied',
+  ],
+  [
+    'the price of a booking never changes, so a payment cannot be made to fit it',
+    'consumer',
+    () => ({
+      op: 'update',
+      path: 'booking/short',
+      data: { 'serviceBookingDetails.paymentDone': 'true', 'serviceBookingDetails.consumerServiceAmountPaid': '30' },
+    }),
+    'permission-denied',
+  ],
+  [
+    'a new booking cannot be created paid',
+    'consumer',
+    (w) => ({ op: 'set', path: 'booking/b9', data: w.priced('true') }),
+    'permission-denied',
+  ],
+  [
+    'a paid booking keeps its payment through other changes',
+    'provider',
+    () => ({ op: 'update', path: 'booking/paid', data: { 'serviceBookingDetails.providerStartService': true } }),
+    'allowed',
+  ],
+  [
+    'a paid booking cannot be unpaid without a refund',
+    'consumer',
+    () => ({ op: 'update', path: 'booking/paid', data: { 'serviceBookingDetails.paymentDone': null } }),
+    'permission-denied',
+  ],
+  [
+    'a refunded booking is unpaid',
+    'consumer',
+    () => ({ op: 'update', path: 'booking/refunded', data: { 'serviceBookingDetails.paymentDone': null } }),
+    'allowed',
   ],
   // the rest is closed
   [

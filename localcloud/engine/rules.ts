@@ -14,8 +14,14 @@
 // |                                  |           | in `chatWithID`                     |                                                     |                                         |
 // | chats/{uid}/messages/{id}        | the uid   | the uid; others with `senderId`     | the message's sender, changing no field (a message  | the uid                                 |
 // |                                  |           | the caller                          | is never edited after its send)                     |                                         |
-// | booking/{id}                     | a party   | `consumerID` is the caller          | a party, keeping both parties                       | a party                                 |
+// | booking/{id}                     | a party   | `consumerID` is the caller          | a party, keeping both parties and the price         | a party                                 |
+// |                                  |           | paid only as the ledger has it (*)  | paid, or paid no more, only as the ledger has it (*)|                                         |
+// | payments/{id}                    | nobody    | nobody (the payment relay alone)    | nobody                                              | nobody                                  |
 // | anything else                    | nobody    | nobody                              | nobody                                              | nobody                                  |
+//
+// (*) `paymentDone` becomes "true" only when `payments/{id}` of the same id has status "succeeded"
+// and an amount equal to the booking's price in cents; once "true" it changes only when that row
+// has status "refunded". No client can mark a booking paid without paying.
 //
 // Queries are judged from their filters alone, as the real service does: `booking` only with a
 // filter naming the caller as consumer or provider; `chatWith` and `messages` only the caller's.
@@ -27,6 +33,7 @@ import { Buffer } from 'node:buffer';
 
 import type { WireMap, WireQuery, WireValue } from './protocol';
 import { ABUSE_LIMITS } from './limits';
+import { bookingCents, ledgerEntry, ledgerPath } from './payments';
 import { equalValues, getField, kindOf } from './values';
 
 export interface Caller {
@@ -39,6 +46,9 @@ const PUBLIC = new Set(['categories', 'services_name', 'tools']);
 
 const BOOKING_CONSUMER = 'serviceBookingDetails.consumerID';
 const BOOKING_PROVIDER = 'serviceBookingDetails.serviceBookingDetails.userId';
+const PAYMENT_DONE = 'serviceBookingDetails.paymentDone';
+/** What the payment relay charges; fixed when the booking is made. */
+const BOOKING_PRICE = 'serviceBookingDetails.consumerServiceAmountPaid';
 
 /** Fields another signed-in user may change on a user document. */
 const OTHERS_MAY_CHANGE = new Set(['providerIdle', 'reviewUser']);
@@ -55,7 +65,8 @@ type Match =
   | { kind: 'user'; uid: string }
   | { kind: 'chatWith'; uid: string; partner: string }
   | { kind: 'message'; uid: string }
-  | { kind: 'booking' }
+  | { kind: 'booking'; id: string }
+  | { kind: 'payment' }
   | { kind: 'closed' };
 
 function matchDoc(path: string): Match {
@@ -64,7 +75,8 @@ function matchDoc(path: string): Match {
     if (PUBLIC.has(s[0])) return { kind: 'public' };
     if (s[0] === 'services') return { kind: 'service' };
     if (s[0] === 'users') return { kind: 'user', uid: s[1] };
-    if (s[0] === 'booking') return { kind: 'booking' };
+    if (s[0] === 'booking') return { kind: 'booking', id: s[1] };
+    if (s[0] === 'payments') return { kind: 'payment' };
   }
   if (s.length === 4 && s[0] === 'users' && s[2] === 'chatWith') return { kind: 'chatWith', uid: s[1], partner: s[3] };
   if (s.length === 4 && s[0] === 'chats' && s[2] === 'messages') return { kind: 'message', uid: s[1] };
@@ -99,6 +111,8 @@ interface Ctx<M extends Match = Match> {
   m: M;
   before: WireMap | null;
   after: WireMap | null;
+  /** Reads another document in the same transaction (the ledger, for the booking rules). */
+  lookup: (path: string) => WireMap | null;
 }
 
 /** `uid` is never null in create, update and delete: a guest writes nothing. */
@@ -151,13 +165,17 @@ const RULES: { [K in Match['kind']]: PathRules<Extract<Match, { kind: K }>> } = 
   },
   booking: {
     read: ({ uid, before }) => uid !== null && isParty(uid, before),
-    create: ({ uid, after }) => text(after, BOOKING_CONSUMER) === uid,
-    update: ({ uid, before, after }) =>
+    create: ({ uid, m, before, after, lookup }) =>
+      text(after, BOOKING_CONSUMER) === uid && paidAsLedgerHasIt(m.id, before, after, lookup),
+    update: ({ uid, m, before, after, lookup }) =>
       isParty(uid, before) &&
       text(after, BOOKING_CONSUMER) === text(before, BOOKING_CONSUMER) &&
-      text(after, BOOKING_PROVIDER) === text(before, BOOKING_PROVIDER),
+      text(after, BOOKING_PROVIDER) === text(before, BOOKING_PROVIDER) &&
+      text(after, BOOKING_PRICE) === text(before, BOOKING_PRICE) &&
+      paidAsLedgerHasIt(m.id, before, after, lookup),
     delete: ({ uid, before }) => before !== null && isParty(uid, before),
   },
+  payment: { read: nobody, create: nobody, update: nobody, delete: nobody },
   closed: { read: nobody, create: nobody, update: nobody, delete: nobody },
 };
 
@@ -183,6 +201,21 @@ function keepsApprovalOverNewImage(before: WireMap, after: WireMap): boolean {
   );
 }
 
+/** A booking turns paid only over a succeeded payment of its price, and unpaid only over a refund. */
+function paidAsLedgerHasIt(
+  id: string,
+  before: WireMap | null,
+  after: WireMap,
+  lookup: (path: string) => WireMap | null,
+): boolean {
+  const was = text(before, PAYMENT_DONE) === 'true';
+  const is = text(after, PAYMENT_DONE) === 'true';
+  if (was === is) return true;
+  const entry = ledgerEntry(lookup(ledgerPath(id)));
+  if (is) return entry?.status === 'succeeded' && entry.amount === bookingCents(after);
+  return entry?.status === 'refunded';
+}
+
 /** Reviews of a user may only be appended to, and only with reviews that name the caller as reviewer. */
 function reviewsAppendedBy(uid: string, before: WireMap, after: WireMap): boolean {
   const was = before.reviewUser;
@@ -205,9 +238,11 @@ function rulesOf(path: string): { m: Match; rules: PathRules<Match> } {
   return { m, rules: RULES[m.kind] as PathRules<Match> };
 }
 
+const noLookup = () => null;
+
 export function canRead(caller: Caller, path: string, data: WireMap | null): boolean {
   const { m, rules } = rulesOf(path);
-  return rules.read({ uid: caller.uid, m, before: data, after: null });
+  return rules.read({ uid: caller.uid, m, before: data, after: null, lookup: noLookup });
 }
 
 /**
@@ -216,17 +251,26 @@ export function canRead(caller: Caller, path: string, data: WireMap | null): boo
  */
 export function mayWriteAt(caller: Caller, path: string): boolean {
   const kind = matchDoc(path).kind;
-  return caller.uid !== null && kind !== 'public' && kind !== 'closed';
+  return caller.uid !== null && kind !== 'public' && kind !== 'closed' && kind !== 'payment';
 }
 
-/** May the caller turn `before` into `after`? (null: no document; `after` null is a delete). */
-export function canWrite(caller: Caller, path: string, before: WireMap | null, after: WireMap | null): boolean {
+/**
+ * May the caller turn `before` into `after`? (null: no document; `after` null is a delete).
+ * `lookup` reads other documents as the same transaction sees them.
+ */
+export function canWrite(
+  caller: Caller,
+  path: string,
+  before: WireMap | null,
+  after: WireMap | null,
+  lookup: (path: string) => WireMap | null = noLookup,
+): boolean {
   const uid = caller.uid;
   if (uid === null) return false;
   const { m, rules } = rulesOf(path);
-  if (after === null) return rules.delete({ uid, m, before, after });
-  if (before === null) return rules.create({ uid, m, before, after });
-  return rules.update({ uid, m, before, after });
+  if (after === null) return rules.delete({ uid, m, before, after, lookup });
+  if (before === null) return rules.create({ uid, m, before, after, lookup });
+  return rules.update({ uid, m, before, after, lookup });
 }
 
 /**

@@ -53,7 +53,7 @@ export interface LocalCloud {
 
 export const WS_PATH = '/ws';
 /** Paths the engine or this front own: never answered with the web app's page. */
-const API_PREFIXES = ['/storage/', '/fcm/', '/maps/', '/auth/', '/seed/', '/admin/', WS_PATH];
+const API_PREFIXES = ['/storage/', '/fcm/', '/maps/', '/auth/', '/seed/', '/admin/', WS_PATH, '/v1/'];
 
 function errorReply(id: number, code: string, message: string): Reply {
   return { id, ok: false, error: { kind: 'cloud', code, message } };

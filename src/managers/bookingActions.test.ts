@@ -62,6 +62,17 @@ function storedAt(paths: string[]): Record<string, unknown> {
   return Object.fromEntries(paths.map((p) => [p, at(p) ?? null]));
 }
 
+/** The payment relay's record of the booking's payment (its price, 80, in cents). */
+function putLedger(status: 'succeeded' | 'refunded') {
+  cloud.putDoc('payments/booking-1', {
+    intentId: 'pi_1',
+    amount: 8000,
+    currency: 'usd',
+    consumerId: consumer.uid,
+    status,
+  });
+}
+
 const day = 'Jun/05/2024';
 type Row = [TransitionName, BookingState, 'consumer' | 'provider', string | null, string | null];
 // transition, from, actor, the provider's idle flag afterwards (null: left alone), push body.
@@ -109,6 +120,9 @@ test.each(rows)(
     cloud.putDoc('booking/booking-1', { serviceBookingDetails: booking.toMap() });
     await cloud.signIn(actor === 'consumer' ? 'casey@example.com' : 'pat@example.com', 'Secret123');
     const ending = jest.fn();
+    // A booking turns paid, or unpaid, only as the payment relay's ledger has it.
+    const ledger = ({ pay: 'succeeded', consumerCancelInProgress: 'refunded' } as const)[name as string];
+    if (ledger) putLedger(ledger);
 
     const result = await runBookingAction({
       transition: name,
@@ -197,4 +211,41 @@ test('a second press while the first action runs writes nothing more', async () 
   expect(first).not.toBeNull();
   expect(second).toBeNull();
   expect(pushes).toHaveBeenCalledTimes(1);
+});
+
+test('a write refused at first is tried again after each pause, and lands once the ledger has the payment', async () => {
+  const booking = bookingIn('accepted');
+  cloud.putDoc('booking/booking-1', { serviceBookingDetails: booking.toMap() });
+  await cloud.signIn('casey@example.com', 'Secret123');
+  const ending = jest.fn();
+
+  const running = runBookingAction({ transition: 'pay', booking, actorName: 'Casey', ending, retryDelaysMs: [20, 20] });
+  // The payment's record arrives after the first attempt, as a late notice from the payment service would.
+  await new Promise((r) => setTimeout(r, 10));
+  putLedger('succeeded');
+  const result = await running;
+
+  expect(result).not.toBeNull();
+  expect(stored().paymentDone).toBe('true');
+  expect(ending).toHaveBeenCalledTimes(1);
+});
+
+test('a failing step before the write shows the error and writes nothing', async () => {
+  const booking = bookingIn('inProgress');
+  cloud.putDoc('booking/booking-1', { serviceBookingDetails: booking.toMap() });
+  await cloud.signIn('casey@example.com', 'Secret123');
+  const ending = jest.fn();
+
+  const result = await runBookingAction({
+    transition: 'consumerCancelInProgress',
+    booking,
+    actorName: 'Casey',
+    ending,
+    beforeWrite: () => Promise.reject(new Error('The refund was refused')),
+  });
+
+  expect(result).toBeNull();
+  expect(ending).not.toHaveBeenCalled();
+  expect(stored().toMap()).toEqual(booking.toMap());
+  expect(navigator.getRoutes().map((r) => r.name)).toContain('error');
 });

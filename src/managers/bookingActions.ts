@@ -40,6 +40,17 @@ export interface BookingAction {
   ending?: (change: BookingChange) => void | Promise<void>;
   /** The change's time stamp (ms), when the screen took it earlier: as its confirmation opened. */
   now?: number;
+  /**
+   * Runs under the loader before the write (a refund the change depends on); when it throws,
+   * the error popup shows and nothing is written.
+   */
+  beforeWrite?: () => Promise<void>;
+  /**
+   * A write that must not be lost (money was taken) is tried again after each of these pauses
+   * (ms) before the failure shows. The change is idempotent, so a retry after a write that did
+   * land changes nothing.
+   */
+  retryDelaysMs?: readonly number[];
 }
 
 export interface BookingActionResult {
@@ -68,6 +79,18 @@ async function pushToOtherParty(change: BookingChange, actorName: string | undef
   }
 }
 
+async function writeWithRetries(change: BookingChange, delays: readonly number[]): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await writeBookingChange(change);
+      return;
+    } catch (error) {
+      if (attempt >= delays.length) throw error;
+      await new Promise((resume) => setTimeout(resume, delays[attempt]));
+    }
+  }
+}
+
 /**
  * Runs a transition of the acting screen's booking. A failed write closes the loader, shows the
  * error popup and ends there: no idle flag, no push, no ending. Resolves to null then, or when
@@ -81,7 +104,8 @@ export async function runBookingAction(action: BookingAction): Promise<BookingAc
   try {
     AppUtils.showLoader();
     try {
-      await writeBookingChange(change);
+      if (action.beforeWrite) await action.beforeWrite();
+      await writeWithRetries(change, action.retryDelaysMs ?? []);
     } catch (error) {
       void AppUtils.errorProviderServiceDialog(failureText(error));
       return null;
