@@ -5,6 +5,13 @@ import { Image, ScrollView, Text } from 'react-native';
 import { navigator } from './src/toolkit/navigator';
 import { snackBar } from './src/toolkit/snackBarQueue';
 
+// The map's native module is not in the test renderer: its views stand in, keeping their props.
+jest.mock(
+  'react-native-maps',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./src/platform/routeMapTesting').fakeMaps,
+);
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

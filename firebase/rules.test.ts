@@ -58,12 +58,10 @@ async function localWorld() {
   return { clients, uids };
 }
 
-// Cases of a rule still on its way to the local cloud are skipped there until it lands.
-const localCases = RULES_CASES.filter((c) => c.since === undefined);
 const caseTitle = (c: RulesCase) => `${c.name} (${c.who})`;
 
 describe('access rules, local cloud', () => {
-  test.each(localCases.map((c) => [caseTitle(c), c] as const))('%s', async (_title, c) => {
+  test.each(RULES_CASES.map((c) => [caseTitle(c), c] as const))('%s', async (_title, c) => {
     const { clients, uids } = await localWorld();
     const body = request(fillIn(c.run, uids));
     const client = clients[c.who];

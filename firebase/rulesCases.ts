@@ -32,11 +32,6 @@ export interface RulesCase {
   who: Who;
   run: Operation;
   expect: 'allowed' | 'refused';
-  /**
-   * A rule another branch is adding to the local cloud at the same time (the payment ledger, the
-   * approval asked again): the local run skips these cases until that rule is in.
-   */
-  since?: 'payment' | 'approval';
 }
 
 function booking(consumerID: string, providerID: string, extra: CaseData = {}, amount = '50'): CaseData {
@@ -44,6 +39,7 @@ function booking(consumerID: string, providerID: string, extra: CaseData = {}, a
     serviceBookingDetails: {
       consumerID,
       paymentDone: 'false',
+      consumerServiceAmountPaid: amount,
       serviceBookingDetails: { userId: providerID, serviceAmount: amount },
       ...extra,
     },
@@ -530,35 +526,36 @@ export const RULES_CASES: RulesCase[] = [
     who: 'consumer',
     run: { op: 'update', path: 'booking/b1', data: { [PAYMENT_DONE]: 'true' } },
     expect: 'allowed',
-    since: 'payment',
   },
   {
     name: 'a booking without a payment cannot be marked paid',
     who: 'consumer',
     run: { op: 'update', path: 'booking/unpaid', data: { [PAYMENT_DONE]: 'true' } },
     expect: 'refused',
-    since: 'payment',
   },
   {
     name: 'a payment short of the booking amount does not make it paid',
     who: 'consumer',
     run: { op: 'update', path: 'booking/short', data: { [PAYMENT_DONE]: 'true' } },
     expect: 'refused',
-    since: 'payment',
   },
   {
     name: 'a booking cannot be created as paid',
     who: 'consumer',
     run: { op: 'set', path: 'booking/b4', data: booking('$C', '$P', { dbReferenceId: 'b4', paymentDone: 'true' }) },
     expect: 'refused',
-    since: 'payment',
+  },
+  {
+    name: "a booking's price cannot be lowered before it is paid",
+    who: 'consumer',
+    run: { op: 'update', path: 'booking/unpaid', data: { 'serviceBookingDetails.consumerServiceAmountPaid': '1' } },
+    expect: 'refused',
   },
   {
     name: 'a paid booking stays paid while its payment stands',
     who: 'provider',
     run: { op: 'update', path: 'booking/paid', data: { [PAYMENT_DONE]: 'false' } },
     expect: 'refused',
-    since: 'payment',
   },
   {
     name: 'a paid booking whose payment was refunded is no longer paid',

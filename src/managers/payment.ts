@@ -27,7 +27,8 @@ export async function requestRefund(booking: ServiceBookedModel): Promise<void> 
   const id = booking.dbReferenceId;
   if (!id) throw new Error('The booking has no id');
   const answer = await postPaymentForm(refundsEndpoint(), [['dbReferenceId', id]]);
-  if (answer.error || answer.status !== 'succeeded') {
+  // A card refund may stay pending until the bank confirms it; it no longer fails by then.
+  if (answer.error || (answer.status !== 'succeeded' && answer.status !== 'pending')) {
     // The error popup adds its own full stop.
     throw new Error((answer.error?.message ?? 'The refund did not go through').replace(/\.+$/, ''));
   }

@@ -1,6 +1,6 @@
 // A stand-in for react-native-maps in tests: views that keep the props the map was given, so a
-// test reads the camera, the markers and the route as drawn. Use it with
-//   jest.mock('react-native-maps', () => require('<path>/platform/routeMapTesting').fakeMaps);
+// test reads the camera, the markers and the route as drawn. jest.setup.ts puts it in place for
+// every test.
 import React, { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 

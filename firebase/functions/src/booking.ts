@@ -26,6 +26,11 @@ export function isPaid(b: BookingData): boolean {
   return field(b, 'paymentDone') === 'true';
 }
 
+/** Completed by either side: its payment is no longer refunded. */
+export function isCompleted(b: BookingData): boolean {
+  return field(b, 'providerBookingStatus') === 'true' || field(b, 'consumerBookingStatus') === 'true';
+}
+
 /** Accepted by the provider, neither cancelled nor paid: the one state a payment is taken in. */
 export function awaitsPayment(b: BookingData): boolean {
   return (
@@ -38,12 +43,12 @@ export function awaitsPayment(b: BookingData): boolean {
 }
 
 /**
- * The booking's own amount in cents, from its service's price in whole dollars ("40" is 4000);
- * null when the price is not such a number, which no payment can be taken for.
+ * The booking's own amount in cents, from the price in whole dollars it was made with ("40" is
+ * 4000; the rules keep it fixed); null when the price is not such a number, which no payment can
+ * be taken for.
  */
 export function amountInCents(b: BookingData): number | null {
-  const snapshot = details(b).serviceBookingDetails as { serviceAmount?: unknown } | undefined;
-  const price = snapshot?.serviceAmount;
+  const price = field(b, 'consumerServiceAmountPaid');
   if (typeof price !== 'string' || !/^\d{1,7}$/.test(price.trim())) return null;
   const cents = Number(price.trim()) * 100;
   return cents > 0 ? cents : null;

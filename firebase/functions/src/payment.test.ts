@@ -120,7 +120,9 @@ describe('payment intents', () => {
   test('a booking whose payment the ledger already holds as succeeded is not charged again', async () => {
     const { store } = memoryPayments({ b1: acceptedBooking('C', 'P') }, { b1: entry('succeeded') });
     const { service, intents } = fakeService();
-    expect((await createPaymentIntent('C', pay(), store, service)).status).toBe(400);
+    const res = await createPaymentIntent('C', pay(), store, service);
+    // The code tells the app that only its write of the paid booking is left to do.
+    expect([res.status, JSON.parse(res.body).error.code]).toEqual([400, 'payment_intent_unexpected_state']);
     expect(intents).toEqual([]);
   });
 });
@@ -129,7 +131,7 @@ describe('refunds', () => {
   const paid = () => ({ b1: acceptedBooking('C', 'P') });
   const refund = () => request('POST', '/v1/refunds', 'dbReferenceId=b1');
 
-  test('a party refunds a paid booking, and the ledger says so', async () => {
+  test("the booking's consumer refunds a paid booking, and the ledger says so", async () => {
     const { store, ledger } = memoryPayments(paid(), { b1: entry('succeeded') });
     const { service, refunds } = fakeService();
     const res = await refundPayment('C', refund(), store, service);
@@ -139,12 +141,24 @@ describe('refunds', () => {
     expect(ledger.b1.status).toBe('refunded');
   });
 
+  test('asking again for a refunded payment answers the refund again', async () => {
+    const { store, ledger } = memoryPayments(paid(), { b1: entry('refunded') });
+    const res = await refundPayment('C', refund(), store, fakeService().service);
+    expect([res.status, JSON.parse(res.body).status, ledger.b1.status]).toEqual([200, 'succeeded', 'refunded']);
+  });
+
+  const completed = () => ({
+    b1: {
+      serviceBookingDetails: { ...acceptedBooking('C', 'P').serviceBookingDetails!, providerBookingStatus: 'true' },
+    },
+  });
   test.each([
-    ['a stranger', 'S', entry('succeeded'), 403],
-    ['a booking with no payment', 'C', undefined, 400],
-    ['a payment already refunded', 'C', entry('refunded'), 400],
-  ])('%s is refused', async (_name, caller, held, status) => {
-    const { store, ledger } = memoryPayments(paid(), held ? { b1: held } : {});
+    ['a stranger', 'S', entry('succeeded'), 403, paid],
+    ['the provider', 'P', entry('succeeded'), 403, paid],
+    ['a booking with no payment', 'C', undefined, 400, paid],
+    ['a completed service', 'C', entry('succeeded'), 400, completed],
+  ])('%s is refused', async (_name, caller, held, status, bookings) => {
+    const { store, ledger } = memoryPayments(bookings(), held ? { b1: held } : {});
     const { service, refunds } = fakeService();
     expect((await refundPayment(caller, refund(), store, service)).status).toBe(status);
     expect(refunds).toEqual([]);

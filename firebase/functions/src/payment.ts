@@ -2,7 +2,7 @@
 // only checked against it), the refund of a paid booking, and the payment service's webhook that
 // records a succeeded payment in the ledger, which the database's rules read before a booking may
 // be marked paid. No client reads or writes the ledger (`payments/<dbReferenceId>`).
-import { amountInCents, awaitsPayment, consumerOf, providerOf, type BookingData } from './booking';
+import { amountInCents, awaitsPayment, consumerOf, isCompleted, isPaid, type BookingData } from './booking';
 import { json, type RelayRequest, type RelayResponse } from './http';
 
 export interface LedgerEntry {
@@ -84,6 +84,10 @@ export async function createPaymentIntent(
   const types = f.getAll('payment_method_types[]');
   if (types.length > 0 && !types.every((t) => t === 'card')) return refuse(400, 'Only card payments are taken');
   const before = await store.ledger(id);
+  // Paid already (the app's write of it was lost): the app only stores the booking as paid.
+  if (before?.status === 'succeeded' && !isPaid(booking)) {
+    return refuse(400, 'This booking is paid already', 'payment_intent_unexpected_state');
+  }
   if (!awaitsPayment(booking) || before?.status === 'succeeded') {
     return refuse(400, 'The booking is not waiting for payment');
   }
@@ -111,7 +115,10 @@ export async function createPaymentIntent(
   });
 }
 
-/** POST /v1/refunds: `dbReferenceId`, by a party of a paid booking (the in-progress cancel). */
+/**
+ * POST /v1/refunds: `dbReferenceId`, by the consumer of a paid booking whose service is not
+ * completed (the consumer's cancels). Asking again for a refunded payment answers the refund again.
+ */
 export async function refundPayment(
   caller: string,
   req: RelayRequest,
@@ -122,11 +129,12 @@ export async function refundPayment(
   if (!/^[A-Za-z0-9_-]{1,128}$/.test(id)) return refuse(400, 'Missing dbReferenceId', 'parameter_missing');
   const booking = await store.booking(id);
   if (!booking) return refuse(404, 'No such booking', 'resource_missing');
-  if (consumerOf(booking) !== caller && providerOf(booking) !== caller) {
-    return refuse(403, 'Only a party of the booking cancels its payment');
-  }
+  if (consumerOf(booking) !== caller) return refuse(403, 'Only the consumer of the booking cancels its payment');
+  if (isCompleted(booking)) return refuse(400, 'A completed service is not refunded');
   const entry = await store.ledger(id);
-  if (!entry || entry.status !== 'succeeded') return refuse(400, 'The booking has no payment to refund');
+  if (!entry || entry.status === 'requires_payment_method') {
+    return refuse(400, 'The booking has no payment to refund');
+  }
   const refund = await service.refund(entry.intentId, `refund-${id}-${entry.intentId}`);
   // A card refund is pending until the bank confirms it; it no longer fails by then.
   if (refund.status !== 'succeeded' && refund.status !== 'pending') {

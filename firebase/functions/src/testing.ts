@@ -40,6 +40,7 @@ export function acceptedBooking(consumerID: string, providerID: string, serviceA
       paymentDone: 'false',
       consumerBookingCancel: 'false',
       providerBookingCancel: 'false',
+      consumerServiceAmountPaid: serviceAmount,
       serviceBookingDetails: { userId: providerID, serviceAmount },
     },
   };

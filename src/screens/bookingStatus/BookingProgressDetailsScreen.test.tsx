@@ -152,14 +152,14 @@ describe('the status screen', () => {
   );
 
   test('a paid booking is refunded first; a refused refund leaves it paid and the screen where it was', async () => {
-    const refund = jest.spyOn(payment, 'requestRefund');
+    const refund = jest.spyOn(payment, 'requestRefund').mockRejectedValueOnce(new Error('The refund was refused'));
     const booking = putBooking(t.cloud, t.parties, 'paid');
     await showFor(booking);
     await status(ACCEPTED);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel it' }));
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await until(() => lastDialog()?.title === 'Error!', 'the error popup');
-    expect(lastDialog()?.message).toBe('Refunds are not available yet.');
+    expect(lastDialog()?.message).toBe('The refund was refused.');
     expect(refund).toHaveBeenCalledWith(
       expect.objectContaining({ dbReferenceId: booking.dbReferenceId, paymentDone: 'true' }),
     );

@@ -22,12 +22,6 @@ import {
 import { UserChooseReviewService } from '../reviews/UserChooseReviewService';
 import { CheckUserBookingStatus } from './CheckUserBookingStatus';
 
-jest.mock(
-  'react-native-maps',
-  () =>
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../../platform/routeMapTesting').fakeMaps,
-);
 jest.mock('../bottomBar/AppBottomBar', () => ({ AppBottomBar: () => null }));
 jest.mock('../dashboard/DashboardScreen', () => ({ DashboardScreen: () => null }));
 

@@ -22,12 +22,6 @@ import { UserSideReviewScreen } from '../reviews/UserSideReviewScreen';
 import { ProviderSideCheckBookingStatus } from './ProviderSideCheckBookingStatus';
 import { ProviderSideReviewBooking } from './ProviderSideReviewBooking';
 
-jest.mock(
-  'react-native-maps',
-  () =>
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../../platform/routeMapTesting').fakeMaps,
-);
 jest.mock('../bottomBar/AppBottomBar', () => ({ AppBottomBar: () => null }));
 jest.mock('../providerDashboard/ProviderDashboardScreen', () => ({ ProviderDashboardScreen: () => null }));
 
