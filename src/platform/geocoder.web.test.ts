@@ -59,12 +59,12 @@ describe('the web geocoder', () => {
     expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:8787/maps/api/geocode/json?latlng=39.7817%2C-89.6501');
   });
 
-  it("uses Google's service with the key under Firebase", async () => {
+  it('asks the relays under Firebase, never the service with a key the browser would expose', async () => {
     jest.spyOn(settings, 'useFirebase', 'get').mockReturnValue(true);
     jest.replaceProperty(settings, 'placesApiKey', 'k1');
     answer({ status: 'OK', results: [] });
     await geocoder.locationFromAddress('Paris');
-    expect(fetchMock).toHaveBeenCalledWith('https://maps.googleapis.com/maps/api/geocode/json?address=Paris&key=k1');
+    expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:8787/maps/api/geocode/json?address=Paris');
   });
 
   it('reports a refusal of the service as a platform error', async () => {

@@ -1,5 +1,8 @@
-// The place and geocoding web services, in Google's wire format: Google's own under Firebase,
-// else the local cloud's stand-ins, which answer in the same shapes.
+// The place and geocoding web services, in Google's wire format: Google's own under Firebase on a
+// phone; the browser may not call them, so the web asks the relays, which add the key; the local
+// cloud's stand-ins answer in the same shapes.
+import { Platform } from 'react-native';
+
 import { relayBaseUrl } from '../cloud';
 import { settings } from '../config/settings';
 import { PlatformError } from './types';
@@ -13,8 +16,9 @@ export const MAPS_PATHS = {
 
 /** The address of a maps service call; every parameter is encoded, the key added for Google. */
 export function mapsApiUrl(path: string, params: Record<string, string>): string {
-  const all = settings.useFirebase ? { ...params, key: settings.placesApiKey } : params;
-  const base = settings.useFirebase ? GOOGLE_MAPS_BASE : relayBaseUrl().replace(/\/+$/, '');
+  const google = settings.useFirebase && Platform.OS !== 'web';
+  const all = google ? { ...params, key: settings.placesApiKey } : params;
+  const base = google ? GOOGLE_MAPS_BASE : relayBaseUrl().replace(/\/+$/, '');
   const query = Object.entries(all)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
     .join('&');
