@@ -106,18 +106,20 @@ export function FormButton({
   filled = false,
   busy = false,
   onPress,
+  width,
 }: {
   title: string;
   filled?: boolean;
   busy?: boolean;
   onPress: () => void;
+  width?: number;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       aria-busy={busy}
       onPress={onPress}
-      style={[styles.button, filled ? styles.filled : styles.plain]}
+      style={[styles.button, filled ? styles.filled : styles.plain, width === undefined ? null : { width }]}
     >
       <Text
         style={TextStyleUtil.textStyleNuvraBook({
