@@ -1,33 +1,24 @@
-// The review form and the thank-you screen open from the completion screens, which are not in
-// the app yet: their writes are covered by the screen tests. Here the reviews as the form stores
-// them (written past the app) show where each side reads them.
+// The two reviews of a finished booking, as the two people write them in the app. The booking
+// comes to "in progress" past the app, as the phones of its two parties would bring it there
+// (the web has no payment sheet); the provider completes on the in-progress screen and reviews
+// from the completion screen, the consumer completes from the bookings list and reviews from
+// the thank-you screen. Each review then shows where the other side's pages read it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { format } from 'date-fns/format';
 import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
 import { consumerDocument, makeService } from '../src/model/testData';
-import { formatReviewTime } from '../src/util/reviewTime';
 import { checkScreen, PHONE, WIDE } from './a11y';
+import { bookedPaidAndStarted, bookingCard, openBookingsTab, seeReview, submitReview } from './reviewSteps';
 import { searchFor } from './searchSteps';
 import { DENVER, denverProvider, logIn, openHome } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 const PASSWORD = 'Secret123';
-const REVIEWED_AT = new Date(2024, 2, 5, 14, 7, 9, 123);
-
-function review(reviewer: string, name: string, rating: number, text: string): WireMap {
-  return {
-    userImage: '',
-    reviewTime: formatReviewTime(REVIEWED_AT),
-    userServiceRating: rating,
-    userName: name,
-    reviewData: text,
-    userId: reviewer,
-  };
-}
 
 async function openMenu(page: Page): Promise<void> {
   if ((page.viewportSize()?.width ?? 0) >= 800) await page.getByRole('link', { name: 'Profile', exact: true }).click();
@@ -38,12 +29,12 @@ for (const [name, viewport] of [
   ['phone', PHONE],
   ['wide window', WIDE],
 ] as const) {
-  test(`each side's reviews show on the dashboard, the public profile and the menu (${name})`, async () => {
+  test(`after a completed booking each side reviews the other, and the reviews show where they are read (${name})`, async () => {
     const tag = viewport.width;
     const providerName = `Mile High Cleaners ${tag}`;
     const providerEmail = `mile.${tag}@example.com`;
     const consumerEmail = `casey.${tag}@example.com`;
-    const consumerUid = await j.app.createAccount(
+    await j.app.createAccount(
       consumerEmail,
       PASSWORD,
       (uid) => consumerDocument(uid, { name: 'Casey Jones', email: consumerEmail, ...DENVER }) as WireMap,
@@ -61,16 +52,19 @@ for (const [name, viewport] of [
         serviceProviderName: providerName,
         serviceId: 'cleaning--deep-cleaning',
         serviceImages: [`${j.app.baseUrl}/seed/services/cleaning--deep-cleaning.svg`],
+        customerCanReview: 'Yes',
       }).toMap() as WireMap;
-      return denverProvider(uid, providerName, providerEmail, {
-        providerServices: [service],
-        reviewUser: [review(consumerUid, 'Casey Jones', 4.5, '  Left everything spotless.  ')],
-      });
+      return denverProvider(uid, providerName, providerEmail, { providerServices: [service] });
     });
     j.app.putDoc(`services/${providerUid}-deep`, service);
-    j.app.putDoc(`users/${consumerUid}`, {
-      ...(consumerDocument(consumerUid, { name: 'Casey Jones', email: consumerEmail, ...DENVER }) as WireMap),
-      reviewUser: [review(providerUid, providerName, 5, 'A pleasure to work for.')],
+    const bookingId = String(7000 + tag);
+    await bookedPaidAndStarted(j.app, {
+      consumerEmail,
+      providerEmail,
+      password: PASSWORD,
+      serviceDocId: `${providerUid}-deep`,
+      id: `reviewed-${tag}`,
+      bookingId,
     });
 
     const provider = await j.browser.newPage({ viewport });
@@ -78,33 +72,94 @@ for (const [name, viewport] of [
     const errors: string[] = [];
     for (const page of [provider, consumer]) page.on('pageerror', (e) => errors.push(String(e)));
 
+    // The provider completes on the in-progress screen and comes to the completion screen.
+    await provider.goto(j.app.url);
+    await provider.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
+    await checkScreen(provider, 'login');
     await logIn(provider, j.app.url, providerEmail, PASSWORD);
-    await provider.getByText('Left everything spotless.').waitFor({ timeout: 20000 });
-    await provider.getByLabel('Rated 4.5 out of 5').waitFor();
-    await provider.getByText('Casey Jones').waitFor();
-    await provider.getByText('05 March, 2024').waitFor();
+    await provider.getByRole('img', { name: 'No reviews yet' }).waitFor({ timeout: 20000 });
+    await checkScreen(provider, 'provider dashboard, no reviews');
+    await openBookingsTab(provider, 'Scheduled');
+    const providerCard = bookingCard(provider, bookingId);
+    await providerCard.waitFor();
+    await checkScreen(provider, "provider's bookings, scheduled");
+    await providerCard.getByRole('button', { name: 'View Service', exact: true }).click();
+    await provider.getByText('Consumer Name : ').waitFor({ timeout: 20000 });
+    await provider.getByTestId('drawn-map').waitFor();
+    await checkScreen(provider, 'provider, booking in progress');
+    await provider.getByRole('button', { name: 'Complete Booking', exact: true }).click();
+    await provider.getByRole('alertdialog', { name: 'Info!' }).waitFor();
+    await checkScreen(provider, 'provider, complete confirmation');
+    await provider.getByRole('button', { name: 'Yes', exact: true }).click();
+    await provider.getByRole('button', { name: 'Review the Consumer', exact: true }).waitFor({ timeout: 20000 });
+    await checkScreen(provider, 'completion screen');
+
+    // The consumer's Scheduled card now offers the completion; then the thank-you screen.
+    await logIn(consumer, j.app.url, consumerEmail, PASSWORD);
+    await consumer.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
+    await checkScreen(consumer, "consumer's dashboard");
+    await openBookingsTab(consumer, 'Scheduled');
+    const complete = bookingCard(consumer, bookingId).getByRole('button', { name: 'Complete Booking.', exact: true });
+    await complete.waitFor();
+    await checkScreen(consumer, "consumer's bookings, scheduled");
+    await complete.click();
+    await consumer.getByRole('alertdialog', { name: 'Info' }).waitFor();
+    await checkScreen(consumer, 'consumer, complete confirmation');
+    await consumer.getByRole('button', { name: 'Continue', exact: true }).click();
+    const reviewProvider = consumer.getByRole('button', { name: 'Review the Provider', exact: true });
+    await reviewProvider.waitFor({ timeout: 20000 });
+    await consumer.getByRole('heading', { name: 'Thank you' }).waitFor();
+    await checkScreen(consumer, 'thank-you screen');
+    await reviewProvider.click();
+    await consumer.getByText('Provider Name :').waitFor();
+    await consumer.getByText(providerName, { exact: true }).waitFor();
+    await submitReview(consumer, 4.5, '  Left everything spotless.  ', "consumer's review form");
+    const today = format(new Date(), 'dd MMMM, yyyy');
+
+    // The provider reviews the consumer; home is the dashboard, with the consumer's review.
+    await provider.getByRole('button', { name: 'Review the Consumer', exact: true }).click();
+    await provider.getByText('Consumer Name :').waitFor();
+    await provider.getByText('Casey Jones', { exact: true }).waitFor();
+    await submitReview(provider, 5, 'A pleasure to work for.', "provider's review form");
+    const byConsumer = { text: 'Left everything spotless.', rating: 4.5, name: 'Casey Jones', date: today };
+    await seeReview(provider, byConsumer);
     await checkScreen(provider, 'provider dashboard with a review');
     await provider.getByRole('link', { name: 'Reviews: View All' }).click();
     await provider.getByRole('heading', { name: 'Reviews' }).first().waitFor();
+    await seeReview(provider, byConsumer);
     await checkScreen(provider, 'reviews list');
 
-    await logIn(consumer, j.app.url, consumerEmail, PASSWORD);
+    // The provider's public profile, as a consumer's search finds it.
     await consumer.getByRole('button', { name: 'Deep Cleaning', exact: true }).click({ timeout: 20000 });
     await searchFor(consumer, 'My Location');
-    await consumer.getByRole('button', { name: 'Select Provider', exact: true }).first().click({ timeout: 20000 });
+    const select = consumer
+      .getByText(providerName, { exact: true })
+      .locator('..')
+      .getByRole('button', { name: 'Select Provider', exact: true });
+    await select.waitFor({ timeout: 20000 });
+    await checkScreen(consumer, 'providers found');
+    await select.click();
+    await consumer.getByRole('button', { name: 'View Profile', exact: true }).waitFor();
+    await checkScreen(consumer, 'offered service details');
     await consumer.getByRole('button', { name: 'View Profile', exact: true }).click();
     await consumer.getByRole('heading', { name: 'Provider Detail' }).waitFor();
-    await consumer.getByText('Left everything spotless.').waitFor();
-    await consumer.getByText('05 March, 2024').waitFor();
-    await consumer.getByLabel('Rated 4.5 out of 5').waitFor();
+    await seeReview(consumer, byConsumer);
+    await checkScreen(consumer, "provider's public profile");
 
+    // The consumer's menu lists the provider's review.
     await openHome(consumer);
     await openMenu(consumer);
+    await consumer.getByRole('button', { name: 'Reviews', exact: true }).waitFor();
+    await checkScreen(consumer, 'menu');
     await consumer.getByRole('button', { name: 'Reviews', exact: true }).click();
-    await consumer.getByText('A pleasure to work for.').waitFor();
-    await consumer.getByText(providerName).waitFor();
-    await consumer.getByLabel('Rated 5.0 out of 5').waitFor();
+    await seeReview(consumer, { text: 'A pleasure to work for.', rating: 5, name: providerName, date: today });
     await checkScreen(consumer, "consumer's reviews");
+
+    // The completion is stored: the booking shows as completed.
+    await consumer.getByRole('button', { name: 'Back' }).first().click();
+    await openBookingsTab(consumer, 'Completed');
+    await bookingCard(consumer, bookingId).getByText('Completed', { exact: true }).waitFor();
+    await checkScreen(consumer, "consumer's bookings, completed");
     assert.deepEqual(errors, []);
     await provider.close();
     await consumer.close();

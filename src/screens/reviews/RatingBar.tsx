@@ -17,7 +17,10 @@ export function RatingBar({
   size?: number;
 }) {
   const press = (star: number) => (e: GestureResponderEvent) => {
-    const x = e?.nativeEvent?.locationX;
+    // A touch gives its position in the star's box; the web's click is a mouse event, whose
+    // position in the box is its offset.
+    const native = e?.nativeEvent as (GestureResponderEvent['nativeEvent'] & { offsetX?: number }) | undefined;
+    const x = typeof native?.locationX === 'number' ? native.locationX : native?.offsetX;
     onChange(typeof x === 'number' && x < SPACE + size / 2 ? star - 0.5 : star);
   };
   return (

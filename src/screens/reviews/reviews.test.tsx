@@ -63,6 +63,19 @@ describe('the review form', () => {
     expect(reviewsOf(providerUid)).toEqual([]);
   });
 
+  // A touch tells where it landed in the star's box; the web's click is a mouse event with an offset.
+  test.each([
+    ['a touch, left half', { locationX: 2 }, '3.5'],
+    ['a touch, right half', { locationX: 30 }, '4.0'],
+    ["the web's click, left half", { offsetX: 2 }, '3.5'],
+    ["the web's click, right half", { offsetX: 30 }, '4.0'],
+  ])('the rating follows where %s of the fourth star is pressed', async (_how, nativeEvent, shown) => {
+    const { booking } = await consumerWithBooking();
+    await open(<UserSideReviewScreen booking={booking} isProvider={false} />);
+    fireEvent.press(screen.getByRole('radio', { name: '4 stars' }), { nativeEvent });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   test("a consumer's half star and text go to the provider's record once, however often Submit is pressed; then home", async () => {
     const { uid, providerUid, booking } = await consumerWithBooking();
     await open(<UserSideReviewScreen booking={booking} isProvider={false} />);
