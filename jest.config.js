@@ -13,9 +13,6 @@ function appProject(preset, displayName, testMatch, extraIgnore = []) {
     testMatch,
     testPathIgnorePatterns: [...ignore, '<rootDir>/localcloud/', ...extraIgnore],
     setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-    // A file's first test loads the screens it draws; on a cold transform cache on a busy machine
-    // that alone can take longer than jest's 5 s.
-    testTimeout: 30000,
     // The renderer bundles are plain JavaScript already: transforming their 700 kB cost seconds
     // on a cold cache, in whichever test first drew a native view.
     transformIgnorePatterns: [

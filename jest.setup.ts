@@ -5,6 +5,10 @@ import { Image, ScrollView, Text } from 'react-native';
 import { navigator } from './src/toolkit/navigator';
 import { snackBar } from './src/toolkit/snackBarQueue';
 
+// A file's first test loads the screens it draws; on a cold transform cache on a busy machine
+// that alone can take longer than jest's 5 s.
+jest.setTimeout(30000);
+
 // The map's native module is not in the test renderer: its views stand in, keeping their props.
 jest.mock(
   'react-native-maps',
