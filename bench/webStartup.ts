@@ -81,12 +81,23 @@ const FIRST_TEXT_SEEN = 'bench: first text';
 // Marks the frame in which the text first stands in the page, in the page's own clock (from
 // navigation), so the test driver's own delays are not counted. It says so on the console: the
 // driver waits for that message rather than polling the page, whose polling script would run in
-// the page while it starts.
+// the page while it starts. It also counts the bundle's modules that had run by then: the
+// bundler's module table is filled through a global define function, whose factories it wraps.
 function firstTextProbe(text: string): string {
   return `(() => {
     const wanted = ${JSON.stringify(text)};
+    let ran = 0;
+    let define;
+    Object.defineProperty(window, '__d', {
+      configurable: true,
+      get: () => define,
+      set: (real) => {
+        define = (factory, ...rest) => real(function (...args) { ran++; return factory.apply(this, args); }, ...rest);
+      },
+    });
     const seen = () => {
       if (!document.body || !document.body.textContent.includes(wanted)) return;
+      window.__modulesRun = ran;
       observer.disconnect();
       requestAnimationFrame(() => {
         window.__firstText = performance.now();
@@ -111,8 +122,11 @@ async function openCold(browser: Browser, subject: Subject, condition: Condition
   });
   await page.goto(subject.url);
   await seen;
-  const ms = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
-  return { context, page, ms };
+  const { ms, modules } = await page.evaluate(() => {
+    const w = window as unknown as { __firstText: number; __modulesRun: number };
+    return { ms: w.__firstText, modules: w.__modulesRun };
+  });
+  return { context, page, ms, modules };
 }
 
 interface Loaded {
@@ -142,7 +156,7 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 /** What one cold load at normal conditions fetches before its first text, and after it. */
 async function firstPage(browser: Browser, subject: Subject): Promise<string> {
-  const { context, page, ms } = await openCold(browser, subject, CONDITIONS[0]);
+  const { context, page, ms, modules } = await openCold(browser, subject, CONDITIONS[0]);
   // Let what starts after the first screen finish.
   await page.waitForLoadState('networkidle');
   await new Promise((ok) => setTimeout(ok, 1500));
@@ -165,7 +179,8 @@ async function firstPage(browser: Browser, subject: Subject): Promise<string> {
     );
   };
   return (
-    `${subject.name}: JavaScript ${kb(js)} gzipped in ${scripts.length} files; by the first text ${fonts(before)}; ` +
+    `${subject.name}: JavaScript ${kb(js)} gzipped in ${scripts.length} files, ${modules} modules run by the first ` +
+    `text; by then ${fonts(before)}; ` +
     `later ${fonts(after)}`
   );
 }

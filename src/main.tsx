@@ -1,6 +1,6 @@
 // Start-up and the root of the view tree.
 import React, { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { getMessaging, onMessage, onNotificationOpenedApp } from './cloud';
 import { configureCloud } from './cloud/configure';
@@ -269,6 +269,9 @@ export function App() {
 export function main(): React.ComponentType {
   // The faces are the largest downloads of the first screen: they start before the rest runs.
   void firstScreenFaces();
+  // Read first while the page is still empty: read first in a screen's render, the browser's
+  // window size makes it lay out the page there and then.
+  Dimensions.get('window');
   return App;
 }
 
