@@ -48,10 +48,10 @@ export async function addProvider(app: RunningApp, name: string, email: string, 
 }
 
 /**
- * From the consumer's home: the search, the provider's offered service, the two request steps
- * with a comment, "Book" and "Yes", up to the status screen of the new request.
+ * From the consumer's home: the search, the provider's offered service and the two request steps
+ * with a comment, up to the second step's "Book".
  */
-export async function requestBooking(page: Page, providerName: string, comment: string): Promise<void> {
+export async function fillRequest(page: Page, providerName: string, comment: string): Promise<void> {
   await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).click({ timeout: 20000 });
   await page.getByText('Service Performed At:').waitFor();
   await searchFor(page, 'My Location');
@@ -74,11 +74,21 @@ export async function requestBooking(page: Page, providerName: string, comment: 
   await page.getByText('Addtional Comments : ').waitFor();
   await page.getByText('Denver, CO, USA', { exact: true }).first().waitFor();
   await checkScreen(page, 'booking request, step 2');
+}
+
+/** The second step's "Book" and "Yes", up to the status screen of the new request. */
+export async function sendRequest(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Book', exact: true }).click();
   await page.getByText('Do you want to confirm the booking?').waitFor();
   await checkScreen(page, 'booking confirmation');
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await page.getByText('Waiting for provider to accept the booking.').waitFor({ timeout: 20000 });
+}
+
+/** The whole request, from the consumer's home to its status screen. */
+export async function requestBooking(page: Page, providerName: string, comment: string): Promise<void> {
+  await fillRequest(page, providerName, comment);
+  await sendRequest(page);
 }
 
 /** A section of the consumer's bar: the wide bar's link or the phone's bottom tab. */

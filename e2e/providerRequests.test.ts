@@ -11,7 +11,15 @@ import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booke
 import { consumerDocument } from '../src/model/testData';
 import { checkScreen, PHONE, WIDE } from './a11y';
 import { signInClient, type SignedInClient } from './app';
-import { addProvider, DENVER, openBookings, openSection, requestBooking } from './bookingSteps';
+import {
+  addProvider,
+  DENVER,
+  fillRequest,
+  openBookings,
+  openSection,
+  requestBooking,
+  sendRequest,
+} from './bookingSteps';
 import { pickDate, pickTime } from './searchSteps';
 import { field, setUpJourney } from './signUpSteps';
 
@@ -128,15 +136,17 @@ for (const [sizeName, viewport] of [
         await new Promise((ok) => setTimeout(ok, 100));
       }
 
+      // ---- first request: seen with its dot, the consumer looked at, accepted ----
+      // The consumer fills in the request while the provider logs in; it is sent once the provider
+      // looks elsewhere, so that "New Booking" lights its dot when it comes in.
+      const filledIn = fillRequest(consumerPage, providerName, 'Request 1');
       await logIn(providerPage, providerEmail);
       await openRequests(providerPage, wide);
       await providerPage.getByText('No Booking Found').waitFor();
       await checkScreen(providerPage, 'booking requests, empty');
-      // Elsewhere when the request comes in, so that "New Booking" lights its dot.
       await showTab(providerPage, 'Cancelled');
-
-      // ---- first request: seen with its dot, the consumer looked at, accepted ----
-      await requestBooking(consumerPage, providerName, 'Request 1');
+      await filledIn;
+      await sendRequest(consumerPage);
       // The consumer follows it from the list, away from the tab it moves to.
       await openBookings(consumerPage, wide);
       await showTab(consumerPage, /^Pending Confirmation/);
@@ -176,6 +186,8 @@ for (const [sizeName, viewport] of [
       // ---- second request: re-scheduled, then accepted by the consumer ----
       await openSection(consumerPage, wide, 'Home');
       await requestBooking(consumerPage, providerName, 'Request 2');
+      // The consumer waits on the list's first tab: "Re-Scheduled" lights its dot when it comes.
+      await openBookings(consumerPage, wide);
       await cardOf(providerPage, 'Request 2').waitFor();
       await cardOf(providerPage, 'Request 2').getByRole('button', { name: 'Re-Schedule', exact: true }).click();
       await providerPage.getByRole('button', { name: 'Confirm', exact: true }).click();
@@ -191,9 +203,8 @@ for (const [sizeName, viewport] of [
       await cardOf(providerPage, 'Request 2').getByText('Running late', { exact: false }).waitFor();
       await checkScreen(providerPage, 'booking requests, re-scheduled');
 
-      // The consumer, still on the request's status screen, gets the push, then answers from the list.
+      // The consumer gets the push and answers from the list.
       await consumerPage.getByText(/Re-Schedule your Deep Cleaning booking at/).waitFor({ timeout: 10000 });
-      await openBookings(consumerPage, wide);
       await consumerPage.getByRole('tab', { name: 'Re-Scheduled, unread' }).waitFor();
       await showTab(consumerPage, /^Re-Scheduled/);
       const proposal = cardOf(consumerPage, 'Request 2');
