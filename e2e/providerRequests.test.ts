@@ -139,13 +139,16 @@ for (const [sizeName, viewport] of [
       // ---- first request: seen with its dot, the consumer looked at, accepted ----
       // The consumer fills in the request while the provider logs in; it is sent once the provider
       // looks elsewhere, so that "New Booking" lights its dot when it comes in.
-      const filledIn = fillRequest(consumerPage, providerName, 'Request 1');
-      await logIn(providerPage, providerEmail);
-      await openRequests(providerPage, wide);
-      await providerPage.getByText('No Booking Found').waitFor();
-      await checkScreen(providerPage, 'booking requests, empty');
-      await showTab(providerPage, 'Cancelled');
-      await filledIn;
+      await Promise.all([
+        fillRequest(consumerPage, providerName, 'Request 1'),
+        (async () => {
+          await logIn(providerPage, providerEmail);
+          await openRequests(providerPage, wide);
+          await providerPage.getByText('No Booking Found').waitFor();
+          await checkScreen(providerPage, 'booking requests, empty');
+          await showTab(providerPage, 'Cancelled');
+        })(),
+      ]);
       await sendRequest(consumerPage);
       // The consumer follows it from the list, away from the tab it moves to.
       await openBookings(consumerPage, wide);
