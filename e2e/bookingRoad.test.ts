@@ -4,59 +4,21 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import type { WireMap } from '../localcloud/engine/protocol';
 import { collection, doc, getDoc, getDocs, getFirestore, query, setDoc, updateDoc, where } from '../src/cloud/index';
 import { perform, type TransitionInputs, type TransitionName } from '../src/model/bookingStateMachine';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
-import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
+import { consumerDocument } from '../src/model/testData';
 import { ProviderServices } from '../src/model/user_data_model';
 import { checkScreen } from './a11y';
 import { signInPastApp } from './app';
-import { nextWednesday, searchFor, SIZES } from './searchSteps';
+import { addProvider, DENVER, openBookings, requestBooking, tab } from './bookingSteps';
+import { nextWednesday, SIZES } from './searchSteps';
 import { field, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 
 const PASSWORD = 'Secret123';
-const DENVER = { lat: 39.73915, lng: -104.9847 };
-
-/** An approved provider in Denver with one deep cleaning at the consumer's place; its uid. */
-async function addProvider(name: string, email: string): Promise<string> {
-  const image = (path: string) => `${j.app.baseUrl}/seed/${path}`;
-  let service: WireMap = {};
-  const uid = await j.app.createAccount(email, PASSWORD, (id) => {
-    service = makeService({
-      serviceProviderLocation: 'Denver, CO, USA',
-      serviceProviderLat: '39.75',
-      serviceProviderLong: '-104.99',
-      serviceProviderImage: image('categories/cleaning.svg'),
-      docId: `${id}-deep`,
-      radius: 20,
-      userId: id,
-      serviceProviderName: name,
-      serviceId: 'cleaning--deep-cleaning',
-      serviceImages: [image('services/cleaning--deep-cleaning.svg')],
-    }).toMap() as WireMap;
-    return providerDocument(id, {
-      name,
-      email,
-      address: 'Denver, CO, USA',
-      radius: 20,
-      userLat: '39.75',
-      userLong: '-104.99',
-      isAccountApprovedStatus: 'Accept',
-      serviceProviderImage: image('categories/cleaning.svg'),
-      noOfWorkingDays: [1, 2, 3, 4, 5, 6, 7],
-      workingTimeFrom: 800,
-      workingTimeTo: 1800,
-      providerServices: [service],
-    }) as WireMap;
-  });
-  j.app.putDoc(`services/${uid}-deep`, service);
-  return uid;
-}
 
 /** The provider's bookings, read as the provider's device reads them. */
 async function providerBookings(providerUid: string): Promise<ServiceBookedModel[]> {
@@ -118,14 +80,6 @@ async function readBooking(email: string, id: string): Promise<ServiceBookedMode
   }
 }
 
-async function openBookings(page: Page, wide: boolean): Promise<void> {
-  if (wide) await page.getByRole('link', { name: 'Bookings', exact: true }).click();
-  else await page.getByRole('tab', { name: 'Bookings', exact: true }).click();
-  await page.getByRole('tab', { name: /^Pending Confirmation/ }).waitFor({ timeout: 20000 });
-}
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
-
 for (const size of SIZES) {
   test(`a consumer requests a booking, follows it and answers a re-schedule (${size.name})`, async () => {
     const wide = size.viewport.width >= 800;
@@ -144,7 +98,7 @@ for (const size of SIZES) {
           userLong: String(DENVER.lng),
         }) as WireMap,
     );
-    const providerUid = await addProvider(`Mile High Cleaners ${tag}`, providerEmail);
+    const providerUid = await addProvider(j.app, `Mile High Cleaners ${tag}`, providerEmail, PASSWORD);
 
     const page = await j.browser.newPage({ viewport: size.viewport });
     const errors: string[] = [];
@@ -155,35 +109,8 @@ for (const size of SIZES) {
     await field(page, 'Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
 
-    // The search, as the discovery journeys make it.
-    await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).click({ timeout: 20000 });
-    await page.getByText('Service Performed At:').waitFor();
-    await searchFor(page, 'My Location');
-    // Other journeys' providers offer the same service: this one's card, by its provider's name.
-    await page
-      .getByText(`Mile High Cleaners ${tag}`, { exact: true })
-      .locator('..')
-      .getByRole('button', { name: 'Select Provider', exact: true })
-      .click({ timeout: 20000 });
-    await page.getByRole('button', { name: 'Continue', exact: true }).click();
-
-    // Step 1: what was searched for, and a comment.
-    await page.getByRole('heading', { name: 'Enter Detail Information' }).waitFor();
-    await page.getByText('Service Offered Location : ').waitFor();
-    await field(page, 'Additional Comments').fill('Side door, please');
-    await checkScreen(page, 'booking request, step 1');
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
-
-    // Step 2: everything once more, then "Book" and "Yes".
-    await page.getByText('Addtional Comments : ').waitFor();
-    await page.getByText('Denver, CO, USA', { exact: true }).first().waitFor();
-    await checkScreen(page, 'booking request, step 2');
-    await page.getByRole('button', { name: 'Book', exact: true }).click();
-    await page.getByText('Do you want to confirm the booking?').waitFor();
-    await checkScreen(page, 'booking confirmation');
-    await page.getByRole('button', { name: 'Yes', exact: true }).click();
-
-    await page.getByText('Waiting for provider to accept the booking.').waitFor({ timeout: 20000 });
+    // The search, as the discovery journeys make it, and the two request steps.
+    await requestBooking(page, `Mile High Cleaners ${tag}`, 'Side door, please');
     await page
       .getByRole('button', { name: 'Login to our android or ios device for payment of this booking.' })
       .waitFor();

@@ -1,21 +1,26 @@
-// The provider's booking requests, with a consumer on a page beside it. The consumer's own
-// request and list screens come with another change: their writes are made here past the app,
-// as that consumer, shaped as the state machine shapes them, and the consumer's side is read
-// from the booking document and from the push the consumer's page shows.
+// The provider's booking requests, with a consumer on a page beside it: the consumer requests in
+// the app, through the search and the two request steps, and answers the re-schedule from the
+// bookings list; both lists are followed tab by tab.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
-import { isUnreadBy, perform, tabTypesOf } from '../src/model/bookingStateMachine';
-import { ConsumerDataModel } from '../src/model/consumer_data_model';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
-import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
-import { ProviderServices } from '../src/model/user_data_model';
-import { BookingTypes } from '../src/util/enum';
+import { consumerDocument } from '../src/model/testData';
 import { checkScreen, PHONE, WIDE } from './a11y';
 import { signInClient, type SignedInClient } from './app';
+import {
+  addProvider,
+  DENVER,
+  fillRequest,
+  openBookings,
+  openSection,
+  requestBooking,
+  sendRequest,
+} from './bookingSteps';
+import { pickDate, pickTime } from './searchSteps';
 import { field, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -60,32 +65,35 @@ async function confirmWith(page: Page, button: string): Promise<void> {
   assert.equal(await open.count(), 0, 'the dialogs close after the action');
 }
 
-function nextWednesday(): Date {
-  const d = new Date();
-  d.setHours(10, 0, 0, 0);
-  d.setDate(d.getDate() + ((3 - d.getDay() + 7) % 7 || 7));
-  return d;
-}
-
 function longDate(d: Date): string {
   return new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long', day: 'numeric' }).format(d);
 }
 
-async function readBooking(client: SignedInClient, id: string): Promise<ServiceBookedModel> {
-  const doc = (await client.call({ op: 'get', path: `booking/${id}` })) as { data: WireMap | null };
-  assert.ok(doc.data, `booking ${id} is stored`);
-  return BookingModelData.fromMap(doc.data).serviceBookingDetails;
+/** The consumer's bookings as stored, read as the consumer. */
+async function consumerBookings(client: SignedInClient): Promise<ServiceBookedModel[]> {
+  const where = [{ field: 'serviceBookingDetails.consumerID', op: '==', value: client.uid }];
+  const reply = (await client.call({ op: 'query', query: { collection: 'booking', where, orderBy: [] } })) as {
+    docs: { data: WireMap | null }[];
+  };
+  return reply.docs.map((d) => BookingModelData.fromMap(d.data ?? {}).serviceBookingDetails);
 }
 
-/** Waits until the stored booking satisfies the check, as the consumer reads it. */
-async function bookingBecomes(client: SignedInClient, id: string, check: (b: ServiceBookedModel) => boolean) {
+/** Waits until the consumer's booking with this comment is stored and satisfies the check. */
+async function bookingBecomes(
+  client: SignedInClient,
+  comment: string,
+  check: (b: ServiceBookedModel) => boolean = () => true,
+): Promise<ServiceBookedModel> {
   for (let i = 0; i < 100; i += 1) {
-    const b = await readBooking(client, id);
-    if (check(b)) return b;
+    const b = (await consumerBookings(client)).find((x) => x.consumerAdditionalComment === comment);
+    if (b && check(b)) return b;
     await new Promise((ok) => setTimeout(ok, 100));
   }
-  throw new Error(`booking ${id} did not change as expected`);
+  throw new Error(`the booking "${comment}" did not change as expected`);
 }
+
+/** A card of the shown list, by the consumer's comment on it. */
+const cardOf = (page: Page, comment: string) => cards(page).filter({ hasText: comment });
 
 for (const [sizeName, viewport] of [
   ['phone', PHONE],
@@ -105,25 +113,13 @@ for (const [sizeName, viewport] of [
         consumerDocument(uid, {
           name: 'Casey Jones',
           email: consumerEmail,
+          address: 'Denver, CO, USA',
+          userLat: String(DENVER.lat),
+          userLong: String(DENVER.lng),
           memberSince: new Date(2024, 2, 7, 12).getTime(),
         }) as WireMap,
     );
-    let service = new ProviderServices();
-    await j.app.createAccount(providerEmail, PASSWORD, (uid) => {
-      service = makeService({
-        userId: uid,
-        docId: `${uid}-deep`,
-        serviceProviderName: providerName,
-        serviceImages: [],
-      });
-      return providerDocument(uid, {
-        name: providerName,
-        email: providerEmail,
-        isAccountApprovedStatus: 'Accept',
-        providerServices: [service.toMap()],
-      }) as WireMap;
-    });
-    j.app.putDoc(`services/${service.docId}`, service.toMap() as WireMap);
+    await addProvider(j.app, providerName, providerEmail, PASSWORD);
 
     const consumerPage = await j.browser.newPage({ viewport });
     const providerPage = await j.browser.newPage({ viewport });
@@ -140,54 +136,31 @@ for (const [sizeName, viewport] of [
         await new Promise((ok) => setTimeout(ok, 100));
       }
 
-      await logIn(providerPage, providerEmail);
-      await openRequests(providerPage, wide);
-      await providerPage.getByText('No Booking Found').waitFor();
-      await checkScreen(providerPage, 'booking requests, empty');
-      // Elsewhere when the request comes in, so that "New Booking" lights its dot.
-      await showTab(providerPage, 'Cancelled');
-
-      const consumerRecord = ConsumerDataModel.fromMap(
-        ((await consumer.call({ op: 'get', path: `users/${consumerUid}` })) as { data: WireMap }).data,
-      );
-      let seq = 0;
-      /** The consumer's request, written as the request transition writes it; its id. */
-      const request = async (): Promise<string> => {
-        seq += 1;
-        const when = nextWednesday().getTime();
-        const change = perform('request', new ServiceBookedModel(), {
-          request: {
-            service,
-            consumer: consumerRecord,
-            consumerId: consumerUid,
-            serviceDate: when,
-            serviceTime: when,
-            serviceLocation: 'My Location',
-            comment: `Request ${seq}`,
-            address: 'Denver, CO, USA',
-            latitude: '39.73915',
-            longitude: '-104.9847',
-            dbReferenceId: `${tag}-request-${seq}`,
-            bookingId: String(1000 + seq),
-          },
-        });
-        const id = change.record.dbReferenceId!;
-        await consumer.call({
-          op: 'set',
-          path: `booking/${id}`,
-          data: { serviceBookingDetails: change.record.toMap() },
-        });
-        return id;
-      };
-
       // ---- first request: seen with its dot, the consumer looked at, accepted ----
-      const first = await request();
+      // The consumer fills in the request while the provider logs in; it is sent once the provider
+      // looks elsewhere, so that "New Booking" lights its dot when it comes in.
+      await Promise.all([
+        fillRequest(consumerPage, providerName, 'Request 1'),
+        (async () => {
+          await logIn(providerPage, providerEmail);
+          await openRequests(providerPage, wide);
+          await providerPage.getByText('No Booking Found').waitFor();
+          await checkScreen(providerPage, 'booking requests, empty');
+          await showTab(providerPage, 'Cancelled');
+        })(),
+      ]);
+      await sendRequest(consumerPage);
+      // The consumer follows it from the list, away from the tab it moves to.
+      await openBookings(consumerPage, wide);
+      await showTab(consumerPage, /^Pending Confirmation/);
+      await cardOf(consumerPage, 'Request 1').getByRole('button', { name: 'Confirmation Pending' }).waitFor();
+      await checkScreen(consumerPage, 'bookings, pending');
+
       await providerPage.getByRole('tab', { name: 'New Booking, unread' }).waitFor();
       await checkScreen(providerPage, 'booking requests, a new one unread');
       await showTab(providerPage, /^New Booking/);
-      await cards(providerPage).first().waitFor();
-      await providerPage.getByText('Request 1').waitFor();
-      await bookingBecomes(consumer, first, (b) => b.isReadProviderBool === true);
+      await cardOf(providerPage, 'Request 1').waitFor();
+      await bookingBecomes(consumer, 'Request 1', (b) => b.isReadProviderBool === true);
       await checkScreen(providerPage, 'booking requests, new booking');
 
       await providerPage.getByRole('button', { name: 'View Profile of Casey Jones' }).click();
@@ -201,80 +174,102 @@ for (const [sizeName, viewport] of [
       await providerPage.getByText('Do you want to accept the booking?').waitFor();
       await checkScreen(providerPage, 'accept confirmation');
       await confirmWith(providerPage, 'Yes');
-      const accepted = await bookingBecomes(consumer, first, (b) => b.providerApprovedBooking === 'true');
-      assert.ok(tabTypesOf(accepted, 'consumer').includes(BookingTypes.Scheduled));
-      assert.ok(isUnreadBy(accepted, 'consumer'), "the consumer's Scheduled tab lights its dot");
-      await consumerPage.getByText(/accepted your Deep Cleaning service at/).waitFor({ timeout: 10000 });
       await providerPage.getByRole('tab', { name: 'Payment Pending, unread' }).waitFor();
+      // The consumer's list moves it to "Scheduled", which lights its dot, and the push shows.
+      await consumerPage.getByText(/accepted your Deep Cleaning service at/).waitFor({ timeout: 10000 });
+      await consumerPage.getByRole('tab', { name: 'Scheduled, unread' }).waitFor();
+      await cardOf(consumerPage, 'Request 1').waitFor({ state: 'detached' });
+      await showTab(consumerPage, /^Scheduled/);
+      // No payment on the web: the card waits for the provider.
+      await cardOf(consumerPage, 'Request 1')
+        .getByRole('button', { name: 'Waiting for Provider start service', exact: true })
+        .waitFor();
+      await checkScreen(consumerPage, 'bookings, scheduled');
 
       // ---- second request: re-scheduled, then accepted by the consumer ----
-      const second = await request();
-      await cards(providerPage).first().waitFor();
-      await providerPage.getByRole('button', { name: 'Re-Schedule', exact: true }).click();
+      await openSection(consumerPage, wide, 'Home');
+      await requestBooking(consumerPage, providerName, 'Request 2');
+      // The consumer waits on the list's first tab: "Re-Scheduled" lights its dot when it comes.
+      await openBookings(consumerPage, wide);
+      await cardOf(providerPage, 'Request 2').waitFor();
+      await cardOf(providerPage, 'Request 2').getByRole('button', { name: 'Re-Schedule', exact: true }).click();
       await providerPage.getByRole('button', { name: 'Confirm', exact: true }).click();
       await providerPage.getByText('Please choose the date and time of the new booking.').waitFor();
       const day = new Date();
       day.setDate(day.getDate() + 2);
-      await providerPage.getByRole('button', { name: 'Date: Select Date', exact: true }).click();
-      if (day.getMonth() !== new Date().getMonth()) {
-        await providerPage.getByRole('button', { name: 'Next month', exact: true }).click();
-      }
-      const dayLabel = `${day.getDate()} ${day.toLocaleString('en', { month: 'long' })} ${day.getFullYear()}`;
-      await providerPage.getByRole('radio', { name: dayLabel, exact: true }).click();
-      await providerPage.getByRole('button', { name: 'OK', exact: true }).click();
-      await providerPage.getByRole('button', { name: 'Time: Select Time', exact: true }).click();
-      await field(providerPage, 'Hour').fill('3');
-      await field(providerPage, 'Minute').fill('30');
-      await providerPage.getByRole('radio', { name: 'PM' }).click();
-      await providerPage.getByRole('button', { name: 'OK', exact: true }).click();
+      await pickDate(providerPage, day);
+      await pickTime(providerPage, 3, 30, 'PM');
       await providerPage.getByRole('textbox', { name: 'Write a message' }).fill('Running late');
       await checkScreen(providerPage, 're-schedule dialog');
       await confirmWith(providerPage, 'Confirm');
-      const reScheduled = await bookingBecomes(consumer, second, (b) => b.isProviderScheduled === 'true');
-      assert.equal(reScheduled.scheduledProviderComment, 'Running late');
-      assert.ok(tabTypesOf(reScheduled, 'consumer').includes(BookingTypes.ReScheduled));
-      await consumerPage.getByText(/Re-Schedule your Deep Cleaning booking at/).waitFor({ timeout: 10000 });
       await showTab(providerPage, /^Re-Scheduled/);
-      await providerPage.getByText('Running late', { exact: false }).waitFor();
+      await cardOf(providerPage, 'Request 2').getByText('Running late', { exact: false }).waitFor();
       await checkScreen(providerPage, 'booking requests, re-scheduled');
 
-      const change = perform('acceptReSchedule', reScheduled);
-      await consumer.call({ op: 'update', path: `booking/${second}`, data: change.update });
+      // The consumer gets the push and answers from the list.
+      await consumerPage.getByText(/Re-Schedule your Deep Cleaning booking at/).waitFor({ timeout: 10000 });
+      await consumerPage.getByRole('tab', { name: 'Re-Scheduled, unread' }).waitFor();
+      await showTab(consumerPage, /^Re-Scheduled/);
+      const proposal = cardOf(consumerPage, 'Request 2');
+      await proposal.getByText('Running late', { exact: false }).waitFor();
+      await checkScreen(consumerPage, 'bookings, re-scheduled');
+      await proposal.getByRole('button', { name: 'Accept', exact: true }).click();
+      await consumerPage.getByText('Do you want to re-schedule the booking?').waitFor();
+      await checkScreen(consumerPage, 're-schedule acceptance');
+      await confirmWith(consumerPage, 'Yes');
+      await proposal.waitFor({ state: 'detached' });
+
+      // The provider sees the new date under "Payment Pending", beside the first booking.
+      const newDate = `${longDate(day)} At: 3:30 PM`;
       await providerPage.getByRole('tab', { name: 'Payment Pending, unread' }).waitFor();
       await showTab(providerPage, /^Payment Pending/);
-      await providerPage.getByText(`${longDate(day)} At: 3:30 PM`).waitFor();
+      await cardOf(providerPage, 'Request 2').getByText(newDate).waitFor();
       assert.equal(await cards(providerPage).count(), 2);
       await checkScreen(providerPage, 'booking requests, payment pending');
+      await showTab(consumerPage, /^Scheduled/);
+      await cardOf(consumerPage, 'Request 2').getByText(newDate).waitFor();
 
       // ---- third request: declined ----
-      const third = await request();
+      await openSection(consumerPage, wide, 'Home');
+      await requestBooking(consumerPage, providerName, 'Request 3');
+      await openBookings(consumerPage, wide);
+      await showTab(consumerPage, /^Pending Confirmation/);
+      await cardOf(consumerPage, 'Request 3').waitFor();
       await providerPage.getByRole('tab', { name: 'New Booking, unread' }).waitFor();
       await showTab(providerPage, /^New Booking/);
-      await cards(providerPage).first().waitFor();
-      await providerPage.getByRole('button', { name: 'Decline', exact: true }).click();
+      await cardOf(providerPage, 'Request 3').getByRole('button', { name: 'Decline', exact: true }).click();
       await providerPage.getByText('Do you want to cancel the booking?').waitFor();
       await confirmWith(providerPage, 'Yes');
-      const declined = await bookingBecomes(consumer, third, (b) => b.providerBookingCancel === 'true');
-      assert.ok(tabTypesOf(declined, 'consumer').includes(BookingTypes.Cancelled));
-      await consumerPage.getByText(/cancelled your Deep Cleaning booking at/).waitFor({ timeout: 10000 });
       await showTab(providerPage, /^Cancelled/);
-      await cards(providerPage).first().waitFor();
+      await cardOf(providerPage, 'Request 3').waitFor();
       assert.equal(await cards(providerPage).count(), 1);
+      await consumerPage.getByText(/cancelled your Deep Cleaning booking at/).waitFor({ timeout: 10000 });
+      await consumerPage.getByRole('tab', { name: 'Cancelled, unread' }).waitFor();
+      await showTab(consumerPage, /^Cancelled/);
+      await cardOf(consumerPage, 'Request 3').getByText('Cancelled', { exact: true }).waitFor();
+      assert.equal(await cards(consumerPage).count(), 1);
+      await checkScreen(consumerPage, 'bookings, cancelled');
 
-      // ---- a reload keeps every state ----
+      // ---- a reload of either page keeps every state ----
       await providerPage.reload();
       await openRequests(providerPage, wide);
       await providerPage.getByText('No Booking Found').waitFor();
       await showTab(providerPage, 'Cancelled');
-      await cards(providerPage).first().waitFor();
+      await cardOf(providerPage, 'Request 3').waitFor();
       await showTab(providerPage, 'Payment Pending');
-      await providerPage.getByText(`${longDate(day)} At: 3:30 PM`).waitFor();
+      await cardOf(providerPage, 'Request 2').getByText(newDate).waitFor();
       assert.equal(await cards(providerPage).count(), 2);
       await consumerPage.reload();
       await consumerPage.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
-      assert.ok(tabTypesOf(await readBooking(consumer, first), 'consumer').includes(BookingTypes.Scheduled));
-      assert.ok(tabTypesOf(await readBooking(consumer, second), 'consumer').includes(BookingTypes.Scheduled));
-      assert.ok(tabTypesOf(await readBooking(consumer, third), 'consumer').includes(BookingTypes.Cancelled));
+      await openBookings(consumerPage, wide);
+      await cardOf(consumerPage, 'Request 2').getByText(newDate).waitFor();
+      await cardOf(consumerPage, 'Request 1').waitFor();
+      assert.equal(await cards(consumerPage).count(), 2);
+      await showTab(consumerPage, /^Pending Confirmation/);
+      await consumerPage.getByText('No Booking Found').waitFor();
+      await showTab(consumerPage, /^Cancelled/);
+      await cardOf(consumerPage, 'Request 3').waitFor();
+      assert.equal(await cards(consumerPage).count(), 1);
       assert.deepEqual([...consumerErrors, ...providerErrors], []);
     } finally {
       consumer.close();

@@ -17,7 +17,7 @@ export function nextWednesday(): Date {
   return d;
 }
 
-async function pickDate(page: Page, day: Date): Promise<void> {
+export async function pickDate(page: Page, day: Date): Promise<void> {
   await page.getByRole('button', { name: 'Date: Select Date', exact: true }).click();
   const label = `${day.getDate()} ${day.toLocaleString('en', { month: 'long' })} ${day.getFullYear()}`;
   if (day.getMonth() !== new Date().getMonth())
@@ -27,7 +27,7 @@ async function pickDate(page: Page, day: Date): Promise<void> {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
-async function pickTime(page: Page, hour: number, minute: number, period: 'AM' | 'PM'): Promise<void> {
+export async function pickTime(page: Page, hour: number, minute: number, period: 'AM' | 'PM'): Promise<void> {
   await page.getByRole('button', { name: 'Time: Select Time', exact: true }).click();
   await field(page, 'Hour').fill(String(hour));
   await field(page, 'Minute').fill(String(minute).padStart(2, '0'));
