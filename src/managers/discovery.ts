@@ -17,6 +17,7 @@ import { readEach } from '../model/mapReader';
 import { ProviderServices, UserDataModel } from '../model/user_data_model';
 import type { LatLng } from '../platform/types';
 import { calculateDistance, parsePosition } from '../util/distance';
+import { searchCells } from '../util/reachCells';
 
 const db = getFirestore();
 
@@ -67,14 +68,16 @@ export interface ProviderSearchResult {
 }
 
 /**
- * The offered services of the type at the place kind. The search starts here: of everyone's
- * data these are the fewest documents that can match, and each is small.
+ * The offered services of the type at the place kind whose reach touches the consumer's cell.
+ * The search starts here: the cells keep its reads to the services nearby rather than every one
+ * of the type in the country; the exact distance is measured after.
  */
 export function offeredServicesQuery(search: ProviderSearch): Query {
   return query(
     collection(db, 'services'),
     where('serviceId', '==', search.serviceTypeId),
     where('serviceOfferedAt', '==', search.place),
+    where('reachCells', 'array-contains-any', searchCells(search.from)),
   );
 }
 
