@@ -12,6 +12,7 @@ import { perform, type TransitionInputs, type TransitionName } from '../src/mode
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
 import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
 import { ProviderServices } from '../src/model/user_data_model';
+import { withReachCells } from '../src/util/reachCells';
 import { checkScreen } from './a11y';
 import { signInPastApp } from './app';
 import { nextWednesday, searchFor, SIZES } from './searchSteps';
@@ -54,7 +55,7 @@ async function addProvider(name: string, email: string): Promise<string> {
       providerServices: [service],
     }) as WireMap;
   });
-  j.app.putDoc(`services/${uid}-deep`, service);
+  j.app.putDoc(`services/${uid}-deep`, withReachCells(service));
   return uid;
 }
 
