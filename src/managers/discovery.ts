@@ -81,9 +81,17 @@ export function offeredServicesQuery(search: ProviderSearch): Query {
   );
 }
 
-/** Approved providers among `uids` (at most the `in` limit of values). */
-function approvedProvidersQuery(uids: string[]): Query {
-  return query(collection(db, 'users'), where('isAccountApprovedStatus', '==', 'Accept'), where('userId', 'in', uids));
+/**
+ * Approved providers among `uids` (at most the `in` limit of values) who work on the weekday:
+ * one off that day is not read at all.
+ */
+function approvedProvidersQuery(uids: string[], weekday: number): Query {
+  return query(
+    collection(db, 'users'),
+    where('isAccountApprovedStatus', '==', 'Accept'),
+    where('userId', 'in', uids),
+    where('noOfWorkingDays', 'array-contains', weekday),
+  );
 }
 
 /** A provider record found by the search; one that cannot be read is passed over. */
@@ -142,7 +150,7 @@ export async function searchProviders(search: ProviderSearch): Promise<ProviderS
   const uids = [...new Set(inReachServices.map((s) => s.userId!))];
   const groups: string[][] = [];
   for (let i = 0; i < uids.length; i += PROVIDER_GROUP_SIZE) groups.push(uids.slice(i, i + PROVIDER_GROUP_SIZE));
-  const replies = await Promise.all(groups.map((group) => getDocs(approvedProvidersQuery(group))));
+  const replies = await Promise.all(groups.map((group) => getDocs(approvedProvidersQuery(group, search.weekday))));
 
   const providers: UserDataModel[] = [];
   for (const reply of replies) {
