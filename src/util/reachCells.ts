@@ -70,7 +70,7 @@ export function searchCells(from: LatLng): string[] {
 
 /**
  * The cosine of the least angle from `at` to the cell's meridian `lon` between the two
- * latitudes: cos d = A cos φ + B sin φ is one sinusoid in φ, so it peaks at its crest when the
+ * latitudes: cos d = A cos(lat) + B sin(lat) is one sinusoid in the latitude, so it peaks at its crest when the
  * crest lies between them and at one of them otherwise.
  */
 function nearestOnMeridian(at: LatLng, lon: number, south: number, north: number): number {
