@@ -70,8 +70,8 @@ export function searchCells(from: LatLng): string[] {
 
 /**
  * The cosine of the least angle from `at` to the cell's meridian `lon` between the two
- * latitudes: cos d = A cos(lat) + B sin(lat) is one sinusoid in the latitude, so it peaks at its crest when the
- * crest lies between them and at one of them otherwise.
+ * latitudes: cos d = A cos(lat) + B sin(lat) is one sinusoid in the latitude, so it peaks at its
+ * crest when the crest lies between them and at one of them otherwise.
  */
 function nearestOnMeridian(at: LatLng, lon: number, south: number, north: number): number {
   const a = Math.cos(at.latitude * DEG) * Math.cos((lon - at.longitude) * DEG);
