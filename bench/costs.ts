@@ -19,6 +19,7 @@ import { encodeWrite } from '../src/cloud/local/codec';
 import { consumerBookingsQuery, FireBaseServices, providerBookingsQuery } from '../src/managers/AuthService';
 import { runBookingAction, type BookingAction } from '../src/managers/bookingActions';
 import { readServiceTypes, searchProviders } from '../src/managers/discovery';
+import { createPaymentIntent } from '../src/managers/payment';
 import { UserDataManager } from '../src/managers/user_data_manager';
 import {
   perform,
@@ -30,6 +31,8 @@ import { ChatModel, ChattedWith } from '../src/model/chat_details_model';
 import { RatingCategory } from '../src/model/review_data_model';
 import { ServiceBookedModel } from '../src/model/service_Booked_model';
 import { ProviderServices } from '../src/model/user_data_model';
+import { withReachCells } from '../src/util/reachCells';
+import { confirmEndpoint, postPaymentForm } from '../src/platform/paymentRelay';
 import { CLICK_ACTION_CHAT, PushNotification } from '../src/PushNotification';
 import { startSignedInSession } from '../src/viewmodel/login_viewmodel/signedInSession';
 import { BottomNavigationBarViewModel } from '../src/viewmodel/bottomBar/BottomNavigationBarViewModel';
@@ -174,7 +177,7 @@ function putJourneyUsers(tx: StoreTx, consumerUid: string, providerUid: string):
     serviceId: TYPES[0].id,
     serviceImages: [PICTURE],
   }).toMap();
-  put(tx, `services/${providerUid}-0`, service);
+  put(tx, `services/${providerUid}-0`, withReachCells(service));
   put(tx, `users/${providerUid}`, {
     name: 'Journey Provider',
     email: 'provider@bench.test',
@@ -345,11 +348,24 @@ async function providerAccepts(j: Journey): Promise<void> {
 }
 
 /**
- * The consumer pays. No payment relay yet: this is the booking's own write as the payment screen
- * makes it once the payment succeeded; the relay will add its intent, its ledger entry and its
- * read of the booking.
+ * The consumer pays as on a phone: the relay's intent of the booking's price, the payment sheet's
+ * confirmation (the relay's stand-in), then the booking's own write, which the rules take only
+ * over the succeeded payment.
  */
 async function consumerPays(j: Journey): Promise<void> {
+  actAs(j.consumer);
+  const cents = String(Number(j.booking!.serviceBookingDetails?.serviceAmount ?? '0') * 100);
+  const intent = await createPaymentIntent(cents, j.booking!.dbReferenceId!);
+  if (!intent.id) throw new Error(`No payment intent: ${intent.error?.message ?? 'no answer'}`);
+  const confirmed = await postPaymentForm(confirmEndpoint(intent.id), [
+    ['client_secret', intent.client_secret ?? ''],
+    ['payment_method_data[type]', 'card'],
+    ['payment_method_data[card][number]', '4242424242424242'],
+    ['payment_method_data[card][exp_month]', '12'],
+    ['payment_method_data[card][exp_year]', String(new Date().getFullYear() + 3)],
+    ['payment_method_data[card][cvc]', '123'],
+  ]);
+  if (confirmed.status !== 'succeeded') throw new Error(`The payment did not succeed: ${JSON.stringify(confirmed)}`);
   await moveBooking(j, j.consumer, 'pay', { comment: 'The side door, please.' });
 }
 

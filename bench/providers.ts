@@ -6,6 +6,7 @@ import gazetteer from '../localcloud/seed/places.json';
 import type { WireMap } from '../localcloud/engine/protocol';
 import type { StoreTx } from '../localcloud/engine/store';
 import type { ProviderSearch } from '../src/managers/discovery';
+import { withReachCells } from '../src/util/reachCells';
 
 export const SERVICES_EACH = 4;
 
@@ -73,7 +74,7 @@ export function providers(from: number, to: number): { users: [string, WireMap][
         serviceImages: [`http://127.0.0.1:8787/seed/services/${type.id}.svg`],
       };
       mine.push(service);
-      services.push([`services/${docId}`, service]);
+      services.push([`services/${docId}`, withReachCells(service)]);
     }
     users.push([
       `users/${uid}`,

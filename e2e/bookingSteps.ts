@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
 import { makeService, providerDocument } from '../src/model/testData';
+import { withReachCells } from '../src/util/reachCells';
 import { checkScreen } from './a11y';
 import type { RunningApp } from './app';
 import { searchFor } from './searchSteps';
@@ -43,7 +44,7 @@ export async function addProvider(app: RunningApp, name: string, email: string, 
       providerServices: [service],
     }) as WireMap;
   });
-  app.putDoc(`services/${uid}-deep`, service);
+  app.putDoc(`services/${uid}-deep`, withReachCells(service));
   return uid;
 }
 

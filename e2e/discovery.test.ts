@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
 import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
+import { withReachCells } from '../src/util/reachCells';
 import { checkScreen } from './a11y';
 import { searchFor } from './searchSteps';
 import { field, setUpJourney } from './signUpSteps';
@@ -68,7 +69,7 @@ async function addProvider(name: string, email: string): Promise<void> {
       ],
     }) as WireMap;
   });
-  j.app.putDoc(`services/${uid}-deep`, serviceDoc);
+  j.app.putDoc(`services/${uid}-deep`, withReachCells(serviceDoc));
 }
 
 function watchErrors(page: Page): string[] {

@@ -16,6 +16,7 @@ import { perform } from '../src/model/bookingStateMachine';
 import { ConsumerDataModel } from '../src/model/consumer_data_model';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
 import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
+import { withReachCells } from '../src/util/reachCells';
 import { checkScreen } from './a11y';
 import { callCloud, idTokenOf, payBookingPastApp, postToPaymentRelay, signInClient, type SignedInClient } from './app';
 import { nextWednesday, SIZES } from './searchSteps';
@@ -89,7 +90,7 @@ for (const size of SIZES) {
         providerServices: [service.toMap()],
       }) as WireMap;
     });
-    j.app.putDoc(`services/${service.docId}`, service.toMap() as WireMap);
+    j.app.putDoc(`services/${service.docId}`, withReachCells(service.toMap() as WireMap));
     await j.app.createAccount(
       strangerEmail,
       PASSWORD,

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
 import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
+import { withReachCells } from '../src/util/reachCells';
 import { checkScreen, PHONE, WIDE } from './a11y';
 import { field, FIXTURES, setUpJourney, tick } from './signUpSteps';
 
@@ -97,7 +98,7 @@ async function addProvider(name: string, email: string): Promise<void> {
       providerServices: [serviceDoc],
     }) as WireMap;
   });
-  j.app.putDoc(`services/${uid}-deep`, serviceDoc);
+  j.app.putDoc(`services/${uid}-deep`, withReachCells(serviceDoc));
 }
 
 /** The next Wednesday after today, so the search is always in the future. */

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
 import { consumerDocument, makeService } from '../src/model/testData';
+import { withReachCells } from '../src/util/reachCells';
 import { checkScreen, PHONE, WIDE } from './a11y';
 import { bookedPaidAndStarted, bookingCard, openBookingsTab, seeReview, submitReview } from './reviewSteps';
 import { searchFor } from './searchSteps';
@@ -56,7 +57,7 @@ for (const [name, viewport] of [
       }).toMap() as WireMap;
       return denverProvider(uid, providerName, providerEmail, { providerServices: [service] });
     });
-    j.app.putDoc(`services/${providerUid}-deep`, service);
+    j.app.putDoc(`services/${providerUid}-deep`, withReachCells(service));
     const bookingId = String(7000 + tag);
     await bookedPaidAndStarted(j.app, {
       consumerEmail,

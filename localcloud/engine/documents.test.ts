@@ -93,6 +93,20 @@ describe('queries', () => {
     ['in', [{ field: 'n', op: 'in', value: [1, 10, '2'] }], ['b', 'c', 'f']],
     ['array-contains', [{ field: 'tag', op: 'array-contains', value: 'y' }], ['a', 'b']],
     ['array-contains a map, deeply', [{ field: 'tag', op: 'array-contains', value: { k: 1 } }], ['c']],
+    // a holds both values: it comes once.
+    [
+      'array-contains-any, each document once',
+      [{ field: 'tag', op: 'array-contains-any', value: ['y', 'x'] }],
+      ['a', 'b'],
+    ],
+    [
+      'array-contains-any with another filter',
+      [
+        { field: 'tag', op: 'array-contains-any', value: ['x', { k: 1 }] },
+        { field: 'kind', op: '==', value: 'even' },
+      ],
+      ['c'],
+    ],
     ['a missing field never matches', [{ field: 'nope', op: '==', value: null }], []],
   ])('%s', async (_name, where, expected) => {
     const { ids } = await withDocs(docs);
@@ -131,6 +145,14 @@ describe('queries', () => {
   test.each([
     ['an in of 31 values', [{ field: 'n', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }]],
     ['an empty in', [{ field: 'n', op: 'in', value: [] }]],
+    ['an array-contains-any of one value, not a list', [{ field: 'tag', op: 'array-contains-any', value: 'x' }]],
+    [
+      'array-contains with array-contains-any',
+      [
+        { field: 'tag', op: 'array-contains', value: 'x' },
+        { field: 'tag', op: 'array-contains-any', value: ['y'] },
+      ],
+    ],
     ['an unknown operator', [{ field: 'n', op: '!=', value: 1 }]],
     ['a range on null', [{ field: 'n', op: '<', value: null }]],
     ['an empty field path', [{ field: 'a..b', op: '==', value: 1 }]],

@@ -56,7 +56,7 @@ export interface WirePlacedDoc extends WireDoc {
 
 // ---- queries -------------------------------------------------------------------------------
 
-export type WireFilterOp = '==' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
+export type WireFilterOp = '==' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains' | 'array-contains-any';
 
 export interface WireQuery {
   /** Path of the collection queried (an odd number of segments). */

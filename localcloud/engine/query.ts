@@ -19,7 +19,7 @@ import {
   splitFieldPath,
 } from './values';
 
-const OPS: readonly WireFilterOp[] = ['==', '<', '<=', '>', '>=', 'in', 'array-contains'];
+const OPS: readonly WireFilterOp[] = ['==', '<', '<=', '>', '>=', 'in', 'array-contains', 'array-contains-any'];
 const RANGE = new Set<WireFilterOp>(['<', '<=', '>', '>=']);
 
 function bad(message: string): never {
@@ -43,11 +43,13 @@ export function checkQuery(q: unknown): WireQuery {
     splitFieldPath(field);
     if (!OPS.includes(op as WireFilterOp)) bad(`Unsupported filter operator: ${String(op)}`);
     checkValue(value);
-    if (op === 'in') {
-      if (!Array.isArray(value) || value.length === 0) bad("'in' needs a non-empty list");
-      if (value.length > LIMITS.maxInValues) bad(`'in' takes at most ${LIMITS.maxInValues} values`);
+    if (op === 'in' || op === 'array-contains-any') {
+      if (!Array.isArray(value) || value.length === 0) bad(`'${op}' needs a non-empty list`);
+      if (value.length > LIMITS.maxInValues) bad(`'${op}' takes at most ${LIMITS.maxInValues} values`);
     }
-    if (op === 'array-contains' && ++arrayContains > 1) bad("At most one 'array-contains' filter");
+    if ((op === 'array-contains' || op === 'array-contains-any') && ++arrayContains > 1) {
+      bad("At most one 'array-contains' or 'array-contains-any' filter");
+    }
     if (RANGE.has(op as WireFilterOp) && (value === null || isNaNValue(value as WireValue))) {
       bad('null and NaN only support ==');
     }
@@ -73,6 +75,10 @@ function matches(doc: StoredDoc, op: WireFilterOp, field: string, value: WireVal
       return (value as WireValue[]).some((x) => equalValues(v, x));
     case 'array-contains':
       return kindOf(v) === 'array' && (v as WireValue[]).some((x) => equalValues(x, value));
+    case 'array-contains-any':
+      return (
+        kindOf(v) === 'array' && (v as WireValue[]).some((x) => (value as WireValue[]).some((y) => equalValues(x, y)))
+      );
     default: {
       // Range filters only match values of the filter's own type, and never NaN.
       if (kindOf(v) !== kindOf(value) || isNaNValue(v)) return false;
@@ -136,11 +142,13 @@ function candidates(q: WireQuery, order: readonly OrderField[]): Plan[] {
       // One value with no order asked: ids in ascending order, as the index has them.
       const how = order.length === 0 && ranges.length === 1 ? { ordered: true, descending: false } : byField(f.field);
       plans.push({ index: indexName(VALUES, f.field), ranges, ...how });
-    } else if (f.op === 'array-contains') {
+    } else if (f.op === 'array-contains' || f.op === 'array-contains-any') {
+      const ranges = pointRanges(f.op === 'array-contains' ? [f.value] : (f.value as WireValue[]));
+      // Past one value a document may come up under each it holds: read unordered, once each.
       plans.push({
         index: indexName(ELEMENTS, f.field),
-        ranges: pointRanges([f.value]),
-        ordered: order.length === 0,
+        ranges,
+        ordered: order.length === 0 && ranges.length === 1,
         descending: false,
       });
     }
@@ -266,8 +274,13 @@ export function runQuery(store: Store, q: WireQuery, options: RunOptions = {}): 
     }
     return out;
   }
+  const seen = new Set<string>();
   for (const r of plan.ranges) {
-    for (const h of store.scanIndex(q.collection, { index: plan.index, ...r })) if (keep(h.doc)) out.push(h.doc);
+    for (const h of store.scanIndex(q.collection, { index: plan.index, ...r })) {
+      if (seen.has(h.doc.path) || !keep(h.doc)) continue;
+      seen.add(h.doc.path);
+      out.push(h.doc);
+    }
   }
   out.sort(compare);
   return limit !== undefined ? out.slice(0, limit) : out;

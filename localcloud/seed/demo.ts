@@ -4,6 +4,7 @@
 // approval is the administrator's. A second run adds nothing.
 import { createHmac } from 'node:crypto';
 
+import { withReachCells } from '../../src/util/reachCells';
 import { emailKey } from '../engine/auth';
 import type { Engine } from '../engine/engine';
 import type { WireMap, WireValue } from '../engine/protocol';
@@ -134,7 +135,9 @@ export async function loadDemo(engine: Engine, options: DemoOptions = {}): Promi
           serviceImages: [`${base}/seed/services/${type.id}.svg`, `${base}/seed/categories/${type.category.id}.svg`],
         });
       }
-      for (const s of services) await call({ op: 'set', path: `services/${s.docId as string}`, data: s }, me.idToken);
+      for (const s of services) {
+        await call({ op: 'set', path: `services/${s.docId as string}`, data: withReachCells(s) }, me.idToken);
+      }
       // A record asks for approval once; a later run leaves it (and the decision) as it is.
       if (!exists(`users/${me.uid}`)) {
         const [from, to] = WORKING_HOURS[j % WORKING_HOURS.length];

@@ -4,7 +4,7 @@
 
 export type DocumentData = { [field: string]: unknown };
 
-export type WhereFilterOp = '==' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
+export type WhereFilterOp = '==' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains' | 'array-contains-any';
 export type OrderByDirection = 'asc' | 'desc';
 
 /** Handle of the database; passed first as in the modular SDK. */

@@ -21,6 +21,7 @@ import { AppUtils } from '../util/appUtil';
 import { AuthStatus, UserType } from '../util/enum';
 import { pref, PreferenceKeys, UserDefaults } from '../util/userDefaults';
 import { VerifyEmailScreen } from '../util/VerifyEmailScreen';
+import { withReachCells } from '../util/reachCells';
 import { FireBaseServices, registrationStatusOf, storageFileName } from './AuthService';
 import { UserDataManager } from './user_data_manager';
 
@@ -487,7 +488,9 @@ describe('writers', () => {
     await new FireBaseServices().addNewService(callback, service, service.docId!, 'services');
     expect(callback).toHaveBeenCalledWith(true, 'Success');
     const stored = cloud.readDoc(`services/${service.docId}`);
-    expect(stored).toEqual(service.toMap());
+    // The document alone holds the search's cells.
+    expect(stored).toEqual(withReachCells(service.toMap()));
+    expect(stored?.reachCells).not.toEqual([]);
     expect(stored?.serviceProviderFCMToken).toBeNull();
     expect(cloud.readDoc(`users/${uid}`)?.providerServices).toEqual([service.toMap()]);
 

@@ -13,6 +13,7 @@ import {
 } from '../cloud';
 import { mapList } from '../model/mapReader';
 import { ProviderServices } from '../model/user_data_model';
+import { withReachCells } from '../util/reachCells';
 
 const db = getFirestore();
 
@@ -54,7 +55,8 @@ export async function addService(uid: string, service: ProviderServices, documen
   const map = { ...service.toMap(), docId: documentId };
   await writeBatch(db)
     .update(doc(db, 'users', uid), { providerServices: arrayUnion(map) })
-    .set(doc(db, 'services', documentId), map)
+    // Only the document holds the search's cells; the array keeps the record's own keys.
+    .set(doc(db, 'services', documentId), withReachCells(map))
     .commit();
 }
 
@@ -66,7 +68,7 @@ export async function removeService(uid: string, service: ProviderServices): Pro
     .commit();
 }
 
-/** The four things the edit form changes. */
+/** The four things the edit form changes (never the position or the radius, so never the search's cells). */
 export interface ServiceEdit {
   serviceImages: string[];
   serviceAmount: string;

@@ -1,5 +1,7 @@
 import * as cloudApi from '../cloud';
 import { addProvider, setUpDiscoveryCloud, signInConsumer } from '../screens/dashboard/discoveryTestSupport';
+import type { LatLng } from '../platform/types';
+import { travel } from '../util/geoTestSupport';
 import { PROVIDER_GROUP_SIZE, readServiceTypes, searchProviders, type ProviderSearch } from './discovery';
 
 const t = setUpDiscoveryCloud();
@@ -139,6 +141,54 @@ describe('the provider search', () => {
       services: [service({ serviceProviderName: 'Odd record' })],
     });
     expect(namesOf(await search()).sort()).toEqual(['Good', 'Odd record']);
+  });
+
+  test('the cells change no result: the same services are found with and without them, near every edge', async () => {
+    // Services of several radii (so several cell sizes), one near a corner of the four-letter grid.
+    const corner = { latitude: 40 - (40 % (180 / 1024)), longitude: -74 - (-74 % (360 / 1024)) + 360 / 1024 };
+    const centres: [LatLng, number][] = [
+      [travel(corner, 225, 9.4), 10],
+      [HOME, 3],
+      [travel(HOME, 80, 30), 25],
+      [travel(HOME, 200, 90), 120],
+    ];
+    for (const [i, [at, radius]] of centres.entries()) {
+      await addProvider(t.cloud, {
+        services: [
+          service({
+            serviceProviderName: `Radius ${radius} #${i}`,
+            serviceProviderLat: String(at.latitude),
+            serviceProviderLong: String(at.longitude),
+            radius,
+          }),
+        ],
+      });
+    }
+    // Consumers just inside and just outside each rim in eight directions, and one across the corner.
+    const consumers: LatLng[] = [{ latitude: corner.latitude + 1e-7, longitude: corner.longitude + 1e-7 }];
+    for (const [at, radius] of centres) {
+      for (let bearing = 0; bearing < 360; bearing += 45) {
+        consumers.push(travel(at, bearing, radius - 0.55), travel(at, bearing, radius - 0.45));
+      }
+    }
+    const where = cloudApi.where;
+    // Without the cells: their filter becomes one every service passes.
+    const withoutCells = () =>
+      jest
+        .spyOn(cloudApi, 'where')
+        .mockImplementation((field, op, value) =>
+          field === 'reachCells' ? where('serviceOfferedAt', '>=', '') : where(field, op, value),
+        );
+    let inReach = 0;
+    for (const from of consumers) {
+      const found = namesOf(await search({ from })).sort();
+      const spy = withoutCells();
+      expect(found).toEqual(namesOf(await search({ from })).sort());
+      spy.mockRestore();
+      inReach += found.length;
+    }
+    // Just inside each rim, and across the corner.
+    expect(inReach).toBeGreaterThanOrEqual(centres.length * 8 + 1);
   });
 
   test('a failed query fails the search', async () => {

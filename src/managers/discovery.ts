@@ -17,6 +17,7 @@ import { readEach } from '../model/mapReader';
 import { ProviderServices, UserDataModel } from '../model/user_data_model';
 import type { LatLng } from '../platform/types';
 import { calculateDistance, parsePosition } from '../util/distance';
+import { searchCells } from '../util/reachCells';
 
 const db = getFirestore();
 
@@ -67,20 +68,30 @@ export interface ProviderSearchResult {
 }
 
 /**
- * The offered services of the type at the place kind. The search starts here: of everyone's
- * data these are the fewest documents that can match, and each is small.
+ * The offered services of the type at the place kind whose reach touches the consumer's cell.
+ * The search starts here: the cells keep its reads to the services nearby rather than every one
+ * of the type in the country; the exact distance is measured after.
  */
 export function offeredServicesQuery(search: ProviderSearch): Query {
   return query(
     collection(db, 'services'),
     where('serviceId', '==', search.serviceTypeId),
     where('serviceOfferedAt', '==', search.place),
+    where('reachCells', 'array-contains-any', searchCells(search.from)),
   );
 }
 
-/** Approved providers among `uids` (at most the `in` limit of values). */
-function approvedProvidersQuery(uids: string[]): Query {
-  return query(collection(db, 'users'), where('isAccountApprovedStatus', '==', 'Accept'), where('userId', 'in', uids));
+/**
+ * Approved providers among `uids` (at most the `in` limit of values) who work on the weekday:
+ * one off that day is not read at all.
+ */
+function approvedProvidersQuery(uids: string[], weekday: number): Query {
+  return query(
+    collection(db, 'users'),
+    where('isAccountApprovedStatus', '==', 'Accept'),
+    where('userId', 'in', uids),
+    where('noOfWorkingDays', 'array-contains', weekday),
+  );
 }
 
 /** A provider record found by the search; one that cannot be read is passed over. */
@@ -139,7 +150,7 @@ export async function searchProviders(search: ProviderSearch): Promise<ProviderS
   const uids = [...new Set(inReachServices.map((s) => s.userId!))];
   const groups: string[][] = [];
   for (let i = 0; i < uids.length; i += PROVIDER_GROUP_SIZE) groups.push(uids.slice(i, i + PROVIDER_GROUP_SIZE));
-  const replies = await Promise.all(groups.map((group) => getDocs(approvedProvidersQuery(group))));
+  const replies = await Promise.all(groups.map((group) => getDocs(approvedProvidersQuery(group, search.weekday))));
 
   const providers: UserDataModel[] = [];
   for (const reply of replies) {

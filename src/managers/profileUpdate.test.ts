@@ -1,5 +1,7 @@
 import { makeProvider, makeService, providerDocument } from '../model/testData';
 import { makeAccount, PASSWORD, setUpAuthTestCloud } from '../screens/loginScreen/authTestSupport';
+import type { LatLng } from '../platform/types';
+import { reachCells as reachCellsOf } from '../util/reachCells';
 import { providerProfileChanges, writeProviderProfile, type ProviderProfileInput } from './profileUpdate';
 
 const stored = makeProvider({
@@ -60,9 +62,11 @@ describe('the provider profile write', () => {
       workingTimeFrom: 900,
       workingTimeTo: 1700,
     });
-    // Each offered service in the array takes the record's contact, position, image and radius.
-    expect(user.providerServices).toEqual(stored.providerServices.map((s) => ({ ...s.toMap(), ...service })));
-    expect(service).toEqual({
+    // Each offered service in the array takes the record's contact, position, image and radius;
+    // only the documents hold the search's cells.
+    const { reachCells, ...shared } = service;
+    expect(user.providerServices).toEqual(stored.providerServices.map((s) => ({ ...s.toMap(), ...shared })));
+    expect(shared).toEqual({
       serviceProviderPhoneNumber: '+15550001111',
       serviceProviderName: 'Bright Homes',
       serviceProviderLong: '-74.2',
@@ -71,6 +75,16 @@ describe('the provider profile write', () => {
       serviceProviderImage: 'https://img/me.png',
       radius: 25,
     });
+    expect(reachCells).toEqual(reachCellsOf({ latitude: 40.1, longitude: -74.2 }, 25));
+  });
+
+  test.each<[string, Partial<ProviderProfileInput>, LatLng, number]>([
+    ['a new position', { latitude: '51.5', longitude: '-0.12' }, { latitude: 51.5, longitude: -0.12 }, 25],
+    ['a new radius', { radius: '300' }, { latitude: 40.1, longitude: -74.2 }, 300],
+  ])("%s moves the services' search cells", (_name, edits, at, radius) => {
+    const { service } = providerProfileChanges(stored, { ...untouched, ...edits });
+    expect(service.reachCells).toEqual(reachCellsOf(at, radius));
+    expect(service.reachCells).not.toEqual(reachCellsOf({ latitude: 40.1, longitude: -74.2 }, 25));
   });
 
   test.each<[string, Partial<ProviderProfileInput>, Record<string, unknown>]>([

@@ -18,6 +18,7 @@ import {
 } from '../cloud';
 import { ProviderServices, type UserDataModel } from '../model/user_data_model';
 import { readImageBytes } from '../platform/imagePickerFiles';
+import { serviceReachCells } from '../util/reachCells';
 import type { PickedImage } from '../platform/types';
 
 const db = getFirestore();
@@ -105,7 +106,7 @@ export const REVETTED_STATUS = 'Pending';
 
 /**
  * Resolves the editor's values against the stored record: the user document's 17 keys, the
- * services' 7, and the patched copies of the offered services. The record itself is not touched.
+ * services' 8 (their search cells too), and the patched copies of the offered services. The record itself is not touched.
  * A radius that is no whole number fails before anything is written.
  */
 export function providerProfileChanges(record: UserDataModel, input: ProviderProfileInput): ProviderProfileChanges {
@@ -170,6 +171,8 @@ export function providerProfileChanges(record: UserDataModel, input: ProviderPro
     serviceProviderImage: image,
     radius: radius ?? null,
   };
+  // A new position or radius moves the search's cells with them, in the same write.
+  service.reachCells = serviceReachCells(service);
   return { user, service, services };
 }
 

@@ -132,7 +132,9 @@ export function encodeQuery(q: Query): WireQuery {
   let limit: number | undefined;
   for (const c of q.constraints) {
     if (c.type === 'where') {
-      if (c.op === 'in' && !Array.isArray(c.value)) invalid("'in' filters need a list of values");
+      if ((c.op === 'in' || c.op === 'array-contains-any') && !Array.isArray(c.value)) {
+        invalid(`'${c.op}' filters need a list of values`);
+      }
       where.push({ field: c.field, op: c.op, value: encodeValue(c.value, c.field) });
     } else if (c.type === 'orderBy') {
       orderBy.push({ field: c.field, direction: c.direction });

@@ -12,6 +12,7 @@ import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
 import { act, render } from '../../toolkit/testLibrary';
 import { setWindowSize } from '../../toolkit/testing';
 import { UserType } from '../../util/enum';
+import { withReachCells } from '../../util/reachCells';
 import { makeAccount, PASSWORD, setUpAuthTestCloud } from '../loginScreen/authTestSupport';
 
 export interface DiscoveryTestContext {
@@ -59,7 +60,7 @@ export async function addProvider(cloud: TestCloud, { record = {}, services = []
     providerServices: stored,
     ...record,
   });
-  for (const s of stored) cloud.putDoc(`services/${s.docId}`, s);
+  for (const s of stored) cloud.putDoc(`services/${s.docId}`, withReachCells(s));
   return { uid, serviceIds: stored.map((s) => s.docId as string) };
 }
 

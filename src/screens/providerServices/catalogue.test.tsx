@@ -21,6 +21,7 @@ import { ProviderSideEditService } from './ProviderSideEditService';
 import { ProviderSideServicesDetailScreen } from './ProviderSideServicesDetailScreen';
 import { UserType } from '../../util/enum';
 import { UserDataManager } from '../../managers/user_data_manager';
+import { withReachCells } from '../../util/reachCells';
 
 const t = setUpDiscoveryCloud();
 
@@ -130,7 +131,7 @@ describe('adding a service', () => {
     expect(navigator.getRoutes()).toHaveLength(1);
     const [entry] = entries(uid);
     expect(entry).toMatchObject({ serviceName: 'Deep Cleaning', serviceAmount: '1250', userId: uid });
-    expect(t.cloud.readDoc(`services/${String(entry.docId)}`)).toEqual(entry);
+    expect(t.cloud.readDoc(`services/${String(entry.docId)}`)).toEqual(withReachCells(entry));
     const images = entry.serviceImages as string[];
     expect(images.map((a) => decodeURIComponent(a))).toEqual([
       expect.stringMatching(new RegExp(`users/serviceImages/${uid}-.*-a\\.jpg`)),
