@@ -1,22 +1,23 @@
+// The booking chat in the browser: a consumer requests a booking in the app, opens its chat from
+// the status screen and writes; the provider finds the conversation first and unread, opens and
+// answers it; the consumer sees the answer live, in the chat list and after a reload.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument, makeBooking, providerDocument } from '../src/model/testData';
+import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
 import { checkScreen } from './a11y';
 import { writeAs } from './app';
+import { searchFor, SIZES } from './searchSteps';
 import { field, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'wide window', viewport: { width: 1280, height: 800 } },
-];
 const PASSWORD = 'Secret123';
 const PROVIDER_PHONE = '+15550001111';
+const DENVER = { lat: 39.73915, lng: -104.9847 };
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -61,6 +62,68 @@ async function send(page: Page, text: string): Promise<void> {
   assert.equal(await field(page, 'Message').inputValue(), '');
 }
 
+/** An approved provider in Denver with one deep cleaning at the consumer's place; its uid. */
+async function addProvider(name: string, email: string, image: string): Promise<string> {
+  let service: WireMap = {};
+  const uid = await j.app.createAccount(email, PASSWORD, (id) => {
+    service = makeService({
+      serviceProviderLocation: 'Denver, CO, USA',
+      serviceProviderLat: '39.75',
+      serviceProviderLong: '-104.99',
+      serviceProviderImage: image,
+      serviceProviderPhoneNumber: PROVIDER_PHONE,
+      docId: `${id}-deep`,
+      radius: 20,
+      userId: id,
+      serviceProviderName: name,
+      serviceId: 'cleaning--deep-cleaning',
+      serviceImages: [`${j.app.baseUrl}/seed/services/cleaning--deep-cleaning.svg`],
+    }).toMap() as WireMap;
+    return providerDocument(id, {
+      name,
+      email,
+      phone: PROVIDER_PHONE,
+      address: 'Denver, CO, USA',
+      radius: 20,
+      userLat: '39.75',
+      userLong: '-104.99',
+      isAccountApprovedStatus: 'Accept',
+      serviceProviderImage: image,
+      noOfWorkingDays: [1, 2, 3, 4, 5, 6, 7],
+      workingTimeFrom: 800,
+      workingTimeTo: 1800,
+      providerServices: [service],
+    }) as WireMap;
+  });
+  j.app.putDoc(`services/${uid}-deep`, service);
+  return uid;
+}
+
+/** The search and the two request steps, as a person makes them, up to the status screen. */
+async function requestBooking(page: Page, providerName: string): Promise<void> {
+  await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).click({ timeout: 20000 });
+  await page.getByText('Service Performed At:').waitFor();
+  await searchFor(page, 'My Location');
+  // Other journeys' providers offer the same service: this one's card, by its provider's name.
+  await page
+    .getByText(providerName, { exact: true })
+    .locator('..')
+    .getByRole('button', { name: 'Select Provider', exact: true })
+    .click({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.getByRole('heading', { name: 'Enter Detail Information' }).waitFor();
+  await field(page, 'Additional Comments').fill('Side door, please');
+  await checkScreen(page, 'booking request, step 1');
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await page.getByText('Addtional Comments : ').waitFor();
+  await checkScreen(page, 'booking request, step 2');
+  await page.getByRole('button', { name: 'Book', exact: true }).click();
+  await page.getByText('Do you want to confirm the booking?').waitFor();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByText('Waiting for provider to accept the booking.').waitFor({ timeout: 20000 });
+  await checkScreen(page, 'booking status');
+}
+
 for (const size of SIZES) {
   test(`a consumer and a provider chat about their booking (${size.name})`, async () => {
     const wide = size.viewport.width >= 800;
@@ -69,36 +132,19 @@ for (const size of SIZES) {
     const providerEmail = `bright.chat.${tag}@example.com`;
     const providerName = `Bright Homes ${tag}`;
     const image = `${j.app.baseUrl}/seed/categories/cleaning.svg`;
-    const consumer = await j.app.createAccount(
+    await j.app.createAccount(
       consumerEmail,
       PASSWORD,
-      (uid) => consumerDocument(uid, { name: 'Casey Jones', email: consumerEmail }) as WireMap,
-    );
-    const provider = await j.app.createAccount(
-      providerEmail,
-      PASSWORD,
       (uid) =>
-        providerDocument(uid, {
-          name: providerName,
-          email: providerEmail,
-          phone: PROVIDER_PHONE,
-          isAccountApprovedStatus: 'Accept',
-          serviceProviderImage: image,
+        consumerDocument(uid, {
+          name: 'Casey Jones',
+          email: consumerEmail,
+          address: 'Denver, CO, USA',
+          userLat: String(DENVER.lat),
+          userLong: String(DENVER.lng),
         }) as WireMap,
     );
-
-    // The booking between them, requested with the consumer's login as the booking request does.
-    const booking = makeBooking({
-      dbReferenceId: `booking-${tag}`,
-      consumerID: consumer,
-      consumerName: 'Casey Jones',
-      providerPhone: PROVIDER_PHONE,
-    });
-    booking.serviceBookingDetails!.userId = provider;
-    booking.serviceBookingDetails!.serviceProviderName = providerName;
-    await writeAs(j.app, consumerEmail, PASSWORD, [
-      { path: `booking/${booking.dbReferenceId}`, data: { serviceBookingDetails: booking.toMap() } as WireMap },
-    ]);
+    const provider = await addProvider(providerName, providerEmail, image);
     // The provider has an older conversation, which the new one goes above.
     await writeAs(j.app, providerEmail, PASSWORD, [
       {
@@ -112,62 +158,21 @@ for (const size of SIZES) {
         },
       },
     ]);
-    // The status screen's "Chat" is not built yet: the booking chat's first message, as it stores it.
-    const opening = {
-      chatReferenceId: `first-${tag}`,
-      isOnline: null,
-      isRead: 'false',
-      receiverId: provider,
-      senderId: consumer,
-      senderName: 'Casey Jones',
-      receiverName: providerName,
-      senderPhoneNumber: '+15552223333',
-      receiverPhoneNumber: PROVIDER_PHONE,
-      senderImage: '',
-      receiverImage: image,
-      time: { $timestamp: { seconds: Math.floor(Date.now() / 1000) - 60, nanoseconds: 0 } },
-      textMessage: `About booking ${booking.bookingId}`,
-      messageType: 'text',
-    } as WireMap;
-    const when = '2026-01-01 09:00:00.000';
-    await writeAs(j.app, consumerEmail, PASSWORD, [
-      { path: `chats/${consumer}/messages/first-${tag}`, data: opening },
-      { path: `chats/${provider}/messages/first-${tag}-copy`, data: opening },
-      {
-        path: `users/${consumer}/chatWith/${provider}`,
-        data: {
-          chatWithID: provider,
-          chatWithImage: image,
-          chatWithName: providerName,
-          chatWithTime: when,
-          textMessage: opening.textMessage,
-          messageReaded: 'true',
-        } as WireMap,
-      },
-      {
-        path: `users/${provider}/chatWith/${consumer}`,
-        data: {
-          chatWithID: consumer,
-          chatWithImage: '',
-          chatWithName: 'Casey Jones',
-          chatWithTime: when,
-          textMessage: opening.textMessage,
-          messageReaded: 'false',
-        } as WireMap,
-      },
-    ]);
 
-    // The consumer opens the conversation from the chat list and sends.
+    // The consumer books, then opens the booking's chat from the status screen and writes.
     const casey = await j.browser.newPage({ viewport: size.viewport });
     const caseyErrors = watchErrors(casey);
     await logIn(casey, consumerEmail);
-    await openChats(casey, wide);
-    await row(casey, providerName).waitFor();
-    await checkScreen(casey, "consumer's chat list");
-    await row(casey, providerName).click();
-    await message(casey, opening.textMessage as string).waitFor();
-    await checkScreen(casey, "consumer's conversation");
+    await requestBooking(casey, providerName);
+    await casey.getByRole('button', { name: 'Chat', exact: true }).click();
+    await casey.getByRole('heading', { name: providerName }).waitFor();
+    await field(casey, 'Message').waitFor();
+    assert.deepEqual(await messages(casey), []);
+    await checkScreen(casey, 'booking chat, empty');
+    const opening = 'About my deep cleaning on Wednesday';
+    await send(casey, opening);
     await send(casey, 'Is 10 AM fine?');
+    await checkScreen(casey, 'booking chat');
 
     // The provider's list has it first and unread; opening it marks it read.
     const bright = await j.browser.newPage({ viewport: size.viewport });
@@ -184,12 +189,13 @@ for (const size of SIZES) {
     await checkScreen(bright, "provider's chat list");
     await row(bright, 'Casey Jones').click();
     await message(bright, 'Is 10 AM fine?').waitFor();
+    assert.deepEqual(await messages(bright), [opening, 'Is 10 AM fine?']);
     await checkScreen(bright, "provider's conversation");
     await send(bright, 'Yes, see you then');
 
-    // The consumer's open conversation shows the reply as it comes.
+    // The consumer's open booking chat shows the reply as it comes.
     await message(casey, 'Yes, see you then').waitFor();
-    assert.deepEqual(await messages(casey), [opening.textMessage, 'Is 10 AM fine?', 'Yes, see you then']);
+    assert.deepEqual(await messages(casey), [opening, 'Is 10 AM fine?', 'Yes, see you then']);
 
     // The call icon dials the provider: the page keeps the address instead of leaving.
     await casey.evaluate(() => {
@@ -209,14 +215,18 @@ for (const size of SIZES) {
     await row(bright, 'Casey Jones').getByText('Yes, see you then').waitFor();
     assert.equal(await unread(bright, 'Casey Jones').count(), 0);
     await casey.getByRole('button', { name: 'Back', exact: true }).click();
+    await casey.getByText('Waiting for provider to accept the booking.').waitFor();
+    await openChats(casey, wide);
     await row(casey, providerName).getByText('Yes, see you then').waitFor();
+    await checkScreen(casey, "consumer's chat list");
 
     // A reload keeps every message, in order.
     await casey.reload();
     await openChats(casey, wide);
     await row(casey, providerName).click();
     await message(casey, 'Yes, see you then').waitFor();
-    assert.deepEqual(await messages(casey), [opening.textMessage, 'Is 10 AM fine?', 'Yes, see you then']);
+    assert.deepEqual(await messages(casey), [opening, 'Is 10 AM fine?', 'Yes, see you then']);
+    await checkScreen(casey, "consumer's conversation");
 
     assert.deepEqual(caseyErrors, []);
     assert.deepEqual(brightErrors, []);

@@ -134,8 +134,11 @@ interface FileChanges {
 
 type RangeArgs = [string, string, string, string, number];
 
+/** A scanned entry as a bare row: key, path, data, create_time, update_time (the parent is the scan's). */
+type ScanRow = [string, string, string, number, number];
+
 const SCAN =
-  'SELECT e.key AS key, d.* FROM index_entries e JOIN docs d ON d.path = e.path ' +
+  'SELECT e.key, d.path, d.data, d.create_time, d.update_time FROM index_entries e JOIN docs d ON d.path = e.path ' +
   'WHERE e.parent = ? AND e.name = ? AND e.key >= ? AND e.key < ? ORDER BY e.key';
 
 function prepare(db: Database.Database) {
@@ -150,8 +153,9 @@ function prepare(db: Database.Database) {
     addIndex: db.prepare('INSERT OR IGNORE INTO index_names (parent, name) VALUES (?, ?)'),
     addEntry: db.prepare('INSERT OR REPLACE INTO index_entries (parent, name, key, path) VALUES (?, ?, ?, ?)'),
     dropEntry: db.prepare('DELETE FROM index_entries WHERE parent = ? AND name = ? AND key = ?'),
-    scanUp: db.prepare<RangeArgs, DocRow & { key: string }>(`${SCAN} LIMIT ?`),
-    scanDown: db.prepare<RangeArgs, DocRow & { key: string }>(`${SCAN} DESC LIMIT ?`),
+    // Bare rows: a result of many documents is read noticeably faster without an object per row.
+    scanUp: db.prepare<RangeArgs, ScanRow>(`${SCAN} LIMIT ?`).raw(true),
+    scanDown: db.prepare<RangeArgs, ScanRow>(`${SCAN} DESC LIMIT ?`).raw(true),
     count: db.prepare<RangeArgs, { n: number }>(
       'SELECT count(*) AS n FROM (SELECT 1 FROM index_entries ' +
         'WHERE parent = ? AND name = ? AND key >= ? AND key < ? LIMIT ?)',
@@ -270,7 +274,10 @@ export class SqliteStore implements Store {
     const scan = options.descending ? this.q.scanDown : this.q.scanUp;
     return scan
       .all(collection, range.index, lower, upper, options.limit ?? -1)
-      .map((r) => ({ key: r.key, doc: docOf(r) }));
+      .map(([key, path, data, createTime, updateTime]) => ({
+        key,
+        doc: { path, parent: collection, data: JSON.parse(data), createTime, updateTime },
+      }));
   }
   countIndex(collection: string, range: KeyRange, cap: number): number {
     return this.q.count.get(collection, range.index, range.lower, range.upper, cap)!.n;

@@ -179,6 +179,6 @@ export function decodeValue(v: WireValue, ref: RefFactory): unknown {
 
 export function decodeMap(m: WireMap, ref: RefFactory): DocumentData {
   const out: DocumentData = {};
-  for (const [k, v] of Object.entries(m)) out[k] = decodeValue(v, ref);
+  for (const k of Object.keys(m)) out[k] = decodeValue(m[k], ref);
   return out;
 }

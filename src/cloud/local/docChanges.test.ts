@@ -13,6 +13,7 @@ import {
   query,
   setDoc,
   updateDoc,
+  writeBatch,
   type QuerySnapshot,
 } from '../index';
 import { createTestCloud, type TestCloud } from '../testing';
@@ -123,4 +124,21 @@ test('a one-time read lists every document as added', async () => {
     ['added', 'b', -1, 0],
     ['added', 'a', -1, 1],
   ]);
+});
+
+test('documents coming into an empty result are added at their places', async () => {
+  const { box, snaps } = await listedDocs({});
+  const batch = writeBatch(db);
+  batch.set(doc(box, 'late'), { n: 2 });
+  batch.set(doc(box, 'early'), { n: 1 });
+  await batch.commit();
+  await setDoc(doc(box, 'middle'), { n: 1.5 });
+  await settle();
+  expect(changesOf(snaps[0])).toEqual([]);
+  expect(ids(snaps[snaps.length - 1])).toEqual(['early', 'middle', 'late']);
+  // However the batch arrives, each addition's place is its place in the result after it.
+  for (const s of snaps.slice(1)) {
+    for (const c of s.docChanges())
+      expect([c.type, c.oldIndex, c.newIndex]).toEqual(['added', -1, ids(s).indexOf(c.doc.id)]);
+  }
 });

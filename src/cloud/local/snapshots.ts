@@ -6,6 +6,7 @@ import { getField } from '../../../localcloud/engine/values';
 import { doc, getFirestore } from '../index';
 import type {
   DocumentChange,
+  DocumentData,
   DocumentReference,
   DocumentSnapshot,
   QueryDocumentSnapshot,
@@ -15,22 +16,41 @@ import { decodeMap, decodeValue } from './codec';
 
 const refOf = (path: string): DocumentReference => doc(getFirestore(), path);
 
+/**
+ * A document as the wire gave it. One object a document, its methods shared: a result of many
+ * documents makes no closures of its own for each, and its id and reference wait until asked for.
+ */
+class WireSnapshot implements DocumentSnapshot {
+  private refMade: DocumentReference | null = null;
+
+  constructor(private readonly w: WireDoc) {}
+
+  get id(): string {
+    return docIdOf(this.w.path);
+  }
+
+  get ref(): DocumentReference {
+    return (this.refMade ??= refOf(this.w.path));
+  }
+
+  exists(): boolean {
+    return this.w.data !== null;
+  }
+
+  // Each data() call gives a fresh copy, so callers may change what they get.
+  data(): DocumentData | undefined {
+    return this.w.data === null ? undefined : decodeMap(this.w.data, refOf);
+  }
+
+  // Only the field asked for is decoded.
+  get(fieldPath: string): unknown {
+    const v = this.w.data === null ? undefined : getField(this.w.data, fieldPath);
+    return v === undefined ? undefined : decodeValue(v, refOf);
+  }
+}
+
 export function documentSnapshot(w: WireDoc): DocumentSnapshot {
-  let ref: DocumentReference | null = null;
-  return {
-    id: docIdOf(w.path),
-    get ref() {
-      return (ref ??= refOf(w.path));
-    },
-    exists: () => w.data !== null,
-    // Each data() call gives a fresh copy, so callers may change what they get.
-    data: () => (w.data === null ? undefined : decodeMap(w.data, refOf)),
-    // Only the field asked for is decoded.
-    get: (fieldPath: string) => {
-      const v = w.data === null ? undefined : getField(w.data, fieldPath);
-      return v === undefined ? undefined : decodeValue(v, refOf);
-    },
-  };
+  return new WireSnapshot(w);
 }
 
 function snapshotOf(list: QueryDocumentSnapshot[], changes: () => DocumentChange[]): QuerySnapshot {
@@ -130,6 +150,8 @@ export class LiveQuery {
    * group in the query's order, every index taken with the changes before it applied.
    */
   private changesOf(old: Entry[], removed: Entry[], changed: Entry[], was: Map<string, Entry>): DocumentChange[] {
+    // Into an empty result every document is added, each at its own place.
+    if (old.length === 0) return changed.map((x, i) => ({ type: 'added', doc: x.snap, oldIndex: -1, newIndex: i }));
     const compare = this.compare;
     const tracker = old.map((x) => x.wire);
     const out: DocumentChange[] = [];
