@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
 import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
+import { withReachCells } from '../src/util/reachCells';
 import { checkScreen } from './a11y';
 import { writeAs } from './app';
 import { searchFor, SIZES } from './searchSteps';
@@ -95,7 +96,7 @@ async function addProvider(name: string, email: string, image: string): Promise<
       providerServices: [service],
     }) as WireMap;
   });
-  j.app.putDoc(`services/${uid}-deep`, service);
+  j.app.putDoc(`services/${uid}-deep`, withReachCells(service));
   return uid;
 }
 
