@@ -10,7 +10,7 @@ import type { WireMap } from '../localcloud/engine/protocol';
 import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
 import { withReachCells } from '../src/util/reachCells';
 import { checkScreen } from './a11y';
-import { writeAs } from './app';
+import { signInClient } from './app';
 import { searchFor, SIZES } from './searchSteps';
 import { field, setUpJourney } from './signUpSteps';
 
@@ -147,8 +147,10 @@ for (const size of SIZES) {
     );
     const provider = await addProvider(providerName, providerEmail, image);
     // The provider has an older conversation, which the new one goes above.
-    await writeAs(j.app, providerEmail, PASSWORD, [
-      {
+    const asProvider = await signInClient(j.app, providerEmail, PASSWORD);
+    try {
+      await asProvider.call({
+        op: 'set',
         path: `users/${provider}/chatWith/someone-${tag}`,
         data: {
           chatWithID: `someone-${tag}`,
@@ -157,8 +159,10 @@ for (const size of SIZES) {
           textMessage: 'Thanks again',
           messageReaded: 'true',
         },
-      },
-    ]);
+      });
+    } finally {
+      asProvider.close();
+    }
 
     // The consumer books, then opens the booking's chat from the status screen and writes.
     const casey = await j.browser.newPage({ viewport: size.viewport });

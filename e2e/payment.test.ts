@@ -18,7 +18,7 @@ import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booke
 import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
 import { withReachCells } from '../src/util/reachCells';
 import { checkScreen } from './a11y';
-import { callCloud, idTokenOf, payBookingPastApp, postToPaymentRelay, signInClient, type SignedInClient } from './app';
+import { payBookingPastApp, postToPaymentRelay, signInClient, type SignedInClient } from './app';
 import { nextWednesday, SIZES } from './searchSteps';
 import { logIn } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
@@ -141,18 +141,21 @@ for (const size of SIZES) {
       await checkScreen(consumerPage, 'bookings, accepted');
 
       // Nobody marks a booking paid without paying, and nobody else pays it or reads its ledger.
-      const token = await idTokenOf(j.app.baseUrl, email, PASSWORD);
       await assert.rejects(
-        callCloud(
-          j.app.baseUrl,
-          { op: 'update', path: `booking/${bookingId}`, data: { 'serviceBookingDetails.paymentDone': 'true' } },
-          token,
-        ),
+        consumer.call({
+          op: 'update',
+          path: `booking/${bookingId}`,
+          data: { 'serviceBookingDetails.paymentDone': 'true' },
+        }),
         (e) => refusal(e) === 'permission-denied',
       );
-      const stranger = await idTokenOf(j.app.baseUrl, strangerEmail, PASSWORD);
-      assert.equal((await payBookingPastApp(j.app.baseUrl, stranger, bookingId, 4000)).status, 403);
-      const cheaper = await postToPaymentRelay(j.app.baseUrl, '/v1/payment_intents', token, {
+      const stranger = await signInClient(j.app, strangerEmail, PASSWORD);
+      try {
+        assert.equal((await payBookingPastApp(j.app.baseUrl, stranger, bookingId, 4000)).status, 403);
+      } finally {
+        stranger.close();
+      }
+      const cheaper = await postToPaymentRelay(j.app.baseUrl, '/v1/payment_intents', consumer.idToken, {
         amount: '100',
         currency: 'USD',
         'payment_method_types[]': 'card',
@@ -161,10 +164,10 @@ for (const size of SIZES) {
       assert.equal(cheaper.status, 400);
 
       // A declined card pays nothing; the test card that succeeds pays, and the booking is marked paid.
-      const declined = await payBookingPastApp(j.app.baseUrl, token, bookingId, 4000, '4000000000000002');
+      const declined = await payBookingPastApp(j.app.baseUrl, consumer, bookingId, 4000, '4000000000000002');
       assert.equal((declined.body.error as { message: string }).message, 'Your card was declined.');
       assert.equal((await readBooking(consumer, bookingId)).paymentDone, 'false');
-      const paid = await payBookingPastApp(j.app.baseUrl, token, bookingId, 4000);
+      const paid = await payBookingPastApp(j.app.baseUrl, consumer, bookingId, 4000);
       assert.equal(paid.body.status, 'succeeded');
       assert.equal((await readBooking(consumer, bookingId)).paymentDone, 'true');
       await assert.rejects(

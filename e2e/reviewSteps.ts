@@ -11,7 +11,7 @@ import { ConsumerDataModel } from '../src/model/consumer_data_model';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
 import { ProviderServices } from '../src/model/user_data_model';
 import { checkScreen } from './a11y';
-import { idTokenOf, payBookingPastApp, signInPastApp, type RunningApp } from './app';
+import { payBookingPastApp, signInClient, signInPastApp, type RunningApp } from './app';
 import { nextWednesday } from './searchSteps';
 
 export interface BookingParties {
@@ -89,11 +89,15 @@ export async function bookedPaidAndStarted(app: RunningApp, p: BookingParties): 
   });
   await act(app, p.providerEmail, p.password, p.id, 'accept', 'accepted');
 
-  const token = await idTokenOf(app.baseUrl, p.consumerEmail, p.password);
   const accepted = await asSignedIn(app, p.consumerEmail, p.password, () => readBooking(p.id));
   const cents = Math.round(Number(accepted.consumerServiceAmountPaid) * 100);
-  const paid = await payBookingPastApp(app.baseUrl, token, p.id, cents);
-  assert.equal(paid.body.status, 'succeeded');
+  const payer = await signInClient(app, p.consumerEmail, p.password);
+  try {
+    const paid = await payBookingPastApp(app.baseUrl, payer, p.id, cents);
+    assert.equal(paid.body.status, 'succeeded');
+  } finally {
+    payer.close();
+  }
   assert.ok(
     isInState(await asSignedIn(app, p.consumerEmail, p.password, () => readBooking(p.id)), 'paid'),
     'the payment leaves the booking paid',
