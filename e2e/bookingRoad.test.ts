@@ -10,10 +10,10 @@ import { perform, type TransitionInputs, type TransitionName } from '../src/mode
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
 import { consumerDocument } from '../src/model/testData';
 import { ProviderServices } from '../src/model/user_data_model';
-import { checkScreen } from './a11y';
+import { checkScreen, SIZES } from './a11y';
 import { signInPastApp } from './app';
 import { addProvider, DENVER, openBookings, requestBooking, tab } from './bookingSteps';
-import { nextWednesday, SIZES } from './searchSteps';
+import { nextWednesday } from './searchSteps';
 import { field, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -82,7 +82,7 @@ async function readBooking(email: string, id: string): Promise<ServiceBookedMode
 
 for (const size of SIZES) {
   test(`a consumer requests a booking, follows it and answers a re-schedule (${size.name})`, async () => {
-    const wide = size.viewport.width >= 800;
+    const { wide } = size;
     const tag = size.viewport.width;
     const email = `casey.booking.${tag}@example.com`;
     const providerEmail = `mile.high.booking.${tag}@example.com`;

@@ -9,9 +9,10 @@ import type { Page } from 'playwright-core';
 import type { WireMap } from '../localcloud/engine/protocol';
 import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
 import { withReachCells } from '../src/util/reachCells';
-import { checkScreen } from './a11y';
+import { checkScreen, SIZES } from './a11y';
 import { signInClient } from './app';
-import { searchFor, SIZES } from './searchSteps';
+import { searchFor } from './searchSteps';
+import { logIn, watchErrors } from './sessionSteps';
 import { field, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -19,20 +20,6 @@ const j = setUpJourney();
 const PASSWORD = 'Secret123';
 const PROVIDER_PHONE = '+15550001111';
 const DENVER = { lat: 39.73915, lng: -104.9847 };
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await page.goto(j.app.url);
-  await page.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
 
 /** The chat list, by the bottom bar on a phone and the wide bar on a wide window. */
 async function openChats(page: Page, wide: boolean): Promise<void> {
@@ -127,7 +114,7 @@ async function requestBooking(page: Page, providerName: string): Promise<void> {
 
 for (const size of SIZES) {
   test(`a consumer and a provider chat about their booking (${size.name})`, async () => {
-    const wide = size.viewport.width >= 800;
+    const { wide } = size;
     const tag = size.viewport.width;
     const consumerEmail = `casey.chat.${tag}@example.com`;
     const providerEmail = `bright.chat.${tag}@example.com`;
@@ -167,7 +154,7 @@ for (const size of SIZES) {
     // The consumer books, then opens the booking's chat from the status screen and writes.
     const casey = await j.browser.newPage({ viewport: size.viewport });
     const caseyErrors = watchErrors(casey);
-    await logIn(casey, consumerEmail);
+    await logIn(casey, j.app.url, consumerEmail, PASSWORD);
     await requestBooking(casey, providerName);
     await casey.getByRole('button', { name: 'Chat', exact: true }).click();
     await casey.getByRole('heading', { name: providerName }).waitFor();
@@ -182,7 +169,7 @@ for (const size of SIZES) {
     // The provider's list has it first and unread; opening it marks it read.
     const bright = await j.browser.newPage({ viewport: size.viewport });
     const brightErrors = watchErrors(bright);
-    await logIn(bright, providerEmail);
+    await logIn(bright, j.app.url, providerEmail, PASSWORD);
     await openChats(bright, wide);
     await row(bright, 'Casey Jones').waitFor();
     const rows = bright.getByRole('button', { name: /^(Casey Jones|Robin Lee)/ });

@@ -1,21 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import type { WireMap } from '../localcloud/engine/protocol';
 import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
 import { withReachCells } from '../src/util/reachCells';
-import { checkScreen } from './a11y';
+import { checkScreen, SIZES } from './a11y';
 import { searchFor } from './searchSteps';
-import { field, setUpJourney } from './signUpSteps';
+import { logIn, watchErrors } from './sessionSteps';
+import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'wide window', viewport: { width: 1280, height: 800 } },
-];
 const PASSWORD = 'Secret123';
 const DENVER = { lat: 39.73915, lng: -104.9847 };
 
@@ -72,12 +67,6 @@ async function addProvider(name: string, email: string): Promise<void> {
   j.app.putDoc(`services/${uid}-deep`, withReachCells(serviceDoc));
 }
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
 for (const size of SIZES) {
   test(`a guest browses the dashboard and a category, and is asked to log in for a type (${size.name})`, async () => {
     const page = await j.browser.newPage({ viewport: size.viewport });
@@ -114,11 +103,7 @@ for (const size of SIZES) {
 
     const page = await j.browser.newPage({ viewport: size.viewport });
     const errors = watchErrors(page);
-    await page.goto(j.app.url);
-    await page.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await logIn(page, j.app.url, email, PASSWORD);
 
     await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
     await checkScreen(page, "consumer's dashboard");

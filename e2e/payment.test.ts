@@ -17,9 +17,9 @@ import { ConsumerDataModel } from '../src/model/consumer_data_model';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
 import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
 import { withReachCells } from '../src/util/reachCells';
-import { checkScreen } from './a11y';
+import { checkScreen, SIZES } from './a11y';
 import { payBookingPastApp, postToPaymentRelay, signInClient, type SignedInClient } from './app';
-import { nextWednesday, SIZES } from './searchSteps';
+import { nextWednesday } from './searchSteps';
 import { logIn } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 

@@ -6,31 +6,14 @@ import type { Page } from 'playwright-core';
 import type { WireMap } from '../localcloud/engine/protocol';
 import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
 import { withReachCells } from '../src/util/reachCells';
-import { checkScreen, PHONE, WIDE } from './a11y';
+import { checkScreen, PHONE, SIZES } from './a11y';
+import { logIn, watchErrors } from './sessionSteps';
 import { field, FIXTURES, setUpJourney, tick } from './signUpSteps';
 
 const j = setUpJourney();
 
-const SIZES = [
-  { name: 'phone', viewport: PHONE, wide: false },
-  { name: 'wide window', viewport: WIDE, wide: true },
-];
 const PASSWORD = 'Secret123';
 const DENVER = { address: 'Denver, CO, USA', userLat: '39.73915', userLong: '-104.9847' };
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await page.goto(j.app.url);
-  await page.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
 
 /** The menu, from the home shell's tab on a phone or the wide bar's section. */
 async function openMenu(page: Page, wide: boolean): Promise<void> {
@@ -144,7 +127,7 @@ for (const size of SIZES) {
     await addConsumer(email, 'Ann Lee');
     const page = await j.browser.newPage({ viewport: size.viewport });
     const errors = watchErrors(page);
-    await logIn(page, email);
+    await logIn(page, j.app.url, email, PASSWORD);
     await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
     await openProfile(page, size.wide);
 
@@ -187,7 +170,7 @@ for (const size of SIZES) {
 
     const page = await j.browser.newPage({ viewport: size.viewport });
     const errors = watchErrors(page);
-    await logIn(page, providerEmail);
+    await logIn(page, j.app.url, providerEmail, PASSWORD);
     await openProfile(page, size.wide);
     await page.getByText('8:00 AM - 6:00 PM').first().waitFor();
     await page.getByRole('button', { name: 'Edit profile' }).click();
@@ -204,7 +187,7 @@ for (const size of SIZES) {
     await providerHome(page, size.wide);
 
     const consumer = await j.browser.newPage({ viewport: size.viewport });
-    await logIn(consumer, consumerEmail);
+    await logIn(consumer, j.app.url, consumerEmail, PASSWORD);
     await consumer.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
     await searchAt(consumer, 7, 'AM');
     await consumer.getByText(providerName).first().waitFor({ timeout: 20000 });
@@ -249,7 +232,7 @@ for (const size of SIZES) {
     await addConsumer(email, 'Lee Leaving');
     const page = await j.browser.newPage({ viewport: size.viewport });
     const errors = watchErrors(page);
-    await logIn(page, email);
+    await logIn(page, j.app.url, email, PASSWORD);
     await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
     await openMenu(page, size.wide);
     await page.getByRole('button', { name: 'Profile', exact: true }).click();

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import type { WireMap } from '../localcloud/engine/protocol';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
 import { consumerDocument } from '../src/model/testData';
-import { checkScreen, PHONE, WIDE } from './a11y';
+import { checkScreen, SIZES } from './a11y';
 import { signInClient, type SignedInClient } from './app';
 import {
   addProvider,
@@ -21,24 +21,11 @@ import {
   sendRequest,
 } from './bookingSteps';
 import { pickDate, pickTime } from './searchSteps';
-import { field, setUpJourney } from './signUpSteps';
+import { logIn, watchErrors } from './sessionSteps';
+import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 const PASSWORD = 'Secret123';
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await page.goto(j.app.url);
-  await page.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
 
 /** From the provider's home shell to the booking requests, by the bar of the width. */
 async function openRequests(page: Page, wide: boolean): Promise<void> {
@@ -95,12 +82,8 @@ async function bookingBecomes(
 /** A card of the shown list, by the consumer's comment on it. */
 const cardOf = (page: Page, comment: string) => cards(page).filter({ hasText: comment });
 
-for (const [sizeName, viewport] of [
-  ['phone', PHONE],
-  ['wide window', WIDE],
-] as const) {
+for (const { name: sizeName, viewport, wide } of SIZES) {
   test(`a provider accepts, re-schedules and declines requests a consumer makes (${sizeName})`, async () => {
-    const wide = viewport.width >= 800;
     const tag = viewport.width;
     const consumerEmail = `casey.${tag}@example.com`;
     const providerEmail = `bright.${tag}@example.com`;
@@ -127,7 +110,7 @@ for (const [sizeName, viewport] of [
     const providerErrors = watchErrors(providerPage);
     const consumer = await signInClient(j.app, consumerEmail, PASSWORD);
     try {
-      await logIn(consumerPage, consumerEmail);
+      await logIn(consumerPage, j.app.url, consumerEmail, PASSWORD);
       await consumerPage.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
       // The consumer's page has stored its push token: pushes to the consumer reach it.
       for (let i = 0; i < 100; i += 1) {
@@ -142,7 +125,7 @@ for (const [sizeName, viewport] of [
       await Promise.all([
         fillRequest(consumerPage, providerName, 'Request 1'),
         (async () => {
-          await logIn(providerPage, providerEmail);
+          await logIn(providerPage, j.app.url, providerEmail, PASSWORD);
           await openRequests(providerPage, wide);
           await providerPage.getByText('No Booking Found').waitFor();
           await checkScreen(providerPage, 'booking requests, empty');

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import type { WireMap } from '../localcloud/engine/protocol';
 import { consumerDocument, makeService } from '../src/model/testData';
 import { withReachCells } from '../src/util/reachCells';
-import { checkScreen, PHONE, WIDE } from './a11y';
+import { checkScreen, SIZES } from './a11y';
 import { bookedPaidAndStarted, bookingCard, openBookingsTab, seeReview, submitReview } from './reviewSteps';
 import { searchFor } from './searchSteps';
 import { DENVER, denverProvider, logIn, openHome } from './sessionSteps';
@@ -26,10 +26,7 @@ async function openMenu(page: Page): Promise<void> {
   else await page.getByRole('tab', { name: 'Profile' }).click();
 }
 
-for (const [name, viewport] of [
-  ['phone', PHONE],
-  ['wide window', WIDE],
-] as const) {
+for (const { name, viewport } of SIZES) {
   test(`after a completed booking each side reviews the other, and the reviews show where they are read (${name})`, async () => {
     const tag = viewport.width;
     const providerName = `Mile High Cleaners ${tag}`;

@@ -13,6 +13,13 @@ export async function logIn(page: Page, url: string, email: string, password: st
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
+/** Collects the page's uncaught errors, for a journey to find none at its end. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
 /** The home screen of the signed-in side: the bottom bar's "Home" on a phone, the wide bar's otherwise. */
 export async function openHome(page: Page): Promise<void> {
   const wide = (page.viewportSize()?.width ?? 0) >= 800;
