@@ -12,9 +12,10 @@ import { consumerDocument } from '../src/model/testData';
 import { ProviderServices } from '../src/model/user_data_model';
 import { checkScreen, SIZES } from './a11y';
 import { signInPastApp } from './app';
-import { addProvider, DENVER, openBookings, requestBooking, tab } from './bookingSteps';
+import { addProvider, openBookings, requestBooking, tab } from './bookingSteps';
 import { nextWednesday } from './searchSteps';
-import { field, setUpJourney } from './signUpSteps';
+import { DENVER, logIn, watchErrors } from './sessionSteps';
+import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 
@@ -57,9 +58,9 @@ async function requestPastApp(email: string, providerUid: string, n: number): Pr
         serviceTime: nextWednesday().getTime() + 10 * 3600_000,
         serviceLocation: 'My Location',
         comment: '',
-        address: 'Denver, CO, USA',
-        latitude: String(DENVER.lat),
-        longitude: String(DENVER.lng),
+        address: DENVER.address,
+        latitude: DENVER.userLat,
+        longitude: DENVER.userLong,
         dbReferenceId: id,
         bookingId: String(9000 + n),
       },
@@ -89,25 +90,13 @@ for (const size of SIZES) {
     await j.app.createAccount(
       email,
       PASSWORD,
-      (uid) =>
-        consumerDocument(uid, {
-          name: 'Casey Jones',
-          email,
-          address: 'Denver, CO, USA',
-          userLat: String(DENVER.lat),
-          userLong: String(DENVER.lng),
-        }) as WireMap,
+      (uid) => consumerDocument(uid, { name: 'Casey Jones', email, ...DENVER }) as WireMap,
     );
-    const providerUid = await addProvider(j.app, `Mile High Cleaners ${tag}`, providerEmail, PASSWORD);
+    const { uid: providerUid } = await addProvider(j.app, `Mile High Cleaners ${tag}`, providerEmail, PASSWORD);
 
     const page = await j.browser.newPage({ viewport: size.viewport });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(j.app.url);
-    await page.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const errors = watchErrors(page);
+    await logIn(page, j.app.url, email, PASSWORD);
 
     // The search, as the discovery journeys make it, and the two request steps.
     await requestBooking(page, `Mile High Cleaners ${tag}`, 'Side door, please');

@@ -7,19 +7,18 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
-import { withReachCells } from '../src/util/reachCells';
+import { consumerDocument } from '../src/model/testData';
 import { checkScreen, SIZES } from './a11y';
 import { signInClient } from './app';
+import { addProvider } from './bookingSteps';
 import { searchFor } from './searchSteps';
-import { logIn, watchErrors } from './sessionSteps';
+import { DENVER, logIn, watchErrors } from './sessionSteps';
 import { field, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 
 const PASSWORD = 'Secret123';
 const PROVIDER_PHONE = '+15550001111';
-const DENVER = { lat: 39.73915, lng: -104.9847 };
 
 /** The chat list, by the bottom bar on a phone and the wide bar on a wide window. */
 async function openChats(page: Page, wide: boolean): Promise<void> {
@@ -48,43 +47,6 @@ async function send(page: Page, text: string): Promise<void> {
   await message(page, text).waitFor();
   for (let i = 0; i < 100 && (await field(page, 'Message').inputValue()) !== ''; i += 1) await page.waitForTimeout(50);
   assert.equal(await field(page, 'Message').inputValue(), '');
-}
-
-/** An approved provider in Denver with one deep cleaning at the consumer's place; its uid. */
-async function addProvider(name: string, email: string, image: string): Promise<string> {
-  let service: WireMap = {};
-  const uid = await j.app.createAccount(email, PASSWORD, (id) => {
-    service = makeService({
-      serviceProviderLocation: 'Denver, CO, USA',
-      serviceProviderLat: '39.75',
-      serviceProviderLong: '-104.99',
-      serviceProviderImage: image,
-      serviceProviderPhoneNumber: PROVIDER_PHONE,
-      docId: `${id}-deep`,
-      radius: 20,
-      userId: id,
-      serviceProviderName: name,
-      serviceId: 'cleaning--deep-cleaning',
-      serviceImages: [`${j.app.baseUrl}/seed/services/cleaning--deep-cleaning.svg`],
-    }).toMap() as WireMap;
-    return providerDocument(id, {
-      name,
-      email,
-      phone: PROVIDER_PHONE,
-      address: 'Denver, CO, USA',
-      radius: 20,
-      userLat: '39.75',
-      userLong: '-104.99',
-      isAccountApprovedStatus: 'Accept',
-      serviceProviderImage: image,
-      noOfWorkingDays: [1, 2, 3, 4, 5, 6, 7],
-      workingTimeFrom: 800,
-      workingTimeTo: 1800,
-      providerServices: [service],
-    }) as WireMap;
-  });
-  j.app.putDoc(`services/${uid}-deep`, withReachCells(service));
-  return uid;
 }
 
 /** The search and the two request steps, as a person makes them, up to the status screen. */
@@ -119,7 +81,6 @@ for (const size of SIZES) {
     const consumerEmail = `casey.chat.${tag}@example.com`;
     const providerEmail = `bright.chat.${tag}@example.com`;
     const providerName = `Bright Homes ${tag}`;
-    const image = `${j.app.baseUrl}/seed/categories/cleaning.svg`;
     await j.app.createAccount(
       consumerEmail,
       PASSWORD,
@@ -127,12 +88,13 @@ for (const size of SIZES) {
         consumerDocument(uid, {
           name: 'Casey Jones',
           email: consumerEmail,
-          address: 'Denver, CO, USA',
-          userLat: String(DENVER.lat),
-          userLong: String(DENVER.lng),
+          ...DENVER,
         }) as WireMap,
     );
-    const provider = await addProvider(providerName, providerEmail, image);
+    const { uid: provider } = await addProvider(j.app, providerName, providerEmail, PASSWORD, {
+      service: { serviceProviderPhoneNumber: PROVIDER_PHONE },
+      provider: { phone: PROVIDER_PHONE },
+    });
     // The provider has an older conversation, which the new one goes above.
     const asProvider = await signInClient(j.app, providerEmail, PASSWORD);
     try {

@@ -2,59 +2,30 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
-import { withReachCells } from '../src/util/reachCells';
+import { consumerDocument } from '../src/model/testData';
 import { checkScreen, SIZES } from './a11y';
+import { addProvider as addDenverProvider } from './bookingSteps';
 import { searchFor } from './searchSteps';
-import { logIn, watchErrors } from './sessionSteps';
+import { DENVER, logIn, watchErrors } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 
 const PASSWORD = 'Secret123';
-const DENVER = { lat: 39.73915, lng: -104.9847 };
 
 function consumer(uid: string, email: string): WireMap {
-  const at = { address: 'Denver, CO, USA', userLat: String(DENVER.lat), userLong: String(DENVER.lng) };
-  return consumerDocument(uid, { name: 'Casey Jones', email, ...at }) as WireMap;
+  return consumerDocument(uid, { name: 'Casey Jones', email, ...DENVER }) as WireMap;
 }
 
-/** An approved provider in Denver with one deep cleaning at the consumer's place, and a review. */
-async function addProvider(name: string, email: string): Promise<void> {
-  const image = (path: string) => `${j.app.baseUrl}/seed/${path}`;
-  let serviceDoc: WireMap = {};
-  const uid = await j.app.createAccount(email, PASSWORD, (id) => {
-    serviceDoc = makeService({
-      serviceProviderLocation: 'Denver, CO, USA',
-      serviceProviderLat: '39.75',
-      serviceProviderLong: '-104.99',
-      serviceProviderImage: image('categories/cleaning.svg'),
-      docId: `${id}-deep`,
-      radius: 20,
-      serviceDescription: 'Every room, top to bottom.',
-      serviceDuration: '3 hours',
-      userId: id,
-      serviceProviderName: name,
-      serviceId: 'cleaning--deep-cleaning',
-      serviceImages: [image('services/cleaning--deep-cleaning.svg')],
-    }).toMap() as WireMap;
-    return providerDocument(id, {
-      name,
-      email,
-      address: 'Denver, CO, USA',
-      radius: 20,
-      userLat: '39.75',
-      userLong: '-104.99',
-      isAccountApprovedStatus: 'Accept',
+/** The search's provider, with a description, a duration, a join date and a review. */
+function addProvider(name: string, email: string) {
+  return addDenverProvider(j.app, name, email, PASSWORD, {
+    service: { serviceDescription: 'Every room, top to bottom.', serviceDuration: '3 hours' },
+    provider: {
       memberSince: Date.UTC(2023, 4, 7, 12),
-      serviceProviderImage: image('categories/cleaning.svg'),
-      noOfWorkingDays: [1, 2, 3, 4, 5, 6, 7],
-      workingTimeFrom: 800,
-      workingTimeTo: 1800,
-      providerServices: [serviceDoc],
       reviewUser: [
         {
-          userImage: image('categories/pet-care.svg'),
+          userImage: `${j.app.baseUrl}/seed/categories/pet-care.svg`,
           reviewTime: '2024-03-12 10:30:00.000',
           userServiceRating: 4.5,
           userName: 'Robin Lee',
@@ -62,9 +33,8 @@ async function addProvider(name: string, email: string): Promise<void> {
           userId: 'someone',
         },
       ],
-    }) as WireMap;
+    },
   });
-  j.app.putDoc(`services/${uid}-deep`, withReachCells(serviceDoc));
 }
 
 for (const size of SIZES) {

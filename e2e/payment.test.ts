@@ -15,10 +15,11 @@ import type { WireMap } from '../localcloud/engine/protocol';
 import { perform } from '../src/model/bookingStateMachine';
 import { ConsumerDataModel } from '../src/model/consumer_data_model';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
-import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
-import { withReachCells } from '../src/util/reachCells';
+import { consumerDocument } from '../src/model/testData';
+import { ProviderServices } from '../src/model/user_data_model';
 import { checkScreen, SIZES } from './a11y';
 import { payBookingPastApp, postToPaymentRelay, signInClient, type SignedInClient } from './app';
+import { addProvider } from './bookingSteps';
 import { nextWednesday } from './searchSteps';
 import { logIn } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
@@ -69,28 +70,16 @@ for (const size of SIZES) {
       PASSWORD,
       (uid) => consumerDocument(uid, { email, name: 'Casey Jones' }) as WireMap,
     );
-    let service = makeService();
-    await j.app.createAccount(providerEmail, PASSWORD, (uid) => {
-      service = makeService({
-        userId: uid,
-        docId: `${uid}-deep`,
+    const stored = await addProvider(j.app, `Pat ${tag}`, providerEmail, PASSWORD, {
+      service: {
         serviceAmount: '40',
         serviceProviderName: `Pat's Cleaning ${tag}`,
-        serviceProviderLocation: 'Denver, CO, USA',
         serviceProviderLat: PROVIDER_AT.lat,
         serviceProviderLong: PROVIDER_AT.lng,
-        serviceProviderImage: seed('categories/cleaning.svg'),
-        serviceImages: [seed('services/cleaning--deep-cleaning.svg')],
-      });
-      return providerDocument(uid, {
-        name: `Pat ${tag}`,
-        email: providerEmail,
-        isAccountApprovedStatus: 'Accept',
-        licenseImagePath: seed('categories/cleaning.svg'),
-        providerServices: [service.toMap()],
-      }) as WireMap;
+      },
+      provider: { licenseImagePath: seed('categories/cleaning.svg') },
     });
-    j.app.putDoc(`services/${service.docId}`, withReachCells(service.toMap() as WireMap));
+    const service = ProviderServices.fromMap(stored.service);
     await j.app.createAccount(
       strangerEmail,
       PASSWORD,

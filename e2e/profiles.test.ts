@@ -4,16 +4,16 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
-import { withReachCells } from '../src/util/reachCells';
+import { consumerDocument } from '../src/model/testData';
 import { checkScreen, PHONE, SIZES } from './a11y';
-import { logIn, watchErrors } from './sessionSteps';
+import { addProvider as addDenverProvider } from './bookingSteps';
+import { nextWednesday } from './searchSteps';
+import { DENVER, logIn, watchErrors } from './sessionSteps';
 import { field, FIXTURES, setUpJourney, tick } from './signUpSteps';
 
 const j = setUpJourney();
 
 const PASSWORD = 'Secret123';
-const DENVER = { address: 'Denver, CO, USA', userLat: '39.73915', userLong: '-104.9847' };
 
 /** The menu, from the home shell's tab on a phone or the wide bar's section. */
 async function openMenu(page: Page, wide: boolean): Promise<void> {
@@ -50,46 +50,11 @@ async function addConsumer(email: string, name: string): Promise<string> {
   return j.app.createAccount(email, PASSWORD, (uid) => consumerDocument(uid, { name, email, ...DENVER }) as WireMap);
 }
 
-/** An approved provider in Denver, at work every day 8:00 to 18:00, with one deep cleaning. */
-async function addProvider(name: string, email: string): Promise<void> {
-  let serviceDoc: WireMap = {};
-  const uid = await j.app.createAccount(email, PASSWORD, (id) => {
-    serviceDoc = makeService({
-      ...{ serviceProviderLocation: DENVER.address, serviceProviderLat: '39.75', serviceProviderLong: '-104.99' },
-      serviceProviderImage: `${j.app.baseUrl}/seed/categories/cleaning.svg`,
-      docId: `${id}-deep`,
-      radius: 20,
-      userId: id,
-      serviceProviderName: name,
-      serviceId: 'cleaning--deep-cleaning',
-      serviceImages: [`${j.app.baseUrl}/seed/services/cleaning--deep-cleaning.svg`],
-    }).toMap() as WireMap;
-    return providerDocument(id, {
-      name,
-      email,
-      address: DENVER.address,
-      radius: 20,
-      userLat: '39.75',
-      userLong: '-104.99',
-      isAccountApprovedStatus: 'Accept',
-      serviceProviderImage: `${j.app.baseUrl}/seed/categories/cleaning.svg`,
-      licenseImagePath: `${j.app.baseUrl}/seed/categories/plumbing.svg`,
-      noOfWorkingDays: [1, 2, 3, 4, 5, 6, 7],
-      workingTimeFrom: 800,
-      workingTimeTo: 1800,
-      possesionOfTools: ['Ladder'],
-      providerServices: [serviceDoc],
-    }) as WireMap;
+/** An approved provider in Denver, at work every day 8:00 to 18:00, with one deep cleaning and a licence. */
+function addProvider(name: string, email: string) {
+  return addDenverProvider(j.app, name, email, PASSWORD, {
+    provider: { licenseImagePath: `${j.app.baseUrl}/seed/categories/plumbing.svg`, possesionOfTools: ['Ladder'] },
   });
-  j.app.putDoc(`services/${uid}-deep`, withReachCells(serviceDoc));
-}
-
-/** The next Wednesday after today, so the search is always in the future. */
-function nextWednesday(): Date {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + ((3 - d.getDay() + 7) % 7 || 7));
-  return d;
 }
 
 async function setTime(page: Page, button: RegExp, hour: number, minute: number, period: 'AM' | 'PM') {

@@ -11,17 +11,9 @@ import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booke
 import { consumerDocument } from '../src/model/testData';
 import { checkScreen, SIZES } from './a11y';
 import { signInClient, type SignedInClient } from './app';
-import {
-  addProvider,
-  DENVER,
-  fillRequest,
-  openBookings,
-  openSection,
-  requestBooking,
-  sendRequest,
-} from './bookingSteps';
+import { addProvider, fillRequest, openBookings, openSection, requestBooking, sendRequest } from './bookingSteps';
 import { pickDate, pickTime } from './searchSteps';
-import { logIn, watchErrors } from './sessionSteps';
+import { DENVER, logIn, watchErrors } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -96,9 +88,7 @@ for (const { name: sizeName, viewport, wide } of SIZES) {
         consumerDocument(uid, {
           name: 'Casey Jones',
           email: consumerEmail,
-          address: 'Denver, CO, USA',
-          userLat: String(DENVER.lat),
-          userLong: String(DENVER.lng),
+          ...DENVER,
           memberSince: new Date(2024, 2, 7, 12).getTime(),
         }) as WireMap,
     );

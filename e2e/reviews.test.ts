@@ -10,12 +10,12 @@ import { format } from 'date-fns/format';
 import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument, makeService } from '../src/model/testData';
-import { withReachCells } from '../src/util/reachCells';
+import { consumerDocument } from '../src/model/testData';
 import { checkScreen, SIZES } from './a11y';
+import { addProvider } from './bookingSteps';
 import { bookedPaidAndStarted, bookingCard, openBookingsTab, seeReview, submitReview } from './reviewSteps';
 import { searchFor } from './searchSteps';
-import { DENVER, denverProvider, logIn, openHome } from './sessionSteps';
+import { DENVER, logIn, openHome } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -37,24 +37,15 @@ for (const { name, viewport } of SIZES) {
       PASSWORD,
       (uid) => consumerDocument(uid, { name: 'Casey Jones', email: consumerEmail, ...DENVER }) as WireMap,
     );
-    let service: WireMap = {};
-    const providerUid = await j.app.createAccount(providerEmail, PASSWORD, (uid) => {
-      service = makeService({
-        serviceProviderLocation: DENVER.address,
+    const { uid: providerUid } = await addProvider(j.app, providerName, providerEmail, PASSWORD, {
+      service: {
         serviceProviderLat: DENVER.userLat,
         serviceProviderLong: DENVER.userLong,
         serviceProviderImage: '',
-        docId: `${uid}-deep`,
-        radius: 20,
-        userId: uid,
-        serviceProviderName: providerName,
-        serviceId: 'cleaning--deep-cleaning',
-        serviceImages: [`${j.app.baseUrl}/seed/services/cleaning--deep-cleaning.svg`],
         customerCanReview: 'Yes',
-      }).toMap() as WireMap;
-      return denverProvider(uid, providerName, providerEmail, { providerServices: [service] });
+      },
+      provider: { userLat: DENVER.userLat, userLong: DENVER.userLong, serviceProviderImage: '' },
     });
-    j.app.putDoc(`services/${providerUid}-deep`, withReachCells(service));
     const bookingId = String(7000 + tag);
     await bookedPaidAndStarted(j.app, {
       consumerEmail,
