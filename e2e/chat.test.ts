@@ -10,8 +10,7 @@ import type { WireMap } from '../localcloud/engine/protocol';
 import { consumerDocument } from '../src/model/testData';
 import { checkScreen, SIZES } from './a11y';
 import { signInClient } from './app';
-import { addProvider } from './bookingSteps';
-import { searchFor } from './searchSteps';
+import { addProvider, requestBooking } from './bookingSteps';
 import { DENVER, logIn, watchErrors } from './sessionSteps';
 import { field, setUpJourney } from './signUpSteps';
 
@@ -47,31 +46,6 @@ async function send(page: Page, text: string): Promise<void> {
   await message(page, text).waitFor();
   for (let i = 0; i < 100 && (await field(page, 'Message').inputValue()) !== ''; i += 1) await page.waitForTimeout(50);
   assert.equal(await field(page, 'Message').inputValue(), '');
-}
-
-/** The search and the two request steps, as a person makes them, up to the status screen. */
-async function requestBooking(page: Page, providerName: string): Promise<void> {
-  await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).click({ timeout: 20000 });
-  await page.getByText('Service Performed At:').waitFor();
-  await searchFor(page, 'My Location');
-  // Other journeys' providers offer the same service: this one's card, by its provider's name.
-  await page
-    .getByText(providerName, { exact: true })
-    .locator('..')
-    .getByRole('button', { name: 'Select Provider', exact: true })
-    .click({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.getByRole('heading', { name: 'Enter Detail Information' }).waitFor();
-  await field(page, 'Additional Comments').fill('Side door, please');
-  await checkScreen(page, 'booking request, step 1');
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await page.getByText('Addtional Comments : ').waitFor();
-  await checkScreen(page, 'booking request, step 2');
-  await page.getByRole('button', { name: 'Book', exact: true }).click();
-  await page.getByText('Do you want to confirm the booking?').waitFor();
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await page.getByText('Waiting for provider to accept the booking.').waitFor({ timeout: 20000 });
-  await checkScreen(page, 'booking status');
 }
 
 for (const size of SIZES) {
@@ -117,7 +91,8 @@ for (const size of SIZES) {
     const casey = await j.browser.newPage({ viewport: size.viewport });
     const caseyErrors = watchErrors(casey);
     await logIn(casey, j.app.url, consumerEmail, PASSWORD);
-    await requestBooking(casey, providerName);
+    await requestBooking(casey, providerName, 'Side door, please');
+    await checkScreen(casey, 'booking status');
     await casey.getByRole('button', { name: 'Chat', exact: true }).click();
     await casey.getByRole('heading', { name: providerName }).waitFor();
     await field(casey, 'Message').waitFor();
