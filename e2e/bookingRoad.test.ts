@@ -4,17 +4,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { WireMap } from '../localcloud/engine/protocol';
 import { collection, doc, getDoc, getDocs, getFirestore, query, setDoc, updateDoc, where } from '../src/cloud/index';
 import { perform, type TransitionInputs, type TransitionName } from '../src/model/bookingStateMachine';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
-import { consumerDocument } from '../src/model/testData';
 import { ProviderServices } from '../src/model/user_data_model';
 import { checkScreen, SIZES } from './a11y';
 import { signInPastApp } from './app';
 import { addProvider, openBookings, requestBooking, tab } from './bookingSteps';
 import { nextWednesday } from './searchSteps';
-import { DENVER, logIn, watchErrors } from './sessionSteps';
+import { addConsumer, DENVER, logIn, watchErrors } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -87,11 +85,7 @@ for (const size of SIZES) {
     const tag = size.viewport.width;
     const email = `casey.booking.${tag}@example.com`;
     const providerEmail = `mile.high.booking.${tag}@example.com`;
-    await j.app.createAccount(
-      email,
-      PASSWORD,
-      (uid) => consumerDocument(uid, { name: 'Casey Jones', email, ...DENVER }) as WireMap,
-    );
+    await addConsumer(j.app, email, PASSWORD);
     const { uid: providerUid } = await addProvider(j.app, `Mile High Cleaners ${tag}`, providerEmail, PASSWORD);
 
     const page = await j.browser.newPage({ viewport: size.viewport });

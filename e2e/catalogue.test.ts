@@ -3,10 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument } from '../src/model/testData';
 import { checkScreen, SIZES } from './a11y';
-import { DENVER, denverProvider, logIn, openHome, watchErrors } from './sessionSteps';
+import { addConsumer, denverProvider, logIn, openHome, watchErrors } from './sessionSteps';
 import { searchFor } from './searchSteps';
 import { field, FIXTURES, setUpJourney } from './signUpSteps';
 
@@ -42,11 +40,7 @@ for (const { name, viewport } of SIZES) {
     const providerEmail = `mile.${tag}@example.com`;
     const consumerEmail = `casey.${tag}@example.com`;
     await j.app.createAccount(providerEmail, PASSWORD, (uid) => denverProvider(uid, providerName, providerEmail));
-    await j.app.createAccount(
-      consumerEmail,
-      PASSWORD,
-      (uid) => consumerDocument(uid, { name: 'Casey Jones', email: consumerEmail, ...DENVER }) as WireMap,
-    );
+    await addConsumer(j.app, consumerEmail, PASSWORD);
 
     const provider = await j.browser.newPage({ viewport });
     const consumer = await j.browser.newPage({ viewport });

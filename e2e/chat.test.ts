@@ -6,12 +6,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument } from '../src/model/testData';
 import { checkScreen, SIZES } from './a11y';
 import { signInClient } from './app';
 import { addProvider, requestBooking } from './bookingSteps';
-import { DENVER, logIn, watchErrors } from './sessionSteps';
+import { addConsumer, logIn, watchErrors } from './sessionSteps';
 import { field, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -55,16 +53,7 @@ for (const size of SIZES) {
     const consumerEmail = `casey.chat.${tag}@example.com`;
     const providerEmail = `bright.chat.${tag}@example.com`;
     const providerName = `Bright Homes ${tag}`;
-    await j.app.createAccount(
-      consumerEmail,
-      PASSWORD,
-      (uid) =>
-        consumerDocument(uid, {
-          name: 'Casey Jones',
-          email: consumerEmail,
-          ...DENVER,
-        }) as WireMap,
-    );
+    await addConsumer(j.app, consumerEmail, PASSWORD);
     const { uid: provider } = await addProvider(j.app, providerName, providerEmail, PASSWORD, {
       service: { serviceProviderPhoneNumber: PROVIDER_PHONE },
       provider: { phone: PROVIDER_PHONE },

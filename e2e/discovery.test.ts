@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument } from '../src/model/testData';
 import { checkScreen, SIZES } from './a11y';
 import { addProvider as addDenverProvider } from './bookingSteps';
 import { searchFor } from './searchSteps';
-import { DENVER, logIn, watchErrors } from './sessionSteps';
+import { addConsumer, logIn, watchErrors } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 
 const PASSWORD = 'Secret123';
-
-function consumer(uid: string, email: string): WireMap {
-  return consumerDocument(uid, { name: 'Casey Jones', email, ...DENVER }) as WireMap;
-}
 
 /** The search's provider, with a description, a duration, a join date and a review. */
 function addProvider(name: string, email: string) {
@@ -68,7 +62,7 @@ for (const size of SIZES) {
   test(`a consumer searches, opens a service and its provider's profile, and a search can find nobody (${size.name})`, async () => {
     const tag = size.viewport.width;
     const email = `casey.${tag}@example.com`;
-    await j.app.createAccount(email, PASSWORD, (uid) => consumer(uid, email));
+    await addConsumer(j.app, email, PASSWORD);
     await addProvider(`Mile High Cleaners ${tag}`, `mile.high.${tag}@example.com`);
 
     const page = await j.browser.newPage({ viewport: size.viewport });

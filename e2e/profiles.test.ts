@@ -3,12 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument } from '../src/model/testData';
 import { checkScreen, PHONE, SIZES } from './a11y';
 import { addProvider as addDenverProvider } from './bookingSteps';
 import { nextWednesday } from './searchSteps';
-import { DENVER, logIn, watchErrors } from './sessionSteps';
+import { addConsumer, DENVER, logIn, watchErrors } from './sessionSteps';
 import { field, FIXTURES, setUpJourney, tick } from './signUpSteps';
 
 const j = setUpJourney();
@@ -43,11 +41,6 @@ async function providerHome(page: Page, wide: boolean): Promise<void> {
     ? page.getByRole('link', { name: 'Profile', exact: true })
     : page.getByRole('tab', { name: 'Home', selected: true });
   await home.waitFor({ timeout: 20000 });
-}
-
-/** A consumer in Denver with an account made past the app, as if signed up before. */
-async function addConsumer(email: string, name: string): Promise<string> {
-  return j.app.createAccount(email, PASSWORD, (uid) => consumerDocument(uid, { name, email, ...DENVER }) as WireMap);
 }
 
 /** An approved provider in Denver, at work every day 8:00 to 18:00, with one deep cleaning and a licence. */
@@ -89,7 +82,7 @@ async function searchAt(page: Page, hour: number, period: 'AM' | 'PM'): Promise<
 for (const size of SIZES) {
   test(`a consumer edits name, phone, address and image; the menu and the profile show them after a reload (${size.name})`, async () => {
     const email = `ann.${size.viewport.width}@example.com`;
-    await addConsumer(email, 'Ann Lee');
+    await addConsumer(j.app, email, PASSWORD, { name: 'Ann Lee' });
     const page = await j.browser.newPage({ viewport: size.viewport });
     const errors = watchErrors(page);
     await logIn(page, j.app.url, email, PASSWORD);
@@ -131,7 +124,7 @@ for (const size of SIZES) {
     const providerName = `Early Birds ${tag}`;
     await addProvider(providerName, providerEmail);
     const consumerEmail = `casey.${tag}@example.com`;
-    await addConsumer(consumerEmail, 'Casey Jones');
+    await addConsumer(j.app, consumerEmail, PASSWORD);
 
     const page = await j.browser.newPage({ viewport: size.viewport });
     const errors = watchErrors(page);
@@ -194,7 +187,7 @@ for (const size of SIZES) {
 
   test(`a consumer deletes the account and cannot sign in with it again (${size.name})`, async () => {
     const email = `leaving.${size.viewport.width}@example.com`;
-    await addConsumer(email, 'Lee Leaving');
+    await addConsumer(j.app, email, PASSWORD, { name: 'Lee Leaving' });
     const page = await j.browser.newPage({ viewport: size.viewport });
     const errors = watchErrors(page);
     await logIn(page, j.app.url, email, PASSWORD);

@@ -8,12 +8,11 @@ import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
-import { consumerDocument } from '../src/model/testData';
 import { checkScreen, SIZES } from './a11y';
 import { signInClient, type SignedInClient } from './app';
 import { addProvider, fillRequest, openBookings, openSection, requestBooking, sendRequest } from './bookingSteps';
 import { pickDate, pickTime } from './searchSteps';
-import { DENVER, logIn, watchErrors } from './sessionSteps';
+import { addConsumer, logIn, watchErrors } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -81,17 +80,9 @@ for (const { name: sizeName, viewport, wide } of SIZES) {
     const providerEmail = `bright.${tag}@example.com`;
     const providerName = `Bright Homes ${tag}`;
 
-    const consumerUid = await j.app.createAccount(
-      consumerEmail,
-      PASSWORD,
-      (uid) =>
-        consumerDocument(uid, {
-          name: 'Casey Jones',
-          email: consumerEmail,
-          ...DENVER,
-          memberSince: new Date(2024, 2, 7, 12).getTime(),
-        }) as WireMap,
-    );
+    const consumerUid = await addConsumer(j.app, consumerEmail, PASSWORD, {
+      memberSince: new Date(2024, 2, 7, 12).getTime(),
+    });
     await addProvider(j.app, providerName, providerEmail, PASSWORD);
 
     const consumerPage = await j.browser.newPage({ viewport });

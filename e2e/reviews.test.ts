@@ -9,13 +9,11 @@ import { test } from 'node:test';
 import { format } from 'date-fns/format';
 import type { Page } from 'playwright-core';
 
-import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument } from '../src/model/testData';
 import { checkScreen, SIZES } from './a11y';
 import { addProvider } from './bookingSteps';
 import { bookedPaidAndStarted, bookingCard, openBookingsTab, seeReview, submitReview } from './reviewSteps';
 import { searchFor } from './searchSteps';
-import { DENVER, logIn, openHome } from './sessionSteps';
+import { addConsumer, DENVER, logIn, openHome } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -32,11 +30,7 @@ for (const { name, viewport } of SIZES) {
     const providerName = `Mile High Cleaners ${tag}`;
     const providerEmail = `mile.${tag}@example.com`;
     const consumerEmail = `casey.${tag}@example.com`;
-    await j.app.createAccount(
-      consumerEmail,
-      PASSWORD,
-      (uid) => consumerDocument(uid, { name: 'Casey Jones', email: consumerEmail, ...DENVER }) as WireMap,
-    );
+    await addConsumer(j.app, consumerEmail, PASSWORD);
     const { uid: providerUid } = await addProvider(j.app, providerName, providerEmail, PASSWORD, {
       service: {
         serviceProviderLat: DENVER.userLat,

@@ -2,7 +2,8 @@
 import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
-import { providerDocument } from '../src/model/testData';
+import { consumerDocument, providerDocument } from '../src/model/testData';
+import type { RunningApp } from './app';
 
 /** Logs in from the login screen at the app's address. */
 export async function logIn(page: Page, url: string, email: string, password: string): Promise<void> {
@@ -29,6 +30,20 @@ export async function openHome(page: Page): Promise<void> {
 
 /** Denver's place as the gazetteer gives it, for accounts made past the app. */
 export const DENVER = { address: 'Denver, CO, USA', userLat: '39.73915', userLong: '-104.9847' };
+
+/** A consumer in Denver, Casey Jones unless `fields` say otherwise, made past the app; its uid. */
+export function addConsumer(
+  app: RunningApp,
+  email: string,
+  password: string,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
+  return app.createAccount(
+    email,
+    password,
+    (uid) => consumerDocument(uid, { name: 'Casey Jones', email, ...DENVER, ...fields }) as WireMap,
+  );
+}
 
 /** An approved provider's record in Denver, working every day from 8:00 to 18:00. */
 export function denverProvider(
