@@ -174,6 +174,21 @@ export async function signInPastApp(
   };
 }
 
+/** `work` done through the app's own cloud services, signed in as `email`, closed after it. */
+export async function asSignedIn<T>(
+  app: RunningApp,
+  email: string,
+  password: string,
+  work: (uid: string) => Promise<T>,
+): Promise<T> {
+  const client = await signInPastApp(app, email, password);
+  try {
+    return await work(client.uid);
+  } finally {
+    client.close();
+  }
+}
+
 /** POSTs form fields to the payment relay with an ID token; the status and the decoded answer. */
 export async function postToPaymentRelay(
   baseUrl: string,

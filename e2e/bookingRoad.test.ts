@@ -9,8 +9,8 @@ import { perform, type TransitionInputs, type TransitionName } from '../src/mode
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
 import { ProviderServices } from '../src/model/user_data_model';
 import { checkScreen, SIZES } from './a11y';
-import { signInPastApp } from './app';
-import { addProvider, openBookings, requestBooking, tab } from './bookingSteps';
+import { asSignedIn } from './app';
+import { addProvider, bookingCard, openBookings, requestBooking, tab } from './bookingSteps';
 import { nextWednesday } from './searchSteps';
 import { addConsumer, DENVER, logIn, watchErrors } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
@@ -30,20 +30,16 @@ async function providerBookings(providerUid: string): Promise<ServiceBookedModel
 
 /** A transition of a booking, planned by the state machine and written by its actor's device. */
 async function act(email: string, id: string, transition: TransitionName, inputs: TransitionInputs = {}) {
-  const client = await signInPastApp(j.app, email, PASSWORD);
-  try {
+  await asSignedIn(j.app, email, PASSWORD, async () => {
     const ref = doc(getFirestore(), 'booking', id);
     const booking = BookingModelData.fromMap((await getDoc(ref)).data()!).serviceBookingDetails!;
     await updateDoc(ref, perform(transition, booking, inputs).update);
-  } finally {
-    client.close();
-  }
+  });
 }
 
 /** Another request of the consumer, stored as the consumer's device stores one. */
 async function requestPastApp(email: string, providerUid: string, n: number): Promise<string> {
-  const client = await signInPastApp(j.app, email, PASSWORD);
-  try {
+  return asSignedIn(j.app, email, PASSWORD, async (consumerId) => {
     const service = ProviderServices.fromMap(
       (await getDoc(doc(getFirestore(), 'services', `${providerUid}-deep`))).data()!,
     );
@@ -51,7 +47,7 @@ async function requestPastApp(email: string, providerUid: string, n: number): Pr
     const record = perform('request', new ServiceBookedModel(), {
       request: {
         service,
-        consumerId: client.uid,
+        consumerId,
         serviceDate: nextWednesday().getTime(),
         serviceTime: nextWednesday().getTime() + 10 * 3600_000,
         serviceLocation: 'My Location',
@@ -65,18 +61,13 @@ async function requestPastApp(email: string, providerUid: string, n: number): Pr
     }).record;
     await setDoc(doc(getFirestore(), 'booking', id), { serviceBookingDetails: record.toMap() });
     return id;
-  } finally {
-    client.close();
-  }
+  });
 }
 
 async function readBooking(email: string, id: string): Promise<ServiceBookedModel> {
-  const client = await signInPastApp(j.app, email, PASSWORD);
-  try {
+  return asSignedIn(j.app, email, PASSWORD, async () => {
     return BookingModelData.fromMap((await getDoc(doc(getFirestore(), 'booking', id))).data()!).serviceBookingDetails!;
-  } finally {
-    client.close();
-  }
+  });
 }
 
 for (const size of SIZES) {
@@ -98,14 +89,7 @@ for (const size of SIZES) {
       .getByRole('button', { name: 'Login to our android or ios device for payment of this booking.' })
       .waitFor();
     await checkScreen(page, 'booking status');
-    const [requested] = await (async () => {
-      const client = await signInPastApp(j.app, providerEmail, PASSWORD);
-      try {
-        return await providerBookings(providerUid);
-      } finally {
-        client.close();
-      }
-    })();
+    const [requested] = await asSignedIn(j.app, providerEmail, PASSWORD, () => providerBookings(providerUid));
     assert.equal(requested.consumerAdditionalComment, 'Side door, please');
     assert.equal(requested.waitingForProvider, 'true');
 
@@ -142,8 +126,7 @@ for (const size of SIZES) {
     await page.getByText('  Next week instead?').first().waitFor();
     await checkScreen(page, 'bookings, re-scheduled');
 
-    const cardOf = (bookingId: string) =>
-      page.getByTestId('booking-card').filter({ hasText: `Booking Id : ${bookingId}` });
+    const cardOf = (bookingId: string) => bookingCard(page, bookingId);
     await cardOf('9001').getByRole('button', { name: 'Accept', exact: true }).click();
     await page.getByText('Do you want to re-schedule the booking?').waitFor();
     await page.getByRole('button', { name: 'Yes', exact: true }).click();

@@ -112,5 +112,10 @@ export async function openBookings(page: Page, wide: boolean): Promise<void> {
   await page.getByRole('tab', { name: /^Pending Confirmation/ }).waitFor({ timeout: 20000 });
 }
 
+/** The card of the booking with that short number. */
+export function bookingCard(page: Page, bookingId: string) {
+  return page.getByTestId('booking-card').filter({ hasText: `Booking Id : ${bookingId}` });
+}
+
 /** A tab of a bookings list, dotted or not. */
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });

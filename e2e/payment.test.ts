@@ -19,7 +19,7 @@ import { consumerDocument } from '../src/model/testData';
 import { ProviderServices } from '../src/model/user_data_model';
 import { checkScreen, SIZES } from './a11y';
 import { payBookingPastApp, postToPaymentRelay, signInClient, type SignedInClient } from './app';
-import { addProvider } from './bookingSteps';
+import { addProvider, bookingCard as cardOf } from './bookingSteps';
 import { nextWednesday } from './searchSteps';
 import { logIn } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
@@ -48,10 +48,6 @@ async function showTab(page: Page, name: RegExp): Promise<void> {
   await page.getByRole('tab', { name }).click();
   await page.getByRole('tab', { name, selected: true }).waitFor();
 }
-
-/** The card of the booking, by its number. */
-const cardOf = (page: Page, bookingId: string) =>
-  page.getByTestId('booking-card').filter({ hasText: `Booking Id : ${bookingId}` });
 
 async function readBooking(client: SignedInClient, id: string): Promise<ServiceBookedModel> {
   const doc = (await client.call({ op: 'get', path: `booking/${id}` })) as { data: WireMap };

@@ -11,7 +11,7 @@ import { ConsumerDataModel } from '../src/model/consumer_data_model';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
 import { ProviderServices } from '../src/model/user_data_model';
 import { checkScreen } from './a11y';
-import { payBookingPastApp, signInClient, signInPastApp, type RunningApp } from './app';
+import { asSignedIn, payBookingPastApp, signInClient, type RunningApp } from './app';
 import { nextWednesday } from './searchSteps';
 
 export interface BookingParties {
@@ -23,20 +23,6 @@ export interface BookingParties {
   /** The booking's document id and its short number. */
   id: string;
   bookingId: string;
-}
-
-async function asSignedIn<T>(
-  app: RunningApp,
-  email: string,
-  password: string,
-  work: (uid: string) => Promise<T>,
-): Promise<T> {
-  const client = await signInPastApp(app, email, password);
-  try {
-    return await work(client.uid);
-  } finally {
-    client.close();
-  }
 }
 
 async function readBooking(id: string): Promise<ServiceBookedModel> {
@@ -116,11 +102,6 @@ export async function openBookingsTab(page: Page, tab: string): Promise<void> {
   const tabOf = page.getByRole('tab', { name: new RegExp(`^${tab}`) });
   await tabOf.click({ timeout: 20000 });
   await page.getByRole('tab', { name: new RegExp(`^${tab}`), selected: true }).waitFor();
-}
-
-/** The card of the booking with that short number. */
-export function bookingCard(page: Page, bookingId: string) {
-  return page.getByTestId('booking-card').filter({ hasText: `Booking Id : ${bookingId}` });
 }
 
 /**

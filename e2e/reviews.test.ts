@@ -10,8 +10,8 @@ import { format } from 'date-fns/format';
 import type { Page } from 'playwright-core';
 
 import { checkScreen, SIZES } from './a11y';
-import { addProvider } from './bookingSteps';
-import { bookedPaidAndStarted, bookingCard, openBookingsTab, seeReview, submitReview } from './reviewSteps';
+import { addProvider, bookingCard } from './bookingSteps';
+import { bookedPaidAndStarted, openBookingsTab, seeReview, submitReview } from './reviewSteps';
 import { searchFor } from './searchSteps';
 import { addConsumer, DENVER, logIn, openHome } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
