@@ -117,5 +117,11 @@ export function bookingCard(page: Page, bookingId: string) {
   return page.getByTestId('booking-card').filter({ hasText: `Booking Id : ${bookingId}` });
 }
 
+/** Shows a tab of a list and waits until it is the selected one. */
+export async function showTab(page: Page, name: string | RegExp): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await page.getByRole('tab', { name, selected: true }).waitFor();
+}
+
 /** A tab of a bookings list, dotted or not. */
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });

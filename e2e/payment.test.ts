@@ -19,7 +19,7 @@ import { consumerDocument } from '../src/model/testData';
 import { ProviderServices } from '../src/model/user_data_model';
 import { checkScreen, SIZES } from './a11y';
 import { payBookingPastApp, postToPaymentRelay, signInClient, type SignedInClient } from './app';
-import { addProvider, bookingCard as cardOf } from './bookingSteps';
+import { addProvider, bookingCard as cardOf, showTab } from './bookingSteps';
 import { nextWednesday } from './searchSteps';
 import { logIn } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
@@ -42,11 +42,6 @@ async function openBookings(page: Page, firstTab: RegExp): Promise<void> {
     : page.getByRole('tab', { name: 'Bookings', exact: true });
   await entry.click({ timeout: 20000 });
   await page.getByRole('tab', { name: firstTab, selected: true }).waitFor({ timeout: 20000 });
-}
-
-async function showTab(page: Page, name: RegExp): Promise<void> {
-  await page.getByRole('tab', { name }).click();
-  await page.getByRole('tab', { name, selected: true }).waitFor();
 }
 
 async function readBooking(client: SignedInClient, id: string): Promise<ServiceBookedModel> {

@@ -10,7 +10,15 @@ import type { WireMap } from '../localcloud/engine/protocol';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
 import { checkScreen, SIZES } from './a11y';
 import { signInClient, type SignedInClient } from './app';
-import { addProvider, fillRequest, openBookings, openSection, requestBooking, sendRequest } from './bookingSteps';
+import {
+  addProvider,
+  fillRequest,
+  openBookings,
+  openSection,
+  requestBooking,
+  sendRequest,
+  showTab,
+} from './bookingSteps';
 import { pickDate, pickTime } from './searchSteps';
 import { addConsumer, logIn, watchErrors } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
@@ -29,11 +37,6 @@ async function openRequests(page: Page, wide: boolean): Promise<void> {
 }
 
 const cards = (page: Page) => page.getByTestId('booking-card');
-
-async function showTab(page: Page, name: string | RegExp): Promise<void> {
-  await page.getByRole('tab', { name }).click();
-  await page.getByRole('tab', { name, selected: true }).waitFor();
-}
 
 /** Confirms, then waits for the loader and the confirmation to close. */
 async function confirmWith(page: Page, button: string): Promise<void> {
