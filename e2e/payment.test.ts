@@ -19,9 +19,9 @@ import { consumerDocument } from '../src/model/testData';
 import { ProviderServices } from '../src/model/user_data_model';
 import { checkScreen, SIZES } from './a11y';
 import { payBookingPastApp, postToPaymentRelay, signInClient, type SignedInClient } from './app';
-import { addProvider, bookingCard as cardOf, showTab } from './bookingSteps';
+import { addProvider, bookingCard as cardOf, openSection, showTab } from './bookingSteps';
 import { nextWednesday } from './searchSteps';
-import { logIn } from './sessionSteps';
+import { isWide, logIn } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -36,11 +36,7 @@ const refusal = (e: unknown) => (e as { code?: string }).code;
 
 /** The bookings list, by the bar of the width; it opens on its first tab. */
 async function openBookings(page: Page, firstTab: RegExp): Promise<void> {
-  const wide = (page.viewportSize()?.width ?? 0) >= 800;
-  const entry = wide
-    ? page.getByRole('link', { name: 'Bookings', exact: true })
-    : page.getByRole('tab', { name: 'Bookings', exact: true });
-  await entry.click({ timeout: 20000 });
+  await openSection(page, isWide(page), 'Bookings');
   await page.getByRole('tab', { name: firstTab, selected: true }).waitFor({ timeout: 20000 });
 }
 

@@ -28,11 +28,7 @@ const PASSWORD = 'Secret123';
 
 /** From the provider's home shell to the booking requests, by the bar of the width. */
 async function openRequests(page: Page, wide: boolean): Promise<void> {
-  const entry = wide
-    ? page.getByRole('link', { name: 'Bookings', exact: true })
-    : page.getByRole('tab', { name: 'Bookings', exact: true });
-  await entry.waitFor({ timeout: 20000 });
-  await entry.click();
+  await openSection(page, wide, 'Bookings');
   await page.getByRole('tab', { name: /^New Booking/ }).waitFor();
 }
 

@@ -12,7 +12,9 @@ import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booke
 import { ProviderServices } from '../src/model/user_data_model';
 import { checkScreen } from './a11y';
 import { asSignedIn, payBookingPastApp, signInClient, type RunningApp } from './app';
+import { openSection } from './bookingSteps';
 import { nextWednesday } from './searchSteps';
+import { isWide } from './sessionSteps';
 
 export interface BookingParties {
   consumerEmail: string;
@@ -94,11 +96,7 @@ export async function bookedPaidAndStarted(app: RunningApp, p: BookingParties): 
 
 /** The bookings list of either side, by the bar of the width, on the tab named. */
 export async function openBookingsTab(page: Page, tab: string): Promise<void> {
-  const wide = (page.viewportSize()?.width ?? 0) >= 800;
-  const entry = wide
-    ? page.getByRole('link', { name: 'Bookings', exact: true })
-    : page.getByRole('tab', { name: 'Bookings', exact: true });
-  await entry.click({ timeout: 20000 });
+  await openSection(page, isWide(page), 'Bookings');
   const tabOf = page.getByRole('tab', { name: new RegExp(`^${tab}`) });
   await tabOf.click({ timeout: 20000 });
   await page.getByRole('tab', { name: new RegExp(`^${tab}`), selected: true }).waitFor();

@@ -13,14 +13,14 @@ import { checkScreen, SIZES } from './a11y';
 import { addProvider, bookingCard } from './bookingSteps';
 import { bookedPaidAndStarted, openBookingsTab, seeReview, submitReview } from './reviewSteps';
 import { searchFor } from './searchSteps';
-import { addConsumer, DENVER, logIn, openHome } from './sessionSteps';
+import { addConsumer, DENVER, isWide, logIn, openHome } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 const PASSWORD = 'Secret123';
 
 async function openMenu(page: Page): Promise<void> {
-  if ((page.viewportSize()?.width ?? 0) >= 800) await page.getByRole('link', { name: 'Profile', exact: true }).click();
+  if (isWide(page)) await page.getByRole('link', { name: 'Profile', exact: true }).click();
   else await page.getByRole('tab', { name: 'Profile' }).click();
 }
 

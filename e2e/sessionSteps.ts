@@ -21,10 +21,14 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/** Whether the page is wide enough for the wide bar in place of the phone's bottom tabs. */
+export function isWide(page: Page): boolean {
+  return (page.viewportSize()?.width ?? 0) >= 800;
+}
+
 /** The home screen of the signed-in side: the bottom bar's "Home" on a phone, the wide bar's otherwise. */
 export async function openHome(page: Page): Promise<void> {
-  const wide = (page.viewportSize()?.width ?? 0) >= 800;
-  if (wide) await page.getByRole('link', { name: 'Home', exact: true }).click();
+  if (isWide(page)) await page.getByRole('link', { name: 'Home', exact: true }).click();
   else await page.getByRole('tab', { name: 'Home' }).click();
 }
 
