@@ -141,6 +141,15 @@ export async function signInClient(app: RunningApp, email: string, password: str
   return { uid: session.user.uid, idToken: session.idToken, call, close: () => socket.close() };
 }
 
+/** Waits (up to ten seconds) until the person's page has stored its push token, so pushes reach it. */
+export async function waitForPushToken(client: SignedInClient): Promise<void> {
+  for (let i = 0; i < 100; i += 1) {
+    const me = (await client.call({ op: 'get', path: `users/${client.uid}` })) as { data: WireMap | null };
+    if (typeof me.data?.token === 'string' && me.data.token !== '') return;
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+}
+
 /**
  * The app's own cloud client, signed in as `email` over its own connection to the running app's
  * local cloud, as that person's device would be: every write it makes passes the access rules.

@@ -18,7 +18,7 @@ import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booke
 import { consumerDocument } from '../src/model/testData';
 import { ProviderServices } from '../src/model/user_data_model';
 import { checkScreen, SIZES } from './a11y';
-import { payBookingPastApp, postToPaymentRelay, signInClient, type SignedInClient } from './app';
+import { payBookingPastApp, postToPaymentRelay, signInClient, type SignedInClient, waitForPushToken } from './app';
 import { addProvider, bookingCard as cardOf, openSection, showTab } from './bookingSteps';
 import { nextWednesday } from './searchSteps';
 import { isWide, logIn } from './sessionSteps';
@@ -214,11 +214,7 @@ for (const size of SIZES) {
       await checkScreen(consumerPage, 'bookings, in progress');
 
       // The completion's push needs the token the consumer's page stores after its login.
-      for (let i = 0; i < 100; i += 1) {
-        const me = (await consumer.call({ op: 'get', path: `users/${consumerUid}` })) as { data: WireMap };
-        if (typeof me.data.token === 'string' && me.data.token !== '') break;
-        await new Promise((ok) => setTimeout(ok, 100));
-      }
+      await waitForPushToken(consumer);
 
       // The provider completes: the confirmation, then the completion screen alone.
       await providerPage.getByRole('button', { name: 'Complete Booking', exact: true }).click();

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import type { WireMap } from '../localcloud/engine/protocol';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
 import { checkScreen, SIZES } from './a11y';
-import { signInClient, type SignedInClient } from './app';
+import { signInClient, type SignedInClient, waitForPushToken } from './app';
 import {
   addProvider,
   fillRequest,
@@ -79,7 +79,7 @@ for (const { name: sizeName, viewport, wide } of SIZES) {
     const providerEmail = `bright.${tag}@example.com`;
     const providerName = `Bright Homes ${tag}`;
 
-    const consumerUid = await addConsumer(j.app, consumerEmail, PASSWORD, {
+    await addConsumer(j.app, consumerEmail, PASSWORD, {
       memberSince: new Date(2024, 2, 7, 12).getTime(),
     });
     await addProvider(j.app, providerName, providerEmail, PASSWORD);
@@ -93,11 +93,7 @@ for (const { name: sizeName, viewport, wide } of SIZES) {
       await logIn(consumerPage, j.app.url, consumerEmail, PASSWORD);
       await consumerPage.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
       // The consumer's page has stored its push token: pushes to the consumer reach it.
-      for (let i = 0; i < 100; i += 1) {
-        const me = (await consumer.call({ op: 'get', path: `users/${consumerUid}` })) as { data: WireMap };
-        if (typeof me.data.token === 'string' && me.data.token !== '') break;
-        await new Promise((ok) => setTimeout(ok, 100));
-      }
+      await waitForPushToken(consumer);
 
       // ---- first request: seen with its dot, the consumer looked at, accepted ----
       // The consumer fills in the request while the provider logs in; it is sent once the provider
