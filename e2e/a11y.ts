@@ -9,6 +9,11 @@ import type { Page } from 'playwright-core';
 
 export const PHONE = { width: 390, height: 844 };
 export const WIDE = { width: 1280, height: 800 };
+/** The two sizes every journey that runs twice runs at. */
+export const SIZES = [
+  { name: 'phone', viewport: PHONE, wide: false },
+  { name: 'wide window', viewport: WIDE, wide: true },
+] as const;
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const FAILING = new Set(['serious', 'critical']);

@@ -93,7 +93,9 @@ export async function startApp(): Promise<RunningApp> {
 
 export interface SignedInClient {
   uid: string;
-  /** One request as this person; fails with the cloud's error code and message. */
+  /** The session's ID token, for the payment relay. */
+  idToken: string;
+  /** One request as this person; fails with the cloud's error code (`code`) and message. */
   call(body: { op: string } & Record<string, unknown>): Promise<unknown>;
   close(): void;
 }
@@ -121,7 +123,10 @@ export async function signInClient(app: RunningApp, email: string, password: str
     if (!pending || reply.ok === undefined) return;
     waiting.delete(reply.id!);
     if (reply.ok) pending.ok(reply.result);
-    else pending.fail(new Error(`${reply.error?.code}: ${reply.error?.message}`));
+    else {
+      const { code, message } = reply.error ?? { code: 'unknown', message: '' };
+      pending.fail(Object.assign(new Error(`${code}: ${message}`), { code }));
+    }
   });
   let nextId = 1;
   let token: string | null = null;
@@ -133,7 +138,16 @@ export async function signInClient(app: RunningApp, email: string, password: str
     });
   const session = (await call({ op: 'signIn', email, password })) as { user: { uid: string }; idToken: string };
   token = session.idToken;
-  return { uid: session.user.uid, call, close: () => socket.close() };
+  return { uid: session.user.uid, idToken: session.idToken, call, close: () => socket.close() };
+}
+
+/** Waits (up to ten seconds) until the person's page has stored its push token, so pushes reach it. */
+export async function waitForPushToken(client: SignedInClient): Promise<void> {
+  for (let i = 0; i < 100; i += 1) {
+    const me = (await client.call({ op: 'get', path: `users/${client.uid}` })) as { data: WireMap | null };
+    if (typeof me.data?.token === 'string' && me.data.token !== '') return;
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
 }
 
 /**
@@ -169,58 +183,19 @@ export async function signInPastApp(
   };
 }
 
-/**
- * Writes documents as a signed-in user would, through the local cloud's own client protocol and
- * its access rules: one batch, all of it or nothing (a journey's set-up past the app's screens).
- */
-export async function writeAs(
+/** `work` done through the app's own cloud services, signed in as `email`, closed after it. */
+export async function asSignedIn<T>(
   app: RunningApp,
   email: string,
   password: string,
-  writes: { path: string; data: WireMap }[],
-): Promise<void> {
-  const { RawClient, ok } = await import('../localcloud/server/testSupport');
-  const client = await RawClient.connect(app.baseUrl);
+  work: (uid: string) => Promise<T>,
+): Promise<T> {
+  const client = await signInPastApp(app, email, password);
   try {
-    const { idToken } = ok<{ idToken: string }>(await client.request({ op: 'signIn', email, password }));
-    ok(await client.request({ op: 'batch', writes: writes.map((w) => ({ op: 'set', ...w })) }, idToken));
+    return await work(client.uid);
   } finally {
-    await client.close();
+    client.close();
   }
-}
-
-/**
- * Calls the local cloud over its socket, as a client past the app would: one request, its reply's
- * result (an error reply throws with its code).
- */
-export async function callCloud(baseUrl: string, body: object, token: string | null = null): Promise<unknown> {
-  const { WebSocket } = await import('ws');
-  const ws = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/ws`);
-  try {
-    await new Promise<void>((open, fail) => {
-      ws.once('open', () => open());
-      ws.once('error', fail);
-    });
-    const reply = await new Promise<{ ok: boolean; result?: unknown; error?: { code: string; message: string } }>(
-      (answer) => {
-        ws.on('message', (data) => {
-          const m = JSON.parse(String(data)) as { id?: number };
-          if (m.id === 1) answer(m as never);
-        });
-        ws.send(JSON.stringify({ id: 1, token, ...body }));
-      },
-    );
-    if (!reply.ok) throw Object.assign(new Error(reply.error!.message), { code: reply.error!.code });
-    return reply.result;
-  } finally {
-    ws.close();
-  }
-}
-
-/** An ID token of an account, signed in past the app. */
-export async function idTokenOf(baseUrl: string, email: string, password: string): Promise<string> {
-  const session = (await callCloud(baseUrl, { op: 'signIn', email, password })) as { idToken: string };
-  return session.idToken;
 }
 
 /** POSTs form fields to the payment relay with an ID token; the status and the decoded answer. */
@@ -241,15 +216,16 @@ export async function postToPaymentRelay(
 /**
  * Pays an accepted booking as its consumer does on a phone: an intent of its price from the
  * relay, the payment sheet's confirmation with `card`, then the booking marked paid under the
- * rules with the consumer's own token. Returns the confirmation's answer; marks nothing when it fails.
+ * rules by the payer. Returns the confirmation's answer; marks nothing when it fails.
  */
 export async function payBookingPastApp(
   baseUrl: string,
-  idToken: string,
+  payer: SignedInClient,
   bookingId: string,
   cents: number,
   card = '4242424242424242',
 ): Promise<{ status: number; body: Record<string, unknown> }> {
+  const { idToken } = payer;
   const intent = await postToPaymentRelay(baseUrl, '/v1/payment_intents', idToken, {
     amount: String(cents),
     currency: 'USD',
@@ -271,15 +247,11 @@ export async function payBookingPastApp(
     },
   );
   if (confirmed.body.status === 'succeeded') {
-    await callCloud(
-      baseUrl,
-      {
-        op: 'update',
-        path: `booking/${bookingId}`,
-        data: { 'serviceBookingDetails.paymentDone': 'true', 'serviceBookingDetails.isReadProviderBool': false },
-      },
-      idToken,
-    );
+    await payer.call({
+      op: 'update',
+      path: `booking/${bookingId}`,
+      data: { 'serviceBookingDetails.paymentDone': 'true', 'serviceBookingDetails.isReadProviderBool': false },
+    });
   }
   return confirmed;
 }

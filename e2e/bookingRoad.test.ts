@@ -4,17 +4,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { WireMap } from '../localcloud/engine/protocol';
 import { collection, doc, getDoc, getDocs, getFirestore, query, setDoc, updateDoc, where } from '../src/cloud/index';
 import { perform, type TransitionInputs, type TransitionName } from '../src/model/bookingStateMachine';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
-import { consumerDocument } from '../src/model/testData';
 import { ProviderServices } from '../src/model/user_data_model';
-import { checkScreen } from './a11y';
-import { signInPastApp } from './app';
-import { addProvider, DENVER, openBookings, requestBooking, tab } from './bookingSteps';
-import { nextWednesday, SIZES } from './searchSteps';
-import { field, setUpJourney } from './signUpSteps';
+import { checkScreen, SIZES } from './a11y';
+import { asSignedIn } from './app';
+import { addProvider, bookingCard, openBookings, requestBooking, tab } from './bookingSteps';
+import { nextWednesday } from './searchSteps';
+import { addConsumer, DENVER, logIn, watchErrors } from './sessionSteps';
+import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 
@@ -31,20 +30,16 @@ async function providerBookings(providerUid: string): Promise<ServiceBookedModel
 
 /** A transition of a booking, planned by the state machine and written by its actor's device. */
 async function act(email: string, id: string, transition: TransitionName, inputs: TransitionInputs = {}) {
-  const client = await signInPastApp(j.app, email, PASSWORD);
-  try {
+  await asSignedIn(j.app, email, PASSWORD, async () => {
     const ref = doc(getFirestore(), 'booking', id);
     const booking = BookingModelData.fromMap((await getDoc(ref)).data()!).serviceBookingDetails!;
     await updateDoc(ref, perform(transition, booking, inputs).update);
-  } finally {
-    client.close();
-  }
+  });
 }
 
 /** Another request of the consumer, stored as the consumer's device stores one. */
 async function requestPastApp(email: string, providerUid: string, n: number): Promise<string> {
-  const client = await signInPastApp(j.app, email, PASSWORD);
-  try {
+  return asSignedIn(j.app, email, PASSWORD, async (consumerId) => {
     const service = ProviderServices.fromMap(
       (await getDoc(doc(getFirestore(), 'services', `${providerUid}-deep`))).data()!,
     );
@@ -52,62 +47,41 @@ async function requestPastApp(email: string, providerUid: string, n: number): Pr
     const record = perform('request', new ServiceBookedModel(), {
       request: {
         service,
-        consumerId: client.uid,
+        consumerId,
         serviceDate: nextWednesday().getTime(),
         serviceTime: nextWednesday().getTime() + 10 * 3600_000,
         serviceLocation: 'My Location',
         comment: '',
-        address: 'Denver, CO, USA',
-        latitude: String(DENVER.lat),
-        longitude: String(DENVER.lng),
+        address: DENVER.address,
+        latitude: DENVER.userLat,
+        longitude: DENVER.userLong,
         dbReferenceId: id,
         bookingId: String(9000 + n),
       },
     }).record;
     await setDoc(doc(getFirestore(), 'booking', id), { serviceBookingDetails: record.toMap() });
     return id;
-  } finally {
-    client.close();
-  }
+  });
 }
 
 async function readBooking(email: string, id: string): Promise<ServiceBookedModel> {
-  const client = await signInPastApp(j.app, email, PASSWORD);
-  try {
+  return asSignedIn(j.app, email, PASSWORD, async () => {
     return BookingModelData.fromMap((await getDoc(doc(getFirestore(), 'booking', id))).data()!).serviceBookingDetails!;
-  } finally {
-    client.close();
-  }
+  });
 }
 
 for (const size of SIZES) {
   test(`a consumer requests a booking, follows it and answers a re-schedule (${size.name})`, async () => {
-    const wide = size.viewport.width >= 800;
+    const { wide } = size;
     const tag = size.viewport.width;
     const email = `casey.booking.${tag}@example.com`;
     const providerEmail = `mile.high.booking.${tag}@example.com`;
-    await j.app.createAccount(
-      email,
-      PASSWORD,
-      (uid) =>
-        consumerDocument(uid, {
-          name: 'Casey Jones',
-          email,
-          address: 'Denver, CO, USA',
-          userLat: String(DENVER.lat),
-          userLong: String(DENVER.lng),
-        }) as WireMap,
-    );
-    const providerUid = await addProvider(j.app, `Mile High Cleaners ${tag}`, providerEmail, PASSWORD);
+    await addConsumer(j.app, email, PASSWORD);
+    const { uid: providerUid } = await addProvider(j.app, `Mile High Cleaners ${tag}`, providerEmail, PASSWORD);
 
     const page = await j.browser.newPage({ viewport: size.viewport });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(j.app.url);
-    await page.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const errors = watchErrors(page);
+    await logIn(page, j.app.url, email, PASSWORD);
 
     // The search, as the discovery journeys make it, and the two request steps.
     await requestBooking(page, `Mile High Cleaners ${tag}`, 'Side door, please');
@@ -115,14 +89,7 @@ for (const size of SIZES) {
       .getByRole('button', { name: 'Login to our android or ios device for payment of this booking.' })
       .waitFor();
     await checkScreen(page, 'booking status');
-    const [requested] = await (async () => {
-      const client = await signInPastApp(j.app, providerEmail, PASSWORD);
-      try {
-        return await providerBookings(providerUid);
-      } finally {
-        client.close();
-      }
-    })();
+    const [requested] = await asSignedIn(j.app, providerEmail, PASSWORD, () => providerBookings(providerUid));
     assert.equal(requested.consumerAdditionalComment, 'Side door, please');
     assert.equal(requested.waitingForProvider, 'true');
 
@@ -159,8 +126,7 @@ for (const size of SIZES) {
     await page.getByText('  Next week instead?').first().waitFor();
     await checkScreen(page, 'bookings, re-scheduled');
 
-    const cardOf = (bookingId: string) =>
-      page.getByTestId('booking-card').filter({ hasText: `Booking Id : ${bookingId}` });
+    const cardOf = (bookingId: string) => bookingCard(page, bookingId);
     await cardOf('9001').getByRole('button', { name: 'Accept', exact: true }).click();
     await page.getByText('Do you want to re-schedule the booking?').waitFor();
     await page.getByRole('button', { name: 'Yes', exact: true }).click();

@@ -3,22 +3,36 @@
 import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
-import { makeService, providerDocument } from '../src/model/testData';
+import { makeService } from '../src/model/testData';
 import { withReachCells } from '../src/util/reachCells';
 import { checkScreen } from './a11y';
 import type { RunningApp } from './app';
 import { searchFor } from './searchSteps';
+import { DENVER, denverProvider } from './sessionSteps';
 import { field } from './signUpSteps';
 
-export const DENVER = { lat: 39.73915, lng: -104.9847 };
+/** What a journey's provider has beyond the usual: fields of its service and of its record. */
+export interface ProviderExtras {
+  service?: Record<string, unknown>;
+  provider?: Record<string, unknown>;
+}
 
-/** An approved provider in Denver with one deep cleaning at the consumer's place; its uid. */
-export async function addProvider(app: RunningApp, name: string, email: string, password: string): Promise<string> {
+/**
+ * An approved provider in Denver with one deep cleaning at the consumer's place, its service
+ * stored where the search finds it; its uid and the service as stored.
+ */
+export async function addProvider(
+  app: RunningApp,
+  name: string,
+  email: string,
+  password: string,
+  extras: ProviderExtras = {},
+): Promise<{ uid: string; service: WireMap }> {
   const image = (path: string) => `${app.baseUrl}/seed/${path}`;
   let service: WireMap = {};
   const uid = await app.createAccount(email, password, (id) => {
     service = makeService({
-      serviceProviderLocation: 'Denver, CO, USA',
+      serviceProviderLocation: DENVER.address,
       serviceProviderLat: '39.75',
       serviceProviderLong: '-104.99',
       serviceProviderImage: image('categories/cleaning.svg'),
@@ -28,24 +42,18 @@ export async function addProvider(app: RunningApp, name: string, email: string, 
       serviceProviderName: name,
       serviceId: 'cleaning--deep-cleaning',
       serviceImages: [image('services/cleaning--deep-cleaning.svg')],
+      ...extras.service,
     }).toMap() as WireMap;
-    return providerDocument(id, {
-      name,
-      email,
-      address: 'Denver, CO, USA',
-      radius: 20,
+    return denverProvider(id, name, email, {
       userLat: '39.75',
       userLong: '-104.99',
-      isAccountApprovedStatus: 'Accept',
       serviceProviderImage: image('categories/cleaning.svg'),
-      noOfWorkingDays: [1, 2, 3, 4, 5, 6, 7],
-      workingTimeFrom: 800,
-      workingTimeTo: 1800,
       providerServices: [service],
-    }) as WireMap;
+      ...extras.provider,
+    });
   });
   app.putDoc(`services/${uid}-deep`, withReachCells(service));
-  return uid;
+  return { uid, service };
 }
 
 /**
@@ -102,6 +110,17 @@ export async function openSection(page: Page, wide: boolean, name: 'Home' | 'Boo
 export async function openBookings(page: Page, wide: boolean): Promise<void> {
   await openSection(page, wide, 'Bookings');
   await page.getByRole('tab', { name: /^Pending Confirmation/ }).waitFor({ timeout: 20000 });
+}
+
+/** The card of the booking with that short number. */
+export function bookingCard(page: Page, bookingId: string) {
+  return page.getByTestId('booking-card').filter({ hasText: `Booking Id : ${bookingId}` });
+}
+
+/** Shows a tab of a list and waits until it is the selected one. */
+export async function showTab(page: Page, name: string | RegExp): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await page.getByRole('tab', { name, selected: true }).waitFor();
 }
 
 /** A tab of a bookings list, dotted or not. */

@@ -3,21 +3,13 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument } from '../src/model/testData';
-import { checkScreen, PHONE, WIDE } from './a11y';
-import { DENVER, denverProvider, logIn, openHome } from './sessionSteps';
+import { checkScreen, SIZES } from './a11y';
+import { addConsumer, denverProvider, logIn, openHome, watchErrors } from './sessionSteps';
 import { searchFor } from './searchSteps';
 import { field, FIXTURES, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 const PASSWORD = 'Secret123';
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
 
 async function choose(page: Page, dropDown: string, item: string): Promise<void> {
   await page.getByRole('button', { name: dropDown, exact: true }).click();
@@ -41,21 +33,14 @@ async function consumerSearch(page: Page, expectFound: string | null): Promise<v
   else await page.getByText('No Provider found', { exact: false }).waitFor({ timeout: 20000 });
 }
 
-for (const [name, viewport] of [
-  ['phone', PHONE],
-  ['wide window', WIDE],
-] as const) {
+for (const { name, viewport } of SIZES) {
   test(`a provider adds, edits and deletes a service, and a consumer's search follows (${name})`, async () => {
     const tag = viewport.width;
     const providerName = `Mile High Cleaners ${tag}`;
     const providerEmail = `mile.${tag}@example.com`;
     const consumerEmail = `casey.${tag}@example.com`;
     await j.app.createAccount(providerEmail, PASSWORD, (uid) => denverProvider(uid, providerName, providerEmail));
-    await j.app.createAccount(
-      consumerEmail,
-      PASSWORD,
-      (uid) => consumerDocument(uid, { name: 'Casey Jones', email: consumerEmail, ...DENVER }) as WireMap,
-    );
+    await addConsumer(j.app, consumerEmail, PASSWORD);
 
     const provider = await j.browser.newPage({ viewport });
     const consumer = await j.browser.newPage({ viewport });

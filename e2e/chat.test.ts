@@ -6,33 +6,16 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
-import { withReachCells } from '../src/util/reachCells';
-import { checkScreen } from './a11y';
-import { writeAs } from './app';
-import { searchFor, SIZES } from './searchSteps';
+import { checkScreen, SIZES } from './a11y';
+import { signInClient } from './app';
+import { addProvider, requestBooking } from './bookingSteps';
+import { addConsumer, logIn, watchErrors } from './sessionSteps';
 import { field, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 
 const PASSWORD = 'Secret123';
 const PROVIDER_PHONE = '+15550001111';
-const DENVER = { lat: 39.73915, lng: -104.9847 };
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await page.goto(j.app.url);
-  await page.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
 
 /** The chat list, by the bottom bar on a phone and the wide bar on a wide window. */
 async function openChats(page: Page, wide: boolean): Promise<void> {
@@ -63,92 +46,23 @@ async function send(page: Page, text: string): Promise<void> {
   assert.equal(await field(page, 'Message').inputValue(), '');
 }
 
-/** An approved provider in Denver with one deep cleaning at the consumer's place; its uid. */
-async function addProvider(name: string, email: string, image: string): Promise<string> {
-  let service: WireMap = {};
-  const uid = await j.app.createAccount(email, PASSWORD, (id) => {
-    service = makeService({
-      serviceProviderLocation: 'Denver, CO, USA',
-      serviceProviderLat: '39.75',
-      serviceProviderLong: '-104.99',
-      serviceProviderImage: image,
-      serviceProviderPhoneNumber: PROVIDER_PHONE,
-      docId: `${id}-deep`,
-      radius: 20,
-      userId: id,
-      serviceProviderName: name,
-      serviceId: 'cleaning--deep-cleaning',
-      serviceImages: [`${j.app.baseUrl}/seed/services/cleaning--deep-cleaning.svg`],
-    }).toMap() as WireMap;
-    return providerDocument(id, {
-      name,
-      email,
-      phone: PROVIDER_PHONE,
-      address: 'Denver, CO, USA',
-      radius: 20,
-      userLat: '39.75',
-      userLong: '-104.99',
-      isAccountApprovedStatus: 'Accept',
-      serviceProviderImage: image,
-      noOfWorkingDays: [1, 2, 3, 4, 5, 6, 7],
-      workingTimeFrom: 800,
-      workingTimeTo: 1800,
-      providerServices: [service],
-    }) as WireMap;
-  });
-  j.app.putDoc(`services/${uid}-deep`, withReachCells(service));
-  return uid;
-}
-
-/** The search and the two request steps, as a person makes them, up to the status screen. */
-async function requestBooking(page: Page, providerName: string): Promise<void> {
-  await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).click({ timeout: 20000 });
-  await page.getByText('Service Performed At:').waitFor();
-  await searchFor(page, 'My Location');
-  // Other journeys' providers offer the same service: this one's card, by its provider's name.
-  await page
-    .getByText(providerName, { exact: true })
-    .locator('..')
-    .getByRole('button', { name: 'Select Provider', exact: true })
-    .click({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.getByRole('heading', { name: 'Enter Detail Information' }).waitFor();
-  await field(page, 'Additional Comments').fill('Side door, please');
-  await checkScreen(page, 'booking request, step 1');
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await page.getByText('Addtional Comments : ').waitFor();
-  await checkScreen(page, 'booking request, step 2');
-  await page.getByRole('button', { name: 'Book', exact: true }).click();
-  await page.getByText('Do you want to confirm the booking?').waitFor();
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await page.getByText('Waiting for provider to accept the booking.').waitFor({ timeout: 20000 });
-  await checkScreen(page, 'booking status');
-}
-
 for (const size of SIZES) {
   test(`a consumer and a provider chat about their booking (${size.name})`, async () => {
-    const wide = size.viewport.width >= 800;
+    const { wide } = size;
     const tag = size.viewport.width;
     const consumerEmail = `casey.chat.${tag}@example.com`;
     const providerEmail = `bright.chat.${tag}@example.com`;
     const providerName = `Bright Homes ${tag}`;
-    const image = `${j.app.baseUrl}/seed/categories/cleaning.svg`;
-    await j.app.createAccount(
-      consumerEmail,
-      PASSWORD,
-      (uid) =>
-        consumerDocument(uid, {
-          name: 'Casey Jones',
-          email: consumerEmail,
-          address: 'Denver, CO, USA',
-          userLat: String(DENVER.lat),
-          userLong: String(DENVER.lng),
-        }) as WireMap,
-    );
-    const provider = await addProvider(providerName, providerEmail, image);
+    await addConsumer(j.app, consumerEmail, PASSWORD);
+    const { uid: provider } = await addProvider(j.app, providerName, providerEmail, PASSWORD, {
+      service: { serviceProviderPhoneNumber: PROVIDER_PHONE },
+      provider: { phone: PROVIDER_PHONE },
+    });
     // The provider has an older conversation, which the new one goes above.
-    await writeAs(j.app, providerEmail, PASSWORD, [
-      {
+    const asProvider = await signInClient(j.app, providerEmail, PASSWORD);
+    try {
+      await asProvider.call({
+        op: 'set',
         path: `users/${provider}/chatWith/someone-${tag}`,
         data: {
           chatWithID: `someone-${tag}`,
@@ -157,14 +71,17 @@ for (const size of SIZES) {
           textMessage: 'Thanks again',
           messageReaded: 'true',
         },
-      },
-    ]);
+      });
+    } finally {
+      asProvider.close();
+    }
 
     // The consumer books, then opens the booking's chat from the status screen and writes.
     const casey = await j.browser.newPage({ viewport: size.viewport });
     const caseyErrors = watchErrors(casey);
-    await logIn(casey, consumerEmail);
-    await requestBooking(casey, providerName);
+    await logIn(casey, j.app.url, consumerEmail, PASSWORD);
+    await requestBooking(casey, providerName, 'Side door, please');
+    await checkScreen(casey, 'booking status');
     await casey.getByRole('button', { name: 'Chat', exact: true }).click();
     await casey.getByRole('heading', { name: providerName }).waitFor();
     await field(casey, 'Message').waitFor();
@@ -178,7 +95,7 @@ for (const size of SIZES) {
     // The provider's list has it first and unread; opening it marks it read.
     const bright = await j.browser.newPage({ viewport: size.viewport });
     const brightErrors = watchErrors(bright);
-    await logIn(bright, providerEmail);
+    await logIn(bright, j.app.url, providerEmail, PASSWORD);
     await openChats(bright, wide);
     await row(bright, 'Casey Jones').waitFor();
     const rows = bright.getByRole('button', { name: /^(Casey Jones|Robin Lee)/ });

@@ -1,65 +1,25 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
-import { withReachCells } from '../src/util/reachCells';
-import { checkScreen } from './a11y';
+import { checkScreen, SIZES } from './a11y';
+import { addProvider as addDenverProvider } from './bookingSteps';
 import { searchFor } from './searchSteps';
-import { field, setUpJourney } from './signUpSteps';
+import { addConsumer, logIn, watchErrors } from './sessionSteps';
+import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'wide window', viewport: { width: 1280, height: 800 } },
-];
 const PASSWORD = 'Secret123';
-const DENVER = { lat: 39.73915, lng: -104.9847 };
 
-function consumer(uid: string, email: string): WireMap {
-  const at = { address: 'Denver, CO, USA', userLat: String(DENVER.lat), userLong: String(DENVER.lng) };
-  return consumerDocument(uid, { name: 'Casey Jones', email, ...at }) as WireMap;
-}
-
-/** An approved provider in Denver with one deep cleaning at the consumer's place, and a review. */
-async function addProvider(name: string, email: string): Promise<void> {
-  const image = (path: string) => `${j.app.baseUrl}/seed/${path}`;
-  let serviceDoc: WireMap = {};
-  const uid = await j.app.createAccount(email, PASSWORD, (id) => {
-    serviceDoc = makeService({
-      serviceProviderLocation: 'Denver, CO, USA',
-      serviceProviderLat: '39.75',
-      serviceProviderLong: '-104.99',
-      serviceProviderImage: image('categories/cleaning.svg'),
-      docId: `${id}-deep`,
-      radius: 20,
-      serviceDescription: 'Every room, top to bottom.',
-      serviceDuration: '3 hours',
-      userId: id,
-      serviceProviderName: name,
-      serviceId: 'cleaning--deep-cleaning',
-      serviceImages: [image('services/cleaning--deep-cleaning.svg')],
-    }).toMap() as WireMap;
-    return providerDocument(id, {
-      name,
-      email,
-      address: 'Denver, CO, USA',
-      radius: 20,
-      userLat: '39.75',
-      userLong: '-104.99',
-      isAccountApprovedStatus: 'Accept',
+/** The search's provider, with a description, a duration, a join date and a review. */
+function addProvider(name: string, email: string) {
+  return addDenverProvider(j.app, name, email, PASSWORD, {
+    service: { serviceDescription: 'Every room, top to bottom.', serviceDuration: '3 hours' },
+    provider: {
       memberSince: Date.UTC(2023, 4, 7, 12),
-      serviceProviderImage: image('categories/cleaning.svg'),
-      noOfWorkingDays: [1, 2, 3, 4, 5, 6, 7],
-      workingTimeFrom: 800,
-      workingTimeTo: 1800,
-      providerServices: [serviceDoc],
       reviewUser: [
         {
-          userImage: image('categories/pet-care.svg'),
+          userImage: `${j.app.baseUrl}/seed/categories/pet-care.svg`,
           reviewTime: '2024-03-12 10:30:00.000',
           userServiceRating: 4.5,
           userName: 'Robin Lee',
@@ -67,15 +27,8 @@ async function addProvider(name: string, email: string): Promise<void> {
           userId: 'someone',
         },
       ],
-    }) as WireMap;
+    },
   });
-  j.app.putDoc(`services/${uid}-deep`, withReachCells(serviceDoc));
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
 }
 
 for (const size of SIZES) {
@@ -109,16 +62,12 @@ for (const size of SIZES) {
   test(`a consumer searches, opens a service and its provider's profile, and a search can find nobody (${size.name})`, async () => {
     const tag = size.viewport.width;
     const email = `casey.${tag}@example.com`;
-    await j.app.createAccount(email, PASSWORD, (uid) => consumer(uid, email));
+    await addConsumer(j.app, email, PASSWORD);
     await addProvider(`Mile High Cleaners ${tag}`, `mile.high.${tag}@example.com`);
 
     const page = await j.browser.newPage({ viewport: size.viewport });
     const errors = watchErrors(page);
-    await page.goto(j.app.url);
-    await page.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await logIn(page, j.app.url, email, PASSWORD);
 
     await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
     await checkScreen(page, "consumer's dashboard");

@@ -1,34 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { checkScreen, PHONE } from './a11y';
-import { startApp, type RunningApp } from './app';
-import { launchBrowser } from './browser';
+import { setUpJourney } from './signUpSteps';
 
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const j = setUpJourney();
 
 async function openAsGuest(page: Page) {
-  await page.goto(app.url);
+  await page.goto(j.app.url);
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 15000 });
   await checkScreen(page, "guest's home shell");
 }
 
 test('"Skip" enters as a guest, and every tab of the bar sends the guest to the login screen', async () => {
-  const page = await browser.newPage({ viewport: PHONE });
+  const page = await j.browser.newPage({ viewport: PHONE });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   for (const tab of ['Home', 'Chat', 'Bookings', 'Profile']) {

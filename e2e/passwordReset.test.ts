@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { consumerDocument } from '../src/model/testData';
 import { checkScreen, PHONE } from './a11y';
-import { startApp, type RunningApp } from './app';
-import { launchBrowser } from './browser';
+import { setUpJourney } from './signUpSteps';
 
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const j = setUpJourney();
 
 async function logIn(page: Page, email: string, password: string) {
   await page.getByPlaceholder('Email').fill(email);
@@ -29,9 +17,9 @@ async function logIn(page: Page, email: string, password: string) {
 
 test('the mailed link sets a new password, and only the new password logs in', async () => {
   const email = 'forgetful@example.com';
-  await app.createAccount(email, 'old-secret-1', (uid) => consumerDocument(uid, { email }) as never);
-  const page = await browser.newPage({ viewport: PHONE });
-  await page.goto(app.url);
+  await j.app.createAccount(email, 'old-secret-1', (uid) => consumerDocument(uid, { email }) as never);
+  const page = await j.browser.newPage({ viewport: PHONE });
+  await page.goto(j.app.url);
 
   await page.getByRole('link', { name: 'Forgot Password?' }).click({ timeout: 15000 });
   await page.getByPlaceholder('Enter Email').waitFor();
@@ -42,8 +30,8 @@ test('the mailed link sets a new password, and only the new password logs in', a
   await checkScreen(page, 'password reset, link sent');
   await page.getByRole('button', { name: 'Ok' }).click();
 
-  const mail = await app.waitForMail(email, 'resetPassword');
-  const link = await browser.newPage({ viewport: PHONE });
+  const mail = await j.app.waitForMail(email, 'resetPassword');
+  const link = await j.browser.newPage({ viewport: PHONE });
   await link.goto(mail.link);
   await link.getByLabel('New password').waitFor();
   await checkScreen(link, "the mailed link's page");

@@ -15,12 +15,13 @@ import type { WireMap } from '../localcloud/engine/protocol';
 import { perform } from '../src/model/bookingStateMachine';
 import { ConsumerDataModel } from '../src/model/consumer_data_model';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
-import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
-import { withReachCells } from '../src/util/reachCells';
-import { checkScreen } from './a11y';
-import { callCloud, idTokenOf, payBookingPastApp, postToPaymentRelay, signInClient, type SignedInClient } from './app';
-import { nextWednesday, SIZES } from './searchSteps';
-import { logIn } from './sessionSteps';
+import { consumerDocument } from '../src/model/testData';
+import { ProviderServices } from '../src/model/user_data_model';
+import { checkScreen, SIZES } from './a11y';
+import { payBookingPastApp, postToPaymentRelay, signInClient, type SignedInClient, waitForPushToken } from './app';
+import { addProvider, bookingCard as cardOf, openSection, showTab } from './bookingSteps';
+import { nextWednesday } from './searchSteps';
+import { isWide, logIn } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -35,22 +36,9 @@ const refusal = (e: unknown) => (e as { code?: string }).code;
 
 /** The bookings list, by the bar of the width; it opens on its first tab. */
 async function openBookings(page: Page, firstTab: RegExp): Promise<void> {
-  const wide = (page.viewportSize()?.width ?? 0) >= 800;
-  const entry = wide
-    ? page.getByRole('link', { name: 'Bookings', exact: true })
-    : page.getByRole('tab', { name: 'Bookings', exact: true });
-  await entry.click({ timeout: 20000 });
+  await openSection(page, isWide(page), 'Bookings');
   await page.getByRole('tab', { name: firstTab, selected: true }).waitFor({ timeout: 20000 });
 }
-
-async function showTab(page: Page, name: RegExp): Promise<void> {
-  await page.getByRole('tab', { name }).click();
-  await page.getByRole('tab', { name, selected: true }).waitFor();
-}
-
-/** The card of the booking, by its number. */
-const cardOf = (page: Page, bookingId: string) =>
-  page.getByTestId('booking-card').filter({ hasText: `Booking Id : ${bookingId}` });
 
 async function readBooking(client: SignedInClient, id: string): Promise<ServiceBookedModel> {
   const doc = (await client.call({ op: 'get', path: `booking/${id}` })) as { data: WireMap };
@@ -69,28 +57,16 @@ for (const size of SIZES) {
       PASSWORD,
       (uid) => consumerDocument(uid, { email, name: 'Casey Jones' }) as WireMap,
     );
-    let service = makeService();
-    await j.app.createAccount(providerEmail, PASSWORD, (uid) => {
-      service = makeService({
-        userId: uid,
-        docId: `${uid}-deep`,
+    const stored = await addProvider(j.app, `Pat ${tag}`, providerEmail, PASSWORD, {
+      service: {
         serviceAmount: '40',
         serviceProviderName: `Pat's Cleaning ${tag}`,
-        serviceProviderLocation: 'Denver, CO, USA',
         serviceProviderLat: PROVIDER_AT.lat,
         serviceProviderLong: PROVIDER_AT.lng,
-        serviceProviderImage: seed('categories/cleaning.svg'),
-        serviceImages: [seed('services/cleaning--deep-cleaning.svg')],
-      });
-      return providerDocument(uid, {
-        name: `Pat ${tag}`,
-        email: providerEmail,
-        isAccountApprovedStatus: 'Accept',
-        licenseImagePath: seed('categories/cleaning.svg'),
-        providerServices: [service.toMap()],
-      }) as WireMap;
+      },
+      provider: { licenseImagePath: seed('categories/cleaning.svg') },
     });
-    j.app.putDoc(`services/${service.docId}`, withReachCells(service.toMap() as WireMap));
+    const service = ProviderServices.fromMap(stored.service);
     await j.app.createAccount(
       strangerEmail,
       PASSWORD,
@@ -141,18 +117,21 @@ for (const size of SIZES) {
       await checkScreen(consumerPage, 'bookings, accepted');
 
       // Nobody marks a booking paid without paying, and nobody else pays it or reads its ledger.
-      const token = await idTokenOf(j.app.baseUrl, email, PASSWORD);
       await assert.rejects(
-        callCloud(
-          j.app.baseUrl,
-          { op: 'update', path: `booking/${bookingId}`, data: { 'serviceBookingDetails.paymentDone': 'true' } },
-          token,
-        ),
+        consumer.call({
+          op: 'update',
+          path: `booking/${bookingId}`,
+          data: { 'serviceBookingDetails.paymentDone': 'true' },
+        }),
         (e) => refusal(e) === 'permission-denied',
       );
-      const stranger = await idTokenOf(j.app.baseUrl, strangerEmail, PASSWORD);
-      assert.equal((await payBookingPastApp(j.app.baseUrl, stranger, bookingId, 4000)).status, 403);
-      const cheaper = await postToPaymentRelay(j.app.baseUrl, '/v1/payment_intents', token, {
+      const stranger = await signInClient(j.app, strangerEmail, PASSWORD);
+      try {
+        assert.equal((await payBookingPastApp(j.app.baseUrl, stranger, bookingId, 4000)).status, 403);
+      } finally {
+        stranger.close();
+      }
+      const cheaper = await postToPaymentRelay(j.app.baseUrl, '/v1/payment_intents', consumer.idToken, {
         amount: '100',
         currency: 'USD',
         'payment_method_types[]': 'card',
@@ -161,10 +140,10 @@ for (const size of SIZES) {
       assert.equal(cheaper.status, 400);
 
       // A declined card pays nothing; the test card that succeeds pays, and the booking is marked paid.
-      const declined = await payBookingPastApp(j.app.baseUrl, token, bookingId, 4000, '4000000000000002');
+      const declined = await payBookingPastApp(j.app.baseUrl, consumer, bookingId, 4000, '4000000000000002');
       assert.equal((declined.body.error as { message: string }).message, 'Your card was declined.');
       assert.equal((await readBooking(consumer, bookingId)).paymentDone, 'false');
-      const paid = await payBookingPastApp(j.app.baseUrl, token, bookingId, 4000);
+      const paid = await payBookingPastApp(j.app.baseUrl, consumer, bookingId, 4000);
       assert.equal(paid.body.status, 'succeeded');
       assert.equal((await readBooking(consumer, bookingId)).paymentDone, 'true');
       await assert.rejects(
@@ -235,11 +214,7 @@ for (const size of SIZES) {
       await checkScreen(consumerPage, 'bookings, in progress');
 
       // The completion's push needs the token the consumer's page stores after its login.
-      for (let i = 0; i < 100; i += 1) {
-        const me = (await consumer.call({ op: 'get', path: `users/${consumerUid}` })) as { data: WireMap };
-        if (typeof me.data.token === 'string' && me.data.token !== '') break;
-        await new Promise((ok) => setTimeout(ok, 100));
-      }
+      await waitForPushToken(consumer);
 
       // The provider completes: the confirmation, then the completion screen alone.
       await providerPage.getByRole('button', { name: 'Complete Booking', exact: true }).click();

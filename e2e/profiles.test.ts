@@ -3,34 +3,15 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument, makeService, providerDocument } from '../src/model/testData';
-import { withReachCells } from '../src/util/reachCells';
-import { checkScreen, PHONE, WIDE } from './a11y';
+import { checkScreen, PHONE, SIZES } from './a11y';
+import { addProvider as addDenverProvider } from './bookingSteps';
+import { nextWednesday } from './searchSteps';
+import { addConsumer, DENVER, logIn, watchErrors } from './sessionSteps';
 import { field, FIXTURES, setUpJourney, tick } from './signUpSteps';
 
 const j = setUpJourney();
 
-const SIZES = [
-  { name: 'phone', viewport: PHONE, wide: false },
-  { name: 'wide window', viewport: WIDE, wide: true },
-];
 const PASSWORD = 'Secret123';
-const DENVER = { address: 'Denver, CO, USA', userLat: '39.73915', userLong: '-104.9847' };
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await page.goto(j.app.url);
-  await page.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
 
 /** The menu, from the home shell's tab on a phone or the wide bar's section. */
 async function openMenu(page: Page, wide: boolean): Promise<void> {
@@ -62,51 +43,11 @@ async function providerHome(page: Page, wide: boolean): Promise<void> {
   await home.waitFor({ timeout: 20000 });
 }
 
-/** A consumer in Denver with an account made past the app, as if signed up before. */
-async function addConsumer(email: string, name: string): Promise<string> {
-  return j.app.createAccount(email, PASSWORD, (uid) => consumerDocument(uid, { name, email, ...DENVER }) as WireMap);
-}
-
-/** An approved provider in Denver, at work every day 8:00 to 18:00, with one deep cleaning. */
-async function addProvider(name: string, email: string): Promise<void> {
-  let serviceDoc: WireMap = {};
-  const uid = await j.app.createAccount(email, PASSWORD, (id) => {
-    serviceDoc = makeService({
-      ...{ serviceProviderLocation: DENVER.address, serviceProviderLat: '39.75', serviceProviderLong: '-104.99' },
-      serviceProviderImage: `${j.app.baseUrl}/seed/categories/cleaning.svg`,
-      docId: `${id}-deep`,
-      radius: 20,
-      userId: id,
-      serviceProviderName: name,
-      serviceId: 'cleaning--deep-cleaning',
-      serviceImages: [`${j.app.baseUrl}/seed/services/cleaning--deep-cleaning.svg`],
-    }).toMap() as WireMap;
-    return providerDocument(id, {
-      name,
-      email,
-      address: DENVER.address,
-      radius: 20,
-      userLat: '39.75',
-      userLong: '-104.99',
-      isAccountApprovedStatus: 'Accept',
-      serviceProviderImage: `${j.app.baseUrl}/seed/categories/cleaning.svg`,
-      licenseImagePath: `${j.app.baseUrl}/seed/categories/plumbing.svg`,
-      noOfWorkingDays: [1, 2, 3, 4, 5, 6, 7],
-      workingTimeFrom: 800,
-      workingTimeTo: 1800,
-      possesionOfTools: ['Ladder'],
-      providerServices: [serviceDoc],
-    }) as WireMap;
+/** An approved provider in Denver, at work every day 8:00 to 18:00, with one deep cleaning and a licence. */
+function addProvider(name: string, email: string) {
+  return addDenverProvider(j.app, name, email, PASSWORD, {
+    provider: { licenseImagePath: `${j.app.baseUrl}/seed/categories/plumbing.svg`, possesionOfTools: ['Ladder'] },
   });
-  j.app.putDoc(`services/${uid}-deep`, withReachCells(serviceDoc));
-}
-
-/** The next Wednesday after today, so the search is always in the future. */
-function nextWednesday(): Date {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + ((3 - d.getDay() + 7) % 7 || 7));
-  return d;
 }
 
 async function setTime(page: Page, button: RegExp, hour: number, minute: number, period: 'AM' | 'PM') {
@@ -141,10 +82,10 @@ async function searchAt(page: Page, hour: number, period: 'AM' | 'PM'): Promise<
 for (const size of SIZES) {
   test(`a consumer edits name, phone, address and image; the menu and the profile show them after a reload (${size.name})`, async () => {
     const email = `ann.${size.viewport.width}@example.com`;
-    await addConsumer(email, 'Ann Lee');
+    await addConsumer(j.app, email, PASSWORD, { name: 'Ann Lee' });
     const page = await j.browser.newPage({ viewport: size.viewport });
     const errors = watchErrors(page);
-    await logIn(page, email);
+    await logIn(page, j.app.url, email, PASSWORD);
     await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
     await openProfile(page, size.wide);
 
@@ -183,11 +124,11 @@ for (const size of SIZES) {
     const providerName = `Early Birds ${tag}`;
     await addProvider(providerName, providerEmail);
     const consumerEmail = `casey.${tag}@example.com`;
-    await addConsumer(consumerEmail, 'Casey Jones');
+    await addConsumer(j.app, consumerEmail, PASSWORD);
 
     const page = await j.browser.newPage({ viewport: size.viewport });
     const errors = watchErrors(page);
-    await logIn(page, providerEmail);
+    await logIn(page, j.app.url, providerEmail, PASSWORD);
     await openProfile(page, size.wide);
     await page.getByText('8:00 AM - 6:00 PM').first().waitFor();
     await page.getByRole('button', { name: 'Edit profile' }).click();
@@ -204,7 +145,7 @@ for (const size of SIZES) {
     await providerHome(page, size.wide);
 
     const consumer = await j.browser.newPage({ viewport: size.viewport });
-    await logIn(consumer, consumerEmail);
+    await logIn(consumer, j.app.url, consumerEmail, PASSWORD);
     await consumer.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
     await searchAt(consumer, 7, 'AM');
     await consumer.getByText(providerName).first().waitFor({ timeout: 20000 });
@@ -246,10 +187,10 @@ for (const size of SIZES) {
 
   test(`a consumer deletes the account and cannot sign in with it again (${size.name})`, async () => {
     const email = `leaving.${size.viewport.width}@example.com`;
-    await addConsumer(email, 'Lee Leaving');
+    await addConsumer(j.app, email, PASSWORD, { name: 'Lee Leaving' });
     const page = await j.browser.newPage({ viewport: size.viewport });
     const errors = watchErrors(page);
-    await logIn(page, email);
+    await logIn(page, j.app.url, email, PASSWORD);
     await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
     await openMenu(page, size.wide);
     await page.getByRole('button', { name: 'Profile', exact: true }).click();

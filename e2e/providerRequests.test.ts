@@ -8,54 +8,31 @@ import type { Page } from 'playwright-core';
 
 import type { WireMap } from '../localcloud/engine/protocol';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
-import { consumerDocument } from '../src/model/testData';
-import { checkScreen, PHONE, WIDE } from './a11y';
-import { signInClient, type SignedInClient } from './app';
+import { checkScreen, SIZES } from './a11y';
+import { signInClient, type SignedInClient, waitForPushToken } from './app';
 import {
   addProvider,
-  DENVER,
   fillRequest,
   openBookings,
   openSection,
   requestBooking,
   sendRequest,
+  showTab,
 } from './bookingSteps';
 import { pickDate, pickTime } from './searchSteps';
-import { field, setUpJourney } from './signUpSteps';
+import { addConsumer, logIn, watchErrors } from './sessionSteps';
+import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 const PASSWORD = 'Secret123';
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await page.goto(j.app.url);
-  await page.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
 /** From the provider's home shell to the booking requests, by the bar of the width. */
 async function openRequests(page: Page, wide: boolean): Promise<void> {
-  const entry = wide
-    ? page.getByRole('link', { name: 'Bookings', exact: true })
-    : page.getByRole('tab', { name: 'Bookings', exact: true });
-  await entry.waitFor({ timeout: 20000 });
-  await entry.click();
+  await openSection(page, wide, 'Bookings');
   await page.getByRole('tab', { name: /^New Booking/ }).waitFor();
 }
 
 const cards = (page: Page) => page.getByTestId('booking-card');
-
-async function showTab(page: Page, name: string | RegExp): Promise<void> {
-  await page.getByRole('tab', { name }).click();
-  await page.getByRole('tab', { name, selected: true }).waitFor();
-}
 
 /** Confirms, then waits for the loader and the confirmation to close. */
 async function confirmWith(page: Page, button: string): Promise<void> {
@@ -95,30 +72,16 @@ async function bookingBecomes(
 /** A card of the shown list, by the consumer's comment on it. */
 const cardOf = (page: Page, comment: string) => cards(page).filter({ hasText: comment });
 
-for (const [sizeName, viewport] of [
-  ['phone', PHONE],
-  ['wide window', WIDE],
-] as const) {
+for (const { name: sizeName, viewport, wide } of SIZES) {
   test(`a provider accepts, re-schedules and declines requests a consumer makes (${sizeName})`, async () => {
-    const wide = viewport.width >= 800;
     const tag = viewport.width;
     const consumerEmail = `casey.${tag}@example.com`;
     const providerEmail = `bright.${tag}@example.com`;
     const providerName = `Bright Homes ${tag}`;
 
-    const consumerUid = await j.app.createAccount(
-      consumerEmail,
-      PASSWORD,
-      (uid) =>
-        consumerDocument(uid, {
-          name: 'Casey Jones',
-          email: consumerEmail,
-          address: 'Denver, CO, USA',
-          userLat: String(DENVER.lat),
-          userLong: String(DENVER.lng),
-          memberSince: new Date(2024, 2, 7, 12).getTime(),
-        }) as WireMap,
-    );
+    await addConsumer(j.app, consumerEmail, PASSWORD, {
+      memberSince: new Date(2024, 2, 7, 12).getTime(),
+    });
     await addProvider(j.app, providerName, providerEmail, PASSWORD);
 
     const consumerPage = await j.browser.newPage({ viewport });
@@ -127,14 +90,10 @@ for (const [sizeName, viewport] of [
     const providerErrors = watchErrors(providerPage);
     const consumer = await signInClient(j.app, consumerEmail, PASSWORD);
     try {
-      await logIn(consumerPage, consumerEmail);
+      await logIn(consumerPage, j.app.url, consumerEmail, PASSWORD);
       await consumerPage.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
       // The consumer's page has stored its push token: pushes to the consumer reach it.
-      for (let i = 0; i < 100; i += 1) {
-        const me = (await consumer.call({ op: 'get', path: `users/${consumerUid}` })) as { data: WireMap };
-        if (typeof me.data.token === 'string' && me.data.token !== '') break;
-        await new Promise((ok) => setTimeout(ok, 100));
-      }
+      await waitForPushToken(consumer);
 
       // ---- first request: seen with its dot, the consumer looked at, accepted ----
       // The consumer fills in the request while the provider logs in; it is sent once the provider
@@ -142,7 +101,7 @@ for (const [sizeName, viewport] of [
       await Promise.all([
         fillRequest(consumerPage, providerName, 'Request 1'),
         (async () => {
-          await logIn(providerPage, providerEmail);
+          await logIn(providerPage, j.app.url, providerEmail, PASSWORD);
           await openRequests(providerPage, wide);
           await providerPage.getByText('No Booking Found').waitFor();
           await checkScreen(providerPage, 'booking requests, empty');

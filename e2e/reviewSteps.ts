@@ -11,8 +11,10 @@ import { ConsumerDataModel } from '../src/model/consumer_data_model';
 import { BookingModelData, ServiceBookedModel } from '../src/model/service_Booked_model';
 import { ProviderServices } from '../src/model/user_data_model';
 import { checkScreen } from './a11y';
-import { idTokenOf, payBookingPastApp, signInPastApp, type RunningApp } from './app';
+import { asSignedIn, payBookingPastApp, signInClient, type RunningApp } from './app';
+import { openSection } from './bookingSteps';
 import { nextWednesday } from './searchSteps';
+import { isWide } from './sessionSteps';
 
 export interface BookingParties {
   consumerEmail: string;
@@ -23,20 +25,6 @@ export interface BookingParties {
   /** The booking's document id and its short number. */
   id: string;
   bookingId: string;
-}
-
-async function asSignedIn<T>(
-  app: RunningApp,
-  email: string,
-  password: string,
-  work: (uid: string) => Promise<T>,
-): Promise<T> {
-  const client = await signInPastApp(app, email, password);
-  try {
-    return await work(client.uid);
-  } finally {
-    client.close();
-  }
 }
 
 async function readBooking(id: string): Promise<ServiceBookedModel> {
@@ -89,11 +77,15 @@ export async function bookedPaidAndStarted(app: RunningApp, p: BookingParties): 
   });
   await act(app, p.providerEmail, p.password, p.id, 'accept', 'accepted');
 
-  const token = await idTokenOf(app.baseUrl, p.consumerEmail, p.password);
   const accepted = await asSignedIn(app, p.consumerEmail, p.password, () => readBooking(p.id));
   const cents = Math.round(Number(accepted.consumerServiceAmountPaid) * 100);
-  const paid = await payBookingPastApp(app.baseUrl, token, p.id, cents);
-  assert.equal(paid.body.status, 'succeeded');
+  const payer = await signInClient(app, p.consumerEmail, p.password);
+  try {
+    const paid = await payBookingPastApp(app.baseUrl, payer, p.id, cents);
+    assert.equal(paid.body.status, 'succeeded');
+  } finally {
+    payer.close();
+  }
   assert.ok(
     isInState(await asSignedIn(app, p.consumerEmail, p.password, () => readBooking(p.id)), 'paid'),
     'the payment leaves the booking paid',
@@ -104,19 +96,10 @@ export async function bookedPaidAndStarted(app: RunningApp, p: BookingParties): 
 
 /** The bookings list of either side, by the bar of the width, on the tab named. */
 export async function openBookingsTab(page: Page, tab: string): Promise<void> {
-  const wide = (page.viewportSize()?.width ?? 0) >= 800;
-  const entry = wide
-    ? page.getByRole('link', { name: 'Bookings', exact: true })
-    : page.getByRole('tab', { name: 'Bookings', exact: true });
-  await entry.click({ timeout: 20000 });
+  await openSection(page, isWide(page), 'Bookings');
   const tabOf = page.getByRole('tab', { name: new RegExp(`^${tab}`) });
   await tabOf.click({ timeout: 20000 });
   await page.getByRole('tab', { name: new RegExp(`^${tab}`), selected: true }).waitFor();
-}
-
-/** The card of the booking with that short number. */
-export function bookingCard(page: Page, bookingId: string) {
-  return page.getByTestId('booking-card').filter({ hasText: `Booking Id : ${bookingId}` });
 }
 
 /**

@@ -9,55 +9,37 @@ import { test } from 'node:test';
 import { format } from 'date-fns/format';
 import type { Page } from 'playwright-core';
 
-import type { WireMap } from '../localcloud/engine/protocol';
-import { consumerDocument, makeService } from '../src/model/testData';
-import { withReachCells } from '../src/util/reachCells';
-import { checkScreen, PHONE, WIDE } from './a11y';
-import { bookedPaidAndStarted, bookingCard, openBookingsTab, seeReview, submitReview } from './reviewSteps';
+import { checkScreen, SIZES } from './a11y';
+import { addProvider, bookingCard } from './bookingSteps';
+import { bookedPaidAndStarted, openBookingsTab, seeReview, submitReview } from './reviewSteps';
 import { searchFor } from './searchSteps';
-import { DENVER, denverProvider, logIn, openHome } from './sessionSteps';
+import { addConsumer, DENVER, isWide, logIn, openHome } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 const PASSWORD = 'Secret123';
 
 async function openMenu(page: Page): Promise<void> {
-  if ((page.viewportSize()?.width ?? 0) >= 800) await page.getByRole('link', { name: 'Profile', exact: true }).click();
+  if (isWide(page)) await page.getByRole('link', { name: 'Profile', exact: true }).click();
   else await page.getByRole('tab', { name: 'Profile' }).click();
 }
 
-for (const [name, viewport] of [
-  ['phone', PHONE],
-  ['wide window', WIDE],
-] as const) {
+for (const { name, viewport } of SIZES) {
   test(`after a completed booking each side reviews the other, and the reviews show where they are read (${name})`, async () => {
     const tag = viewport.width;
     const providerName = `Mile High Cleaners ${tag}`;
     const providerEmail = `mile.${tag}@example.com`;
     const consumerEmail = `casey.${tag}@example.com`;
-    await j.app.createAccount(
-      consumerEmail,
-      PASSWORD,
-      (uid) => consumerDocument(uid, { name: 'Casey Jones', email: consumerEmail, ...DENVER }) as WireMap,
-    );
-    let service: WireMap = {};
-    const providerUid = await j.app.createAccount(providerEmail, PASSWORD, (uid) => {
-      service = makeService({
-        serviceProviderLocation: DENVER.address,
+    await addConsumer(j.app, consumerEmail, PASSWORD);
+    const { uid: providerUid } = await addProvider(j.app, providerName, providerEmail, PASSWORD, {
+      service: {
         serviceProviderLat: DENVER.userLat,
         serviceProviderLong: DENVER.userLong,
         serviceProviderImage: '',
-        docId: `${uid}-deep`,
-        radius: 20,
-        userId: uid,
-        serviceProviderName: providerName,
-        serviceId: 'cleaning--deep-cleaning',
-        serviceImages: [`${j.app.baseUrl}/seed/services/cleaning--deep-cleaning.svg`],
         customerCanReview: 'Yes',
-      }).toMap() as WireMap;
-      return denverProvider(uid, providerName, providerEmail, { providerServices: [service] });
+      },
+      provider: { userLat: DENVER.userLat, userLong: DENVER.userLong, serviceProviderImage: '' },
     });
-    j.app.putDoc(`services/${providerUid}-deep`, withReachCells(service));
     const bookingId = String(7000 + tag);
     await bookedPaidAndStarted(j.app, {
       consumerEmail,

@@ -4,11 +4,6 @@ import type { Page } from 'playwright-core';
 import { checkScreen } from './a11y';
 import { field } from './signUpSteps';
 
-export const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'wide window', viewport: { width: 1280, height: 800 } },
-];
-
 /** The next Wednesday after today, so the search is always in the future. */
 export function nextWednesday(): Date {
   const d = new Date();

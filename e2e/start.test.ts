@@ -1,30 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { checkScreen, PHONE } from './a11y';
-import { startApp, type RunningApp } from './app';
-import { launchBrowser } from './browser';
+import { setUpJourney } from './signUpSteps';
 
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const j = setUpJourney();
 
 test('the web build starts and shows its first screen', async () => {
-  const page = await browser.newPage({ viewport: PHONE });
+  const page = await j.browser.newPage({ viewport: PHONE });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(app.url);
+  await page.goto(j.app.url);
   // The splash screen, or the login screen it moves on to when nobody is signed in.
   await page.getByTestId('splash').or(page.getByText('Forgot Password?')).first().waitFor({ timeout: 15000 });
   await checkScreen(page, 'first screen');
@@ -32,8 +18,8 @@ test('the web build starts and shows its first screen', async () => {
 });
 
 test('the first screen draws with the small faces; a character outside them brings the full face', async () => {
-  const page = await browser.newPage();
-  await page.goto(app.url);
+  const page = await j.browser.newPage();
+  await page.goto(j.app.url);
   await page.getByText('Forgot Password?').waitFor({ timeout: 15000 });
   const fonts = () =>
     page.evaluate(() =>
@@ -68,7 +54,7 @@ test('the first screen draws with the small faces; a character outside them brin
 });
 
 test('the later screens come in a file of their own, fetched only once the login screen is drawn', async () => {
-  const page = await browser.newPage();
+  const page = await j.browser.newPage();
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {
       if (!document.body?.textContent?.includes('Forgot Password?')) return;
@@ -77,7 +63,7 @@ test('the later screens come in a file of their own, fetched only once the login
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   });
-  await page.goto(app.url);
+  await page.goto(j.app.url);
   await page.getByText('Forgot Password?').waitFor({ timeout: 15000 });
   await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /laterScreens-/.test(e.name)));
   const { loginShown, scripts } = await page.evaluate(() => ({
