@@ -1,5 +1,5 @@
 // What the page tells assistive technology about the shared controls' state: react-native-web
-// passes the aria-* props on, and would drop accessibilityState.
+// passes the aria-* props on, and drops the older state prop, so the controls use aria-* alone.
 import React, { useState } from 'react';
 import { View } from 'react-native';
 
