@@ -7,7 +7,7 @@ import { LIMITS } from './protocol';
 import { cloudError } from './errors';
 import { ELEMENTS, indexName, PAST, typeRange, VALUES, valueKey } from './indexKeys';
 import { docComparator, effectiveOrder, type OrderField } from './order';
-import type { Store, StoreRead, StoredDoc } from './store';
+import type { IndexPage, Store, StoreRead, StoredDoc } from './store';
 import {
   checkValue,
   compareValues,
@@ -205,12 +205,11 @@ function choosePlan(store: StoreRead, q: WireQuery, plans: Plan[]): Plan | null 
 }
 
 /**
- * Reads pages (each after the last item of the one before) into `out`, keeping what `keep` keeps,
+ * Reads pages (each after the last key of the one before) into `out`, keeping what `keep` keeps,
  * until `limit` documents are kept or nothing is left; true when the limit was reached.
  */
-function readInPages<T>(
-  fetch: (after: string | undefined, want: number | undefined) => T[],
-  item: (t: T) => [StoredDoc, string],
+function readInPages(
+  fetch: (after: string | undefined, want: number | undefined) => IndexPage,
   keep: (d: StoredDoc) => boolean,
   out: StoredDoc[],
   limit: number | undefined,
@@ -219,14 +218,13 @@ function readInPages<T>(
   for (let cursor = from; ;) {
     const want = limit === undefined ? undefined : Math.max(MIN_PAGE, 2 * (limit - out.length));
     const page = fetch(cursor, want);
-    for (const t of page) {
-      const [doc, key] = item(t);
-      cursor = key;
+    for (const doc of page.docs) {
       if (!keep(doc)) continue;
       out.push(doc);
       if (out.length === limit) return true;
     }
-    if (want === undefined || page.length < want) return false;
+    if (want === undefined || page.docs.length < want) return false;
+    cursor = page.last;
   }
 }
 
@@ -252,8 +250,10 @@ export function runQuery(store: Store, q: WireQuery, options: RunOptions = {}): 
   if (!plan && order.length === 0 && limit !== undefined) {
     // In id order, as the collection itself is kept: read no further than the limit needs.
     readInPages(
-      (from, want) => store.listDocs(q.collection, { after: from, limit: want }),
-      (d) => [d, d.path],
+      (from, want) => {
+        const docs = store.listDocs(q.collection, { after: from, limit: want });
+        return { docs, last: docs.at(-1)?.path };
+      },
       keep,
       out,
       limit,
@@ -270,16 +270,16 @@ export function runQuery(store: Store, q: WireQuery, options: RunOptions = {}): 
       const range = { index: plan.index, ...r };
       const scan = (from: string | undefined, want: number | undefined) =>
         store.scanIndex(q.collection, range, { descending: plan.descending, after: from, limit: want });
-      if (readInPages(scan, (h) => [h.doc, h.key], keep, out, limit)) break;
+      if (readInPages(scan, keep, out, limit)) break;
     }
     return out;
   }
   const seen = new Set<string>();
   for (const r of plan.ranges) {
-    for (const h of store.scanIndex(q.collection, { index: plan.index, ...r })) {
-      if (seen.has(h.doc.path) || !keep(h.doc)) continue;
-      seen.add(h.doc.path);
-      out.push(h.doc);
+    for (const doc of store.scanIndex(q.collection, { index: plan.index, ...r }).docs) {
+      if (seen.has(doc.path) || !keep(doc)) continue;
+      seen.add(doc.path);
+      out.push(doc);
     }
   }
   out.sort(compare);

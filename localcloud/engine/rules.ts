@@ -70,16 +70,25 @@ type Match =
   | { kind: 'closed' };
 
 function matchDoc(path: string): Match {
-  const s = path.split('/');
-  if (s.length === 2) {
-    if (PUBLIC.has(s[0])) return { kind: 'public' };
-    if (s[0] === 'services') return { kind: 'service' };
-    if (s[0] === 'users') return { kind: 'user', uid: s[1] };
-    if (s[0] === 'booking') return { kind: 'booking', id: s[1] };
-    if (s[0] === 'payments') return { kind: 'payment' };
+  // Split by hand: this runs for every document a query or a listener reads.
+  const a = path.indexOf('/');
+  const b = a < 0 ? -1 : path.indexOf('/', a + 1);
+  if (a >= 0 && b < 0) {
+    const top = path.slice(0, a);
+    if (PUBLIC.has(top)) return { kind: 'public' };
+    if (top === 'services') return { kind: 'service' };
+    if (top === 'users') return { kind: 'user', uid: path.slice(a + 1) };
+    if (top === 'booking') return { kind: 'booking', id: path.slice(a + 1) };
+    if (top === 'payments') return { kind: 'payment' };
+    return { kind: 'closed' };
   }
-  if (s.length === 4 && s[0] === 'users' && s[2] === 'chatWith') return { kind: 'chatWith', uid: s[1], partner: s[3] };
-  if (s.length === 4 && s[0] === 'chats' && s[2] === 'messages') return { kind: 'message', uid: s[1] };
+  const c = b < 0 ? -1 : path.indexOf('/', b + 1);
+  if (c < 0 || path.indexOf('/', c + 1) >= 0) return { kind: 'closed' };
+  const top = path.slice(0, a);
+  const owner = path.slice(a + 1, b);
+  const sub = path.slice(b + 1, c);
+  if (top === 'users' && sub === 'chatWith') return { kind: 'chatWith', uid: owner, partner: path.slice(c + 1) };
+  if (top === 'chats' && sub === 'messages') return { kind: 'message', uid: owner };
   return { kind: 'closed' };
 }
 

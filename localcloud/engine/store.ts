@@ -8,6 +8,7 @@ import { entriesOf, entryChanges, justAfter } from './indexKeys';
 import { docIdOf } from './order';
 import type { OutboxMail, WireMap } from './protocol';
 import { compareStrings, parentOf } from './values';
+import { deepFreeze } from './wireText';
 
 export interface StoredDoc {
   /** Full path, e.g. `users/abc/chatWith/def`. */
@@ -83,9 +84,11 @@ export interface DocPage {
   limit?: number;
 }
 
-export interface IndexHit {
-  key: string;
-  doc: StoredDoc;
+/** What a scan read: its documents in key order, and for a scan with a limit the last key it read. */
+export interface IndexPage {
+  docs: StoredDoc[];
+  /** Where a next page starts after; only a scan with a limit tells it. */
+  last?: string;
 }
 
 /** Everything the engine reads. */
@@ -99,7 +102,7 @@ export interface StoreRead {
   /** The indexes kept over a collection's documents. */
   indexesOf(collection: string): readonly string[];
   /** The documents of one index range in key order; an index not kept holds nothing. */
-  scanIndex(collection: string, range: KeyRange, options?: ScanOptions): IndexHit[];
+  scanIndex(collection: string, range: KeyRange, options?: ScanOptions): IndexPage;
   /** How many entries a range holds, counting no further than `cap`. */
   countIndex(collection: string, range: KeyRange, cap: number): number;
   getAccount(uid: string): StoredAccount | null;
@@ -205,7 +208,8 @@ class SortedIndex {
 }
 
 /**
- * Keeps everything in memory. Writes change the tables in place and note how to undo
+ * Keeps everything in memory; documents are frozen as they are written and shared by every reader,
+ * as a store on disk shares what it cached. Writes change the tables in place and note how to undo
  * themselves, so a transaction costs what it writes; a failed one is undone back to its start
  * (a nested one back to its own start, as a savepoint would).
  */
@@ -225,29 +229,30 @@ export class MemoryStore implements Store {
   private undoing = false;
 
   getDoc(path: string): StoredDoc | null {
-    const d = this.docs.get(path);
-    return d ? clone(d) : null;
+    return this.docs.get(path) ?? null;
   }
   listDocs(collection: string, page: DocPage = {}): StoredDoc[] {
     let paths = [...(this.children.get(collection) ?? [])].sort(compareStrings);
     if (page.after !== undefined) paths = paths.filter((p) => compareStrings(p, page.after!) > 0);
     if (page.limit !== undefined) paths = paths.slice(0, page.limit);
-    return paths.map((p) => clone(this.docs.get(p)!));
+    return paths.map((p) => this.docs.get(p)!);
   }
   indexesOf(collection: string): readonly string[] {
     return [...(this.indexes.get(collection)?.keys() ?? [])];
   }
-  scanIndex(collection: string, range: KeyRange, options: ScanOptions = {}): IndexHit[] {
+  scanIndex(collection: string, range: KeyRange, options: ScanOptions = {}): IndexPage {
     const index = this.indexes.get(collection)?.get(range.index);
-    if (!index) return [];
+    if (!index) return { docs: [] };
     const [from, to] = index.bounds(range, options);
-    const limit = Math.min(options.limit ?? Infinity, to - from);
-    const out: IndexHit[] = [];
-    for (let n = 0; n < limit; n++) {
+    const count = Math.min(options.limit ?? Infinity, to - from);
+    const docs: StoredDoc[] = [];
+    let last: string | undefined;
+    for (let n = 0; n < count; n++) {
       const i = options.descending ? to - 1 - n : from + n;
-      out.push({ key: index.keys[i], doc: clone(this.docs.get(index.paths[i])!) });
+      docs.push(this.docs.get(index.paths[i])!);
+      last = index.keys[i];
     }
-    return out;
+    return options.limit === undefined ? { docs } : { docs, last };
   }
   countIndex(collection: string, range: KeyRange, cap: number): number {
     const index = this.indexes.get(collection)?.get(range.index);
@@ -312,7 +317,7 @@ export class MemoryStore implements Store {
 
   private readonly tx: StoreTx = {
     ...readsOf(this),
-    putDoc: (d) => this.writeDoc(d.path, clone(d)),
+    putDoc: (d) => this.writeDoc(d.path, deepFreeze(clone(d))),
     deleteDoc: (p) => this.writeDoc(p, null),
     addIndex: (c, i) => this.addIndex(c, i),
     putAccount: (a) => this.put(this.accounts, a.uid, { ...a }),

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { WireMap, WireQuery } from '../engine/protocol';
 import { MAX_INDEXES_PER_COLLECTION, runQuery, scanQuery } from '../engine/query';
-import { MemoryStore, type Store, type StoredDoc } from '../engine/store';
+import { MemoryStore, type IndexPage, type Store, type StoredDoc } from '../engine/store';
 import { SqliteStore } from './sqliteStore';
 import { tempDir } from './testSupport';
 
@@ -167,6 +167,49 @@ describe.each(['memory', 'sqlite'])('%s store', (kind) => {
     expect(store.indexesOf(C)).not.toContain('=other');
   });
 
+  test('what a failed transaction read of its own writes is gone with it; documents read are frozen', () => {
+    const store = storeOf();
+    const byN = q([{ field: 'n', op: '==', value: 1 }]);
+    const a = (n: number): StoredDoc => ({ path: `${C}/a`, parent: C, data: { n }, createTime: 1, updateTime: n });
+    const b = { path: `${C}/b`, parent: C, data: { n: 1 }, createTime: 1, updateTime: 1 };
+    put(store, 'a', { n: 1 });
+    expect(ids(runQuery(store, byN))).toEqual(['a']);
+    const seen = () => [store.getDoc(`${C}/a`)?.data, ids(runQuery(store, byN))];
+    const before = seen();
+    expect(() =>
+      store.transaction((tx) => {
+        tx.putDoc(a(2));
+        tx.putDoc(b);
+        expect(seen()).toEqual([{ n: 2 }, ['b']]);
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(seen()).toEqual(before);
+    // Rolled back inside a transaction that goes on and commits.
+    store.transaction(() => {
+      expect(() =>
+        store.transaction((tx) => {
+          tx.putDoc(a(3));
+          tx.deleteDoc(`${C}/b`);
+          expect(seen()).toEqual([{ n: 3 }, []]);
+          throw new Error('inner');
+        }),
+      ).toThrow('inner');
+      expect(seen()).toEqual(before);
+    });
+    expect(seen()).toEqual(before);
+    const read = store.getDoc(`${C}/a`)!;
+    try {
+      (read.data as { n: number }).n = 5;
+    } catch {
+      // Strict code is told; other code changes nothing.
+    }
+    expect(Object.isFrozen(read.data)).toBe(true);
+    expect(seen()).toEqual(before);
+    put(store, 'a', { n: 4 });
+    expect(seen()).toEqual([{ n: 4 }, []]);
+  });
+
   test('an owner query reads only the owner documents, however many others there are', () => {
     const store = storeOf();
     store.transaction((tx) => {
@@ -184,8 +227,8 @@ describe.each(['memory', 'sqlite'])('%s store', (kind) => {
         const v = Reflect.get(target, key, target);
         if (key !== 'scanIndex' && key !== 'listDocs') return typeof v === 'function' ? v.bind(target) : v;
         return (...args: unknown[]) => {
-          const out = (v as (...a: unknown[]) => unknown[]).apply(target, args);
-          read += out.length;
+          const out = (v as (...a: unknown[]) => StoredDoc[] | IndexPage).apply(target, args);
+          read += Array.isArray(out) ? out.length : out.docs.length;
           return out;
         };
       },

@@ -18,6 +18,7 @@ import {
   type Reply,
   type ServerEvent,
 } from '../engine/protocol';
+import { wireText } from '../engine/wireText';
 import { seedIfEmpty } from '../seed';
 import { claimDataDir, loadSecret, removeServerNote, writeServerNote } from './dataDir';
 import { originPolicy } from './origins';
@@ -372,7 +373,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     const send = (message: Reply | ServerEvent) => {
       if (ws.readyState !== ws.OPEN) return;
       // A client that does not read cannot make the server hold its messages without end.
-      const text = JSON.stringify(message);
+      const text = wireText(message);
       if (ws.bufferedAmount > 0 && ws.bufferedAmount + Buffer.byteLength(text) > ABUSE_LIMITS.maxSendQueueBytes) {
         ws.terminate();
         return;

@@ -3,7 +3,9 @@
 // it under random names (never the object's name), written and synced before the row that
 // points at them commits; a file whose row is gone is removed only after that commit. Index
 // entries (../engine/indexKeys.ts) are rows of their own, written in the same transaction as the
-// document they come from.
+// document they come from. Documents read are parsed once and kept, frozen, in a cache bounded
+// by the size of their stored text: the running server is the folder's only writer (the command
+// line goes through it while one runs), so the cache only forgets what this store itself writes.
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import {
@@ -25,7 +27,7 @@ import type { OutboxMail } from '../engine/protocol';
 import {
   readsOf,
   type DocPage,
-  type IndexHit,
+  type IndexPage,
   type KeyRange,
   type ScanOptions,
   type Store,
@@ -37,6 +39,7 @@ import {
   type StoredDoc,
 } from '../engine/store';
 import { parentOf } from '../engine/values';
+import { deepFreeze, sharedData } from '../engine/wireText';
 
 // 2: the index tables. A folder of version 1 has no index, which is the same as empty ones.
 const SCHEMA_VERSION = 2;
@@ -113,14 +116,39 @@ interface DeviceRow {
   uid: string | null;
 }
 
-function docOf(r: DocRow): StoredDoc {
-  return {
-    path: r.path,
-    parent: r.parent,
-    data: JSON.parse(r.data),
-    createTime: r.create_time,
-    updateTime: r.update_time,
-  };
+/** How much stored JSON text the parsed documents kept in memory come from, at most. */
+const CACHED_TEXT_BYTES = 32 * 1024 * 1024;
+
+/** Parsed documents by path, the least recently read first. */
+class DocCache {
+  private readonly entries = new Map<string, { doc: StoredDoc; size: number }>();
+  private size = 0;
+
+  get(path: string): StoredDoc | undefined {
+    const e = this.entries.get(path);
+    if (!e) return undefined;
+    this.entries.delete(path);
+    this.entries.set(path, e);
+    return e.doc;
+  }
+
+  set(doc: StoredDoc, size: number): void {
+    this.delete(doc.path);
+    this.entries.set(doc.path, { doc, size });
+    this.size += size;
+    for (const [path, e] of this.entries) {
+      if (this.size <= CACHED_TEXT_BYTES) break;
+      this.entries.delete(path);
+      this.size -= e.size;
+    }
+  }
+
+  delete(path: string): void {
+    const e = this.entries.get(path);
+    if (!e) return;
+    this.entries.delete(path);
+    this.size -= e.size;
+  }
 }
 function deviceOf(r: DeviceRow): StoredDevice {
   return { token: r.token, installationId: r.installation_id, createdAt: r.created_at, uid: r.uid };
@@ -134,12 +162,10 @@ interface FileChanges {
 
 type RangeArgs = [string, string, string, string, number];
 
-/** A scanned entry as a bare row: key, path, data, create_time, update_time (the parent is the scan's). */
-type ScanRow = [string, string, string, number, number];
+/** A scanned entry as a bare row: key, path. */
+type ScanRow = [string, string];
 
-const SCAN =
-  'SELECT e.key, d.path, d.data, d.create_time, d.update_time FROM index_entries e JOIN docs d ON d.path = e.path ' +
-  'WHERE e.parent = ? AND e.name = ? AND e.key >= ? AND e.key < ? ORDER BY e.key';
+const RANGE = 'FROM index_entries WHERE parent = ? AND name = ? AND key >= ? AND key < ? ORDER BY key';
 
 function prepare(db: Database.Database) {
   return {
@@ -153,9 +179,11 @@ function prepare(db: Database.Database) {
     addIndex: db.prepare('INSERT OR IGNORE INTO index_names (parent, name) VALUES (?, ?)'),
     addEntry: db.prepare('INSERT OR REPLACE INTO index_entries (parent, name, key, path) VALUES (?, ?, ?, ?)'),
     dropEntry: db.prepare('DELETE FROM index_entries WHERE parent = ? AND name = ? AND key = ?'),
-    // Bare rows: a result of many documents is read noticeably faster without an object per row.
-    scanUp: db.prepare<RangeArgs, ScanRow>(`${SCAN} LIMIT ?`).raw(true),
-    scanDown: db.prepare<RangeArgs, ScanRow>(`${SCAN} DESC LIMIT ?`).raw(true),
+    // A page needs the key it ends at; a whole range, read far more often, only the paths.
+    scanUp: db.prepare<RangeArgs, ScanRow>(`SELECT key, path ${RANGE} LIMIT ?`).raw(true),
+    scanDown: db.prepare<RangeArgs, ScanRow>(`SELECT key, path ${RANGE} DESC LIMIT ?`).raw(true),
+    pathsUp: db.prepare<RangeArgs, string>(`SELECT path ${RANGE} LIMIT ?`).pluck(true),
+    pathsDown: db.prepare<RangeArgs, string>(`SELECT path ${RANGE} DESC LIMIT ?`).pluck(true),
     count: db.prepare<RangeArgs, { n: number }>(
       'SELECT count(*) AS n FROM (SELECT 1 FROM index_entries ' +
         'WHERE parent = ? AND name = ? AND key >= ? AND key < ? LIMIT ?)',
@@ -206,6 +234,12 @@ export class SqliteStore implements Store {
   private readonly q: ReturnType<typeof prepare>;
   /** The index names of each collection, as committed; a failed transaction empties it. */
   private readonly names = new Map<string, readonly string[]>();
+  private readonly cache = new DocCache();
+  /**
+   * The documents the open transaction wrote: none of them is cached until it ends, since what it
+   * reads of them is not committed yet (and may never be).
+   */
+  private readonly written = new Set<string>();
 
   constructor(options: SqliteStoreOptions) {
     this.blobDir = join(options.dataDir, 'blobs');
@@ -249,13 +283,33 @@ export class SqliteStore implements Store {
 
   // ---- reads ---------------------------------------------------------------------------------
 
+  /** The document of a row read, from the cache when it holds it; cached unless written in the open transaction. */
+  private docOf(r: DocRow): StoredDoc {
+    const cached = this.cache.get(r.path);
+    if (cached) return cached;
+    const doc = deepFreeze({
+      path: r.path,
+      parent: r.parent,
+      data: sharedData(r.data),
+      createTime: r.create_time,
+      updateTime: r.update_time,
+    });
+    if (!this.written.has(r.path)) this.cache.set(doc, r.data.length);
+    return doc;
+  }
+
   getDoc(path: string): StoredDoc | null {
+    const cached = this.cache.get(path);
+    if (cached) return cached;
     const r = this.q.getDoc.get(path);
-    return r ? docOf(r) : null;
+    return r ? this.docOf(r) : null;
   }
   listDocs(collection: string, page: DocPage = {}): StoredDoc[] {
-    if (page.after === undefined && page.limit === undefined) return this.q.listDocs.all(collection).map(docOf);
-    return this.q.pageDocs.all(collection, page.after ?? '', page.limit ?? -1).map(docOf);
+    const rows =
+      page.after === undefined && page.limit === undefined
+        ? this.q.listDocs.all(collection)
+        : this.q.pageDocs.all(collection, page.after ?? '', page.limit ?? -1);
+    return rows.map((r) => this.docOf(r));
   }
   indexesOf(collection: string): readonly string[] {
     let names = this.names.get(collection);
@@ -265,19 +319,25 @@ export class SqliteStore implements Store {
     }
     return names;
   }
-  scanIndex(collection: string, range: KeyRange, options: ScanOptions = {}): IndexHit[] {
+  scanIndex(collection: string, range: KeyRange, options: ScanOptions = {}): IndexPage {
     let { lower, upper } = range;
     if (options.after !== undefined) {
       if (options.descending) upper = options.after < upper ? options.after : upper;
       else lower = justAfter(options.after) > lower ? justAfter(options.after) : lower;
     }
-    const scan = options.descending ? this.q.scanDown : this.q.scanUp;
-    return scan
-      .all(collection, range.index, lower, upper, options.limit ?? -1)
-      .map(([key, path, data, createTime, updateTime]) => ({
-        key,
-        doc: { path, parent: collection, data: JSON.parse(data), createTime, updateTime },
-      }));
+    const args: RangeArgs = [collection, range.index, lower, upper, options.limit ?? -1];
+    const docs: StoredDoc[] = [];
+    const add = (path: string) => {
+      const doc = this.getDoc(path);
+      if (doc) docs.push(doc);
+    };
+    if (options.limit === undefined) {
+      for (const path of (options.descending ? this.q.pathsDown : this.q.pathsUp).all(...args)) add(path);
+      return { docs };
+    }
+    const rows = (options.descending ? this.q.scanDown : this.q.scanUp).all(...args);
+    for (const [, path] of rows) add(path);
+    return { docs, last: rows.at(-1)?.[0] };
   }
   countIndex(collection: string, range: KeyRange, cap: number): number {
     return this.q.count.get(collection, range.index, range.lower, range.upper, cap)!.n;
@@ -352,10 +412,12 @@ export class SqliteStore implements Store {
   private readonly tx: StoreTx = {
     ...readsOf(this),
     putDoc: (d) => {
+      this.forget(d.path);
       this.reindex(d.path, d.data);
       this.q.putDoc.run(d.path, d.parent, JSON.stringify(d.data), d.createTime, d.updateTime);
     },
     deleteDoc: (p) => {
+      this.forget(p);
       this.reindex(p, null);
       this.q.deleteDoc.run(p);
     },
@@ -420,6 +482,12 @@ export class SqliteStore implements Store {
     }
   }
 
+  private forget(path: string): void {
+    this.top();
+    this.cache.delete(path);
+    this.written.add(path);
+  }
+
   private top(): FileChanges {
     const t = this.pending[this.pending.length - 1];
     if (!t) throw new Error('Store writes need a transaction');
@@ -453,6 +521,7 @@ export class SqliteStore implements Store {
       result = this.db.transaction(() => fn(this.tx))();
     } catch (e) {
       this.pending.pop();
+      if (outer) this.written.clear();
       this.removeFiles(changes.written);
       // It may have added an index that is now rolled back.
       this.names.clear();
@@ -460,6 +529,7 @@ export class SqliteStore implements Store {
     }
     this.pending.pop();
     if (outer) {
+      this.written.clear();
       this.removeFiles(changes.dropped);
     } else {
       const parent = this.top();

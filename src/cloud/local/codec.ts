@@ -179,6 +179,10 @@ export function decodeValue(v: WireValue, ref: RefFactory): unknown {
 
 export function decodeMap(m: WireMap, ref: RefFactory): DocumentData {
   const out: DocumentData = {};
-  for (const k of Object.keys(m)) out[k] = decodeValue(m[k], ref);
+  for (const k of Object.keys(m)) {
+    const v = m[k];
+    // Texts, numbers and flags are most fields: taken as they are, without a call each.
+    out[k] = v === null || typeof v !== 'object' ? v : decodeValue(v, ref);
+  }
   return out;
 }

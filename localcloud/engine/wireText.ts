@@ -1,0 +1,85 @@
+// Documents read from a store are frozen and shared by every reader, and a store that read one
+// from JSON text keeps that text beside it: sending the document again costs a copy of the text
+// rather than a new serialization. What the front sends goes through `wireText`.
+import type { Reply, ServerEvent, WireDoc, WireMap, WirePlacedDoc } from './protocol';
+
+const texts = new WeakMap<object, string>();
+
+/** Freezes a stored value and everything in it: a reader that changed it would change it for all. */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const v of Object.values(value)) deepFreeze(v);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** A document's data as read from its stored JSON text: frozen, with the text kept beside it. */
+export function sharedData(text: string): WireMap {
+  const data = deepFreeze(JSON.parse(text) as WireMap);
+  texts.set(data, text);
+  return data;
+}
+
+/** The JSON of an object with one of its fields already in JSON text. */
+function withField(o: object, key: string, text: string): string {
+  let out = '{';
+  for (const [k, v] of Object.entries(o)) {
+    if (k !== key && v !== undefined) out += `${JSON.stringify(k)}:${JSON.stringify(v)},`;
+  }
+  return `${out}${JSON.stringify(key)}:${text}}`;
+}
+
+/** Text JSON quotes as it stands: no quote, backslash, control character or half of a pair. */
+const PLAIN = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
+
+const quoted = (s: string) => (PLAIN.test(s) ? `"${s}"` : JSON.stringify(s));
+const numberText = (n: number) => (Number.isFinite(n) ? `${n}` : 'null');
+
+/** The JSON a stored document was last sent as, by its data, with what else went into it. */
+const sent = new WeakMap<object, { path: string; createTime?: number; updateTime?: number; text: string }>();
+
+/** A document's JSON, its fields spelt out: this runs for every document sent. */
+function docText(d: WireDoc | WirePlacedDoc): string {
+  const text = d.data === null ? undefined : texts.get(d.data);
+  if (text === undefined) return JSON.stringify(d);
+  const placed = 'index' in d;
+  const last = placed ? undefined : sent.get(d.data!);
+  if (last && last.path === d.path && last.createTime === d.createTime && last.updateTime === d.updateTime) {
+    return last.text;
+  }
+  let out = `{"path":${quoted(d.path)},"data":${text}`;
+  if (d.createTime !== undefined) out += `,"createTime":${numberText(d.createTime)}`;
+  if (d.updateTime !== undefined) out += `,"updateTime":${numberText(d.updateTime)}`;
+  if (placed) return `${out},"index":${numberText(d.index)}}`;
+  out += '}';
+  sent.set(d.data!, { path: d.path, createTime: d.createTime, updateTime: d.updateTime, text: out });
+  return out;
+}
+
+const listText = (docs: readonly WireDoc[]) => `[${docs.map(docText).join(',')}]`;
+
+function isWireDoc(v: unknown): v is WireDoc {
+  return typeof v === 'object' && v !== null && typeof (v as WireDoc).path === 'string' && 'data' in v;
+}
+
+/** `JSON.stringify` of a reply or an event, reusing the texts of the stored documents in it. */
+export function wireText(message: Reply | ServerEvent): string {
+  if ('type' in message) {
+    if (message.type === 'events') return withField(message, 'events', `[${message.events.map(wireText).join(',')}]`);
+    if (message.type === 'snapshot') {
+      if (message.docs) return withField(message, 'docs', listText(message.docs));
+      if (message.doc) return withField(message, 'doc', docText(message.doc));
+    }
+    return JSON.stringify(message);
+  }
+  if (message.ok) {
+    const result = message.result as unknown;
+    if (isWireDoc(result)) return withField(message, 'result', docText(result));
+    const docs = (result as { docs?: unknown } | null)?.docs;
+    if (Array.isArray(docs) && Object.keys(result as object).length === 1) {
+      return withField(message, 'result', `{"docs":${listText(docs as WireDoc[])}}`);
+    }
+  }
+  return JSON.stringify(message);
+}
