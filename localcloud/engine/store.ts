@@ -165,9 +165,11 @@ function clone<T>(value: T): T {
 }
 
 /** One index in memory: its keys in order, with the document each belongs to. */
-class SortedIndex {
-  readonly keys: string[] = [];
-  readonly paths: string[] = [];
+export class SortedIndex {
+  constructor(
+    readonly keys: string[] = [],
+    readonly paths: string[] = [],
+  ) {}
 
   /** The first place whose key is not below `key`. */
   place(key: string): number {
@@ -193,6 +195,27 @@ class SortedIndex {
     if (this.keys[i] !== key) return;
     this.keys.splice(i, 1);
     this.paths.splice(i, 1);
+  }
+
+  /** The documents of a range in the scan's order, as `docOf` finds them. */
+  scan(range: KeyRange, options: ScanOptions, docOf: (path: string) => StoredDoc | null): IndexPage {
+    const [from, to] = this.bounds(range, options);
+    const count = Math.min(options.limit ?? Infinity, to - from);
+    const docs: StoredDoc[] = [];
+    let last: string | undefined;
+    for (let n = 0; n < count; n++) {
+      const i = options.descending ? to - 1 - n : from + n;
+      const doc = docOf(this.paths[i]);
+      if (doc) docs.push(doc);
+      last = this.keys[i];
+    }
+    return options.limit === undefined ? { docs } : { docs, last };
+  }
+
+  /** How many entries a range holds, counting no further than `cap`. */
+  count(range: KeyRange, cap: number): number {
+    const [from, to] = this.bounds(range, {});
+    return Math.min(cap, to - from);
   }
 
   /** Places [from, to) of a range, bounded by `after` in the scan's direction. */
@@ -242,23 +265,10 @@ export class MemoryStore implements Store {
   }
   scanIndex(collection: string, range: KeyRange, options: ScanOptions = {}): IndexPage {
     const index = this.indexes.get(collection)?.get(range.index);
-    if (!index) return { docs: [] };
-    const [from, to] = index.bounds(range, options);
-    const count = Math.min(options.limit ?? Infinity, to - from);
-    const docs: StoredDoc[] = [];
-    let last: string | undefined;
-    for (let n = 0; n < count; n++) {
-      const i = options.descending ? to - 1 - n : from + n;
-      docs.push(this.docs.get(index.paths[i])!);
-      last = index.keys[i];
-    }
-    return options.limit === undefined ? { docs } : { docs, last };
+    return index ? index.scan(range, options, (p) => this.docs.get(p) ?? null) : { docs: [] };
   }
   countIndex(collection: string, range: KeyRange, cap: number): number {
-    const index = this.indexes.get(collection)?.get(range.index);
-    if (!index) return 0;
-    const [from, to] = index.bounds(range, {});
-    return Math.min(cap, to - from);
+    return this.indexes.get(collection)?.get(range.index)?.count(range, cap) ?? 0;
   }
   getAccount(uid: string): StoredAccount | null {
     const a = this.accounts.get(uid);

@@ -10,12 +10,16 @@ import { tempDir } from './testSupport';
 
 let dir: ReturnType<typeof tempDir>;
 let sqlite: SqliteStore;
+/** A store on disk that holds no index in memory: every scan reads the file. */
+let unmirrored: SqliteStore;
 beforeEach(() => {
   dir = tempDir();
   sqlite = new SqliteStore({ dataDir: join(dir.path, 'data') });
+  unmirrored = new SqliteStore({ dataDir: join(dir.path, 'other'), mirroredEntries: 0 });
 });
 afterEach(() => {
   sqlite.close();
+  unmirrored.close();
   dir.remove();
 });
 
@@ -122,8 +126,8 @@ const queries: [string, WireQuery][] = [
 
 const ids = (docs: StoredDoc[]) => docs.map((d) => d.path.slice(C.length + 1));
 
-describe.each(['memory', 'sqlite'])('%s store', (kind) => {
-  const storeOf = (): Store => (kind === 'memory' ? new MemoryStore() : sqlite);
+describe.each(['memory', 'sqlite', 'unmirrored sqlite'])('%s store', (kind) => {
+  const storeOf = (): Store => (kind === 'memory' ? new MemoryStore() : kind === 'sqlite' ? sqlite : unmirrored);
 
   test.each(queries)('%s: through the indexes as by reading everything', (_name, query) => {
     const store = storeOf();

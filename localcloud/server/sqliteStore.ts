@@ -26,6 +26,7 @@ import { docIdOf } from '../engine/order';
 import type { OutboxMail } from '../engine/protocol';
 import {
   readsOf,
+  SortedIndex,
   type DocPage,
   type IndexPage,
   type KeyRange,
@@ -179,11 +180,14 @@ function prepare(db: Database.Database) {
     addIndex: db.prepare('INSERT OR IGNORE INTO index_names (parent, name) VALUES (?, ?)'),
     addEntry: db.prepare('INSERT OR REPLACE INTO index_entries (parent, name, key, path) VALUES (?, ?, ?, ?)'),
     dropEntry: db.prepare('DELETE FROM index_entries WHERE parent = ? AND name = ? AND key = ?'),
-    // A page needs the key it ends at; a whole range, read far more often, only the paths.
+    // Bare rows: many entries are read noticeably faster without an object each.
     scanUp: db.prepare<RangeArgs, ScanRow>(`SELECT key, path ${RANGE} LIMIT ?`).raw(true),
     scanDown: db.prepare<RangeArgs, ScanRow>(`SELECT key, path ${RANGE} DESC LIMIT ?`).raw(true),
-    pathsUp: db.prepare<RangeArgs, string>(`SELECT path ${RANGE} LIMIT ?`).pluck(true),
-    pathsDown: db.prepare<RangeArgs, string>(`SELECT path ${RANGE} DESC LIMIT ?`).pluck(true),
+    allEntries: db
+      .prepare<[string, string, number], ScanRow>(
+        'SELECT key, path FROM index_entries WHERE parent = ? AND name = ? ORDER BY key LIMIT ?',
+      )
+      .raw(true),
     count: db.prepare<RangeArgs, { n: number }>(
       'SELECT count(*) AS n FROM (SELECT 1 FROM index_entries ' +
         'WHERE parent = ? AND name = ? AND key >= ? AND key < ? LIMIT ?)',
@@ -225,6 +229,8 @@ function prepare(db: Database.Database) {
 export interface SqliteStoreOptions {
   /** Folder holding `cloud.sqlite` and `blobs/`; made when missing. */
   dataDir: string;
+  /** How many index entries are held in memory, at most, over all the indexes read. */
+  mirroredEntries?: number;
 }
 
 export class SqliteStore implements Store {
@@ -240,8 +246,15 @@ export class SqliteStore implements Store {
    * reads of them is not committed yet (and may never be).
    */
   private readonly written = new Set<string>();
+  /** Index entries held in memory, by collection and index, the least recently read first. */
+  private readonly mirrors = new Map<string, SortedIndex>();
+  private mirrored = 0;
+  private readonly maxMirrored: number;
+  /** The mirrors the open transaction changed or read in: a failure drops them, to be read again. */
+  private readonly touched = new Set<string>();
 
   constructor(options: SqliteStoreOptions) {
+    this.maxMirrored = options.mirroredEntries ?? 1_000_000;
     this.blobDir = join(options.dataDir, 'blobs');
     mkdirSync(this.blobDir, { recursive: true });
     this.db = new Database(join(options.dataDir, 'cloud.sqlite'));
@@ -320,28 +333,74 @@ export class SqliteStore implements Store {
     return names;
   }
   scanIndex(collection: string, range: KeyRange, options: ScanOptions = {}): IndexPage {
+    const docOf = (path: string) => this.getDoc(path);
+    const mirror = this.mirrorOf(collection, range.index);
+    if (mirror) return mirror.scan(range, options, docOf);
     let { lower, upper } = range;
     if (options.after !== undefined) {
       if (options.descending) upper = options.after < upper ? options.after : upper;
       else lower = justAfter(options.after) > lower ? justAfter(options.after) : lower;
     }
-    const args: RangeArgs = [collection, range.index, lower, upper, options.limit ?? -1];
+    const rows = (options.descending ? this.q.scanDown : this.q.scanUp).all(
+      collection,
+      range.index,
+      lower,
+      upper,
+      options.limit ?? -1,
+    );
     const docs: StoredDoc[] = [];
-    const add = (path: string) => {
-      const doc = this.getDoc(path);
+    for (const [, path] of rows) {
+      const doc = docOf(path);
       if (doc) docs.push(doc);
-    };
-    if (options.limit === undefined) {
-      for (const path of (options.descending ? this.q.pathsDown : this.q.pathsUp).all(...args)) add(path);
-      return { docs };
     }
-    const rows = (options.descending ? this.q.scanDown : this.q.scanUp).all(...args);
-    for (const [, path] of rows) add(path);
-    return { docs, last: rows.at(-1)?.[0] };
+    return options.limit === undefined ? { docs } : { docs, last: rows.at(-1)?.[0] };
   }
   countIndex(collection: string, range: KeyRange, cap: number): number {
+    const mirror = this.mirrorOf(collection, range.index);
+    if (mirror) return mirror.count(range, cap);
     return this.q.count.get(collection, range.index, range.lower, range.upper, cap)!.n;
   }
+
+  /**
+   * The entries of an index, kept in memory from its first reading on and changed with every write
+   * to it; null for an index not kept, or too big to hold.
+   */
+  private mirrorOf(collection: string, index: string): SortedIndex | null {
+    const key = `${collection}\u0000${index}`;
+    const kept = this.mirrors.get(key);
+    if (kept) {
+      this.mirrors.delete(key);
+      this.mirrors.set(key, kept);
+      return kept;
+    }
+    if (!this.indexesOf(collection).includes(index)) return null;
+    const rows = this.q.allEntries.all(collection, index, this.maxMirrored + 1);
+    if (rows.length > this.maxMirrored) return null;
+    this.trimMirrors(this.maxMirrored - rows.length);
+    const mirror = new SortedIndex(
+      rows.map((r) => r[0]),
+      rows.map((r) => r[1]),
+    );
+    this.mirrors.set(key, mirror);
+    this.mirrored += rows.length;
+    // Read inside a transaction, it may hold what the transaction has not committed.
+    if (this.pending.length > 0) this.touched.add(key);
+    return mirror;
+  }
+
+  /** Drops the least recently read mirrors until at most `room` entries are held. */
+  private trimMirrors(room: number): void {
+    for (const [key, mirror] of this.mirrors) {
+      if (this.mirrored <= room) break;
+      this.dropMirror(key, mirror);
+    }
+  }
+
+  private dropMirror(key: string, mirror: SortedIndex): void {
+    this.mirrors.delete(key);
+    this.mirrored -= mirror.keys.length;
+  }
+
   getAccount(uid: string): StoredAccount | null {
     const r = this.q.getAccount.get(uid);
     return r ? (JSON.parse(r.record) as StoredAccount) : null;
@@ -477,9 +536,21 @@ export class SqliteStore implements Store {
     const row = this.q.getData.get(path);
     const before = row ? (JSON.parse(row.data) as StoredDoc['data']) : null;
     for (const { index, removed, added } of entryChanges(names, docIdOf(path), before, data)) {
-      for (const k of removed) this.q.dropEntry.run(parent, index, k);
-      for (const k of added) this.q.addEntry.run(parent, index, k, path);
+      const key = `${parent}\u0000${index}`;
+      const mirror = this.mirrors.get(key);
+      if (mirror) this.touched.add(key);
+      const held = mirror?.keys.length ?? 0;
+      for (const k of removed) {
+        this.q.dropEntry.run(parent, index, k);
+        mirror?.remove(k);
+      }
+      for (const k of added) {
+        this.q.addEntry.run(parent, index, k, path);
+        mirror?.insert(k, path);
+      }
+      if (mirror) this.mirrored += mirror.keys.length - held;
     }
+    this.trimMirrors(this.maxMirrored);
   }
 
   private forget(path: string): void {
@@ -522,6 +593,11 @@ export class SqliteStore implements Store {
     } catch (e) {
       this.pending.pop();
       if (outer) this.written.clear();
+      for (const key of this.touched) {
+        const mirror = this.mirrors.get(key);
+        if (mirror) this.dropMirror(key, mirror);
+      }
+      if (outer) this.touched.clear();
       this.removeFiles(changes.written);
       // It may have added an index that is now rolled back.
       this.names.clear();
@@ -530,6 +606,7 @@ export class SqliteStore implements Store {
     this.pending.pop();
     if (outer) {
       this.written.clear();
+      this.touched.clear();
       this.removeFiles(changes.dropped);
     } else {
       const parent = this.top();
