@@ -183,29 +183,33 @@ export class SortedIndex {
     return lo;
   }
 
-  insert(key: string, path: string): void {
+  /** Where the entry went in; -1 when it was there already. */
+  insert(key: string, path: string): number {
     const i = this.place(key);
-    if (this.keys[i] === key) return;
+    if (this.keys[i] === key) return -1;
     this.keys.splice(i, 0, key);
     this.paths.splice(i, 0, path);
+    return i;
   }
 
-  remove(key: string): void {
+  /** Where the entry was; -1 when there was none. */
+  remove(key: string): number {
     const i = this.place(key);
-    if (this.keys[i] !== key) return;
+    if (this.keys[i] !== key) return -1;
     this.keys.splice(i, 1);
     this.paths.splice(i, 1);
+    return i;
   }
 
-  /** The documents of a range in the scan's order, as `docOf` finds them. */
-  scan(range: KeyRange, options: ScanOptions, docOf: (path: string) => StoredDoc | null): IndexPage {
+  /** The documents of a range in the scan's order, as `docOf` finds them (given each entry's place). */
+  scan(range: KeyRange, options: ScanOptions, docOf: (path: string, place: number) => StoredDoc | null): IndexPage {
     const [from, to] = this.bounds(range, options);
     const count = Math.min(options.limit ?? Infinity, to - from);
     const docs: StoredDoc[] = [];
     let last: string | undefined;
     for (let n = 0; n < count; n++) {
       const i = options.descending ? to - 1 - n : from + n;
-      const doc = docOf(this.paths[i]);
+      const doc = docOf(this.paths[i], i);
       if (doc) docs.push(doc);
       last = this.keys[i];
     }

@@ -3,7 +3,19 @@
 // rather than a new serialization. What the front sends goes through `wireText`.
 import type { Reply, ServerEvent, WireDoc, WireMap, WirePlacedDoc } from './protocol';
 
-const texts = new WeakMap<object, string>();
+/** What is known of a stored document's data: its text, and the JSON of the document it was last sent in. */
+interface Known {
+  text: string;
+  sent?: { path: string; createTime?: number; updateTime?: number; text: string };
+}
+
+/**
+ * Where a stored document's data keeps what is known of it: a property no copy, key listing or
+ * serialization sees (a symbol, not enumerable), read far quicker than a lookup in a side table.
+ */
+const KNOWN = Symbol('known');
+
+const knownOf = (data: WireMap): Known | undefined => (data as { [KNOWN]?: Known })[KNOWN];
 
 /** Freezes a stored value and everything in it: a reader that changed it would change it for all. */
 export function deepFreeze<T>(value: T): T {
@@ -16,9 +28,9 @@ export function deepFreeze<T>(value: T): T {
 
 /** A document's data as read from its stored JSON text: frozen, with the text kept beside it. */
 export function sharedData(text: string): WireMap {
-  const data = deepFreeze(JSON.parse(text) as WireMap);
-  texts.set(data, text);
-  return data;
+  const data = JSON.parse(text) as WireMap;
+  Object.defineProperty(data, KNOWN, { value: { text } });
+  return deepFreeze(data);
 }
 
 /** The JSON of an object with one of its fields already in JSON text. */
@@ -36,24 +48,21 @@ const PLAIN = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 const quoted = (s: string) => (PLAIN.test(s) ? `"${s}"` : JSON.stringify(s));
 const numberText = (n: number) => (Number.isFinite(n) ? `${n}` : 'null');
 
-/** The JSON a stored document was last sent as, by its data, with what else went into it. */
-const sent = new WeakMap<object, { path: string; createTime?: number; updateTime?: number; text: string }>();
-
 /** A document's JSON, its fields spelt out: this runs for every document sent. */
 function docText(d: WireDoc | WirePlacedDoc): string {
-  const text = d.data === null ? undefined : texts.get(d.data);
-  if (text === undefined) return JSON.stringify(d);
+  const k = d.data === null ? undefined : knownOf(d.data);
+  if (k === undefined) return JSON.stringify(d);
   const placed = 'index' in d;
-  const last = placed ? undefined : sent.get(d.data!);
-  if (last && last.path === d.path && last.createTime === d.createTime && last.updateTime === d.updateTime) {
+  const last = k.sent;
+  if (!placed && last && last.path === d.path && last.createTime === d.createTime && last.updateTime === d.updateTime) {
     return last.text;
   }
-  let out = `{"path":${quoted(d.path)},"data":${text}`;
+  let out = `{"path":${quoted(d.path)},"data":${k.text}`;
   if (d.createTime !== undefined) out += `,"createTime":${numberText(d.createTime)}`;
   if (d.updateTime !== undefined) out += `,"updateTime":${numberText(d.updateTime)}`;
   if (placed) return `${out},"index":${numberText(d.index)}}`;
   out += '}';
-  sent.set(d.data!, { path: d.path, createTime: d.createTime, updateTime: d.updateTime, text: out });
+  k.sent = { path: d.path, createTime: d.createTime, updateTime: d.updateTime, text: out };
   return out;
 }
 

@@ -210,6 +210,9 @@ describe.each(['memory', 'sqlite', 'unmirrored sqlite'])('%s store', (kind) => {
     }
     expect(Object.isFrozen(read.data)).toBe(true);
     expect(seen()).toEqual(before);
+    // A change the index does not see is read as changed all the same.
+    put(store, 'a', { n: 1, more: true });
+    expect(runQuery(store, byN).map((d) => d.data)).toEqual([{ n: 1, more: true }]);
     put(store, 'a', { n: 4 });
     expect(seen()).toEqual([{ n: 4 }, []]);
   });

@@ -120,37 +120,77 @@ interface DeviceRow {
 /** How much stored JSON text the parsed documents kept in memory come from, at most. */
 const CACHED_TEXT_BYTES = 32 * 1024 * 1024;
 
-/** Parsed documents by path, the least recently read first. */
+/** A cached document; `gone` once the cache let it go, for those holding on to the entry itself. */
+interface CachedDoc {
+  doc: StoredDoc;
+  size: number;
+  read: boolean;
+  gone: boolean;
+}
+
+/**
+ * Parsed documents by path, the least recently stored first. A read only marks its entry: the
+ * first marked entries met when room is needed go to the back instead of out (a second chance),
+ * so a read costs one lookup and the documents read again stay.
+ */
 class DocCache {
-  private readonly entries = new Map<string, { doc: StoredDoc; size: number }>();
+  private readonly entries = new Map<string, CachedDoc>();
   private size = 0;
 
-  get(path: string): StoredDoc | undefined {
+  entry(path: string): CachedDoc | undefined {
     const e = this.entries.get(path);
-    if (!e) return undefined;
-    this.entries.delete(path);
-    this.entries.set(path, e);
-    return e.doc;
+    if (e) e.read = true;
+    return e;
   }
 
   set(doc: StoredDoc, size: number): void {
     this.delete(doc.path);
-    this.entries.set(doc.path, { doc, size });
+    this.entries.set(doc.path, { doc, size, read: false, gone: false });
     this.size += size;
     for (const [path, e] of this.entries) {
       if (this.size <= CACHED_TEXT_BYTES) break;
       this.entries.delete(path);
-      this.size -= e.size;
+      if (e.read) {
+        e.read = false;
+        this.entries.set(path, e);
+      } else {
+        e.gone = true;
+        this.size -= e.size;
+      }
     }
   }
 
   delete(path: string): void {
     const e = this.entries.get(path);
     if (!e) return;
+    e.gone = true;
     this.entries.delete(path);
     this.size -= e.size;
   }
 }
+
+/** An index held in memory, with the cache entry of each entry's document once one was read. */
+class MirroredIndex extends SortedIndex {
+  readonly held: (CachedDoc | undefined)[];
+
+  constructor(keys: string[], paths: string[]) {
+    super(keys, paths);
+    this.held = new Array<CachedDoc | undefined>(keys.length);
+  }
+
+  insert(key: string, path: string): number {
+    const i = super.insert(key, path);
+    if (i >= 0) this.held.splice(i, 0, undefined);
+    return i;
+  }
+
+  remove(key: string): number {
+    const i = super.remove(key);
+    if (i >= 0) this.held.splice(i, 1);
+    return i;
+  }
+}
+
 function deviceOf(r: DeviceRow): StoredDevice {
   return { token: r.token, installationId: r.installation_id, createdAt: r.created_at, uid: r.uid };
 }
@@ -247,7 +287,7 @@ export class SqliteStore implements Store {
    */
   private readonly written = new Set<string>();
   /** Index entries held in memory, by collection and index, the least recently read first. */
-  private readonly mirrors = new Map<string, SortedIndex>();
+  private readonly mirrors = new Map<string, MirroredIndex>();
   private mirrored = 0;
   private readonly maxMirrored: number;
   /** The mirrors the open transaction changed or read in: a failure drops them, to be read again. */
@@ -298,8 +338,8 @@ export class SqliteStore implements Store {
 
   /** The document of a row read, from the cache when it holds it; cached unless written in the open transaction. */
   private docOf(r: DocRow): StoredDoc {
-    const cached = this.cache.get(r.path);
-    if (cached) return cached;
+    const cached = this.cache.entry(r.path);
+    if (cached) return cached.doc;
     const doc = deepFreeze({
       path: r.path,
       parent: r.parent,
@@ -312,8 +352,8 @@ export class SqliteStore implements Store {
   }
 
   getDoc(path: string): StoredDoc | null {
-    const cached = this.cache.get(path);
-    if (cached) return cached;
+    const cached = this.cache.entry(path);
+    if (cached) return cached.doc;
     const r = this.q.getDoc.get(path);
     return r ? this.docOf(r) : null;
   }
@@ -335,7 +375,20 @@ export class SqliteStore implements Store {
   scanIndex(collection: string, range: KeyRange, options: ScanOptions = {}): IndexPage {
     const docOf = (path: string) => this.getDoc(path);
     const mirror = this.mirrorOf(collection, range.index);
-    if (mirror) return mirror.scan(range, options, docOf);
+    if (mirror) {
+      // Through the entry held since the document was last read, while the cache has it.
+      const heldDoc = (path: string, i: number) => {
+        const held = mirror.held[i];
+        if (held && !held.gone) {
+          held.read = true;
+          return held.doc;
+        }
+        const doc = this.getDoc(path);
+        mirror.held[i] = this.cache.entry(path);
+        return doc;
+      };
+      return mirror.scan(range, options, heldDoc);
+    }
     let { lower, upper } = range;
     if (options.after !== undefined) {
       if (options.descending) upper = options.after < upper ? options.after : upper;
@@ -365,7 +418,7 @@ export class SqliteStore implements Store {
    * The entries of an index, kept in memory from its first reading on and changed with every write
    * to it; null for an index not kept, or too big to hold.
    */
-  private mirrorOf(collection: string, index: string): SortedIndex | null {
+  private mirrorOf(collection: string, index: string): MirroredIndex | null {
     const key = `${collection}\u0000${index}`;
     const kept = this.mirrors.get(key);
     if (kept) {
@@ -377,7 +430,7 @@ export class SqliteStore implements Store {
     const rows = this.q.allEntries.all(collection, index, this.maxMirrored + 1);
     if (rows.length > this.maxMirrored) return null;
     this.trimMirrors(this.maxMirrored - rows.length);
-    const mirror = new SortedIndex(
+    const mirror = new MirroredIndex(
       rows.map((r) => r[0]),
       rows.map((r) => r[1]),
     );

@@ -92,8 +92,11 @@ export function isBetween(message: ChatModel, own: string, partner: string): boo
 
 /** Oldest first; a message without a time comes first, as the earliest. */
 export function inTimeOrder(messages: ChatModel[]): ChatModel[] {
-  const t = (m: ChatModel) => m.time?.getTime() ?? -Infinity;
-  return messages.sort((a, b) => t(a) - t(b));
+  // Each time read once, not at every comparison.
+  const keyed = messages.map((m) => ({ m, t: m.time?.getTime() ?? -Infinity }));
+  keyed.sort((a, b) => a.t - b.t);
+  keyed.forEach((k, i) => (messages[i] = k.m));
+  return messages;
 }
 
 /**
@@ -114,9 +117,11 @@ export function listenToConversation(
   const deliver = () => {
     const [sent, received] = sides;
     if (!sent || !received) return;
-    // A conversation with oneself finds each message by both queries.
-    const all = new Map([...sent, ...received]);
-    next(inTimeOrder([...all.values()].filter((m) => isBetween(m, own, partner))));
+    // Only a conversation with oneself finds a message by both queries: elsewhere one found by
+    // both went from the partner to the partner, which the filter leaves out.
+    const all =
+      own === partner ? [...new Map([...sent, ...received]).values()] : [...sent.values(), ...received.values()];
+    next(inTimeOrder(all.filter((m) => isBetween(m, own, partner))));
   };
   const follow = (side: 0 | 1) => (snapshot: QuerySnapshot) => {
     const kept = sides[side] ?? new Map<string, ChatModel>();
