@@ -3,7 +3,7 @@ import React from 'react';
 
 import * as cloudApi from '../../cloud';
 import { CloudError, Timestamp } from '../../cloud';
-import { sendChatMessage } from '../../managers/chat';
+import { listenToConversation, sendChatMessage } from '../../managers/chat';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { ChatModel, ChattedWith } from '../../model/chat_details_model';
 import { makeBooking, makeService } from '../../model/testData';
@@ -137,6 +137,8 @@ describe('a conversation', () => {
     putMessage(t.cloud, me, { from: me, to: partner, text: 'first', at: at(1, 10), toPhone: '+1 partner' });
     putMessage(t.cloud, me, { from: 'other', to: me, text: 'elsewhere', at: at(3, 10) });
     putMessage(t.cloud, me, { from: me, to: 'other', text: 'elsewhere too', at: at(3, 11) });
+    // Found by both of the conversation's queries, and between neither of the two.
+    putMessage(t.cloud, me, { from: partner, to: partner, text: 'to itself', at: at(3, 12) });
     await until(() => shown().length === 2, 'the two messages');
     expect(shown()).toEqual([
       ['me', 'first', '10:00 AM'],
@@ -293,6 +295,20 @@ describe('a conversation', () => {
 });
 
 describe('the rules on a send', () => {
+  test('a conversation with oneself shows each of its messages once', async () => {
+    const { consumer: me, provider: partner } = pair;
+    await signInAs(t.cloud, me);
+    putMessage(t.cloud, me, { from: me, to: me, text: 'a note', at: at(1, 9) });
+    putMessage(t.cloud, me, { from: me, to: partner, text: 'elsewhere', at: at(1, 10) });
+    const shownOnce = await new Promise<string[]>((done) => {
+      const stop = listenToConversation(me, me, (messages) => {
+        queueMicrotask(() => stop());
+        done(messages.map((m) => m.textMessage));
+      });
+    });
+    expect(shownOnce).toEqual(['a note']);
+  });
+
   test("the app's own send is accepted; a forged sender is refused and nothing of it lands", async () => {
     const { consumer: me, provider: partner } = pair;
     await signInAs(t.cloud, me);
