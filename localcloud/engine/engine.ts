@@ -87,7 +87,8 @@ interface View {
   compare: (a: StoredDoc, b: StoredDoc) => number;
   /** In the result's order. */
   docs: StoredDoc[];
-  byPath: Map<string, StoredDoc>;
+  /** The same by path: made at the first change, which many views never see. */
+  byPath: Map<string, StoredDoc> | null;
   /** Whether `docs` is the whole result (always, without a limit). */
   complete: boolean;
   listeners: Set<Listener>;
@@ -427,7 +428,7 @@ export class Engine {
       order,
       compare: docComparator(order),
       docs,
-      byPath: new Map(docs.map((d) => [d.path, d])),
+      byPath: null,
       complete: query.limit === undefined || docs.length < query.limit,
       listeners: new Set(),
       route: eq ? { field: eq.field, key: valueKey(eq.value) } : null,
@@ -492,7 +493,8 @@ export class Engine {
     path: string,
     after: StoredDoc | null,
   ): { docs: WirePlacedDoc[]; removed: string[] } | null {
-    const { docs, byPath, compare } = view;
+    const { docs, compare } = view;
+    const byPath = (view.byPath ??= new Map(docs.map((d) => [d.path, d])));
     const old = byPath.get(path);
     const fits = after !== null && inResult(after, view.query, view.order);
     if (!old && !fits) return null;

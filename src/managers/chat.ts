@@ -124,11 +124,16 @@ export function listenToConversation(
     next(inTimeOrder(all.filter((m) => isBetween(m, own, partner))));
   };
   const follow = (side: 0 | 1) => (snapshot: QuerySnapshot) => {
-    const kept = sides[side] ?? new Map<string, ChatModel>();
-    // Only the changes are read again: the rest of the conversation stays as it was.
-    for (const change of snapshot.docChanges()) {
-      if (change.type === 'removed') kept.delete(change.doc.id);
-      else kept.set(change.doc.id, ChatModel.fromMap(change.doc.data()));
+    let kept = sides[side];
+    if (!kept) {
+      // The first result: every document, with no changes to list.
+      kept = new Map(snapshot.docs.map((d) => [d.id, ChatModel.fromMap(d.data())]));
+    } else {
+      // Only the changes are read again: the rest of the conversation stays as it was.
+      for (const change of snapshot.docChanges()) {
+        if (change.type === 'removed') kept.delete(change.doc.id);
+        else kept.set(change.doc.id, ChatModel.fromMap(change.doc.data()));
+      }
     }
     sides[side] = kept;
     deliver();
