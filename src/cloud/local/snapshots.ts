@@ -89,7 +89,8 @@ function sameContent(a: WireDoc, b: WireDoc): boolean {
  */
 export class LiveQuery {
   private entries: Entry[] = [];
-  private byPath = new Map<string, Entry>();
+  /** The entries by path, made when the next event needs them: a result is often the last one. */
+  private paths: Map<string, Entry> | null = new Map();
   private started = false;
   private readonly compare: (a: WireDoc, b: WireDoc) => number;
 
@@ -100,7 +101,7 @@ export class LiveQuery {
   /** The snapshot for the app after `e`, or null when nothing it could see changed. */
   apply(e: SnapshotEvent): QuerySnapshot | null {
     const old = this.entries;
-    const byPath = this.byPath;
+    const byPath = (this.paths ??= new Map(old.map((x) => [x.wire.path, x])));
     let entries: Entry[];
     const changed: Entry[] = [];
     const removed: Entry[] = [];
@@ -133,8 +134,11 @@ export class LiveQuery {
         changed.push(x);
         return x;
       });
-      this.byPath = new Map(entries.map((x) => [x.wire.path, x]));
-      for (const x of old) if (!this.byPath.has(x.wire.path)) removed.push(x);
+      if (old.length > 0) {
+        const kept = new Set(entries.map((x) => x.wire.path));
+        for (const x of old) if (!kept.has(x.wire.path)) removed.push(x);
+      }
+      this.paths = null;
     }
     if (this.started && changed.length === 0 && removed.length === 0) return null;
     this.started = true;
