@@ -178,11 +178,24 @@ export function decodeValue(v: WireValue, ref: RefFactory): unknown {
 }
 
 export function decodeMap(m: WireMap, ref: RefFactory): DocumentData {
-  const out: DocumentData = {};
-  for (const k of Object.keys(m)) {
-    const v = m[k];
-    // Texts, numbers and flags are most fields: taken as they are, without a call each.
-    out[k] = v === null || typeof v !== 'object' ? v : decodeValue(v, ref);
+  if (Object.prototype.hasOwnProperty.call(m, '__proto__')) {
+    const out: DocumentData = {};
+    // Assigned, that field would set the copy's prototype: each field is defined instead.
+    for (const k of Object.keys(m)) {
+      Object.defineProperty(out, k, {
+        value: decodeValue(m[k], ref),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+    return out;
+  }
+  // Copied whole (texts, numbers and flags, most fields, as they are), then the others decoded.
+  const out: DocumentData = { ...m };
+  for (const k of Object.keys(out)) {
+    const v = out[k] as WireValue;
+    if (v !== null && typeof v === 'object') out[k] = decodeValue(v, ref);
   }
   return out;
 }
