@@ -68,12 +68,29 @@ function docText(d: WireDoc | WirePlacedDoc): string {
 
 const listText = (docs: readonly WireDoc[]) => `[${docs.map(docText).join(',')}]`;
 
+const isKnown = (d: WireDoc) => d.data !== null && knownOf(d.data) !== undefined;
+
 function isWireDoc(v: unknown): v is WireDoc {
   return typeof v === 'object' && v !== null && typeof (v as WireDoc).path === 'string' && 'data' in v;
 }
 
+/** The stored documents of a message whose texts can be reused; none, and it is stringified as it is. */
+function reusable(message: Reply | ServerEvent): boolean {
+  if ('type' in message) {
+    if (message.type === 'events') return message.events.some(reusable);
+    if (message.type !== 'snapshot') return false;
+    return message.docs ? message.docs.some(isKnown) : message.doc !== undefined && isKnown(message.doc);
+  }
+  if (!message.ok) return false;
+  const result = message.result as unknown;
+  if (isWireDoc(result)) return isKnown(result);
+  const docs = (result as { docs?: unknown } | null)?.docs;
+  return Array.isArray(docs) && (docs as WireDoc[]).some(isKnown);
+}
+
 /** `JSON.stringify` of a reply or an event, reusing the texts of the stored documents in it. */
 export function wireText(message: Reply | ServerEvent): string {
+  if (!reusable(message)) return JSON.stringify(message);
   if ('type' in message) {
     if (message.type === 'events') return withField(message, 'events', `[${message.events.map(wireText).join(',')}]`);
     if (message.type === 'snapshot') {
