@@ -117,8 +117,11 @@ interface DeviceRow {
   uid: string | null;
 }
 
-/** How much stored JSON text the parsed documents kept in memory come from, at most. */
-const CACHED_TEXT_BYTES = 32 * 1024 * 1024;
+/**
+ * How much stored JSON text the parsed documents kept in memory come from, at most. Parsed, a
+ * document takes about five times its text: some 40 MB of memory.
+ */
+const CACHED_TEXT_BYTES = 8 * 1024 * 1024;
 
 /** A cached document; `gone` once the cache let it go, for those holding on to the entry itself. */
 interface CachedDoc {
@@ -294,7 +297,8 @@ export class SqliteStore implements Store {
   private readonly touched = new Set<string>();
 
   constructor(options: SqliteStoreOptions) {
-    this.maxMirrored = options.mirroredEntries ?? 1_000_000;
+    // Some 150 bytes an entry: about 40 MB at most.
+    this.maxMirrored = options.mirroredEntries ?? 250_000;
     this.blobDir = join(options.dataDir, 'blobs');
     mkdirSync(this.blobDir, { recursive: true });
     this.db = new Database(join(options.dataDir, 'cloud.sqlite'));
