@@ -189,7 +189,7 @@ export function splitFieldPath(field: string): string[] {
 export function getField(data: WireMap, field: string | string[]): WireValue | undefined {
   // Most fields are top-level ones: looked up straight, as this runs for every document read.
   if (typeof field === 'string' && !field.includes('.')) {
-    return Object.prototype.hasOwnProperty.call(data, field) ? data[field] : undefined;
+    return data && Object.prototype.hasOwnProperty.call(data, field) ? data[field] : undefined;
   }
   const parts = typeof field === 'string' ? field.split('.') : field;
   // A document's own data is its fields: no escape to look through at the top.

@@ -118,8 +118,8 @@ interface DeviceRow {
 }
 
 /**
- * How much stored JSON text the parsed documents kept in memory come from, at most. Parsed, a
- * document takes about five times its text: some 40 MB of memory.
+ * How much stored JSON text the parsed documents kept in memory come from, at most. Parsed and
+ * with the text it was last sent as, a document takes about six times its text: some 50 MB.
  */
 const CACHED_TEXT_BYTES = 8 * 1024 * 1024;
 
@@ -295,6 +295,8 @@ export class SqliteStore implements Store {
   private readonly maxMirrored: number;
   /** The mirrors the open transaction changed or read in: a failure drops them, to be read again. */
   private readonly touched = new Set<string>();
+  /** Indexes found too big to hold: read from the file from then on. */
+  private readonly unheld = new Set<string>();
 
   constructor(options: SqliteStoreOptions) {
     // Some 150 bytes an entry: about 40 MB at most.
@@ -420,7 +422,7 @@ export class SqliteStore implements Store {
 
   /**
    * The entries of an index, kept in memory from its first reading on and changed with every write
-   * to it; null for an index not kept, or too big to hold.
+   * to it; null for an index not kept, or too big to hold (a quarter of the room).
    */
   private mirrorOf(collection: string, index: string): MirroredIndex | null {
     const key = `${collection}\u0000${index}`;
@@ -430,9 +432,15 @@ export class SqliteStore implements Store {
       this.mirrors.set(key, kept);
       return kept;
     }
-    if (!this.indexesOf(collection).includes(index)) return null;
-    const rows = this.q.allEntries.all(collection, index, this.maxMirrored + 1);
-    if (rows.length > this.maxMirrored) return null;
+    if (this.unheld.has(key) || !this.indexesOf(collection).includes(index)) return null;
+    // No index takes more than a quarter of the room, so that a few big ones read in turn do not
+    // push each other out at every reading.
+    const most = Math.floor(this.maxMirrored / 4);
+    const rows = this.q.allEntries.all(collection, index, most + 1);
+    if (rows.length > most) {
+      this.unheld.add(key);
+      return null;
+    }
     this.trimMirrors(this.maxMirrored - rows.length);
     const mirror = new MirroredIndex(
       rows.map((r) => r[0]),
