@@ -299,8 +299,8 @@ export class SqliteStore implements Store {
   private readonly unheld = new Set<string>();
 
   constructor(options: SqliteStoreOptions) {
-    // Some 150 bytes an entry: about 40 MB at most.
-    this.maxMirrored = options.mirroredEntries ?? 250_000;
+    // Some 150 bytes an entry: about 75 MB at most.
+    this.maxMirrored = options.mirroredEntries ?? 500_000;
     this.blobDir = join(options.dataDir, 'blobs');
     mkdirSync(this.blobDir, { recursive: true });
     this.db = new Database(join(options.dataDir, 'cloud.sqlite'));
