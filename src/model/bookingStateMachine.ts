@@ -368,21 +368,45 @@ export interface TransitionInputs {
   longitude?: string;
 }
 
-interface TransitionRow {
+/** Where a field's value comes from when the row does not fix it. */
+export type FieldSource =
+  /** The moment the change is built, ms. */
+  | { kind: 'now' }
+  /** An input the acting screen must give. */
+  | { kind: 'input'; input: 'date' | 'time' | 'message' | 'reason' }
+  /** The screen's comment when it was given one, else the booking's own. */
+  | { kind: 'comment' }
+  /** Another field of the booking as the screen holds it. */
+  | { kind: 'copy'; from: BookingKey }
+  /** The booking's own value when not empty, else the screen's. */
+  | { kind: 'fill'; input: 'address' | 'latitude' | 'longitude' };
+
+export interface TransitionRow {
   actor: Role;
   /** States it starts from; 'any' for every state, [] for a new booking. */
   from: readonly BookingState[] | 'any';
   /** The state it leaves the booking in. */
   to: BookingState;
+  /** A booking in a `from` state that is also disputed may take it too. */
+  evenIfDisputed?: true;
   /** null: the single-field update of the start of the service. */
   writer: BookingWriter | null;
-  set: (b: ServiceBookedModel, inputs: TransitionInputs, now: number) => ServiceBookedFields;
+  /** Fields set to the same value every time. */
+  fixed: ServiceBookedFields;
+  /** Fields whose value depends on the booking, the screen or the time. */
+  computed: Partial<Record<BookingKey, FieldSource>>;
   /** Written as null. */
   empty: readonly BookingKey[];
   /** The provider's `providerIdle` afterwards; null leaves it alone. */
   providerIdle: 'true' | 'false' | null;
   /** The push to the other party, with the body after the actor's name; null sends none. */
   push: { to: Role; body: (record: ServiceBookedModel) => string } | null;
+  /**
+   * The money moves with it: the server that takes the payment ('pay') or gives it back
+   * ('refund', for a paid booking) writes the fixed fields in one transaction with its ledger,
+   * and the app's own write then finds them stored.
+   */
+  server?: 'pay' | 'refund';
 }
 
 const bothUnread = { isReadBool: false, isReadProviderBool: false } as const;
@@ -397,6 +421,8 @@ const refused = {
   providerBookingStatus: F,
   ...bothUnread,
 } as const;
+const now = { kind: 'now' } as const;
+const comment = { kind: 'comment' } as const;
 
 /** Dates in push bodies: "MMM/dd/yyyy", local time. */
 function day(ms: number | undefined): string {
@@ -413,35 +439,25 @@ function filled(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+/** What a new booking takes from the offered service, the consumer and the request form. */
 function requestFields(r: RequestInputs, now: number): ServiceBookedFields {
   const s = r.service;
   return {
     servicePerformedTimestamp: now,
     providerPhone: s.serviceProviderPhoneNumber ?? '',
-    isReadBool: false,
-    dispute: false,
-    isReadProviderBool: false,
     consumerAdditionalComment: r.comment,
     dbReferenceId: r.dbReferenceId,
     consumerName: r.consumer?.name ?? '',
-    providerStartService: false,
     consumerImage: r.consumer?.licenseImagePath ?? '',
     consumerID: r.consumerId ?? '',
     consumerPhone: r.consumer?.phone ?? '',
-    waitingForProvider: T,
     providerLocation: s.serviceProviderLocation ?? '',
-    providerApprovedBooking: F,
     scheduledTime: r.serviceTime,
     scheduledDate: r.serviceDate,
-    isProviderScheduled: F,
-    consumerBookingCancel: F,
-    providerBookingCancel: F,
     serviceOfferedLocation: r.serviceLocation,
     servicePerformedDate: r.serviceDate,
     servicePerformedTime: r.serviceTime,
     consumerLocation: r.address,
-    consumerBookingStatus: F,
-    providerBookingStatus: F,
     consumerLat: r.latitude,
     consumerLong: r.longitude,
     providerLat: s.serviceProviderLat,
@@ -463,6 +479,7 @@ function requestFields(r: RequestInputs, now: number): ServiceBookedFields {
       serviceProviderName: s.serviceProviderName,
       serviceId: s.serviceId,
       serviceImages: s.serviceImages ? [...s.serviceImages] : undefined,
+      serviceDocId: s.docId,
     }),
   };
 }
@@ -473,7 +490,21 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     from: [],
     to: 'requested',
     writer: 'addNewBooking',
-    set: (_b, i, now) => requestFields(needed('request', 'request', i.request), now),
+    // The rest comes from the offered service, the consumer and the form (requestFields).
+    fixed: {
+      isReadBool: false,
+      dispute: false,
+      isReadProviderBool: false,
+      providerStartService: false,
+      waitingForProvider: T,
+      providerApprovedBooking: F,
+      isProviderScheduled: F,
+      consumerBookingCancel: F,
+      providerBookingCancel: F,
+      consumerBookingStatus: F,
+      providerBookingStatus: F,
+    },
+    computed: {},
     empty: ['reminderNotificationSend', 'paymentDone', 'disputeMessage', 'disputeTime', 'scheduledProviderComment'],
     providerIdle: null,
     push: { to: 'provider', body: () => 'New service request received.' },
@@ -483,7 +514,8 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     from: ['requested'],
     to: 'accepted',
     writer: 'providerAcceptBooking',
-    set: (_b, _i, now) => ({ ...accepted, paymentDone: F, ...bothUnread, servicePerformedTimestamp: now }),
+    fixed: { ...accepted, paymentDone: F, ...bothUnread },
+    computed: { servicePerformedTimestamp: now },
     empty: ['reminderNotificationSend'],
     providerIdle: null,
     push: { to: 'consumer', body: (r) => ` accepted your ${serviceOf(r)} service at ${day(r.servicePerformedDate)}` },
@@ -493,7 +525,7 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     from: ['requested', 'reScheduled'],
     to: 'declined',
     writer: 'providerCancelBooking',
-    set: (_b, _i, now) => ({
+    fixed: {
       waitingForProvider: F,
       providerApprovedBooking: F,
       providerBookingCancel: T,
@@ -501,8 +533,8 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
       providerBookingStatus: F,
       paymentDone: F,
       ...bothUnread,
-      servicePerformedTimestamp: now,
-    }),
+    },
+    computed: { servicePerformedTimestamp: now },
     empty: ['reminderNotificationSend'],
     providerIdle: null,
     push: { to: 'consumer', body: (r) => ` cancelled your ${serviceOf(r)} booking at ${day(r.servicePerformedDate)}` },
@@ -512,17 +544,13 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     from: ['requested'],
     to: 'reScheduled',
     writer: 'providerReScheduleBooking',
-    set: (_b, i, now) => ({
-      waitingForProvider: F,
-      providerApprovedBooking: F,
-      isProviderScheduled: T,
-      scheduledDate: needed('reSchedule', 'date', i.date),
-      scheduledTime: needed('reSchedule', 'time', i.time),
-      scheduledProviderComment: needed('reSchedule', 'message', i.message),
-      paymentDone: F,
-      ...bothUnread,
+    fixed: { waitingForProvider: F, providerApprovedBooking: F, isProviderScheduled: T, paymentDone: F, ...bothUnread },
+    computed: {
+      scheduledDate: { kind: 'input', input: 'date' },
+      scheduledTime: { kind: 'input', input: 'time' },
+      scheduledProviderComment: { kind: 'input', input: 'message' },
       servicePerformedTimestamp: now,
-    }),
+    },
     empty: ['reminderNotificationSend'],
     providerIdle: null,
     push: { to: 'consumer', body: (r) => ` Re-Schedule your ${serviceOf(r)} booking at ${day(r.scheduledDate)}` },
@@ -532,15 +560,12 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     from: ['reScheduled'],
     to: 'accepted',
     writer: 'providerAcceptBooking',
-    set: (b, _i, now) => ({
-      ...accepted,
-      isProviderScheduled: F,
-      servicePerformedDate: b.scheduledDate,
-      servicePerformedTime: b.scheduledTime,
-      paymentDone: F,
-      ...bothUnread,
+    fixed: { ...accepted, isProviderScheduled: F, paymentDone: F, ...bothUnread },
+    computed: {
+      servicePerformedDate: { kind: 'copy', from: 'scheduledDate' },
+      servicePerformedTime: { kind: 'copy', from: 'scheduledTime' },
       servicePerformedTimestamp: now,
-    }),
+    },
     empty: ['reminderNotificationSend'],
     providerIdle: null,
     push: {
@@ -553,7 +578,8 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     from: ['reScheduled'],
     to: 'cancelledByConsumer',
     writer: 'providerCancelBooking',
-    set: (_b, _i, now) => ({ ...refused, servicePerformedTimestamp: now }),
+    fixed: { ...refused },
+    computed: { servicePerformedTimestamp: now },
     // The dispute fields stay as they were: refusing a new time says nothing of a dispute.
     empty: ['reminderNotificationSend'],
     providerIdle: 'false',
@@ -564,7 +590,7 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     from: ['accepted'],
     to: 'paid',
     writer: 'userCompletePayment',
-    set: (b, i, now) => ({
+    fixed: {
       ...paidAccepted,
       providerStartService: false,
       dispute: false,
@@ -572,25 +598,29 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
       disputeTime: 0,
       isReadBool: true,
       isReadProviderBool: false,
+    },
+    computed: {
       servicePerformedTimestamp: now,
-      consumerAdditionalComment: i.comment ?? b.consumerAdditionalComment,
-      consumerLocation: filled(b.consumerLocation) ?? i.address,
-      consumerLat: filled(b.consumerLat) ?? i.latitude,
-      consumerLong: filled(b.consumerLong) ?? i.longitude,
-    }),
+      consumerAdditionalComment: comment,
+      consumerLocation: { kind: 'fill', input: 'address' },
+      consumerLat: { kind: 'fill', input: 'latitude' },
+      consumerLong: { kind: 'fill', input: 'longitude' },
+    },
     empty: ['reminderNotificationSend'],
     providerIdle: 'true',
     push: {
       to: 'provider',
       body: (r) => ` paid for your service ${serviceOf(r)} service at ${day(r.servicePerformedDate)}`,
     },
+    server: 'pay',
   },
   start: {
     actor: 'provider',
     from: ['paid'],
     to: 'inProgress',
     writer: null,
-    set: () => ({ providerStartService: true }),
+    fixed: { providerStartService: true },
+    computed: {},
     empty: [],
     providerIdle: null,
     push: null,
@@ -599,14 +629,16 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     actor: 'provider',
     from: ['inProgress'],
     to: 'completedByProvider',
+    evenIfDisputed: true,
     writer: 'providerCompleteBooking',
-    set: () => ({
+    fixed: {
       ...paidAccepted,
       providerStartService: true,
       providerBookingStatus: T,
       dispute: false,
       isReadProviderBool: false,
-    }),
+    },
+    computed: {},
     empty: ['reminderNotificationSend', 'servicePerformedTimestamp'],
     providerIdle: null,
     push: { to: 'consumer', body: (r) => ` completed the booking ${serviceOf(r)}` },
@@ -615,14 +647,10 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     actor: 'consumer',
     from: ['completedByProvider'],
     to: 'completed',
+    evenIfDisputed: true,
     writer: 'consumerCompletedBooking',
-    set: (_b, _i, now) => ({
-      ...paidAccepted,
-      consumerBookingStatus: T,
-      providerBookingStatus: T,
-      ...bothUnread,
-      servicePerformedTimestamp: now,
-    }),
+    fixed: { ...paidAccepted, consumerBookingStatus: T, providerBookingStatus: T, ...bothUnread },
+    computed: { servicePerformedTimestamp: now },
     empty: ['reminderNotificationSend'],
     providerIdle: 'false',
     push: { to: 'provider', body: (r) => ` completed the booking ${serviceOf(r)}` },
@@ -631,14 +659,10 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     actor: 'consumer',
     from: ['completedByProvider'],
     to: 'completed',
+    evenIfDisputed: true,
     writer: 'consumerCompletedBooking',
-    set: (b, i) => ({
-      ...paidAccepted,
-      consumerBookingStatus: T,
-      providerBookingStatus: T,
-      ...bothUnread,
-      consumerAdditionalComment: i.comment ?? b.consumerAdditionalComment,
-    }),
+    fixed: { ...paidAccepted, consumerBookingStatus: T, providerBookingStatus: T, ...bothUnread },
+    computed: { consumerAdditionalComment: comment },
     empty: ['reminderNotificationSend', 'servicePerformedTimestamp', 'dispute', 'disputeMessage', 'disputeTime'],
     providerIdle: 'false',
     push: { to: 'provider', body: (r) => ` completed the booking ${serviceOf(r)}` },
@@ -647,15 +671,14 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     actor: 'consumer',
     from: ['inProgress', 'completedByProvider'],
     to: 'disputed',
+    evenIfDisputed: true,
     writer: 'userCancelBooking',
-    set: (b, i, now) => ({
-      dispute: true,
-      disputeMessage: needed('consumerDispute', 'reason', i.reason),
+    fixed: { dispute: true, isReadBool: true, isReadProviderBool: true },
+    computed: {
+      disputeMessage: { kind: 'input', input: 'reason' },
       disputeTime: now,
-      isReadBool: true,
-      isReadProviderBool: true,
-      consumerAdditionalComment: i.comment ?? b.consumerAdditionalComment,
-    }),
+      consumerAdditionalComment: comment,
+    },
     empty: ['reminderNotificationSend', 'servicePerformedTimestamp'],
     providerIdle: 'false',
     push: { to: 'provider', body: (r) => ` dispute the booking ${serviceOf(r)}` },
@@ -664,14 +687,10 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     actor: 'provider',
     from: ['inProgress', 'completedByProvider'],
     to: 'disputed',
+    evenIfDisputed: true,
     writer: 'userCancelBooking',
-    set: (_b, i, now) => ({
-      dispute: true,
-      disputeMessage: needed('providerDispute', 'reason', i.reason),
-      disputeTime: now,
-      isReadBool: true,
-      isReadProviderBool: true,
-    }),
+    fixed: { dispute: true, isReadBool: true, isReadProviderBool: true },
+    computed: { disputeMessage: { kind: 'input', input: 'reason' }, disputeTime: now },
     empty: ['reminderNotificationSend', 'servicePerformedTimestamp'],
     providerIdle: 'false',
     push: { to: 'consumer', body: (r) => ` dispute the booking ${serviceOf(r)}` },
@@ -681,28 +700,54 @@ export const TRANSITIONS: Readonly<Record<TransitionName, TransitionRow>> = {
     from: 'any',
     to: 'cancelledByConsumer',
     writer: 'userCancelBooking',
-    set: (b, i) => ({
-      ...accepted,
-      consumerBookingCancel: T,
-      paymentDone: F,
-      ...bothUnread,
-      consumerAdditionalComment: i.comment ?? b.consumerAdditionalComment,
-    }),
+    fixed: { ...accepted, consumerBookingCancel: T, paymentDone: F, ...bothUnread },
+    computed: { consumerAdditionalComment: comment },
     empty: ['reminderNotificationSend', 'servicePerformedTimestamp'],
     providerIdle: 'false',
     push: { to: 'provider', body: (r) => ` cancel the booking ${serviceOf(r)}` },
+    server: 'refund',
   },
   consumerCancelInProgress: {
     actor: 'consumer',
     from: ['inProgress'],
     to: 'cancelledByConsumer',
     writer: 'providerCancelBooking',
-    set: () => ({ ...refused }),
+    fixed: { ...refused },
+    computed: {},
     empty: ['reminderNotificationSend', 'servicePerformedTimestamp', 'paymentDone'],
     providerIdle: 'false',
     push: { to: 'provider', body: (r) => ` cancel your ${serviceOf(r)} service at ${day(r.servicePerformedDate)}` },
+    server: 'refund',
   },
 };
+
+/** The fields a transition sets, from the booking as the acting screen holds it. */
+function fieldsOf(name: TransitionName, b: ServiceBookedModel, inputs: TransitionInputs, time: number) {
+  const row = TRANSITIONS[name];
+  const fields: ServiceBookedFields =
+    name === 'request' ? requestFields(needed('request', 'request', inputs.request), time) : {};
+  const set = fields as Record<BookingKey, unknown>;
+  for (const [key, source] of Object.entries(row.computed) as [BookingKey, FieldSource][]) {
+    switch (source.kind) {
+      case 'now':
+        set[key] = time;
+        break;
+      case 'input':
+        set[key] = needed(name, source.input, inputs[source.input]);
+        break;
+      case 'comment':
+        set[key] = inputs.comment ?? b.consumerAdditionalComment;
+        break;
+      case 'copy':
+        set[key] = b[source.from];
+        break;
+      case 'fill':
+        set[key] = filled(b[key] as string | undefined) ?? inputs[source.input];
+        break;
+    }
+  }
+  return { ...fields, ...row.fixed };
+}
 
 /** Only the transition's own party may trigger it. */
 export function mayTrigger(name: TransitionName, role: Role): boolean {
@@ -742,9 +787,8 @@ export function perform(
   inputs: TransitionInputs = {},
   now: number = Date.now(),
 ): BookingChange {
-  const row = TRANSITIONS[name];
-  const fields: ServiceBookedFields = { ...row.set(booking, inputs, now) };
-  for (const key of row.empty) fields[key] = undefined;
+  const fields = fieldsOf(name, booking, inputs, now);
+  for (const key of TRANSITIONS[name].empty) fields[key] = undefined;
   const record = name === 'request' ? new ServiceBookedModel(fields) : booking.copyWith(fields);
   return { name, fields, record, update: bookingUpdate(fields) };
 }

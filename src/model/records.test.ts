@@ -223,6 +223,7 @@ describe('ServiceBookedModel', () => {
       'serviceProviderName',
       'serviceId',
       'serviceImages',
+      'serviceDocId',
     ]);
     expect(ServiceBookedModel.fromMap(map)).toEqual(b);
   });

@@ -30,11 +30,15 @@ const SNAPSHOT_KEYS = [
   'serviceImages',
 ] as const;
 
-export type ServiceBookingDetailsFields = Pick<ProviderServicesFields, (typeof SNAPSHOT_KEYS)[number]>;
-
-const SNAPSHOT_SCHEMA = Object.fromEntries(SNAPSHOT_KEYS.map((k) => [k, SERVICE_SCHEMA[k]])) as {
-  [K in keyof ServiceBookingDetailsFields]-?: FieldKind;
+export type ServiceBookingDetailsFields = Pick<ProviderServicesFields, (typeof SNAPSHOT_KEYS)[number]> & {
+  /** The offered service's own document id (`docId`), by which the rules find its price; older bookings lack it. */
+  serviceDocId?: string;
 };
+
+const SNAPSHOT_SCHEMA = {
+  ...Object.fromEntries(SNAPSHOT_KEYS.map((k) => [k, SERVICE_SCHEMA[k]])),
+  serviceDocId: 'text',
+} as { [K in keyof ServiceBookingDetailsFields]-?: FieldKind };
 
 // The fields are those of ServiceBookingDetailsFields, declared once.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -50,7 +54,7 @@ export class ServiceBookingDetails {
     return new ServiceBookingDetails(readFields<ServiceBookingDetailsFields>(map, SNAPSHOT_SCHEMA));
   }
 
-  /** The 13 keys in their order; no value as null, the images as a copy. */
+  /** The 14 keys in their order; no value as null, the images as a copy. */
   toMap(): DataMap {
     return writeFields(this, SNAPSHOT_SCHEMA);
   }

@@ -77,7 +77,10 @@ export function makeBooking(fields: ServiceBookedFields = {}): ServiceBookedMode
     bookingId: '42',
     serviceBookedDate: 1_717_000_000_000,
     consumerServiceAmountPaid: '80',
-    serviceBookingDetails: ServiceBookingDetails.fromMap(makeService({ serviceAddingTime: 1_717_000_000_000 }).toMap()),
+    serviceBookingDetails: ServiceBookingDetails.fromMap({
+      ...makeService({ serviceAddingTime: 1_717_000_000_000 }).toMap(),
+      serviceDocId: 'service-doc',
+    }),
     ...fields,
   });
 }
