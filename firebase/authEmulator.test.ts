@@ -3,12 +3,12 @@
 // platform layer (the device's storage and pushes) is replaced, by the SDK's own Node defaults.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AuthError } from '../src/cloud/errors';
 import type { CloudBackend, User } from '../src/cloud/types';
+import { freePort } from './firestoreEmulator';
 
 const PROJECT = 'demo-tovan';
 
@@ -41,17 +41,6 @@ jest.mock('../src/cloud/firebase/platform', () => {
     }),
   };
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 if (!cli) {
   test.skip('the Firebase backend against the Auth emulator: needs firebase-tools (a devDependency; npm install)', () =>

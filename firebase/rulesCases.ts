@@ -1,9 +1,20 @@
-// One table of who may do what, run against the local cloud's rules and, where the Firestore
-// emulator runs, against firestore.rules: the two must agree case for case.
+// One table of who may do what, run against the local cloud's rules and, on the Firestore
+// emulator, against firestore.rules: the two must agree case for case.
 //
 // Uids are written as placeholders, replaced by each run with its own users: $C the consumer,
 // $P the provider (still waiting for approval), $S a stranger, $R a provider the administrator
 // refused, $A a provider the administrator approved.
+import {
+  BOOKING_STATES,
+  perform,
+  TRANSITIONS,
+  type BookingState,
+  type TransitionInputs,
+  type TransitionName,
+} from '../src/model/bookingStateMachine';
+import { ServiceBookedModel, ServiceBookingDetails } from '../src/model/service_Booked_model';
+import { makeBooking, makeService, SERVICE_DATE } from '../src/model/testData';
+import { MAX_TEXT_LENGTH } from '../src/model/textLimits';
 
 export type Who = 'consumer' | 'provider' | 'stranger' | 'refused' | 'approved' | 'guest';
 
@@ -20,43 +31,272 @@ export type CaseValue =
 
 export type CaseData = { [field: string]: CaseValue };
 
-export type Operation =
-  | { op: 'get'; path: string }
-  | { op: 'query'; collection: string; where?: [field: string, op: '==' | 'in' | '<=', value: CaseValue][] }
+export type Write =
   | { op: 'set'; path: string; data: CaseData }
   | { op: 'update'; path: string; data: CaseData }
   | { op: 'delete'; path: string };
+
+export type Operation =
+  | { op: 'get'; path: string }
+  | { op: 'query'; collection: string; where?: [field: string, op: '==' | 'in' | '<=', value: CaseValue][] }
+  | Write
+  | { op: 'batch'; writes: Write[] };
 
 export interface RulesCase {
   name: string;
   who: Who;
   run: Operation;
   expect: 'allowed' | 'refused';
+  /** Documents this case starts from beside the shared world, written past the rules. */
+  given?: { [path: string]: CaseData };
 }
 
-function booking(consumerID: string, providerID: string, extra: CaseData = {}, amount = '50'): CaseData {
+const message = (senderId: string, receiverId: string, textMessage = 'hi'): CaseData => ({
+  chatReferenceId: 'ref-1',
+  isOnline: 'true',
+  isRead: 'false',
+  receiverId,
+  senderId,
+  senderName: 'Sender',
+  receiverName: 'Receiver',
+  senderPhoneNumber: '',
+  receiverPhoneNumber: '',
+  senderImage: '',
+  receiverImage: '',
+  textMessage,
+  messageType: 'text',
+});
+
+const ledger = (status: string, amount: number, consumerId = '$C'): CaseData => ({
+  intentId: 'pi_test',
+  amount,
+  currency: 'usd',
+  consumerId,
+  status,
+});
+
+const NOW = 1_717_000_000_000;
+
+/** A stored booking of $C with $P in `state`, as the app's transitions leave it. */
+export function bookingIn(state: BookingState, id = 'bk', fields: { [key: string]: CaseValue } = {}): CaseData {
+  const flags = Object.fromEntries(
+    Object.entries(BOOKING_STATES[state].flags).map(([k, v]) => [k, v === '' ? undefined : v]),
+  );
+  const b = makeBooking({
+    consumerID: '$C',
+    consumerName: 'Casey',
+    consumerImage: 'https://img/casey.png',
+    dbReferenceId: id,
+    consumerServiceAmountPaid: '50',
+    serviceBookingDetails: new ServiceBookingDetails({
+      ...makeBooking().serviceBookingDetails,
+      userId: '$P',
+      serviceAmount: '50',
+      serviceProviderName: 'Bright Homes',
+      serviceProviderImage: 'https://img/provider.png',
+    }),
+    ...flags,
+  });
+  return { serviceBookingDetails: { ...(b.toMap() as CaseData), ...fields } };
+}
+
+const INPUTS: TransitionInputs = {
+  date: SERVICE_DATE + 86_400_000,
+  time: SERVICE_DATE + 86_400_000,
+  message: 'The next day suits better',
+  reason: 'The work was not done',
+  comment: 'Please use the back door',
+  address: '9 Consumer Street',
+  latitude: '40.3',
+  longitude: '-74.4',
+};
+
+/** The update a transition writes to a booking stored as `data`. */
+function transitionUpdate(name: TransitionName, data: CaseData): CaseData {
+  const model = ServiceBookedModel.fromMap(data.serviceBookingDetails as { [k: string]: unknown });
+  return perform(name, model, INPUTS, NOW).update as CaseData;
+}
+
+/** Where each transition's cases start: a state it is taken from, and one it is not. */
+const TRANSITION_CASES: { [name in Exclude<TransitionName, 'request'>]: { from: BookingState; wrong: BookingState } } =
+  {
+    accept: { from: 'requested', wrong: 'accepted' },
+    decline: { from: 'reScheduled', wrong: 'paid' },
+    reSchedule: { from: 'requested', wrong: 'paid' },
+    acceptReSchedule: { from: 'reScheduled', wrong: 'requested' },
+    refuseReSchedule: { from: 'reScheduled', wrong: 'paid' },
+    // The payment's own write over the server's mark; unmarked, the booking is not paid.
+    pay: { from: 'paid', wrong: 'accepted' },
+    start: { from: 'paid', wrong: 'accepted' },
+    providerComplete: { from: 'inProgress', wrong: 'paid' },
+    consumerCompleteFromList: { from: 'completedByProvider', wrong: 'inProgress' },
+    consumerCompleteInProgress: { from: 'completedByProvider', wrong: 'inProgress' },
+    consumerDispute: { from: 'inProgress', wrong: 'accepted' },
+    providerDispute: { from: 'completedByProvider', wrong: 'accepted' },
+    // Unpaid, the consumer cancels alone; paid, only the refund unpays it.
+    consumerCancelFromStatus: { from: 'accepted', wrong: 'paid' },
+    // After the refund, which cancelled it with its ledger; before it, the booking is still paid.
+    consumerCancelInProgress: { from: 'cancelledByConsumer', wrong: 'inProgress' },
+  };
+
+/** The stored booking a transition's case starts from, with what a paid state has behind it. */
+function startOf(name: TransitionName, state: BookingState): { [path: string]: CaseData } {
+  let data = bookingIn(state);
+  if (name === 'consumerCancelInProgress' && state === 'cancelledByConsumer') {
+    // As the refund leaves it: the in-progress cancel's own fields.
+    const model = ServiceBookedModel.fromMap(bookingIn('inProgress').serviceBookingDetails as { [k: string]: unknown });
+    data = { serviceBookingDetails: perform(name, model, {}, NOW).record.toMap() as CaseData };
+  }
+  const paid = (data.serviceBookingDetails as CaseData).paymentDone === 'true';
+  return { 'booking/bk': data, ...(paid && { 'payments/bk': ledger('succeeded', 5000) }) };
+}
+
+const OTHER: { [who in 'consumer' | 'provider']: Who } = { consumer: 'provider', provider: 'consumer' };
+
+/** Transitions whose change the other party may make by a row of its own: either party disputes. */
+const EITHER_PARTY: ReadonlySet<TransitionName> = new Set(['providerDispute']);
+
+/** Whether the update writes every field as the booking already holds it. */
+function changesNothing(given: CaseData, update: CaseData): boolean {
+  const stored = given.serviceBookingDetails as CaseData;
+  return Object.entries(update).every(
+    ([path, value]) => JSON.stringify(stored[path.split('.')[1]] ?? null) === JSON.stringify(value ?? null),
+  );
+}
+
+function transitionCases(): RulesCase[] {
+  return (Object.keys(TRANSITION_CASES) as (keyof typeof TRANSITION_CASES)[]).flatMap((name) => {
+    const { from, wrong } = TRANSITION_CASES[name];
+    const actor = TRANSITIONS[name].actor;
+    const caseOf = (state: BookingState) => {
+      const given = startOf(name, state);
+      const data = transitionUpdate(name, given['booking/bk']);
+      return { given, data, run: { op: 'update', path: 'booking/bk', data } as Operation };
+    };
+    const own = caseOf(from);
+    // Where the server did all of it, the app's own write changes nothing: the others are tried
+    // on the change itself, from the state the transition starts from.
+    const rowFrom = TRANSITIONS[name].from;
+    const other = changesNothing(own.given['booking/bk'], own.data) && rowFrom !== 'any' ? caseOf(rowFrom[0]) : own;
+    const either = EITHER_PARTY.has(name);
+    const wrongCase = caseOf(wrong);
+    const cases: RulesCase[] = [
+      { name: `${name}: by the ${actor}, from ${from}`, who: actor, run: own.run, given: own.given, expect: 'allowed' },
+      {
+        name: either ? `${name}: the other party's own row makes the same change` : `${name}: not by the other party`,
+        who: OTHER[actor],
+        run: other.run,
+        given: other.given,
+        expect: either ? 'allowed' : 'refused',
+      },
+      { name: `${name}: not by a stranger`, who: 'stranger', run: other.run, given: other.given, expect: 'refused' },
+      { name: `${name}: not from ${wrong}`, who: actor, run: wrongCase.run, given: wrongCase.given, expect: 'refused' },
+    ];
+    return cases;
+  });
+}
+
+/** A request of $C for the approved provider's service `sA`, as the app makes it. */
+function request(fields: { [key: string]: CaseValue } = {}, snapshot: { [key: string]: CaseValue } = {}): CaseData {
+  const change = perform(
+    'request',
+    new ServiceBookedModel(),
+    {
+      request: {
+        service: makeService({ userId: '$A', docId: 'sA', serviceAmount: '50' }),
+        consumerId: '$C',
+        serviceDate: SERVICE_DATE,
+        serviceTime: SERVICE_DATE,
+        serviceLocation: 'Consumer Location',
+        comment: 'Ring twice',
+        address: '9 Consumer Street',
+        latitude: '40.3',
+        longitude: '-74.4',
+        dbReferenceId: 'new',
+        bookingId: '42',
+      },
+    },
+    NOW,
+  );
+  const map = change.record.toMap() as CaseData;
   return {
     serviceBookingDetails: {
-      consumerID,
-      paymentDone: 'false',
-      consumerServiceAmountPaid: amount,
-      serviceBookingDetails: { userId: providerID, serviceAmount: amount },
-      ...extra,
+      ...map,
+      ...fields,
+      serviceBookingDetails: { ...(map.serviceBookingDetails as CaseData), ...snapshot },
     },
   };
 }
 
-const message = { senderId: '$C', receiverId: '$P', textMessage: 'hi', isRead: 'false' };
+const createRequest = (data: CaseData): Operation => ({ op: 'set', path: 'booking/new', data });
 
-const review = (userId: string, reviewData = 'Good work'): CaseData => ({ userId, userServiceRating: 5, reviewData });
-
-const ledger = (status: string, amount: number): CaseData => ({
-  intentId: 'pi_test',
-  amount,
-  currency: 'usd',
-  consumerId: '$C',
-  status,
+/** A review by `userId` of booking `bk`, with the reviewer's name and image as the booking holds them. */
+const review = (by: 'consumer' | 'provider', fields: { [key: string]: CaseValue } = {}): CaseData => ({
+  userImage: by === 'consumer' ? 'https://img/casey.png' : 'https://img/provider.png',
+  reviewTime: '2024-06-05 12:00:00.000',
+  userServiceRating: 4.5,
+  userName: by === 'consumer' ? 'Casey' : 'Bright Homes',
+  reviewData: 'Good work',
+  userId: by === 'consumer' ? '$C' : '$P',
+  dbReferenceId: 'bk',
+  ...fields,
 });
+
+/** A review appended with its mark, as the app writes it. */
+function reviewBatch(
+  by: 'consumer' | 'provider',
+  reviews: CaseData[],
+  of = by === 'consumer' ? '$P' : '$C',
+): Operation {
+  return {
+    op: 'batch',
+    writes: [
+      { op: 'update', path: `users/${of}`, data: { reviewUser: { $arrayUnion: reviews } } },
+      { op: 'set', path: `booking/bk/reviews/${by === 'consumer' ? '$C' : '$P'}`, data: { reviewedUser: of } },
+    ],
+  };
+}
+
+const completedByProvider = { 'booking/bk': bookingIn('completedByProvider') };
+
+/** The consumer's completion from the list, with the provider's idle flag it sets. */
+function completionWithIdle(idle: CaseValue, booking = 'bk'): Operation {
+  return {
+    op: 'batch',
+    writes: [
+      {
+        op: 'update',
+        path: `booking/${booking}`,
+        data: transitionUpdate('consumerCompleteFromList', bookingIn('completedByProvider')),
+      },
+      { op: 'update', path: 'users/$P', data: { providerIdle: idle, providerIdleBooking: booking } },
+    ],
+  };
+}
+
+/** A message of $P to $C with the summary it leaves in $C's list. */
+function sendToConsumer(messageId = 'm2', summary: CaseData = {}): Operation {
+  return {
+    op: 'batch',
+    writes: [
+      { op: 'set', path: `chats/$C/messages/${messageId}`, data: message('$P', '$C') },
+      {
+        op: 'set',
+        path: 'users/$C/chatWith/$P',
+        data: {
+          chatWithID: '$P',
+          chatWithName: 'Bright Homes',
+          chatWithImage: '',
+          chatWithTime: '2024-06-05 10:00:00.000',
+          textMessage: 'hi',
+          messageReaded: 'false',
+          messageId,
+          ...summary,
+        },
+      },
+    ],
+  };
+}
 
 /** The documents every case starts from, written past the rules. */
 export const WORLD: { [path: string]: CaseData } = {
@@ -71,20 +311,12 @@ export const WORLD: { [path: string]: CaseData } = {
   'users/$C': { type: 'Consumer', name: 'C' },
   'users/$R': { type: 'Provider', isAccountApprovedStatus: 'Reject', licenseImagePath: 'old.jpg' },
   'users/$A': { type: 'Provider', isAccountApprovedStatus: 'Accept', licenseImagePath: 'old.jpg' },
-  'services/s1': { userId: '$P', serviceName: 'Deep Cleaning' },
-  'booking/b1': booking('$C', '$P', { dbReferenceId: 'b1' }),
+  'services/s1': { userId: '$P', serviceName: 'Deep Cleaning', serviceAmount: '50' },
+  'services/sA': { userId: '$A', serviceName: 'Deep Cleaning', serviceAmount: '50' },
+  'booking/b1': bookingIn('requested', 'b1'),
   'users/$C/chatWith/$P': { chatWithID: '$P', messageReaded: 'true' },
-  'chats/$C/messages/m1': message,
-  'chats/$P/messages/m1': message,
-  // the payment ledger, as only the payment relay writes it
-  'payments/b1': ledger('succeeded', 5000),
-  'booking/short': booking('$C', '$P', { dbReferenceId: 'short' }, '20'),
-  'payments/short': ledger('succeeded', 1000),
-  'booking/unpaid': booking('$C', '$P', { dbReferenceId: 'unpaid' }),
-  'booking/paid': booking('$C', '$P', { dbReferenceId: 'paid', paymentDone: 'true' }),
-  'payments/paid': ledger('succeeded', 5000),
-  'booking/refunded': booking('$C', '$P', { dbReferenceId: 'refunded', paymentDone: 'true' }),
-  'payments/refunded': ledger('refunded', 5000),
+  'chats/$C/messages/m1': message('$C', '$P'),
+  'chats/$P/messages/m1': message('$C', '$P'),
 };
 
 const BY_CONSUMER = 'serviceBookingDetails.consumerID';
@@ -160,9 +392,21 @@ export const RULES_CASES: RulesCase[] = [
     expect: 'allowed',
   },
   {
+    name: 'a new record with an empty approval asks for none',
+    who: 'stranger',
+    run: { op: 'set', path: 'users/$S', data: { type: 'Consumer', isAccountApprovedStatus: null } },
+    expect: 'allowed',
+  },
+  {
     name: 'a new record cannot approve itself',
     who: 'stranger',
     run: { op: 'set', path: 'users/$S', data: { isAccountApprovedStatus: 'Accept' } },
+    expect: 'refused',
+  },
+  {
+    name: 'a new record cannot bring reviews of its own',
+    who: 'stranger',
+    run: { op: 'set', path: 'users/$S', data: { type: 'Provider', reviewUser: [review('consumer')] } },
     expect: 'refused',
   },
   {
@@ -186,7 +430,7 @@ export const RULES_CASES: RulesCase[] = [
   {
     name: 'the owner cannot drop its approval',
     who: 'provider',
-    run: { op: 'set', path: 'users/$P', data: { type: 'Provider' } },
+    run: { op: 'set', path: 'users/$P', data: { type: 'Provider', reviewUser: [{ r: 1 }] } },
     expect: 'refused',
   },
   {
@@ -230,6 +474,22 @@ export const RULES_CASES: RulesCase[] = [
     expect: 'refused',
   },
   {
+    name: 'an approved provider cannot go back to pending without a new vetting image',
+    who: 'approved',
+    run: {
+      op: 'update',
+      path: 'users/$A',
+      data: { isAccountApprovedStatus: 'Pending', licenseImagePath: 'old.jpg', name: 'New' },
+    },
+    expect: 'refused',
+  },
+  {
+    name: 'a new licence does not let an approved provider drop its approval',
+    who: 'approved',
+    run: { op: 'set', path: 'users/$A', data: { type: 'Provider', licenseImagePath: 'new.jpg' } },
+    expect: 'refused',
+  },
+  {
     name: 'an approved provider edits its name',
     who: 'approved',
     run: { op: 'update', path: 'users/$A', data: { name: 'A' } },
@@ -239,46 +499,6 @@ export const RULES_CASES: RulesCase[] = [
     name: 'another user cannot ask again for a refused provider',
     who: 'stranger',
     run: { op: 'update', path: 'users/$R', data: { isAccountApprovedStatus: 'Pending', licenseImagePath: 'new.jpg' } },
-    expect: 'refused',
-  },
-  {
-    name: 'another user sets providerIdle',
-    who: 'consumer',
-    run: { op: 'update', path: 'users/$P', data: { providerIdle: 'true' } },
-    expect: 'allowed',
-  },
-  {
-    name: 'another user appends a review of its own',
-    who: 'consumer',
-    run: { op: 'update', path: 'users/$P', data: { reviewUser: { $arrayUnion: [review('$C')] } } },
-    expect: 'allowed',
-  },
-  {
-    name: "a review in someone else's name is refused",
-    who: 'consumer',
-    run: { op: 'update', path: 'users/$P', data: { reviewUser: { $arrayUnion: [review('$S')] } } },
-    expect: 'refused',
-  },
-  {
-    name: 'a review above 10 KiB is refused',
-    who: 'consumer',
-    run: {
-      op: 'update',
-      path: 'users/$P',
-      data: { reviewUser: { $arrayUnion: [review('$C', 'x'.repeat(10 * 1024))] } },
-    },
-    expect: 'refused',
-  },
-  {
-    name: 'another user cannot remove a review',
-    who: 'consumer',
-    run: { op: 'update', path: 'users/$P', data: { reviewUser: { $arrayRemove: [{ r: 1 }] } } },
-    expect: 'refused',
-  },
-  {
-    name: 'another user cannot rewrite the reviews',
-    who: 'consumer',
-    run: { op: 'update', path: 'users/$P', data: { reviewUser: [{ r: 5 }] } },
     expect: 'refused',
   },
   {
@@ -312,6 +532,147 @@ export const RULES_CASES: RulesCase[] = [
     expect: 'refused',
   },
 
+  // the provider's idle flag
+  {
+    name: 'the provider sets its own idle flag',
+    who: 'provider',
+    run: { op: 'update', path: 'users/$P', data: { providerIdle: 'true' } },
+    expect: 'allowed',
+  },
+  {
+    name: 'the idle flag is "true" or "false", even for its owner',
+    who: 'provider',
+    run: { op: 'update', path: 'users/$P', data: { providerIdle: { big: 'x'.repeat(1000) } } },
+    expect: 'refused',
+  },
+  {
+    name: 'the consumer sets the idle flag with its completion of their booking',
+    who: 'consumer',
+    run: completionWithIdle('false'),
+    given: completedByProvider,
+    expect: 'allowed',
+  },
+  {
+    name: 'the consumer cannot set the idle flag to what the completion does not give',
+    who: 'consumer',
+    run: completionWithIdle('true'),
+    given: completedByProvider,
+    expect: 'refused',
+  },
+  {
+    name: 'another user cannot set the idle flag alone',
+    who: 'consumer',
+    run: { op: 'update', path: 'users/$P', data: { providerIdle: 'true', providerIdleBooking: 'bk' } },
+    given: { 'booking/bk': bookingIn('paid') },
+    expect: 'refused',
+  },
+  {
+    name: "a stranger cannot set the idle flag with another's booking",
+    who: 'stranger',
+    run: { op: 'update', path: 'users/$P', data: { providerIdle: 'false', providerIdleBooking: 'bk' } },
+    given: { 'booking/bk': bookingIn('completed') },
+    expect: 'refused',
+  },
+
+  // reviews: one per booking and reviewer, of a booking the provider has completed
+  {
+    name: 'the consumer reviews the provider of a completed booking',
+    who: 'consumer',
+    run: reviewBatch('consumer', [review('consumer')]),
+    given: completedByProvider,
+    expect: 'allowed',
+  },
+  {
+    name: 'the provider reviews the consumer of a booking it completed',
+    who: 'provider',
+    run: reviewBatch('provider', [review('provider', { userServiceRating: 0.5 })]),
+    given: completedByProvider,
+    expect: 'allowed',
+  },
+  {
+    name: 'a review without its mark is refused',
+    who: 'consumer',
+    run: { op: 'update', path: 'users/$P', data: { reviewUser: { $arrayUnion: [review('consumer')] } } },
+    given: completedByProvider,
+    expect: 'refused',
+  },
+  {
+    name: 'a booking is reviewed once by each party',
+    who: 'consumer',
+    run: reviewBatch('consumer', [review('consumer', { reviewData: 'Again' })]),
+    given: { ...completedByProvider, 'booking/bk/reviews/$C': { reviewedUser: '$P' } },
+    expect: 'refused',
+  },
+  {
+    name: 'a booking the provider has not completed is not reviewed',
+    who: 'consumer',
+    run: reviewBatch('consumer', [review('consumer')]),
+    given: { 'booking/bk': bookingIn('inProgress') },
+    expect: 'refused',
+  },
+  {
+    name: 'a stranger with no booking cannot review',
+    who: 'stranger',
+    run: reviewBatch('consumer', [review('consumer', { userId: '$S' })]),
+    given: completedByProvider,
+    expect: 'refused',
+  },
+  {
+    name: "a review in someone else's name is refused",
+    who: 'consumer',
+    run: reviewBatch('consumer', [review('consumer', { userName: 'Someone Else' })]),
+    given: completedByProvider,
+    expect: 'refused',
+  },
+  ...(
+    [
+      ['a rating of a million', { userServiceRating: 1_000_000 }],
+      ['a rating far below zero', { userServiceRating: -1e308 }],
+      ['a rating between halves', { userServiceRating: 4.25 }],
+      ['a numeric review time', { reviewTime: 20240605 }],
+      ['an extra key', { extra: 'x' }],
+      ['a text over the bound', { reviewData: 'x'.repeat(MAX_TEXT_LENGTH + 1) }],
+    ] as [string, CaseData][]
+  ).map(([what, fields]): RulesCase => ({
+    name: `a review with ${what} is refused`,
+    who: 'consumer',
+    run: reviewBatch('consumer', [review('consumer', fields)]),
+    given: completedByProvider,
+    expect: 'refused',
+  })),
+  {
+    name: 'a text at the bound is taken',
+    who: 'consumer',
+    run: reviewBatch('consumer', [review('consumer', { reviewData: '\u{1F600}'.repeat(MAX_TEXT_LENGTH / 2) })]),
+    given: completedByProvider,
+    expect: 'allowed',
+  },
+  {
+    name: 'two reviews in one write are refused',
+    who: 'consumer',
+    run: reviewBatch('consumer', [review('consumer'), review('consumer', { reviewData: 'Twice' })]),
+    given: completedByProvider,
+    expect: 'refused',
+  },
+  {
+    name: 'another user cannot remove a review',
+    who: 'consumer',
+    run: { op: 'update', path: 'users/$P', data: { reviewUser: { $arrayRemove: [{ r: 1 }] } } },
+    expect: 'refused',
+  },
+  {
+    name: 'another user cannot rewrite the reviews',
+    who: 'consumer',
+    run: { op: 'update', path: 'users/$P', data: { reviewUser: [{ r: 5 }] } },
+    expect: 'refused',
+  },
+  {
+    name: 'the owner cannot rewrite its own reviews',
+    who: 'provider',
+    run: { op: 'update', path: 'users/$P', data: { reviewUser: [{ r: 5 }] } },
+    expect: 'refused',
+  },
+
   // chat summaries and mailboxes
   {
     name: 'the owner reads its summaries',
@@ -332,15 +693,33 @@ export const RULES_CASES: RulesCase[] = [
     expect: 'refused',
   },
   {
-    name: 'the partner writes a summary naming itself',
-    who: 'provider',
-    run: { op: 'set', path: 'users/$C/chatWith/$P', data: { chatWithID: '$P', messageReaded: 'false' } },
+    name: 'the owner writes its own summary',
+    who: 'consumer',
+    run: { op: 'set', path: 'users/$C/chatWith/$P', data: { chatWithID: '$P', messageReaded: 'true' } },
     expect: 'allowed',
+  },
+  {
+    name: 'the partner writes a summary naming itself with the message it sends',
+    who: 'provider',
+    run: sendToConsumer(),
+    expect: 'allowed',
+  },
+  {
+    name: 'a summary without a message is refused',
+    who: 'provider',
+    run: { op: 'set', path: 'users/$C/chatWith/$P', data: { chatWithID: '$P', messageId: 'm1' } },
+    expect: 'refused',
+  },
+  {
+    name: "a summary of another's text than its message's is refused",
+    who: 'provider',
+    run: sendToConsumer('m2', { textMessage: 'Something else' }),
+    expect: 'refused',
   },
   {
     name: 'a summary naming another is refused',
     who: 'provider',
-    run: { op: 'set', path: 'users/$C/chatWith/$P', data: { chatWithID: '$S' } },
+    run: sendToConsumer('m2', { chatWithID: '$S' }),
     expect: 'refused',
   },
   {
@@ -364,19 +743,55 @@ export const RULES_CASES: RulesCase[] = [
   {
     name: "the sender writes into the partner's mailbox",
     who: 'provider',
-    run: { op: 'set', path: 'chats/$C/messages/m2', data: { senderId: '$P', receiverId: '$C' } },
+    run: { op: 'set', path: 'chats/$C/messages/m2', data: message('$P', '$C') },
+    expect: 'allowed',
+  },
+  {
+    name: 'the sender keeps its own copy',
+    who: 'provider',
+    run: { op: 'set', path: 'chats/$P/messages/m2', data: message('$P', '$C') },
     expect: 'allowed',
   },
   {
     name: 'a message with a forged sender is refused',
     who: 'stranger',
-    run: { op: 'set', path: 'chats/$C/messages/m2', data: { senderId: '$P' } },
+    run: { op: 'set', path: 'chats/$C/messages/m2', data: message('$P', '$C') },
+    expect: 'refused',
+  },
+  {
+    name: "a message in another's mailbox addressed to a third user is refused",
+    who: 'stranger',
+    run: { op: 'set', path: 'chats/$C/messages/m2', data: message('$S', '$P') },
+    expect: 'refused',
+  },
+  {
+    name: 'an incoming message forged in its own mailbox is refused',
+    who: 'consumer',
+    run: { op: 'set', path: 'chats/$C/messages/m2', data: message('$P', '$C') },
+    expect: 'refused',
+  },
+  {
+    name: 'a message over the bound is refused',
+    who: 'provider',
+    run: { op: 'set', path: 'chats/$C/messages/m2', data: message('$P', '$C', 'x'.repeat(MAX_TEXT_LENGTH + 1)) },
+    expect: 'refused',
+  },
+  {
+    name: 'a message with a key of its own is refused',
+    who: 'provider',
+    run: { op: 'set', path: 'chats/$C/messages/m2', data: { ...message('$P', '$C'), blob: 'x' } },
     expect: 'refused',
   },
   {
     name: "the receiver cannot rewrite the sender's copy",
     who: 'provider',
-    run: { op: 'set', path: 'chats/$C/messages/m1', data: { ...message, senderId: '$P', textMessage: 'x' } },
+    run: { op: 'set', path: 'chats/$C/messages/m1', data: { ...message('$P', '$C'), textMessage: 'x' } },
+    expect: 'refused',
+  },
+  {
+    name: 'the receiver cannot rewrite its own copy',
+    who: 'provider',
+    run: { op: 'update', path: 'chats/$P/messages/m1', data: { textMessage: 'never said' } },
     expect: 'refused',
   },
   {
@@ -388,7 +803,7 @@ export const RULES_CASES: RulesCase[] = [
   {
     name: 'the sender writes the same message again (a retried send)',
     who: 'consumer',
-    run: { op: 'set', path: 'chats/$P/messages/m1', data: message },
+    run: { op: 'set', path: 'chats/$P/messages/m1', data: message('$C', '$P') },
     expect: 'allowed',
   },
   {
@@ -410,7 +825,7 @@ export const RULES_CASES: RulesCase[] = [
     expect: 'refused',
   },
 
-  // bookings
+  // bookings: reads and queries
   {
     name: 'the consumer reads its booking',
     who: 'consumer',
@@ -459,46 +874,117 @@ export const RULES_CASES: RulesCase[] = [
     run: { op: 'query', collection: 'booking', where: [[BY_CONSUMER, 'in', ['$C', '$P']]] },
     expect: 'refused',
   },
+
+  // bookings: the request
   {
-    name: 'the consumer creates a booking naming itself',
+    name: "the consumer requests an approved provider's service at its price",
     who: 'consumer',
-    run: { op: 'set', path: 'booking/b2', data: booking('$C', '$P') },
+    run: createRequest(request()),
     expect: 'allowed',
   },
   {
-    name: 'a booking for another consumer is refused',
-    who: 'provider',
-    run: { op: 'set', path: 'booking/b2', data: booking('$C', '$P') },
-    expect: 'refused',
-  },
-  {
-    name: 'a guest cannot create a booking',
-    who: 'guest',
-    run: { op: 'set', path: 'booking/b3', data: booking('$C', '$P') },
-    expect: 'refused',
-  },
-  {
-    name: 'the provider updates the booking',
-    who: 'provider',
-    run: { op: 'update', path: 'booking/b1', data: { 'serviceBookingDetails.providerStartService': true } },
-    expect: 'allowed',
-  },
-  {
-    name: 'a stranger cannot update a booking',
+    name: 'a request for another consumer is refused',
     who: 'stranger',
-    run: { op: 'update', path: 'booking/b1', data: { 'serviceBookingDetails.dispute': true } },
+    run: createRequest(request()),
+    expect: 'refused',
+  },
+  { name: 'a guest cannot request', who: 'guest', run: createRequest(request()), expect: 'refused' },
+  ...(
+    [
+      ['a price of its own', { consumerServiceAmountPaid: '1' }, {}],
+      ['a numeric price', { consumerServiceAmountPaid: 50 }, {}],
+      ['another amount in its snapshot', {}, { serviceAmount: '1' }],
+      ['already paid', { paymentDone: 'true' }, {}],
+      ['already accepted', { waitingForProvider: 'false', providerApprovedBooking: 'true' }, {}],
+      ['another provider than the service', {}, { userId: '$P' }],
+      ['no offered service', {}, { serviceDocId: 'nothing' }],
+      ['another id than its document', { dbReferenceId: 'elsewhere' }, {}],
+      ['a key of its own', { extra: 'x' }, {}],
+    ] as [string, CaseData, CaseData][]
+  ).map(([what, fields, snapshot]): RulesCase => ({
+    name: `a request with ${what} is refused`,
+    who: 'consumer',
+    run: createRequest(request(fields, snapshot)),
+    expect: 'refused',
+  })),
+  {
+    name: 'a request to a provider still waiting for approval is refused',
+    who: 'consumer',
+    run: createRequest(request({}, { userId: '$P', serviceDocId: 's1' })),
     expect: 'refused',
   },
   {
-    name: 'a party cannot hand the booking off',
+    name: 'a request under the id of a payment is refused',
+    who: 'consumer',
+    run: createRequest(request()),
+    given: { 'payments/new': ledger('succeeded', 5000) },
+    expect: 'refused',
+  },
+
+  // bookings: each transition by its actor, from the states it starts from
+  ...transitionCases(),
+  {
+    name: 'a disputed booking in progress may still be completed by the provider',
     who: 'provider',
-    run: { op: 'set', path: 'booking/b1', data: booking('$S', '$S') },
+    run: {
+      op: 'update',
+      path: 'booking/bk',
+      data: transitionUpdate('providerComplete', bookingIn('inProgress', 'bk', { dispute: true })),
+    },
+    given: { 'booking/bk': bookingIn('inProgress', 'bk', { dispute: true }), 'payments/bk': ledger('succeeded', 5000) },
+    expect: 'allowed',
+  },
+  {
+    name: "the payment's own write needs the consumer's payment behind it",
+    who: 'consumer',
+    run: { op: 'update', path: 'booking/bk', data: transitionUpdate('pay', bookingIn('paid')) },
+    given: { 'booking/bk': bookingIn('paid'), 'payments/bk': ledger('succeeded', 5000, '$S') },
     expect: 'refused',
   },
   {
-    name: 'a party cannot make itself the other party',
+    name: 'the consumer marks the booking read, and no other field',
+    who: 'consumer',
+    run: {
+      op: 'update',
+      path: 'booking/b1',
+      data: { 'serviceBookingDetails.isReadBool': true, 'serviceBookingDetails.servicePerformedTimestamp': NOW },
+    },
+    expect: 'allowed',
+  },
+  {
+    name: "the provider cannot set the consumer's read mark",
     who: 'provider',
-    run: { op: 'set', path: 'booking/b1', data: booking('$P', '$P') },
+    run: { op: 'update', path: 'booking/b1', data: { 'serviceBookingDetails.isReadBool': true } },
+    expect: 'refused',
+  },
+  {
+    name: "the provider cannot write the consumer's completion",
+    who: 'provider',
+    run: { op: 'update', path: 'booking/bk', data: { 'serviceBookingDetails.consumerBookingStatus': 'true' } },
+    given: { 'booking/bk': bookingIn('completedByProvider'), 'payments/bk': ledger('succeeded', 5000) },
+    expect: 'refused',
+  },
+  {
+    name: "the consumer cannot undo the provider's completion",
+    who: 'consumer',
+    run: { op: 'update', path: 'booking/bk', data: { 'serviceBookingDetails.providerBookingStatus': 'false' } },
+    given: { 'booking/bk': bookingIn('completedByProvider'), 'payments/bk': ledger('succeeded', 5000) },
+    expect: 'refused',
+  },
+  {
+    name: "a party cannot change the snapshot's amount",
+    who: 'consumer',
+    run: {
+      op: 'update',
+      path: 'booking/b1',
+      data: { 'serviceBookingDetails.serviceBookingDetails.serviceAmount': '1' },
+    },
+    expect: 'refused',
+  },
+  {
+    name: "a booking's price cannot be lowered",
+    who: 'consumer',
+    run: { op: 'update', path: 'booking/b1', data: { 'serviceBookingDetails.consumerServiceAmountPaid': '1' } },
     expect: 'refused',
   },
   {
@@ -514,66 +1000,50 @@ export const RULES_CASES: RulesCase[] = [
     expect: 'refused',
   },
   {
-    name: 'a party deletes the booking',
-    who: 'consumer',
-    run: { op: 'delete', path: 'booking/b1' },
-    expect: 'allowed',
-  },
-
-  // paid means paid: the ledger, written by the payment relay alone
-  {
-    name: 'a booking with a succeeded payment of its amount is marked paid',
-    who: 'consumer',
-    run: { op: 'update', path: 'booking/b1', data: { [PAYMENT_DONE]: 'true' } },
-    expect: 'allowed',
-  },
-  {
-    name: 'a booking without a payment cannot be marked paid',
-    who: 'consumer',
-    run: { op: 'update', path: 'booking/unpaid', data: { [PAYMENT_DONE]: 'true' } },
-    expect: 'refused',
-  },
-  {
-    name: 'a payment short of the booking amount does not make it paid',
-    who: 'consumer',
-    run: { op: 'update', path: 'booking/short', data: { [PAYMENT_DONE]: 'true' } },
-    expect: 'refused',
-  },
-  {
-    name: 'a booking cannot be created as paid',
-    who: 'consumer',
-    run: { op: 'set', path: 'booking/b4', data: booking('$C', '$P', { dbReferenceId: 'b4', paymentDone: 'true' }) },
-    expect: 'refused',
-  },
-  {
-    name: "a booking's price cannot be lowered before it is paid",
-    who: 'consumer',
-    run: { op: 'update', path: 'booking/unpaid', data: { 'serviceBookingDetails.consumerServiceAmountPaid': '1' } },
-    expect: 'refused',
-  },
-  {
-    name: 'a paid booking stays paid while its payment stands',
+    name: 'a party cannot replace the booking whole',
     who: 'provider',
-    run: { op: 'update', path: 'booking/paid', data: { [PAYMENT_DONE]: 'false' } },
+    run: { op: 'set', path: 'booking/b1', data: bookingIn('accepted', 'b1') },
+    expect: 'refused',
+  },
+  ...(['consumer', 'provider'] as const).map((who): RulesCase => ({
+    name: `the ${who} cannot delete a paid booking`,
+    who,
+    run: { op: 'delete', path: 'booking/bk' },
+    given: { 'booking/bk': bookingIn('paid'), 'payments/bk': ledger('succeeded', 5000) },
+    expect: 'refused',
+  })),
+  {
+    name: 'no client marks a booking paid, even over a payment of its price',
+    who: 'consumer',
+    run: { op: 'update', path: 'booking/bk', data: { [PAYMENT_DONE]: 'true' } },
+    given: { 'booking/bk': bookingIn('accepted'), 'payments/bk': ledger('succeeded', 5000) },
     expect: 'refused',
   },
   {
-    name: 'a paid booking whose payment was refunded is no longer paid',
+    name: 'no client unpays a paid booking, even over a refund',
     who: 'consumer',
-    run: { op: 'update', path: 'booking/refunded', data: { [PAYMENT_DONE]: 'false' } },
-    expect: 'allowed',
-  },
-  {
-    name: 'a paid booking is updated elsewhere, its payment untouched',
-    who: 'provider',
-    run: { op: 'update', path: 'booking/paid', data: { 'serviceBookingDetails.providerStartService': true } },
-    expect: 'allowed',
+    run: { op: 'update', path: 'booking/bk', data: { [PAYMENT_DONE]: 'false' } },
+    given: { 'booking/bk': bookingIn('paid'), 'payments/bk': ledger('refunded', 5000) },
+    expect: 'refused',
   },
   { name: 'no client reads the ledger', who: 'consumer', run: { op: 'get', path: 'payments/b1' }, expect: 'refused' },
   {
+    name: 'no client lists the ledger',
+    who: 'consumer',
+    run: { op: 'query', collection: 'payments' },
+    expect: 'refused',
+  },
+  {
     name: 'no client writes the ledger',
     who: 'consumer',
-    run: { op: 'set', path: 'payments/unpaid', data: ledger('succeeded', 5000) },
+    run: { op: 'set', path: 'payments/b1', data: ledger('succeeded', 5000) },
+    expect: 'refused',
+  },
+  {
+    name: 'no one reads the review marks',
+    who: 'consumer',
+    run: { op: 'get', path: 'booking/bk/reviews/$C' },
+    given: { ...completedByProvider, 'booking/bk/reviews/$C': { reviewedUser: '$P' } },
     expect: 'refused',
   },
 
@@ -587,7 +1057,7 @@ export const RULES_CASES: RulesCase[] = [
 ];
 
 /** `value` with the placeholders of `uids` filled in, in every text and key. */
-export function fillIn<T extends CaseValue | Operation>(
+export function fillIn<T extends CaseValue | Operation | { [path: string]: CaseData }>(
   value: T,
   uids: Record<'C' | 'P' | 'S' | 'R' | 'A', string>,
 ): T {

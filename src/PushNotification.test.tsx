@@ -73,14 +73,14 @@ describe('the outgoing push', () => {
     expect(init.body).not.toMatch(/key=/);
   });
 
-  test('reaches the receiving device through the relay', async () => {
-    await signedIn();
+  test("reaches the receiving device through the relay, which looks it up by the recipient's uid", async () => {
+    const uid = await signedIn();
     globalThis.fetch = cloud.fetch as unknown as typeof fetch;
-    const token = await getToken(getMessaging());
+    cloud.putDoc(`users/${uid}`, { token: await getToken(getMessaging()) });
     const received: RemoteMessage[] = [];
     onMessage(getMessaging(), (m) => received.push(m));
 
-    await new PushNotification().sendPushMessage(token!, 'Ann', 'New service request received.', 'booking_screen');
+    await new PushNotification().sendPushMessage(uid, 'Ann', 'New service request received.', 'booking_screen');
 
     await act(async () => {
       await new Promise((r) => setTimeout(r, 10));

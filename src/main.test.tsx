@@ -180,9 +180,10 @@ describe('the splash route', () => {
     globalThis.fetch = cloud.fetch as unknown as typeof fetch;
     await started();
     act(() => navigator.pushAndRemoveAll(<></>));
-    const token = await cloudApi.getToken(cloudApi.getMessaging());
+    const uid = cloud.store.getAccountByEmail('me@example.com')!.uid;
+    cloud.putDoc(`users/${uid}`, { token: await cloudApi.getToken(cloudApi.getMessaging()) });
 
-    await new PushNotification().sendPushMessage(token!, 'Ann', 'Hello', 'chat_screen');
+    await new PushNotification().sendPushMessage(uid, 'Ann', 'Hello', 'chat_screen');
 
     await waitFor(() => expect(localNotifications.show).toHaveBeenCalledTimes(1));
     expect(jest.mocked(localNotifications.show).mock.calls[0][0]).toMatchObject({

@@ -358,12 +358,16 @@ describe('listeners', () => {
     const booking = (consumerID: string, providerID: string, state = 'new') => ({
       serviceBookingDetails: { consumerID, state, serviceBookingDetails: { userId: providerID } },
     });
-    await consumer.call({ op: 'set', path: 'booking/b1', data: booking(consumer.uid, provider.uid) });
+    engine.putDocument('booking/b1', booking(consumer.uid, provider.uid));
     await provider.call({ op: 'listen', listenId: 'b', target: { doc: 'booking/b1' } });
-    await consumer.call({ op: 'set', path: 'booking/b1', data: booking(consumer.uid, provider.uid, 'paid') });
-    // The consumer deletes the booking: there is nothing the provider may read any more.
-    await consumer.call({ op: 'delete', path: 'booking/b1' });
-    await consumer.call({ op: 'set', path: 'booking/b1', data: booking(consumer.uid, provider.uid, 'back') });
+    const delivered = () => new Promise((done) => setImmediate(done));
+    engine.putDocument('booking/b1', booking(consumer.uid, provider.uid, 'paid'));
+    await delivered();
+    // The booking goes to another provider: there is nothing this one may read any more.
+    engine.putDocument('booking/b1', booking(consumer.uid, 'someone-else'));
+    await delivered();
+    engine.putDocument('booking/b1', booking(consumer.uid, provider.uid, 'back'));
+    await delivered();
     const mine = provider.events.filter((e) => e.type !== 'push');
     expect(mine.map((e) => e.type)).toEqual(['snapshot', 'snapshot', 'listenError']);
     expect(mine[2]).toMatchObject({ type: 'listenError', error: { code: 'permission-denied' } });

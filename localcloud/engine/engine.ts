@@ -3,7 +3,14 @@
 import { Accounts, emailKey, userOf } from './auth';
 import { EngineError, cloudError } from './errors';
 import { bearer, bodyText, formFields, header, json, parseUrl, text } from './http';
-import { ABUSE_LIMITS, checkBatchSize, checkListenerCount, checkQuerySize, checkWriteSize } from './limits';
+import {
+  ABUSE_LIMITS,
+  checkBatchSize,
+  checkListenerCount,
+  checkQuerySize,
+  checkWriteSize,
+  RateLimiter,
+} from './limits';
 import { Messaging } from './messaging';
 import { authAction, googleChooser } from './pages';
 import { autocomplete, geocodeAddress, reverseGeocode } from './places';
@@ -170,6 +177,7 @@ export class Engine {
   /** The billable operations since the engine started. */
   readonly usage: Usage;
   private readonly store: Store;
+  private readonly limiter: RateLimiter;
   private readonly listeners = new Map<Connection, Map<string, Listener>>();
   private readonly docListeners = new Map<string, Set<Listener>>();
   private readonly views = new Map<string, View>();
@@ -184,6 +192,7 @@ export class Engine {
     this.now = options.now ?? Date.now;
     this.schedule = options.schedule ?? defaultSchedule;
     this.usage = new Usage(this.now());
+    this.limiter = new RateLimiter(this.now);
     const signer = new Signer(options.secret);
     this.accounts = new Accounts({
       store: options.store,
@@ -195,7 +204,9 @@ export class Engine {
     });
     this.blobs = new Blobs(options.store, options.baseUrl, this.now);
     this.messaging = new Messaging(options.store, this.now);
-    this.payments = new PaymentRelay(options.store, this.now);
+    this.payments = new PaymentRelay(options.store, this.now, (path, before, after) =>
+      this.changed(path, before, after, null),
+    );
   }
 
   // ---- RPC -----------------------------------------------------------------------------------
@@ -336,30 +347,59 @@ export class Engine {
   /**
    * Writes in one transaction, each checked against the rules (a batch stands or falls whole),
    * then told to the listeners: those of the writer's own connection before its reply, as the
-   * real SDK shows a write to its own listeners first; the others right after.
+   * real SDK shows a write to its own listeners first; the others right after. A rule sees other
+   * documents as they were before the batch, or as the whole batch leaves them.
    */
   private write(caller: Caller, writes: readonly PlannedWrite[], origin: Connection): void {
-    const changes = this.store.transaction((tx) =>
-      writes.map(({ path, next }): [string, StoredDoc | null, StoredDoc | null] => {
-        const before = tx.getDoc(path);
-        const data = next(before?.data ?? null);
-        const lookup = (other: string) => tx.getDoc(other)?.data ?? null;
-        if (!canWrite(caller, path, before?.data ?? null, data, lookup)) throw denied(`write ${path}`);
+    this.checkMailboxRate(caller, writes);
+    let deletes = 0;
+    const changes = this.store.transaction((tx) => {
+      const before = new Map<string, StoredDoc | null>();
+      const after = new Map<string, WireMap | null>();
+      deletes = 0;
+      for (const { path, next } of writes) {
+        if (!before.has(path)) before.set(path, tx.getDoc(path));
+        const data = next(after.has(path) ? after.get(path)! : (before.get(path)?.data ?? null));
+        if (data === null) deletes += 1;
+        after.set(path, data);
+      }
+      const lookup = (other: string) => (before.has(other) ? before.get(other)?.data : tx.getDoc(other)?.data) ?? null;
+      const lookupAfter = (other: string) => (after.has(other) ? after.get(other)! : (tx.getDoc(other)?.data ?? null));
+      for (const [path, data] of after) {
+        if (!canWrite(caller, path, before.get(path)?.data ?? null, data, lookup, lookupAfter)) {
+          throw denied(`write ${path}`);
+        }
+      }
+      return [...after].map(([path, data]): [string, StoredDoc | null, StoredDoc | null] => {
+        const was = before.get(path) ?? null;
         if (data === null) {
-          if (before) tx.deleteDoc(path);
-          return [path, before, null];
+          if (was) tx.deleteDoc(path);
+          return [path, was, null];
         }
         const now = this.now();
-        const after = { path, parent: parentOf(path), data, createTime: before?.createTime ?? now, updateTime: now };
-        tx.putDoc(after);
-        return [path, before, after];
-      }),
-    );
-    let deletes = 0;
-    for (const [, , after] of changes) if (after === null) deletes += 1;
-    this.usage.count(caller.uid, 'writes', changes.length - deletes);
+        const doc = { path, parent: parentOf(path), data, createTime: was?.createTime ?? now, updateTime: now };
+        tx.putDoc(doc);
+        return [path, was, doc];
+      });
+    });
+    // Billed as the real database bills a batch: each of its writes and deletes.
+    this.usage.count(caller.uid, 'writes', writes.length - deletes);
     this.usage.count(caller.uid, 'deletes', deletes);
     for (const [path, before, after] of changes) this.changed(path, before, after, origin);
+  }
+
+  /** One sender's messages into others' mailboxes, counted before any is written. */
+  private checkMailboxRate(caller: Caller, writes: readonly PlannedWrite[]): void {
+    const uid = caller.uid;
+    if (uid === null) return;
+    for (const { path } of writes) {
+      const s = path.split('/');
+      if (s.length === 4 && s[0] === 'chats' && s[2] === 'messages' && s[1] !== uid) {
+        if (!this.limiter.take('messagesToOthersPerSender', uid)) {
+          throw cloudError('resource-exhausted', 'Too many messages sent of late; try again later');
+        }
+      }
+    }
   }
 
   // ---- listeners -----------------------------------------------------------------------------
@@ -708,7 +748,15 @@ export class Engine {
       }
       return json(
         200,
-        this.messaging.relay(sender.uid, body, (uid) => this.sharesWith(sender.uid, uid)),
+        this.messaging.relay(
+          sender.uid,
+          body,
+          (uid) => this.tookPart(uid, sender.uid),
+          (uid) => {
+            const token = this.store.getDoc(`users/${uid}`)?.data.token;
+            return typeof token === 'string' && token !== '' ? token : null;
+          },
+        ),
       );
     }
     if (path.startsWith('/v1/') && method === 'POST') {
@@ -772,25 +820,31 @@ export class Engine {
   }
 
   /**
-   * Whether two users share a conversation (a summary on either side) or a booking (either one
-   * the consumer): the pushes of the app go to such a partner only.
+   * Whether `who` took part in something with `sender`, by what only `who` or the rules vouch
+   * for: a booking between the two (made under the booking rules), or a message `who` sent to
+   * `sender` (in the sender's mailbox, where only `who` can write one from `who`).
    */
-  private sharesWith(a: string, b: string): boolean {
-    if (this.store.getDoc(`users/${a}/chatWith/${b}`) || this.store.getDoc(`users/${b}/chatWith/${a}`)) return true;
-    const bookingOf = (consumer: string, provider: string) =>
-      this.runQueryFor(
-        { uid: consumer },
-        {
-          collection: 'booking',
-          where: [
-            { field: 'serviceBookingDetails.consumerID', op: '==', value: consumer },
-            { field: 'serviceBookingDetails.serviceBookingDetails.userId', op: '==', value: provider },
-          ],
-          orderBy: [],
-          limit: 1,
-        },
-      ).length > 0;
-    return bookingOf(a, b) || bookingOf(b, a);
+  private tookPart(who: string, sender: string): boolean {
+    const one = (collection: string, where: [string, string][]) =>
+      runQuery(this.store, {
+        collection,
+        where: where.map(([field, value]) => ({ field, op: '==' as const, value })),
+        orderBy: [],
+        limit: 1,
+      }).length > 0;
+    const consumer = 'serviceBookingDetails.consumerID';
+    const provider = 'serviceBookingDetails.serviceBookingDetails.userId';
+    return (
+      one(`chats/${sender}/messages`, [['senderId', who]]) ||
+      one('booking', [
+        [consumer, sender],
+        [provider, who],
+      ]) ||
+      one('booking', [
+        [consumer, who],
+        [provider, sender],
+      ])
+    );
   }
 
   /** The caller of an HTTP request: a guest without a token, refused with a bad one. */

@@ -15,11 +15,9 @@ export const ABUSE_LIMITS = {
   maxListenersPerConnection: 100,
   /** Bytes waiting to go out on one socket before it is closed as too slow (ours). */
   maxSendQueueBytes: 16 * 1024 * 1024,
-  /** The legacy send API's limits: recipients of one request, and the data and notification together. */
-  maxPushRecipients: 1000,
+  /** Recipients of one push request (each looked up by the relay), and the data and notification together. */
+  maxPushRecipients: 5,
   maxPushPayloadBytes: 4096,
-  /** One review appended to a user's record (ours: room for a long text and the reviewer's details). */
-  maxReviewBytes: 10 * 1024,
   /** The outbox keeps the most recent mails, and lists them by page. */
   outboxKeep: 1000,
   outboxPageSize: 100,
@@ -100,6 +98,10 @@ export const RATES = {
   newDevicesPerAddress: { max: 50, windowMs: 60 * MINUTE },
   /** Pushes one user sends through the relay (the app sends one per action or message). */
   pushesPerSender: { max: 60, windowMs: MINUTE },
+  /** Pushes of one sender to one recipient: a conversation's pace, and a booking's few actions. */
+  pushesPerRecipient: { max: 30, windowMs: MINUTE },
+  /** Messages one user puts into other users' mailboxes: a brisk conversation's pace. */
+  messagesToOthersPerSender: { max: 60, windowMs: MINUTE },
 } satisfies { [name: string]: Rate };
 
 export type RateName = keyof typeof RATES;

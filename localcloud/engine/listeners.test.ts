@@ -125,7 +125,7 @@ test("a change to one owner's document reaches no other owner's listener", async
     serviceBookingDetails: { consumerID, state, serviceBookingDetails: { userId: 'p' } },
   });
   for (const c of owners) {
-    await c.call({ op: 'set', path: `booking/${c.uid}`, data: booking(c.uid, 'new') });
+    engine.putDocument(`booking/${c.uid}`, booking(c.uid, 'new'));
     await c.call({
       op: 'listen',
       listenId: 'mine',
@@ -134,7 +134,8 @@ test("a change to one owner's document reaches no other owner's listener", async
       },
     });
   }
-  await owners[0].call({ op: 'set', path: `booking/${owners[0].uid}`, data: booking(owners[0].uid, 'paid') });
+  engine.putDocument(`booking/${owners[0].uid}`, booking(owners[0].uid, 'paid'));
+  await new Promise((done) => setImmediate(done));
   expect(owners.map((c) => snapshotEvents(c, 'mine').length)).toEqual([2, 1, 1]);
 });
 

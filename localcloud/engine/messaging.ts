@@ -1,6 +1,7 @@
 // Device tokens and the push relay. The relay takes the outgoing push's JSON body and answers
 // in the legacy send response's shape; the sender is the signed-in user of the ID token, in
-// place of a server key that no app may hold.
+// place of a server key that no app may hold. Recipients are named by their uid: the relay looks
+// their device up itself, so no client needs another user's token.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 
@@ -92,11 +93,18 @@ export class Messaging {
   }
 
   /**
-   * Sends one push from `sender`; `body` is the parsed JSON of the request, not yet trusted.
-   * `mayReach(uid)` says whether the sender may push to that user; one recipient it may not reach
-   * refuses the whole request, before anything is sent.
+   * Sends one push from `sender`; `body` is the parsed JSON of the request, not yet trusted, its
+   * `registration_ids` the recipients' uids. `tookPart(uid)` says whether that user took part in
+   * something with the sender (a booking, a message to the sender); one recipient that did not
+   * refuses the whole request, before anything is sent. `tokenOf(uid)` is the device token the
+   * user's record holds.
    */
-  relay(sender: string, body: unknown, mayReach: (uid: string) => boolean): LegacySendResponse {
+  relay(
+    sender: string,
+    body: unknown,
+    tookPart: (uid: string) => boolean,
+    tokenOf: (uid: string) => string | null,
+  ): LegacySendResponse {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw cloudError('invalid-argument', 'The body must be a JSON object');
     }
@@ -114,24 +122,37 @@ export class Messaging {
       Buffer.byteLength(JSON.stringify({ data: message.data, notification: message.notification ?? {} })) >
       ABUSE_LIMITS.maxPushPayloadBytes;
 
-    // One result per distinct token, shared by its repeats; each device hears a push once.
+    // One result per distinct recipient, shared by its repeats; each device hears a push once.
     const outcome = new Map<string, SendResult | string>();
-    for (const token of targets) {
-      if (typeof token !== 'string' || token === '' || outcome.has(token)) continue;
-      const device = this.store.getDevice(token);
-      if (!device) outcome.set(token, { error: 'NotRegistered' });
-      else if (device.uid !== sender && (device.uid === null || !mayReach(device.uid))) {
-        throw cloudError('permission-denied', 'The sender shares no booking and no conversation with a recipient');
-      } else outcome.set(token, tooBig ? { error: 'MessageTooBig' } : 'deliver');
+    for (const uid of targets) {
+      if (typeof uid !== 'string' || uid === '' || outcome.has(uid)) continue;
+      if (uid !== sender && !tookPart(uid)) {
+        throw cloudError(
+          'permission-denied',
+          'A recipient has taken part in no booking or conversation with the sender',
+        );
+      }
+      outcome.set(uid, 'check');
     }
-    for (const [token, o] of outcome) {
-      if (o !== 'deliver') continue;
+    for (const uid of outcome.keys()) {
+      if (!this.limiter.take('pushesPerRecipient', `${sender}\u0000${uid}`)) {
+        outcome.set(uid, { error: 'DeviceMessageRateExceeded' });
+        continue;
+      }
+      const token = tokenOf(uid);
+      const device = token ? this.store.getDevice(token) : null;
+      // A token the record names but another account registered is not this user's device.
+      if (!token || !device || device.uid !== uid) outcome.set(uid, { error: 'NotRegistered' });
+      else outcome.set(uid, tooBig ? { error: 'MessageTooBig' } : token);
+    }
+    for (const [uid, o] of outcome) {
+      if (typeof o !== 'string') continue;
       const messageId = `0:${this.now()}%${randomId(8)}`;
-      for (const c of this.byToken.get(token) ?? []) c.send({ type: 'push', message: { ...message, messageId } });
-      outcome.set(token, { message_id: messageId });
+      for (const c of this.byToken.get(o) ?? []) c.send({ type: 'push', message: { ...message, messageId } });
+      outcome.set(uid, { message_id: messageId });
     }
-    const results = targets.map((token): SendResult =>
-      typeof token === 'string' && token !== '' ? (outcome.get(token) as SendResult) : { error: 'InvalidRegistration' },
+    const results = targets.map((uid): SendResult =>
+      typeof uid === 'string' && uid !== '' ? (outcome.get(uid) as SendResult) : { error: 'InvalidRegistration' },
     );
     const success = results.filter((r) => 'message_id' in r).length;
     return {

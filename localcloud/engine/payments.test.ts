@@ -12,19 +12,29 @@ async function world() {
   await consumer.signUp('consumer@test.dev');
   await provider.signUp('provider@test.dev');
   await stranger.signUp('stranger@test.dev');
+  // Accepted by the provider, waiting for its payment.
   const put = (id: string, fields: WireMap = {}) =>
     engine.putDocument(`booking/${id}`, {
       serviceBookingDetails: {
         consumerID: consumer.uid,
         waitingForProvider: 'false',
         providerApprovedBooking: 'true',
+        isProviderScheduled: 'false',
         paymentDone: 'false',
+        providerStartService: false,
+        providerBookingStatus: 'false',
+        consumerBookingStatus: 'false',
+        consumerBookingCancel: 'false',
+        providerBookingCancel: 'false',
+        dispute: false,
+        consumerAdditionalComment: 'Ring twice',
         consumerServiceAmountPaid: '40',
         serviceBookingDetails: { userId: provider.uid },
         ...fields,
       },
     });
   put('b1');
+  engine.putDocument(`users/${provider.uid}`, { type: 'Provider', providerIdle: 'false' });
   const post = async (who: Client | null, path: string, form: Record<string, string>) => {
     const res = await engine.http({
       method: 'POST',
@@ -56,9 +66,11 @@ async function world() {
       ...extra,
     });
   const ledger = () => engine.getDocument('payments/b1');
+  const booking = () => engine.getDocument('booking/b1')?.serviceBookingDetails as WireMap;
   const markPaid = (who: Client, paymentDone: string | null) =>
     who.call({ op: 'update', path: 'booking/b1', data: { 'serviceBookingDetails.paymentDone': paymentDone } });
-  return { engine, consumer, provider, stranger, put, post, intent, confirm, ledger, markPaid };
+  const idle = () => engine.getDocument(`users/${provider.uid}`)?.providerIdle;
+  return { engine, consumer, provider, stranger, put, post, intent, confirm, ledger, booking, markPaid, idle };
 }
 
 describe('payment intents', () => {
@@ -110,7 +122,7 @@ describe('payment intents', () => {
 });
 
 describe('confirming with the test cards', () => {
-  test('4242 4242 4242 4242 pays, and only then may the booking be marked paid', async () => {
+  test('4242 4242 4242 4242 pays, and the relay marks the booking paid with its ledger', async () => {
     const w = await world();
     const { body } = await w.intent(w.consumer);
     await expect(w.markPaid(w.consumer, 'true')).rejects.toMatchObject({ code: 'permission-denied' });
@@ -118,10 +130,28 @@ describe('confirming with the test cards', () => {
     expect(res.status).toBe(200);
     expect(res.body.status).toBe('succeeded');
     expect(w.ledger()?.status).toBe('succeeded');
-    await w.markPaid(w.consumer, 'true');
+    // The fields of a payment, and the provider busy, without a word from the phone.
+    expect(w.booking()).toMatchObject({
+      paymentDone: 'true',
+      waitingForProvider: 'false',
+      providerApprovedBooking: 'true',
+      isReadBool: true,
+      isReadProviderBool: false,
+      consumerAdditionalComment: 'Ring twice',
+    });
+    expect(w.idle()).toBe('true');
     // A second intent for a paid booking is refused, so nobody pays twice.
-    w.put('b1');
     expect((await w.intent(w.consumer)).status).toBe(400);
+  });
+
+  test('a booking whose payment the ledger holds, but whose mark was lost, is marked when asked again', async () => {
+    const w = await world();
+    const { body } = await w.intent(w.consumer);
+    await w.confirm(w.consumer, body, '4242424242424242');
+    w.put('b1');
+    const again = await w.intent(w.consumer);
+    expect(again.body.error).toMatchObject({ code: 'payment_intent_unexpected_state' });
+    expect(w.booking().paymentDone).toBe('true');
   });
 
   test.each([
@@ -159,27 +189,41 @@ describe('refunds', () => {
     const w = await world();
     const { body } = await w.intent(w.consumer);
     await w.confirm(w.consumer, body, '4242424242424242');
-    await w.markPaid(w.consumer, 'true');
     return w;
   }
-  const refund = (w: Awaited<ReturnType<typeof world>>, who: Client) =>
-    w.post(who, '/v1/refunds', { dbReferenceId: 'b1' });
+  const refund = (w: Awaited<ReturnType<typeof world>>, who: Client, transition = 'consumerCancelFromStatus') =>
+    w.post(who, '/v1/refunds', { dbReferenceId: 'b1', transition });
 
-  test('the consumer is refunded, and then the booking may be unpaid; asking again answers the same', async () => {
+  test('the refund cancels the booking with it: cancelled and unpaid; asking again answers the same', async () => {
     const w = await paid();
-    await expect(w.markPaid(w.consumer, null)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(w.markPaid(w.consumer, 'false')).rejects.toMatchObject({ code: 'permission-denied' });
     const res = await refund(w, w.consumer);
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ object: 'refund', amount: 4000, status: 'succeeded' });
     expect(w.ledger()?.status).toBe('refunded');
+    expect(w.booking()).toMatchObject({ paymentDone: 'false', consumerBookingCancel: 'true' });
+    expect(w.idle()).toBe('false');
     expect((await refund(w, w.consumer)).status).toBe(200);
-    await w.markPaid(w.consumer, null);
   });
 
-  test('refused: another user, an unpaid booking, a completed service', async () => {
+  test("the in-progress cancel's refund writes its own fields", async () => {
+    const w = await paid();
+    w.put('b1', { paymentDone: 'true', providerStartService: true });
+    expect((await refund(w, w.consumer, 'consumerCancelInProgress')).status).toBe(200);
+    expect(w.booking()).toMatchObject({
+      paymentDone: null,
+      providerApprovedBooking: 'false',
+      consumerBookingCancel: 'true',
+    });
+  });
+
+  test('refused: another user, an unpaid booking, a completed service, a cancel it does not belong to', async () => {
     const w = await paid();
     expect((await refund(w, w.stranger)).status).toBe(400);
     expect((await refund(w, w.provider)).status).toBe(400);
+    expect((await refund(w, w.consumer, 'providerDispute')).status).toBe(400);
+    // Not yet started: the in-progress cancel does not start there.
+    expect((await refund(w, w.consumer, 'consumerCancelInProgress')).status).toBe(400);
     w.put('b1', { paymentDone: 'true', providerBookingStatus: 'true' });
     expect((await refund(w, w.consumer)).status).toBe(400);
     expect(w.ledger()?.status).toBe('succeeded');

@@ -1,13 +1,15 @@
 // The payment relay's stand-in: payment intents, their confirmation with the payment service's
 // documented test cards, and refunds, in the payment service's JSON shapes. The caller is the
 // signed-in user of the ID token; the amount is the booking's own, never the client's word. Each
-// intent is kept in the ledger (`payments/<booking id>`), which no client reads or writes, and
-// which the booking rules consult: a booking is paid only with a succeeded intent behind it.
+// intent is kept in the ledger (`payments/<booking id>`), which no client reads or writes. The
+// relay that takes the money marks the booking paid, and the one that gives it back marks it
+// cancelled and unpaid, each in one transaction with the ledger: no client writes either.
 import { randomBytes } from 'node:crypto';
 
+import { detailsOf, inState, ruleOf, serverFields } from './bookingRules';
 import { json } from './http';
 import type { HttpResponse, WireMap } from './protocol';
-import type { Store } from './store';
+import type { StoredDoc, Store, StoreTx } from './store';
 import { getField, parentOf } from './values';
 
 export type PaymentStatus = 'requires_payment_method' | 'succeeded' | 'refunded';
@@ -148,6 +150,12 @@ function clientSecretOf(intentId: string, secrets: Map<string, string>): string 
   return s;
 }
 
+/** Tells the listeners of a document the relay wrote. */
+export type Changed = (path: string, before: StoredDoc | null, after: StoredDoc | null) => void;
+
+/** The cancels a refund belongs to: the status screen's, and the in-progress screen's. */
+const REFUNDED_CANCELS = new Set(['consumerCancelFromStatus', 'consumerCancelInProgress']);
+
 export class PaymentRelay {
   /** Client secrets and bookings by intent id; they live with the process, as a sheet is short-lived. */
   private readonly secrets = new Map<string, string>();
@@ -156,20 +164,49 @@ export class PaymentRelay {
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
+    private readonly changed: Changed = () => undefined,
   ) {}
 
-  /** Writes a ledger row unless `expect`, given the row as it stands, names a problem. No client listens here. */
-  private putLedger(bookingId: string, entry: LedgerEntry, expect: (old: LedgerEntry | null) => string | null) {
+  /**
+   * Writes a ledger row, and what the booking's transition writes with it, in one transaction,
+   * unless `expect`, given the row and the booking as they stand, names a problem.
+   */
+  private putLedger(
+    bookingId: string,
+    entry: LedgerEntry,
+    expect: (old: LedgerEntry | null, booking: WireMap | null) => string | null,
+    transition?: string,
+  ): string | null {
     const path = ledgerPath(bookingId);
-    return this.store.transaction((tx) => {
+    const written: [string, StoredDoc | null, StoredDoc][] = [];
+    const problem = this.store.transaction((tx) => {
       const before = tx.getDoc(path);
-      const problem = expect(ledgerEntry(before?.data));
+      const booking = tx.getDoc(`booking/${bookingId}`);
+      const problem = expect(ledgerEntry(before?.data), booking?.data ?? null);
       if (problem) return problem;
-      const now = this.now();
       const data: WireMap = { ...entry };
-      tx.putDoc({ path, parent: parentOf(path), data, createTime: before?.createTime ?? now, updateTime: now });
+      written.push(put(tx, path, before, data, this.now()));
+      if (transition && booking) written.push(...this.transitionWrites(tx, booking, transition));
       return null;
     });
+    if (!problem) for (const [p, before, after] of written) this.changed(p, before, after);
+    return problem;
+  }
+
+  /** The booking's fields of a transition the server makes, and the provider's idle flag it sets. */
+  private transitionWrites(
+    tx: StoreTx,
+    booking: StoredDoc,
+    transition: string,
+  ): [string, StoredDoc | null, StoredDoc][] {
+    const now = this.now();
+    const details = { ...(detailsOf(booking.data) ?? {}), ...serverFields(transition, now) };
+    const out = [put(tx, booking.path, booking, { ...booking.data, serviceBookingDetails: details }, now)];
+    const provider = getField(booking.data, 'serviceBookingDetails.serviceBookingDetails.userId');
+    const idle = ruleOf(transition)?.providerIdle;
+    const user = typeof provider === 'string' && provider !== '' ? tx.getDoc(`users/${provider}`) : null;
+    if (idle && user) out.push(put(tx, user.path, user, { ...user.data, providerIdle: idle }, now));
+    return out;
   }
 
   /** POST /v1/payment_intents: amount, currency, payment_method_types[], dbReferenceId. */
@@ -185,13 +222,14 @@ export class PaymentRelay {
     if (!booking || text(booking, 'consumerID') !== uid) {
       return stripeError(403, 'invalid_request_error', 'This booking is not yours to pay.');
     }
-    const accepted =
-      text(booking, 'waitingForProvider') === 'false' &&
-      text(booking, 'providerApprovedBooking') === 'true' &&
-      text(booking, 'paymentDone') !== 'true' &&
-      text(booking, 'consumerBookingCancel') !== 'true' &&
-      text(booking, 'providerBookingCancel') !== 'true';
-    if (!accepted) return invalid('This booking is not waiting for its payment.');
+    if (!awaitsPayment(booking)) {
+      // Paid: the ledger says so, and the booking with it (an older booking's mark was lost).
+      if (ledgerEntry(this.store.getDoc(ledgerPath(bookingId))?.data)?.status === 'succeeded') {
+        this.markPaid(bookingId);
+        return stripeError(400, 'invalid_request_error', ALREADY_PAID, { code: ALREADY_PAID_CODE });
+      }
+      return invalid('This booking is not waiting for its payment.');
+    }
     const cents = bookingCents(booking);
     const asked = fields.get('amount') ?? '';
     if (cents === null || !/^\d+$/.test(asked) || Number(asked) !== cents) {
@@ -204,11 +242,14 @@ export class PaymentRelay {
       consumerId: uid,
       status: 'requires_payment_method',
     };
+    // An intent waiting for its card is kept, so a second request cannot overwrite a payment.
     const problem = this.putLedger(bookingId, entry, (old) =>
       old?.status === 'requires_payment_method' || old === null ? null : ALREADY_PAID,
     );
-    // The app then only stores the booking as paid (its earlier write was lost).
-    if (problem) return stripeError(400, 'invalid_request_error', problem, { code: ALREADY_PAID_CODE });
+    if (problem) {
+      this.markPaid(bookingId);
+      return stripeError(400, 'invalid_request_error', problem, { code: ALREADY_PAID_CODE });
+    }
     this.bookings.set(entry.intentId, bookingId);
     return json(200, intentOf(bookingId, entry, this.now(), clientSecretOf(entry.intentId, this.secrets)));
   }
@@ -233,33 +274,53 @@ export class PaymentRelay {
       });
     }
     const paid: LedgerEntry = { ...entry, status: 'succeeded' };
-    const problem = this.putLedger(bookingId, paid, (old) =>
-      old?.intentId === intentId && old.status === 'requires_payment_method' ? null : 'This PaymentIntent has changed.',
+    const problem = this.putLedger(
+      bookingId,
+      paid,
+      (old, booking) =>
+        old?.intentId !== intentId || old.status !== 'requires_payment_method'
+          ? 'This PaymentIntent has changed.'
+          : awaitsPayment(booking)
+            ? null
+            : 'This booking is not waiting for its payment.',
+      'pay',
     );
     if (problem) return invalid(problem);
     return json(200, intentOf(bookingId, paid, this.now()));
   }
 
   /**
-   * POST /v1/refunds: the booking's (dbReferenceId) payment, by its consumer, while the service
-   * is not completed. Asking again for a refunded payment answers the refund again.
+   * POST /v1/refunds: the booking's (dbReferenceId) payment, by its consumer, for one of its
+   * cancels (`transition`), which it makes in the same transaction: the booking reads cancelled
+   * and unpaid afterwards. Refused once the provider has completed the service. Asking again for
+   * a refunded payment answers the refund again.
    */
   refund(uid: string, fields: URLSearchParams): HttpResponse {
     const bookingId = fields.get('dbReferenceId') ?? '';
+    const transition = fields.get('transition') ?? '';
+    if (!REFUNDED_CANCELS.has(transition)) return invalid('Name the cancel this refund belongs to.', 'transition');
     const entry = /^[A-Za-z0-9_-]{1,128}$/.test(bookingId)
       ? ledgerEntry(this.store.getDoc(ledgerPath(bookingId))?.data)
       : null;
     if (!entry || entry.consumerId !== uid || entry.status === 'requires_payment_method') {
       return invalid('This booking has no payment to refund.', 'dbReferenceId');
     }
-    const booking = this.store.getDoc(`booking/${bookingId}`)?.data ?? null;
-    if (text(booking, 'providerBookingStatus') === 'true' || text(booking, 'consumerBookingStatus') === 'true') {
-      return invalid('A completed service is not refunded.');
-    }
     const refunded: LedgerEntry = { ...entry, status: 'refunded' };
     if (entry.status !== 'refunded') {
-      const problem = this.putLedger(bookingId, refunded, (old) =>
-        old?.intentId === entry.intentId ? null : 'This payment has changed.',
+      const problem = this.putLedger(
+        bookingId,
+        refunded,
+        (old, booking) => {
+          if (old?.intentId !== entry.intentId || old.status !== 'succeeded') return 'This payment has changed.';
+          const b = detailsOf(booking);
+          // Judged from what only the provider or this relay writes.
+          if (!b || text(booking, 'consumerID') !== uid) return 'This booking has no payment to refund.';
+          if (text(booking, 'providerBookingStatus') === 'true') return 'A completed service is not refunded.';
+          const from = ruleOf(transition)?.from ?? [];
+          if (from !== 'any' && !from.some((s) => inState(b, s))) return 'This booking cannot be cancelled now.';
+          return null;
+        },
+        transition,
       );
       if (problem) return invalid(problem);
     }
@@ -273,10 +334,41 @@ export class PaymentRelay {
     });
   }
 
+  /** A booking whose payment the ledger holds as taken, and which does not read paid yet, is marked so. */
+  private markPaid(bookingId: string): void {
+    const written: [string, StoredDoc | null, StoredDoc][] = [];
+    this.store.transaction((tx) => {
+      const booking = tx.getDoc(`booking/${bookingId}`);
+      const entry = ledgerEntry(tx.getDoc(ledgerPath(bookingId))?.data);
+      if (booking && entry?.status === 'succeeded' && awaitsPayment(booking.data)) {
+        written.push(...this.transitionWrites(tx, booking, 'pay'));
+      }
+    });
+    for (const [p, before, after] of written) this.changed(p, before, after);
+  }
+
   private findIntent(intentId: string): { bookingId: string; entry: LedgerEntry } | null {
     const bookingId = this.bookings.get(intentId);
     if (bookingId === undefined) return null;
     const entry = ledgerEntry(this.store.getDoc(ledgerPath(bookingId))?.data);
     return entry?.intentId === intentId ? { bookingId, entry } : null;
   }
+}
+
+function put(
+  tx: StoreTx,
+  path: string,
+  before: StoredDoc | null,
+  data: WireMap,
+  now: number,
+): [string, StoredDoc | null, StoredDoc] {
+  const after = { path, parent: parentOf(path), data, createTime: before?.createTime ?? now, updateTime: now };
+  tx.putDoc(after);
+  return [path, before, after];
+}
+
+/** Accepted by the provider, neither cancelled nor paid: the one state a payment is taken in. */
+function awaitsPayment(booking: WireMap | null): boolean {
+  const b = detailsOf(booking);
+  return b !== null && inState(b, 'accepted');
 }

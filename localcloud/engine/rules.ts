@@ -1,40 +1,48 @@
 // Who may read and write what. The caller comes from the verified ID token alone. Every path
 // not named here is closed. One row per path, as the table below and the RULES object give it:
 //
-// | path                             | read      | create                              | update                                              | delete                                  |
-// | -------------------------------- | --------- | ----------------------------------- | --------------------------------------------------- | --------------------------------------- |
-// | categories, services_name, tools | anyone    | nobody                              | nobody                                              | nobody                                  |
-// | services/{id}                    | anyone    | `userId` is the caller              | the owner (`userId`), keeping `userId`              | the owner                               |
-// | users/{uid}                      | signed in | the uid; approval none or "Pending" | the uid, keeping the approval, or setting it to     | the uid, unless approval is "Accept"    |
-// |                                  |           |                                     | "Pending" with a new licence or background check    |                                         |
-// |                                  |           |                                     | others: only `providerIdle`, and `reviewUser`       | or "Reject" (it outlives the record)    |
-// |                                  |           |                                     | appended to, each new review by the caller and      |                                         |
-// |                                  |           |                                     | at most 10 KiB                                      |                                         |
-// | users/{uid}/chatWith/{partner}   | the uid   | the uid; the partner, naming itself | the uid; the partner, naming itself in `chatWithID` | the uid                                 |
-// |                                  |           | in `chatWithID`                     |                                                     |                                         |
-// | chats/{uid}/messages/{id}        | the uid   | the uid; others with `senderId`     | the message's sender, changing no field (a message  | the uid                                 |
-// |                                  |           | the caller                          | is never edited after its send)                     |                                         |
-// | booking/{id}                     | a party   | `consumerID` is the caller          | a party, keeping both parties and the price         | a party                                 |
-// |                                  |           | paid only as the ledger has it (*)  | paid, or paid no more, only as the ledger has it (*)|                                         |
-// | payments/{id}                    | nobody    | nobody (the payment relay alone)    | nobody                                              | nobody                                  |
-// | anything else                    | nobody    | nobody                              | nobody                                              | nobody                                  |
+// | path                              | read      | create                             | update                                            | delete          |
+// | --------------------------------- | --------- | ---------------------------------- | ------------------------------------------------- | --------------- |
+// | categories, services_name, tools  | anyone    | nobody                             | nobody                                            | nobody          |
+// | services/{id}                     | anyone    | `userId` is the caller             | the owner (`userId`), keeping `userId`            | the owner       |
+// | users/{uid}                       | signed in | the uid; approval none or          | the uid, keeping the approval (or asking again    | the uid, unless |
+// |                                   |           | "Pending"; no reviews              | with a new vetting image) and the reviews;        | decided (*)     |
+// |                                   |           |                                    | others: one review of a booking the provider      |                 |
+// |                                   |           |                                    | completed with them, or `providerIdle` with       |                 |
+// |                                   |           |                                    | their change of a booking with the provider       |                 |
+// | users/{uid}/chatWith/{partner}    | the uid   | the uid; the partner, naming itself, written with its message        | the uid         |
+// | chats/{uid}/messages/{id}         | the uid   | the uid as sender; others as sender| nothing changes (a retried send)                  | the uid         |
+// |                                   |           | to the uid                         |                                                   |                 |
+// | booking/{id}                      | a party   | its consumer, by the booking table | a transition of the booking table, by its actor   | nobody          |
+// | booking/{id}/reviews/{reviewer}   | nobody    | the reviewer, a party, once        | nobody                                            | nobody          |
+// | payments/{id}                     | nobody    | nobody (the payment relay alone)   | nobody                                            | nobody          |
+// | anything else                     | nobody    | nobody                             | nobody                                            | nobody          |
 //
-// (*) `paymentDone` becomes "true" only when `payments/{id}` of the same id has status "succeeded"
-// and an amount equal to the booking's price in cents; once "true" it changes only when that row
-// has status "refunded". No client can mark a booking paid without paying.
+// (*) A decided record ("Accept" or "Reject") outlives the account, so that its re-creation
+// cannot ask again. The booking rules are bookingRules.ts, drawn from the app's state machine;
+// a booking turns paid or unpaid only by the payment relay, which writes it with its ledger.
 //
 // Queries are judged from their filters alone, as the real service does: `booking` only with a
 // filter naming the caller as consumer or provider; `chatWith` and `messages` only the caller's.
+// A rule that looks at other documents sees them as they were before the write (`lookup`) or
+// as the whole batch leaves them (`lookupAfter`).
 //
 // Stored files (`users/serviceImages/{name}`, `images/{name}`): anyone holding a download address
 // reads it; a signed-in user uploads a new name; only the uploader replaces or deletes the file
 // or asks its download address.
-import { Buffer } from 'node:buffer';
-
 import type { WireMap, WireQuery, WireValue } from './protocol';
-import { ABUSE_LIMITS } from './limits';
-import { bookingCents, ledgerEntry, ledgerPath } from './payments';
-import { equalValues, getField, kindOf } from './values';
+import {
+  bookingUpdateAllowed,
+  changedKeys,
+  consumerOf,
+  detailsOf,
+  idleAfter,
+  isBoundedText,
+  providerOf,
+  requestAllowed,
+} from './bookingRules';
+import { MAX_TEXT_LENGTH } from './bookingTable';
+import { equalValues, getField, kindOf, mapFields } from './values';
 
 export interface Caller {
   /** null for a guest. */
@@ -46,18 +54,37 @@ const PUBLIC = new Set(['categories', 'services_name', 'tools']);
 
 const BOOKING_CONSUMER = 'serviceBookingDetails.consumerID';
 const BOOKING_PROVIDER = 'serviceBookingDetails.serviceBookingDetails.userId';
-const PAYMENT_DONE = 'serviceBookingDetails.paymentDone';
-/** What the payment relay charges; fixed when the booking is made. */
-const BOOKING_PRICE = 'serviceBookingDetails.consumerServiceAmountPaid';
-
-/** Fields another signed-in user may change on a user document. */
-const OTHERS_MAY_CHANGE = new Set(['providerIdle', 'reviewUser']);
 
 /** The administrator's decisions, which a record keeps for as long as the account lives. */
 const DECIDED = new Set(['Accept', 'Reject']);
 
-/** Fields the sender may change in a message already written: none, the app never edits one. */
-const SENDER_MAY_CHANGE = new Set<string>();
+/** The keys of a review, the booking it reviews among them. */
+const REVIEW_KEYS = [
+  'userImage',
+  'reviewTime',
+  'userServiceRating',
+  'userName',
+  'reviewData',
+  'userId',
+  'dbReferenceId',
+];
+
+/** The keys of a stored message, and the longest text of each but the message itself. */
+const MESSAGE_FIELDS: { [key: string]: number } = {
+  chatReferenceId: 128,
+  isOnline: 16,
+  isRead: 16,
+  receiverId: 128,
+  senderId: 128,
+  senderName: 512,
+  receiverName: 512,
+  senderPhoneNumber: 64,
+  receiverPhoneNumber: 64,
+  senderImage: 2048,
+  receiverImage: 2048,
+  textMessage: MAX_TEXT_LENGTH,
+  messageType: 16,
+};
 
 type Match =
   | { kind: 'public' }
@@ -66,6 +93,7 @@ type Match =
   | { kind: 'chatWith'; uid: string; partner: string }
   | { kind: 'message'; uid: string }
   | { kind: 'booking'; id: string }
+  | { kind: 'reviewMark'; bookingId: string; reviewer: string }
   | { kind: 'payment' }
   | { kind: 'closed' };
 
@@ -89,6 +117,8 @@ function matchDoc(path: string): Match {
   const sub = path.slice(b + 1, c);
   if (top === 'users' && sub === 'chatWith') return { kind: 'chatWith', uid: owner, partner: path.slice(c + 1) };
   if (top === 'chats' && sub === 'messages') return { kind: 'message', uid: owner };
+  if (top === 'booking' && sub === 'reviews')
+    return { kind: 'reviewMark', bookingId: owner, reviewer: path.slice(c + 1) };
   return { kind: 'closed' };
 }
 
@@ -108,10 +138,8 @@ function same(a: WireValue | undefined, b: WireValue | undefined): boolean {
 }
 
 /** Whether every top-level field that differs between the two is one of `allowed`. */
-function changesOnly(before: WireMap, after: WireMap, allowed: Set<string>): boolean {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  for (const k of keys) if (!same(before[k], after[k]) && !allowed.has(k)) return false;
-  return true;
+function changesOnly(before: WireMap, after: WireMap, allowed: readonly string[]): boolean {
+  return changedKeys(before, after).every((k) => allowed.includes(k));
 }
 
 /** What one rule is given; `before` and `after` are null where there is no document. */
@@ -120,8 +148,10 @@ interface Ctx<M extends Match = Match> {
   m: M;
   before: WireMap | null;
   after: WireMap | null;
-  /** Reads another document in the same transaction (the ledger, for the booking rules). */
+  /** Another document as it was before this write (the ledger, an offered service). */
   lookup: (path: string) => WireMap | null;
+  /** Another document as the whole batch leaves it. */
+  lookupAfter: (path: string) => WireMap | null;
 }
 
 /** `uid` is never null in create, update and delete: a guest writes nothing. */
@@ -145,44 +175,57 @@ const RULES: { [K in Match['kind']]: PathRules<Extract<Match, { kind: K }>> } = 
   },
   user: {
     read: ({ uid }) => uid !== null,
-    // The approval is the administrator's: a new record may only ask for it, and no client changes it.
+    // The approval is the administrator's: a new record may only ask for it, and no client changes
+    // it. Reviews come from others, one by one.
     create: ({ uid, m, after }) => {
       const status = getField(after, 'isAccountApprovedStatus');
-      return uid === m.uid && (status === undefined || status === 'Pending');
+      const reviews = after.reviewUser;
+      return (
+        uid === m.uid &&
+        (status === undefined || status === null || status === 'Pending') &&
+        (reviews === undefined || (Array.isArray(reviews) && reviews.length === 0)) &&
+        idleValueHolds(null, after)
+      );
     },
-    update: ({ uid, m, before, after }) =>
+    update: ({ uid, m, before, after, lookup, lookupAfter }) =>
       uid === m.uid
-        ? (same(getField(before, 'isAccountApprovedStatus'), getField(after, 'isAccountApprovedStatus')) &&
+        ? ((same(getField(before, 'isAccountApprovedStatus'), getField(after, 'isAccountApprovedStatus')) &&
             !keepsApprovalOverNewImage(before, after)) ||
-          asksForApprovalAgain(before, after)
-        : changesOnly(before, after, OTHERS_MAY_CHANGE) && reviewsAppendedBy(uid, before, after),
+            asksForApprovalAgain(before, after)) &&
+          same(before.reviewUser, after.reviewUser) &&
+          idleValueHolds(before, after)
+        : (changesOnly(before, after, ['reviewUser']) &&
+            reviewAppendedBy(uid, m.uid, before, after, lookup, lookupAfter)) ||
+          idleSetWithBooking(uid, m.uid, before, after, lookup, lookupAfter),
     // A record carrying a decision cannot be deleted, or its re-creation would ask again.
     delete: ({ uid, m, before }) => uid === m.uid && !DECIDED.has(text(before, 'isAccountApprovedStatus') ?? ''),
   },
   chatWith: {
     read: ({ uid, m }) => uid === m.uid,
-    create: ({ uid, m, after }) => uid === m.uid || (uid === m.partner && text(after, 'chatWithID') === uid),
-    update: ({ uid, m, after }) => uid === m.uid || (uid === m.partner && text(after, 'chatWithID') === uid),
+    create: (c) => summaryWriteAllowed(c),
+    update: (c) => summaryWriteAllowed(c),
     delete: ({ uid, m }) => uid === m.uid,
   },
   message: {
     read: ({ uid, m }) => uid === m.uid,
-    create: ({ uid, m, after }) => uid === m.uid || text(after, 'senderId') === uid,
-    update: ({ uid, before, after }) =>
-      text(before, 'senderId') === uid && changesOnly(before, after, SENDER_MAY_CHANGE),
+    create: ({ uid, m, after }) =>
+      isMessage(after) && text(after, 'senderId') === uid && (uid === m.uid || text(after, 'receiverId') === m.uid),
+    // A message is never edited: written again unchanged, it is a retried send.
+    update: ({ uid, before, after }) => text(before, 'senderId') === uid && changesOnly(before, after, []),
     delete: ({ uid, m }) => uid === m.uid,
   },
   booking: {
     read: ({ uid, before }) => uid !== null && isParty(uid, before),
-    create: ({ uid, m, before, after, lookup }) =>
-      text(after, BOOKING_CONSUMER) === uid && paidAsLedgerHasIt(m.id, before, after, lookup),
-    update: ({ uid, m, before, after, lookup }) =>
-      isParty(uid, before) &&
-      text(after, BOOKING_CONSUMER) === text(before, BOOKING_CONSUMER) &&
-      text(after, BOOKING_PROVIDER) === text(before, BOOKING_PROVIDER) &&
-      text(after, BOOKING_PRICE) === text(before, BOOKING_PRICE) &&
-      paidAsLedgerHasIt(m.id, before, after, lookup),
-    delete: ({ uid, before }) => before !== null && isParty(uid, before),
+    create: ({ uid, m, after, lookup }) => requestAllowed(uid, m.id, after, lookup),
+    update: ({ uid, m, before, after, lookup }) => bookingUpdateAllowed(uid, m.id, before, after, lookup),
+    delete: nobody,
+  },
+  reviewMark: {
+    read: nobody,
+    create: ({ uid, m, after, lookup }) =>
+      uid === m.reviewer && changesOnly({}, after, ['reviewedUser']) && isParty(uid, lookup(`booking/${m.bookingId}`)),
+    update: nobody,
+    delete: nobody,
   },
   payment: { read: nobody, create: nobody, update: nobody, delete: nobody },
   closed: { read: nobody, create: nobody, update: nobody, delete: nobody },
@@ -210,36 +253,112 @@ function keepsApprovalOverNewImage(before: WireMap, after: WireMap): boolean {
   );
 }
 
-/** A booking turns paid only over a succeeded payment of its price, and unpaid only over a refund. */
-function paidAsLedgerHasIt(
-  id: string,
-  before: WireMap | null,
-  after: WireMap,
-  lookup: (path: string) => WireMap | null,
-): boolean {
-  const was = text(before, PAYMENT_DONE) === 'true';
-  const is = text(after, PAYMENT_DONE) === 'true';
-  if (was === is) return true;
-  const entry = ledgerEntry(lookup(ledgerPath(id)));
-  if (is) return entry?.status === 'succeeded' && entry.amount === bookingCents(after);
-  return entry?.status === 'refunded';
+/** `providerIdle`, where the write changes it, is "true" or "false". */
+function idleValueHolds(before: WireMap | null, after: WireMap): boolean {
+  const v = after.providerIdle;
+  return same(before?.providerIdle, v) || v === 'true' || v === 'false';
 }
 
-/** Reviews of a user may only be appended to, and only with reviews that name the caller as reviewer. */
-function reviewsAppendedBy(uid: string, before: WireMap, after: WireMap): boolean {
-  const was = before.reviewUser;
+/**
+ * Another user sets a provider's idle flag only with its own change of a booking with that
+ * provider, in the same batch, to a state that gives the flag this value; the booking it names
+ * is the caller's with that provider.
+ */
+function idleSetWithBooking(
+  uid: string,
+  owner: string,
+  before: WireMap,
+  after: WireMap,
+  lookup: (path: string) => WireMap | null,
+  lookupAfter: (path: string) => WireMap | null,
+): boolean {
+  if (!changesOnly(before, after, ['providerIdle', 'providerIdleBooking'])) return false;
+  const id = after.providerIdleBooking;
+  if (typeof id !== 'string' || id === '' || id.includes('/')) return false;
+  const was = detailsOf(lookup(`booking/${id}`));
+  const now = detailsOf(lookupAfter(`booking/${id}`));
+  if (!was || !now || consumerOf(now) !== uid || providerOf(now) !== owner) return false;
+  // Kept as it is (the relay that moved the money set it already), or changed with the booking.
+  return (
+    same(before.providerIdle, after.providerIdle) ||
+    (changedKeys(was, now).length > 0 && after.providerIdle === idleAfter(now))
+  );
+}
+
+/**
+ * One review appended by `uid` to `owner`'s record: of a booking between the two that the
+ * provider has completed, once per booking and reviewer (the mark written with it), with the
+ * reviewer's name and image as the booking holds them.
+ */
+function reviewAppendedBy(
+  uid: string,
+  owner: string,
+  before: WireMap,
+  after: WireMap,
+  lookup: (path: string) => WireMap | null,
+  lookupAfter: (path: string) => WireMap | null,
+): boolean {
+  const was = before.reviewUser === undefined ? [] : before.reviewUser;
   const now = after.reviewUser;
-  if (same(was, now)) return true;
-  if (now === undefined || kindOf(now) !== 'array') return false;
-  const old = was !== undefined && kindOf(was) === 'array' ? (was as WireValue[]) : was === undefined ? [] : null;
-  if (old === null) return false;
-  const next = now as WireValue[];
-  if (next.length < old.length || !old.every((v, i) => equalValues(v, next[i]))) return false;
-  return next.slice(old.length).every((review) => {
-    if (kindOf(review) !== 'map') return false;
-    const reviewer = getField(review as WireMap, 'userId');
-    return reviewer === uid && Buffer.byteLength(JSON.stringify(review)) <= ABUSE_LIMITS.maxReviewBytes;
-  });
+  if (!Array.isArray(was) || !Array.isArray(now) || now.length !== was.length + 1) return false;
+  if (!was.every((v, i) => equalValues(v, now[i]))) return false;
+  const added = now[was.length];
+  const review = kindOf(added) === 'map' ? mapFields(added) : null;
+  if (!review || !changesOnly({}, review, REVIEW_KEYS) || review.userId !== uid) return false;
+  const rating = review.userServiceRating;
+  if (typeof rating !== 'number' || rating < 0.5 || rating > 5 || !Number.isInteger(rating * 2)) return false;
+  if (!isBoundedText(review.reviewData) || !isBoundedText(review.reviewTime, 64)) return false;
+  const id = review.dbReferenceId;
+  if (typeof id !== 'string' || id === '' || id.includes('/')) return false;
+  const b = detailsOf(lookup(`booking/${id}`));
+  if (!b || b.providerBookingStatus !== 'true') return false;
+  const snapshot = b.serviceBookingDetails === undefined ? null : mapFields(b.serviceBookingDetails);
+  const asText = (v: WireValue | undefined) => (v === undefined || v === null ? '' : v);
+  const consumer = consumerOf(b) === uid && providerOf(b) === owner;
+  const provider = providerOf(b) === uid && consumerOf(b) === owner;
+  const name = consumer ? b.consumerName : snapshot?.serviceProviderName;
+  const image = consumer ? b.consumerImage : snapshot?.serviceProviderImage;
+  if (!(consumer || provider) || !same(review.userName, asText(name)) || !same(review.userImage, asText(image)))
+    return false;
+  const mark = `booking/${id}/reviews/${uid}`;
+  return lookup(mark) === null && lookupAfter(mark) !== null;
+}
+
+/** A message as the app stores it: its own keys, each a bounded text (its time a timestamp). */
+function isMessage(m: WireMap): boolean {
+  return Object.entries(m).every(([k, v]) =>
+    k === 'time'
+      ? kindOf(v) === 'timestamp' || v === null
+      : k in MESSAGE_FIELDS && (v === null || isBoundedText(v, MESSAGE_FIELDS[k])),
+  );
+}
+
+/**
+ * The owner writes its own summaries; the partner writes the owner's summary of it only naming
+ * itself, in the batch of the message it sends the owner.
+ */
+function summaryWriteAllowed({
+  uid,
+  m,
+  after,
+  lookup,
+  lookupAfter,
+}: Ctx<Extract<Match, { kind: 'chatWith' }>> & {
+  uid: string;
+  after: WireMap;
+}): boolean {
+  if (uid === m.uid) return true;
+  if (uid !== m.partner || text(after, 'chatWithID') !== uid) return false;
+  const id = after.messageId;
+  if (typeof id !== 'string' || id === '' || id.includes('/')) return false;
+  const path = `chats/${m.uid}/messages/${id}`;
+  const message = lookupAfter(path);
+  return (
+    lookup(path) === null &&
+    message !== null &&
+    text(message, 'senderId') === uid &&
+    same(message.textMessage, after.textMessage)
+  );
 }
 
 function rulesOf(path: string): { m: Match; rules: PathRules<Match> } {
@@ -251,7 +370,7 @@ const noLookup = () => null;
 
 export function canRead(caller: Caller, path: string, data: WireMap | null): boolean {
   const { m, rules } = rulesOf(path);
-  return rules.read({ uid: caller.uid, m, before: data, after: null, lookup: noLookup });
+  return rules.read({ uid: caller.uid, m, before: data, after: null, lookup: noLookup, lookupAfter: noLookup });
 }
 
 /**
@@ -265,7 +384,8 @@ export function mayWriteAt(caller: Caller, path: string): boolean {
 
 /**
  * May the caller turn `before` into `after`? (null: no document; `after` null is a delete).
- * `lookup` reads other documents as the same transaction sees them.
+ * `lookup` reads other documents as they were before the write, `lookupAfter` as the whole
+ * batch leaves them.
  */
 export function canWrite(
   caller: Caller,
@@ -273,13 +393,15 @@ export function canWrite(
   before: WireMap | null,
   after: WireMap | null,
   lookup: (path: string) => WireMap | null = noLookup,
+  lookupAfter: (path: string) => WireMap | null = lookup,
 ): boolean {
   const uid = caller.uid;
   if (uid === null) return false;
   const { m, rules } = rulesOf(path);
-  if (after === null) return rules.delete({ uid, m, before, after, lookup });
-  if (before === null) return rules.create({ uid, m, before, after, lookup });
-  return rules.update({ uid, m, before, after, lookup });
+  const c = { uid, m, before, after, lookup, lookupAfter };
+  if (after === null) return rules.delete(c);
+  if (before === null) return rules.create({ ...c, after });
+  return rules.update({ ...c, before, after });
 }
 
 /**

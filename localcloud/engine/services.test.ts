@@ -121,12 +121,19 @@ describe('storage', () => {
 describe('push relay', () => {
   const secret = (n: number) => `installation-secret-${String(n).padStart(4, '0')}`;
 
+  /** A device of `c`, its token kept in the user's record as the app keeps it. */
+  async function device(engine: Engine, c: Client, n: number): Promise<string> {
+    const { token } = await c.call({ op: 'registerDevice', installationSecret: secret(n) });
+    engine.putDocument(`users/${c.uid}`, { token });
+    return token;
+  }
+
   /** A sender, and a receiver with a registered device; the two share what `share` writes. */
   async function pair(share: (engine: Engine, sender: string, receiver: string) => void = () => undefined) {
-    const { engine, c: sender, auth } = await signedIn();
+    const { engine, c: sender, auth, clock } = await signedIn();
     const receiver = new Client(engine);
     await receiver.signUp('receiver@test.dev');
-    const { token } = await receiver.call({ op: 'registerDevice', installationSecret: secret(1) });
+    const token = await device(engine, receiver, 1);
     share(engine, sender.uid, receiver.uid);
     const send = async (payload: object) =>
       engine.http({
@@ -136,34 +143,48 @@ describe('push relay', () => {
         body: new TextEncoder().encode(JSON.stringify(payload)),
       });
     const pushes = () => receiver.events.filter((e): e is ServerEvent & { type: 'push' } => e.type === 'push');
-    return { engine, sender, receiver, token, send, pushes };
+    return { engine, clock, sender, receiver, token, send, pushes };
   }
 
-  const chat = (engine: Engine, a: string, b: string) =>
-    engine.putDocument(`users/${a}/chatWith/${b}`, { chatWithID: b, messageReaded: 'true' });
+  const booking = (consumerID: string, userId: string) => ({
+    serviceBookingDetails: { consumerID, serviceBookingDetails: { userId } },
+  });
+  const message = (senderId: string, receiverId: string) => ({ senderId, receiverId, textMessage: 'hi' });
+  /** The receiver wrote to the sender: the message sits in the sender's mailbox. */
+  const wroteBack = (e: Engine, a: string, b: string) => e.putDocument(`chats/${a}/messages/m1`, message(b, a));
 
-  test('delivers to the connections holding the token and answers in the legacy shape', async () => {
-    const { engine, receiver, token, send, pushes } = await pair(chat);
-    const again = await receiver.call({ op: 'registerDevice', installationSecret: secret(1) });
-    expect(again.token).toBe(token);
+  test("delivers to the recipient's device, looked up by its uid, and answers in the legacy shape", async () => {
+    const { engine, receiver, send, pushes } = await pair(wroteBack);
     const payload = {
-      registration_ids: [token, 'unknown-token', ''],
+      registration_ids: [receiver.uid, ''],
       data: { via: 'test', count: '1', click_action: 'chat_screen' },
       notification: { title: 'A', body: 'B' },
     };
     const res = await send(payload);
     expect(res.status).toBe(200);
     const answer = jsonOf(res);
-    expect(answer).toMatchObject({ success: 1, failure: 2, canonical_ids: 0 });
+    expect(answer).toMatchObject({ success: 1, failure: 1, canonical_ids: 0 });
     expect(answer.results[0].message_id).toEqual(expect.any(String));
-    expect(answer.results.slice(1)).toEqual([{ error: 'NotRegistered' }, { error: 'InvalidRegistration' }]);
+    expect(answer.results[1]).toEqual({ error: 'InvalidRegistration' });
     expect(pushes().map((p) => p.message)).toEqual([
       { messageId: answer.results[0].message_id, data: payload.data, notification: { title: 'A', body: 'B' } },
     ]);
     // A device that went away no longer receives, though its token stays registered.
     engine.disconnect(receiver.connection);
-    expect(jsonOf(await send({ registration_ids: [token] })).success).toBe(1);
+    expect(jsonOf(await send({ registration_ids: [receiver.uid] })).success).toBe(1);
     expect(pushes()).toHaveLength(1);
+  });
+
+  test("a record without a device, or naming another account's device, reaches no one", async () => {
+    const { engine, receiver, token, send, pushes } = await pair(wroteBack);
+    engine.putDocument(`users/${receiver.uid}`, {});
+    expect(jsonOf(await send({ registration_ids: [receiver.uid] })).results).toEqual([{ error: 'NotRegistered' }]);
+    const other = new Client(engine);
+    await other.signUp('other@test.dev');
+    engine.putDocument(`users/${receiver.uid}`, { token: await device(engine, other, 2) });
+    expect(jsonOf(await send({ registration_ids: [receiver.uid] })).results).toEqual([{ error: 'NotRegistered' }]);
+    expect(token).not.toBe('');
+    expect(pushes()).toEqual([]);
   });
 
   test.each([
@@ -171,6 +192,7 @@ describe('push relay', () => {
     ['with a server key in place of a token', { authorization: 'key=AAAA:bbbb' }, '{"registration_ids":["t"]}', 401],
     ['with a body that is not JSON', null, '{oops', 400],
     ['without recipients', null, '{"data":{}}', 400],
+    ['to more recipients than a few', null, JSON.stringify({ registration_ids: ['a', 'b', 'c', 'd', 'e', 'f'] }), 400],
   ])('refuses a send %s', async (_name, headers, raw, status) => {
     const { engine, auth } = await signedIn();
     const res = await engine.http({
@@ -182,79 +204,79 @@ describe('push relay', () => {
     expect(res.status).toBe(status);
   });
 
-  const booking = (consumerID: string, userId: string) => ({
-    serviceBookingDetails: { consumerID, serviceBookingDetails: { userId } },
-  });
   test.each([
     ['a stranger', () => undefined, 403],
-    ["the sender's summary of the receiver", chat, 200],
-    ["the receiver's summary of the sender", (e: Engine, a: string, b: string) => chat(e, b, a), 200],
+    ['a user who wrote to the sender', wroteBack, 200],
+    ['a user the sender wrote to, unanswered', (e: Engine, a: string, b: string) => wroteBack(e, b, a), 403],
     [
-      'a booking of the sender with the receiver',
+      "a user in the sender's own summary",
+      (e: Engine, a: string, b: string) => e.putDocument(`users/${a}/chatWith/${b}`, { chatWithID: b }),
+      403,
+    ],
+    [
+      'a user of a booking with the sender as consumer',
       (e: Engine, a: string, b: string) => e.putDocument('booking/b1', booking(a, b)),
       200,
     ],
     [
-      'a booking of the receiver with the sender',
+      'a user of a booking with the sender as provider',
       (e: Engine, a: string, b: string) => e.putDocument('booking/b1', booking(b, a)),
       200,
     ],
     [
-      "a booking of the receiver's with someone else",
+      'a user of a booking with someone else',
       (e: Engine, _a: string, b: string) => e.putDocument('booking/b1', booking(b, 'someone')),
       403,
     ],
   ])('a push to %s answers %d', async (_name, share, status) => {
-    const { token, send, pushes } = await pair(share);
-    const res = await send({ registration_ids: [token], notification: { title: 'Hi', body: 'there' } });
+    const { receiver, send, pushes } = await pair(share);
+    const res = await send({ registration_ids: [receiver.uid], notification: { title: 'Hi', body: 'there' } });
     expect(res.status).toBe(status);
     if (status === 403) expect(jsonOf(res).error.code).toBe('permission-denied');
     expect(pushes()).toHaveLength(status === 200 ? 1 : 0);
   });
 
-  test("a user's own devices hear its pushes", async () => {
+  test("a user's own devices hear its pushes, and a recipient named again hears it once", async () => {
     const { engine, c, auth } = await signedIn();
-    const { token } = await c.call({ op: 'registerDevice', installationSecret: secret(2) });
+    await device(engine, c, 2);
     const res = await engine.http({
       method: 'POST',
       url: '/fcm/send',
       headers: auth,
-      body: new TextEncoder().encode(JSON.stringify({ registration_ids: [token] })),
+      body: new TextEncoder().encode(JSON.stringify({ registration_ids: [c.uid, c.uid, c.uid] })),
     });
-    expect(jsonOf(res).success).toBe(1);
-  });
-
-  test('one device named a thousand times hears the push once', async () => {
-    const { token, send, pushes } = await pair(chat);
-    const answer = jsonOf(await send({ registration_ids: Array(1000).fill(token), notification: { body: 'x' } }));
-    expect(answer.success).toBe(1000);
+    const answer = jsonOf(res);
+    expect(answer.success).toBe(3);
     expect(new Set(answer.results.map((r: { message_id: string }) => r.message_id)).size).toBe(1);
-    expect(pushes()).toHaveLength(1);
+    expect(c.events.filter((e) => e.type === 'push')).toHaveLength(1);
   });
 
-  test('a sender past its pushes of the minute is turned away with 429, and may send again later', async () => {
+  test('pushes of one sender are bounded per recipient, then per minute, and may go on later', async () => {
     const { engine, clock } = makeEngine();
     const sender = new Client(engine);
     await sender.signUp('chatty@test.dev');
-    const { token } = await sender.call({ op: 'registerDevice', installationSecret: secret(3) });
+    await device(engine, sender, 3);
     const send = () =>
       engine.http({
         method: 'POST',
         url: '/fcm/send',
         headers: { authorization: `Bearer ${sender.token}` },
-        body: new TextEncoder().encode(JSON.stringify({ registration_ids: [token] })),
+        body: new TextEncoder().encode(JSON.stringify({ registration_ids: [sender.uid] })),
       });
-    for (let i = 0; i < RATES.pushesPerSender.max; i++) expect((await send()).status).toBe(200);
+    const answers = [];
+    for (let i = 0; i < RATES.pushesPerSender.max; i++) answers.push(jsonOf(await send()).results[0]);
+    expect(answers.filter((r) => 'message_id' in r)).toHaveLength(RATES.pushesPerRecipient.max);
+    expect(answers.at(-1)).toEqual({ error: 'DeviceMessageRateExceeded' });
     const refused = await send();
     expect(refused.status).toBe(429);
     expect(jsonOf(refused).error.code).toBe('resource-exhausted');
     clock.now += RATES.pushesPerSender.windowMs;
-    expect((await send()).status).toBe(200);
+    expect(jsonOf(await send()).success).toBe(1);
   });
 
   test('a payload over 4096 bytes is refused as MessageTooBig and sent to no one', async () => {
-    const { token, send, pushes } = await pair(chat);
-    const answer = jsonOf(await send({ registration_ids: [token], notification: { body: 'x'.repeat(4096) } }));
+    const { receiver, send, pushes } = await pair(wroteBack);
+    const answer = jsonOf(await send({ registration_ids: [receiver.uid], notification: { body: 'x'.repeat(4096) } }));
     expect(answer).toMatchObject({ success: 0, failure: 1, results: [{ error: 'MessageTooBig' }] });
     expect(pushes()).toEqual([]);
   });

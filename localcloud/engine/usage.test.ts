@@ -178,17 +178,31 @@ test('each user is counted apart, a listener to the user who listens, and the to
   const b = new Client(engine);
   await a.signUp('a@test.dev');
   await b.signUp('b@test.dev');
-  // b listens to the summary a writes into b's list, as a chat partner does.
+  // b listens to the summary a writes into b's list with each message, as a chat partner does.
   await b.call({ op: 'listen', listenId: 'q', target: { query: { collection: box(b.uid), where: [], orderBy: [] } } });
-  await a.call({ op: 'set', path: `${box(b.uid)}/${a.uid}`, data: { chatWithID: a.uid } });
-  await a.call({ op: 'set', path: `${box(b.uid)}/${a.uid}`, data: { chatWithID: a.uid, textMessage: 'hi' } });
+  for (const [id, text] of [
+    ['m1', 'hello'],
+    ['m2', 'hi'],
+  ]) {
+    await a.call({
+      op: 'batch',
+      writes: [
+        {
+          op: 'set',
+          path: `chats/${b.uid}/messages/${id}`,
+          data: { senderId: a.uid, receiverId: b.uid, textMessage: text },
+        },
+        { op: 'set', path: `${box(b.uid)}/${a.uid}`, data: { chatWithID: a.uid, textMessage: text, messageId: id } },
+      ],
+    });
+  }
   await Promise.resolve();
   const { users, total } = engine.usageReport();
   expect(users).toEqual([
     { uid: b.uid, email: 'b@test.dev', ...noUsage(), reads: 3 },
-    { uid: a.uid, email: 'a@test.dev', ...noUsage(), writes: 2 },
+    { uid: a.uid, email: 'a@test.dev', ...noUsage(), writes: 4 },
   ]);
-  expect(total).toEqual({ ...noUsage(), reads: 3, writes: 2 });
+  expect(total).toEqual({ ...noUsage(), reads: 3, writes: 4 });
 });
 
 test('a delivery its listener ended before it went out costs nothing', async () => {

@@ -8,6 +8,7 @@ import { withReachCells } from '../../src/util/reachCells';
 import { emailKey } from '../engine/auth';
 import type { Engine } from '../engine/engine';
 import type { WireMap, WireValue } from '../engine/protocol';
+import { equalValues } from '../engine/values';
 import { CATEGORIES, DEMO_PROVIDERS, DEMO_REVIEW_TEXTS, DEMO_REVIEWERS, DEMO_TOWNS } from './data';
 import { personImageId, serviceTypeId } from './images';
 import gazetteer from './places.json';
@@ -213,7 +214,8 @@ export async function loadDemo(engine: Engine, options: DemoOptions = {}): Promi
         me.idToken,
       );
     }
-    // Each provider gets two of the three reviewers' reviews, appended as the app appends them.
+    // Each provider gets two of the three reviewers' reviews. The rules take a review only of a
+    // booking the provider completed, which the demo has none of: the administrator adds them.
     for (const p of providers.filter((x) => (x.index + r) % 3 !== 0)) {
       const review: WireValue = {
         userImage: picture(reviewer),
@@ -223,14 +225,12 @@ export async function loadDemo(engine: Engine, options: DemoOptions = {}): Promi
         reviewData: DEMO_REVIEW_TEXTS[(p.index + r) % DEMO_REVIEW_TEXTS.length],
         userId: me.uid,
       };
-      await call(
-        {
-          op: 'update',
-          path: `users/${p.uid}`,
-          data: { reviewUser: { $transform: 'arrayUnion', elements: [review] } },
-        },
-        me.idToken,
-      );
+      const record = engine.getDocument(`users/${p.uid}`) ?? {};
+      const reviews = Array.isArray(record.reviewUser) ? record.reviewUser : [];
+      // Added once, as an array union adds it.
+      if (!reviews.some((r) => equalValues(r, review))) {
+        engine.putDocument(`users/${p.uid}`, { ...record, reviewUser: [...reviews, review] });
+      }
       summary.reviews += 1;
     }
   }

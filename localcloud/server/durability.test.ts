@@ -107,7 +107,7 @@ test('killed mid-load, a collection with indexes keeps them in agreement with it
   const exited = new Promise((ok) => child.once('exit', ok));
   const writers = await Promise.all([RawClient.connect(url), RawClient.connect(url)]);
   const s = await signUp(writers[0], 'index@example.com');
-  const box = `chats/${s.user.uid}/messages`;
+  const box = `users/${s.user.uid}/chatWith`;
   const byI = { collection: box, where: [{ field: 'i', op: '>=' as const, value: 0 }], orderBy: [] };
   const byTag = { collection: box, where: [{ field: 'tag', op: 'array-contains' as const, value: 'x' }], orderBy: [] };
   // The first queries make the indexes the writes then keep.

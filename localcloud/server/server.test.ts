@@ -46,7 +46,7 @@ describe('RPC over a real WebSocket', () => {
   });
 
   test('a write is read back, and a listener on another connection hears it', async () => {
-    const box = `chats/${session.user.uid}/messages`;
+    const box = `users/${session.user.uid}/chatWith`;
     ok(
       await reader.request(
         { op: 'listen', listenId: 'm', target: { query: { collection: box, where: [], orderBy: [] } } },

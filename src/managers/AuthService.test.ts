@@ -7,7 +7,14 @@ import { createTestCloud, type TestCloud } from '../cloud/testing';
 import { perform } from '../model/bookingStateMachine';
 import { ChatModel, ChattedWith } from '../model/chat_details_model';
 import { ServiceBookedModel } from '../model/service_Booked_model';
-import { consumerDocument, makeBooking, makeReview, makeService, providerDocument } from '../model/testData';
+import {
+  consumerDocument,
+  makeBooking,
+  makeRequestedBooking,
+  makeReview,
+  makeService,
+  providerDocument,
+} from '../model/testData';
 import { ProviderServices } from '../model/user_data_model';
 import * as imageFiles from '../platform/imagePickerFiles';
 import { preferences } from '../platform/preferences';
@@ -404,10 +411,12 @@ describe('logout', () => {
 });
 
 describe('writers', () => {
+  /** An approved provider's offered service, and a consumer's request of it. */
   async function bookingParties() {
-    const provider = await account((id) => providerDocument(id));
+    const provider = await account((id) => providerDocument(id, { isAccountApprovedStatus: 'Accept' }));
+    cloud.putDoc('services/service-doc', makeService({ userId: provider.uid }).toMap());
     const consumer = await account((id) => consumerDocument(id));
-    const booking = makeBooking({ dbReferenceId: `bk${++seq}`, consumerID: consumer.uid });
+    const booking = makeRequestedBooking({ dbReferenceId: `bk${++seq}`, consumerID: consumer.uid });
     booking.serviceBookingDetails!.userId = provider.uid;
     const callback = jest.fn();
     await new FireBaseServices().addNewBooking(callback, booking.dbReferenceId!, booking);
@@ -422,7 +431,8 @@ describe('writers', () => {
     await new FireBaseServices().providerAcceptBooking(accepted);
     expect(cloud.readDoc(`booking/${booking.dbReferenceId}`)?.serviceBookingDetails).toEqual(accepted.record.toMap());
 
-    // The provider holds the in-progress copy while the consumer reads the booking.
+    // The provider holds the in-progress copy while the consumer reads the booking (paid, as the
+    // relay that took the money leaves it).
     const inProgress = perform('start', perform('pay', accepted.record).record).record;
     cloud.putDoc(`booking/${booking.dbReferenceId}`, { serviceBookingDetails: inProgress.toMap() });
     await signInAs(consumer.email);
@@ -465,13 +475,23 @@ describe('writers', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
-  it('appends a review once', async () => {
-    const provider = await account((id) => providerDocument(id));
-    const reviewer = await account((id) => consumerDocument(id));
-    const review = makeReview({ userId: reviewer.uid });
-    await new FireBaseServices().addUserReview(review, provider.uid);
-    await new FireBaseServices().addUserReview(review, provider.uid);
+  it('appends a review of a completed booking once, with the mark that its reviewer gave it', async () => {
+    const { provider, consumer, booking } = await bookingParties();
+    const completed = perform('providerComplete', booking.copyWith({ paymentDone: 'true' }));
+    cloud.putDoc(`booking/${booking.dbReferenceId}`, { serviceBookingDetails: completed.record.toMap() });
+    await signInAs(consumer.email);
+    const review = makeReview({
+      userId: consumer.uid,
+      userName: booking.consumerName,
+      userImage: booking.consumerImage,
+      dbReferenceId: booking.dbReferenceId,
+    });
+    expect(await new FireBaseServices().addUserReview(review, provider.uid)).toBe(true);
+    await expect(new FireBaseServices().addUserReview(review, provider.uid)).rejects.toBeInstanceOf(CloudError);
     expect(cloud.readDoc(`users/${provider.uid}`)?.reviewUser).toEqual([review.toMap()]);
+    expect(cloud.readDoc(`booking/${booking.dbReferenceId}/reviews/${consumer.uid}`)).toEqual({
+      reviewedUser: provider.uid,
+    });
   });
 
   it("adds an offered service in both places, and deletes it from both with the provider's own images", async () => {
@@ -635,7 +655,7 @@ describe('user documents', () => {
   );
 
   it("sets a consumer's and a provider's whole record, keys in order, replacing what was there", async () => {
-    const { uid } = await account((id) => consumerDocument(id, { reviewUser: [makeReview().toMap()] }));
+    const { uid } = await account((id) => consumerDocument(id, { stale: 'left over' }));
     const services = new FireBaseServices();
     expect(await consumerRecord(services)).toBe(true);
     expect(Object.entries(cloud.readDoc(`users/${uid}`)!)).toEqual(
@@ -700,14 +720,14 @@ describe('failure convention', () => {
     ['setDataConsumerCollection', failWith('setDoc', new AuthError(CODE)), consumerRecord, 'error', null],
     [
       'addUserReview',
-      failWith('updateDoc', new AuthError(CODE)),
+      () => jest.spyOn(cloudApi.cloudBackend(), 'commitBatch').mockRejectedValue(new AuthError(CODE)),
       (s, _c, uid) => s.addUserReview(makeReview(), uid),
       'error',
       null,
     ],
     [
       'a booking writer',
-      failWith('updateDoc', new AuthError(CODE)),
+      () => jest.spyOn(cloudApi.cloudBackend(), 'commitBatch').mockRejectedValue(new AuthError(CODE)),
       (s) => s.userCancelBooking(perform('consumerCancelFromStatus', makeBooking())),
       'error',
       null,
@@ -794,11 +814,10 @@ describe('failure convention', () => {
 });
 
 describe('single reads', () => {
-  it("gives a user's token, and fails for a user without a record", async () => {
+  it("addresses a user's pushes by its uid, which the relay looks up, and fails for no user", async () => {
     const { uid } = await account((id) => consumerDocument(id, { token: 'tok' }));
-    expect(await new FireBaseServices().getUserTokenFromUID(uid)).toBe('tok');
-    await expect(new FireBaseServices().getUserTokenFromUID('nobody')).rejects.toThrow(/No push token/);
-    await expect(new FireBaseServices().getUserTokenFromUID('')).rejects.toThrow(/No user id/);
+    expect(await new FireBaseServices().getUserTokenFromUID(uid)).toBe(uid);
+    await expect(new FireBaseServices().getUserTokenFromUID('')).rejects.toThrow(/No user/);
   });
 
   it('reads one user as a consumer, and makes no read at an empty id', async () => {

@@ -32,6 +32,7 @@ import {
   updateDoc,
   uploadBytes,
   where,
+  writeBatch,
   type Auth,
   type CollectionReference,
   type DocumentData,
@@ -674,12 +675,20 @@ export class FireBaseServices extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Appends the review to the user's `reviewUser`; an identical one is not added twice. */
-  /** Whether the review was stored: false after an authentication error's popup. */
+  /**
+   * Appends the review to the user's `reviewUser`, with the mark that its reviewer has reviewed
+   * this booking, in one batch: a booking is reviewed once by each party. Whether it was stored:
+   * false after an authentication error's popup.
+   */
   async addUserReview(review: RatingCategory, uid: string): Promise<boolean> {
-    const written = await this.showingAuthError(() =>
-      updateDoc(this.userDoc(uid), { reviewUser: arrayUnion(review.toMap()) }),
-    );
+    const written = await this.showingAuthError(async () => {
+      const batch = writeBatch(db);
+      batch.update(this.userDoc(uid), { reviewUser: arrayUnion(review.toMap()) });
+      if (review.dbReferenceId) {
+        batch.set(doc(this.bookingCollection, review.dbReferenceId, 'reviews', review.userId), { reviewedUser: uid });
+      }
+      await batch.commit();
+    });
     this.notifyListeners();
     return written;
   }
@@ -811,12 +820,13 @@ export class FireBaseServices extends ChangeNotifier {
 
   // ---- single reads ------------------------------------------------------------------------
 
-  /** The user's push token; fails when the user has no record or no token. */
+  /**
+   * Where a push to the user goes: the relay takes the uid and looks the user's device up itself,
+   * so no client reads another user's token.
+   */
   async getUserTokenFromUID(uid: string): Promise<string> {
-    const snapshot = await getDoc(this.userDoc(uid));
-    const token = snapshot.get('token');
-    if (!snapshot.exists() || typeof token !== 'string') throw new Error(`No push token for user ${uid}`);
-    return token;
+    if (!uid) throw new Error('No user to push to');
+    return uid;
   }
 
   /** One user's record read as a consumer; a failed read shows the error popup, then fails. */

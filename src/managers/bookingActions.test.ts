@@ -1,7 +1,13 @@
 // The one path of booking actions, over the in-process local cloud: what each transition
 // writes, the provider's idle flag, the push and who receives it, and what a failure stops.
 import { createTestCloud, type TestAccount, type TestCloud } from '../cloud/testing';
-import { BOOKING_STATES, TRANSITIONS, type BookingState, type TransitionName } from '../model/bookingStateMachine';
+import {
+  BOOKING_STATES,
+  perform,
+  TRANSITIONS,
+  type BookingState,
+  type TransitionName,
+} from '../model/bookingStateMachine';
 import { BookingModelData } from '../model/service_Booked_model';
 import { consumerDocument, makeBooking, makeService, providerDocument, SERVICE_DATE } from '../model/testData';
 import { PushNotification } from '../PushNotification';
@@ -88,7 +94,8 @@ const rows: Row[] = [
     `Casey  accepted your re-schedule request of Deep Cleaning service at ${day}`,
   ],
   ['refuseReSchedule', 'reScheduled', 'consumer', 'false', `Casey cancel your Deep Cleaning service at ${day}`],
-  ['pay', 'accepted', 'consumer', 'true', `Casey paid for your service Deep Cleaning service at ${day}`],
+  // The payment's own write, over the mark of the relay that took the money.
+  ['pay', 'paid', 'consumer', 'true', `Casey paid for your service Deep Cleaning service at ${day}`],
   ['start', 'paid', 'provider', null, null],
   ['providerComplete', 'inProgress', 'provider', null, 'Pat completed the booking Deep Cleaning'],
   ['consumerCompleteFromList', 'completedByProvider', 'consumer', 'false', 'Casey completed the booking Deep Cleaning'],
@@ -102,7 +109,14 @@ const rows: Row[] = [
   ['consumerDispute', 'inProgress', 'consumer', 'false', 'Casey dispute the booking Deep Cleaning'],
   ['providerDispute', 'inProgress', 'provider', 'false', 'Pat dispute the booking Deep Cleaning'],
   ['consumerCancelFromStatus', 'requested', 'consumer', 'false', 'Casey cancel the booking Deep Cleaning'],
-  ['consumerCancelInProgress', 'inProgress', 'consumer', 'false', `Casey cancel your Deep Cleaning service at ${day}`],
+  // The cancel's own write, over the refund that cancelled it with its ledger.
+  [
+    'consumerCancelInProgress',
+    'cancelledByConsumer',
+    'consumer',
+    'false',
+    `Casey cancel your Deep Cleaning service at ${day}`,
+  ],
 ];
 
 test('every transition but the request has a row', () => {
@@ -116,13 +130,21 @@ test('every transition but the request has a row', () => {
 test.each(rows)(
   '%s from %s by the %s: the change, the idle flag and the push',
   async (name, from, actor, idle, body) => {
-    const booking = bookingIn(from);
+    const booking =
+      name === 'consumerCancelInProgress' ? perform(name, bookingIn('inProgress')).record : bookingIn(from);
     cloud.putDoc('booking/booking-1', { serviceBookingDetails: booking.toMap() });
     await cloud.signIn(actor === 'consumer' ? 'casey@example.com' : 'pat@example.com', 'Secret123');
     const ending = jest.fn();
-    // A booking turns paid, or unpaid, only as the payment relay's ledger has it.
+    // The relay's record of the money behind a paid booking, or of its refund.
     const ledger = ({ pay: 'succeeded', consumerCancelInProgress: 'refunded' } as const)[name as string];
-    if (ledger) putLedger(ledger);
+    if (ledger) {
+      putLedger(ledger);
+      // That relay set the provider's idle flag too.
+      cloud.putDoc(
+        `users/${provider.uid}`,
+        providerDocument(provider.uid, { token: 'provider-device', providerIdle: idle }),
+      );
+    }
 
     const result = await runBookingAction({
       transition: name,
@@ -141,17 +163,18 @@ test.each(rows)(
     expect(cloud.readDoc(`users/${provider.uid}`)!.providerIdle).toBe(idle ?? 'unchanged');
     if (body === null) expect(pushes).not.toHaveBeenCalled();
     else {
-      const receiverToken = actor === 'consumer' ? 'provider-device' : 'consumer-device';
-      expect(pushes.mock.calls).toEqual([
-        [receiverToken, actor === 'consumer' ? 'Casey' : 'Pat', body, 'booking_screen'],
-      ]);
+      // Addressed by uid: the relay looks the device up.
+      const receiver = actor === 'consumer' ? provider.uid : consumer.uid;
+      expect(pushes.mock.calls).toEqual([[receiver, actor === 'consumer' ? 'Casey' : 'Pat', body, 'booking_screen']]);
     }
   },
 );
 
 test('a new booking is written whole, and the provider is told', async () => {
-  await cloud.signIn('casey@example.com', 'Secret123');
+  cloud.putDoc(`users/${provider.uid}`, providerDocument(provider.uid, { isAccountApprovedStatus: 'Accept' }));
   const service = makeService({ userId: provider.uid, serviceName: 'Deep Cleaning' });
+  cloud.putDoc(`services/${service.docId}`, service.toMap());
+  await cloud.signIn('casey@example.com', 'Secret123');
   const result = await runBookingAction({
     transition: 'request',
     booking: makeBooking(),
@@ -175,7 +198,7 @@ test('a new booking is written whole, and the provider is told', async () => {
   await result?.pushed;
   expect(cloud.readDoc('booking/booking-1')).toEqual({ serviceBookingDetails: result!.change.record.toMap() });
   expect(stored().bookingId).toBe('77');
-  expect(pushes.mock.calls).toEqual([['provider-device', 'Casey', 'New service request received.', 'booking_screen']]);
+  expect(pushes.mock.calls).toEqual([[provider.uid, 'Casey', 'New service request received.', 'booking_screen']]);
   expect(navigator.getRoutes().some((r) => r.name === 'loader')).toBe(false);
 });
 
@@ -213,20 +236,28 @@ test('a second press while the first action runs writes nothing more', async () 
   expect(pushes).toHaveBeenCalledTimes(1);
 });
 
-test('a write refused at first is tried again after each pause, and lands once the ledger has the payment', async () => {
+test("a write refused at first is tried again after each pause, and lands once the payment's mark is stored", async () => {
   const booking = bookingIn('accepted');
   cloud.putDoc('booking/booking-1', { serviceBookingDetails: booking.toMap() });
   await cloud.signIn('casey@example.com', 'Secret123');
   const ending = jest.fn();
 
-  const running = runBookingAction({ transition: 'pay', booking, actorName: 'Casey', ending, retryDelaysMs: [20, 20] });
-  // The payment's record arrives after the first attempt, as a late notice from the payment service would.
+  const running = runBookingAction({
+    transition: 'pay',
+    booking,
+    inputs: { comment: 'Ring twice' },
+    actorName: 'Casey',
+    ending,
+    retryDelaysMs: [20, 20],
+  });
+  // The relay's mark arrives after the first attempt, as a late notice from the payment service would.
   await new Promise((r) => setTimeout(r, 10));
   putLedger('succeeded');
+  cloud.putDoc('booking/booking-1', { serviceBookingDetails: bookingIn('paid').toMap() });
   const result = await running;
 
   expect(result).not.toBeNull();
-  expect(stored().paymentDone).toBe('true');
+  expect(stored()).toMatchObject({ paymentDone: 'true', consumerAdditionalComment: 'Ring twice' });
   expect(ending).toHaveBeenCalledTimes(1);
 });
 

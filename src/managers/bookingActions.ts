@@ -1,7 +1,7 @@
 // The one way a booking action runs, on both sides: the state machine plans the change, the
-// loader shows, the change is written, then the provider's idle flag where the table sets one,
+// loader shows, the change is written with the provider's idle flag where the table sets one,
 // then the push to the other party, then the screen's own ending. Screens hold no copy of it.
-import { AuthError, doc, getFirestore, setDoc, updateDoc } from '../cloud';
+import { AuthError, doc, getFirestore, setDoc, writeBatch } from '../cloud';
 import {
   perform,
   pushFor,
@@ -17,13 +17,27 @@ import { FireBaseServices } from './AuthService';
 
 const db = getFirestore();
 
-/** Stores a planned change: a new booking whole, any other only in the fields it changes. */
+/**
+ * Stores a planned change: a new booking whole, any other only in the fields it changes, and
+ * the provider's idle flag where the transition sets one, in the same batch with the booking it
+ * follows (which the rules look up to let the consumer set it).
+ */
 export async function writeBookingChange(change: BookingChange): Promise<void> {
   const id = change.record.dbReferenceId;
   if (!id) throw new Error('The booking has no id');
   const ref = doc(db, 'booking', id);
-  if (change.name === 'request') await setDoc(ref, { serviceBookingDetails: change.record.toMap() });
-  else await updateDoc(ref, change.update);
+  if (change.name === 'request') {
+    await setDoc(ref, { serviceBookingDetails: change.record.toMap() });
+    return;
+  }
+  const batch = writeBatch(db);
+  batch.update(ref, change.update);
+  const idle = TRANSITIONS[change.name].providerIdle;
+  const provider = change.record.serviceBookingDetails?.userId;
+  if (idle !== null && provider) {
+    batch.update(doc(db, 'users', provider), { providerIdle: idle, providerIdleBooking: id });
+  }
+  await batch.commit();
 }
 
 export interface BookingAction {
@@ -109,12 +123,6 @@ export async function runBookingAction(action: BookingAction): Promise<BookingAc
     } catch (error) {
       void AppUtils.errorProviderServiceDialog(failureText(error));
       return null;
-    }
-    const idle = TRANSITIONS[change.name].providerIdle;
-    const providerUid = change.record.serviceBookingDetails?.userId;
-    if (idle !== null && providerUid) {
-      // The booking is stored; a flag that fails to follow does not undo the action.
-      await updateDoc(doc(db, 'users', providerUid), { providerIdle: idle }).catch(() => undefined);
     }
     const pushed = pushToOtherParty(change, action.actorName);
     if (action.ending) await action.ending(change);

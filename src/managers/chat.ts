@@ -48,7 +48,8 @@ export function isUnread(summary: ChattedWith): boolean {
 
 /**
  * Writes a message into both mailboxes and both users' summaries as one batch: all four land or
- * none does. The sender's summary is read, the partner's carries the message's own read mark.
+ * none does. The sender's summary is read, the partner's carries the message's own read mark and
+ * the id of the partner's copy.
  */
 export async function sendChatMessage(
   senderUid: string,
@@ -71,6 +72,7 @@ export async function sendChatMessage(
     textMessage: summary.textMessage ?? null,
     messageReaded: 'true',
   });
+  // It names the message it comes with, by which the rules know the sender wrote one.
   batch.set(doc(db, 'users', partner, 'chatWith', senderUid), {
     chatWithID: message.senderId,
     chatWithImage: message.senderImage,
@@ -78,6 +80,7 @@ export async function sendChatMessage(
     chatWithTime: summary.chatWithTime ?? null,
     textMessage: message.textMessage,
     messageReaded: message.isRead,
+    messageId: receiverMessageId,
   });
   await batch.commit();
 }

@@ -8,6 +8,8 @@ export interface RatingCategoryFields {
   userName?: string;
   reviewData?: string;
   userId?: string;
+  /** The booking reviewed (its document id); reviews written before it was kept have none. */
+  dbReferenceId?: string;
 }
 
 /** One review, kept in the reviewed user's `reviewUser` array. */
@@ -21,6 +23,7 @@ export class RatingCategory {
   reviewData: string;
   /** uid of the reviewer. */
   userId: string;
+  dbReferenceId?: string;
 
   constructor(fields: RatingCategoryFields) {
     this.userImage = fields.userImage ?? '';
@@ -29,6 +32,7 @@ export class RatingCategory {
     this.userName = fields.userName ?? '';
     this.reviewData = fields.reviewData ?? '';
     this.userId = fields.userId ?? '';
+    if (fields.dbReferenceId !== undefined) this.dbReferenceId = fields.dbReferenceId;
   }
 
   /** Fails with a RecordFormatError when the rating is missing or not a number. */
@@ -40,6 +44,7 @@ export class RatingCategory {
       userName: text(map, 'userName'),
       reviewData: text(map, 'reviewData'),
       userId: text(map, 'userId'),
+      dbReferenceId: typeof map.dbReferenceId === 'string' ? map.dbReferenceId : undefined,
     });
   }
 
@@ -50,6 +55,7 @@ export class RatingCategory {
     userName: string;
     reviewData: string;
     userId: string;
+    dbReferenceId?: string;
   } {
     return {
       userImage: this.userImage,
@@ -58,6 +64,7 @@ export class RatingCategory {
       userName: this.userName,
       reviewData: this.reviewData,
       userId: this.userId,
+      ...(this.dbReferenceId !== undefined && { dbReferenceId: this.dbReferenceId }),
     };
   }
 }

@@ -40,6 +40,9 @@ const SNAPSHOT_SCHEMA = {
   serviceDocId: 'text',
 } as { [K in keyof ServiceBookingDetailsFields]-?: FieldKind };
 
+/** The keys of a stored snapshot, in the order they are written. */
+export const STORED_SNAPSHOT_KEYS = Object.keys(SNAPSHOT_SCHEMA) as readonly (keyof ServiceBookingDetailsFields)[];
+
 // The fields are those of ServiceBookingDetailsFields, declared once.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ServiceBookingDetails extends ServiceBookingDetailsFields {}

@@ -85,6 +85,18 @@ export function makeBooking(fields: ServiceBookedFields = {}): ServiceBookedMode
   });
 }
 
+/** A booking exactly as the request stores it: what it writes empty is empty. */
+export function makeRequestedBooking(fields: ServiceBookedFields = {}): ServiceBookedModel {
+  return makeBooking({
+    reminderNotificationSend: undefined,
+    paymentDone: undefined,
+    disputeMessage: undefined,
+    disputeTime: undefined,
+    scheduledProviderComment: undefined,
+    ...fields,
+  });
+}
+
 export function makeReview(fields: Partial<RatingCategoryFields> = {}): RatingCategory {
   return new RatingCategory({
     userImage: 'https://img/casey.png',

@@ -71,12 +71,13 @@ test.each([
   ['a paste after some text is cut at the limit', [InputFormatters.lengthLimiting(4)], 'ab', 'abcdef', 'abcd'],
   ['an overflowing text is cut wherever the insertion was', [InputFormatters.lengthLimiting(3)], 'abc', 'Xabc', 'Xab'],
   [
-    'a character outside the BMP counts once and is not split',
+    'a character outside the BMP counts two, as the database counts it, and is not split',
     [InputFormatters.lengthLimiting(2)],
     '',
     'a\u{1F600}b',
-    'a\u{1F600}',
+    'a',
   ],
+  ['a character outside the BMP fits in two', [InputFormatters.lengthLimiting(3)], '', 'a\u{1F600}b', 'a\u{1F600}'],
   [
     'digits first, then the limit',
     [InputFormatters.digitsOnly, InputFormatters.lengthLimiting(3)],

@@ -47,11 +47,17 @@ export type InputFormatter = (next: string, previous: string) => string;
 export const InputFormatters = {
   digitsOnly: ((next) => next.replace(/[^0-9]/g, '')) as InputFormatter,
   /** Cuts the text to its first `max` characters; a character outside the BMP is not split. */
+  /** At most `max` UTF-16 code units, as the database counts a text's length, never splitting a character. */
   lengthLimiting:
     (max: number): InputFormatter =>
     (next) => {
-      const chars = Array.from(next);
-      return chars.length <= max ? next : chars.slice(0, max).join('');
+      if (next.length <= max) return next;
+      let end = 0;
+      for (const ch of next) {
+        if (end + ch.length > max) break;
+        end += ch.length;
+      }
+      return next.slice(0, end);
     },
 };
 

@@ -139,7 +139,7 @@ describe('database through the in-process transport', () => {
     await settle();
     expect(errors[0]).toBeInstanceOf(CloudError);
     expect((errors[0] as CloudError).code).toBe('permission-denied');
-    await setDoc(doc(db, 'booking', 'b1'), {
+    cloud.putDoc('booking/b1', {
       serviceBookingDetails: { consumerID: me.uid, serviceBookingDetails: { userId: 'p' } },
     });
     const mine = await getDocs(
@@ -291,17 +291,18 @@ describe('storage and messaging', () => {
     });
   });
 
-  test('a push sent through the relay reaches the device holding the token', async () => {
+  test("a push sent through the relay reaches the device its recipient's record names", async () => {
     const me = await signedInUser();
     const token = await getToken(getMessaging());
     expect(await getToken(getMessaging())).toBe(token);
+    await setDoc(doc(db, 'users', me.uid), { token });
     const got: RemoteMessage[] = [];
     onMessage(getMessaging(), (m) => got.push(m));
     const res = await cloud.fetch(`${relayBaseUrl()}/fcm/send`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await getIdToken(me)}` },
       body: JSON.stringify({
-        registration_ids: [token],
+        registration_ids: [me.uid],
         data: { click_action: 'chat_screen' },
         notification: { title: 'T', body: 'B' },
       }),

@@ -172,7 +172,7 @@ describe('the consumer acts on a card', () => {
     await until(() => navigator.getRoutes().every((r) => r.kind === 'page'), 'the loader and popup to close');
     expect(t.pushes()).toEqual([
       [
-        'provider-device',
+        t.parties.providerUid,
         'Casey',
         'Casey  accepted your re-schedule request of Deep Cleaning service at Jul/09/2024',
         'booking_screen',
@@ -198,7 +198,7 @@ describe('the consumer acts on a card', () => {
     });
     expect(t.cloud.readDoc(`users/${t.parties.providerUid}`)!.providerIdle).toBe('false');
     expect(t.pushes()).toEqual([
-      ['provider-device', 'Casey', 'Casey cancel your Deep Cleaning service at Jun/05/2024', 'booking_screen'],
+      [t.parties.providerUid, 'Casey', 'Casey cancel your Deep Cleaning service at Jun/05/2024', 'booking_screen'],
     ]);
     await until(() => cards().length === 0, 'the booking to leave the tab');
   });
@@ -232,7 +232,7 @@ describe('the consumer acts on a card', () => {
     expect(t.cloud.readDoc(`users/${t.parties.providerUid}`)!.providerIdle).toBe('false');
     await until(() => t.pushes().length === 1, 'the push');
     expect(t.pushes()[0]).toEqual([
-      'provider-device',
+      t.parties.providerUid,
       'Casey',
       'Casey completed the booking Deep Cleaning',
       'booking_screen',
@@ -243,7 +243,7 @@ describe('the consumer acts on a card', () => {
     const booking = rescheduled();
     await open(<BookingMainScreen />);
     await show('Re-Scheduled');
-    jest.spyOn(cloudApi, 'updateDoc').mockRejectedValue(new Error('permission-denied'));
+    jest.spyOn(cloudApi.cloudBackend(), 'commitBatch').mockRejectedValue(new Error('permission-denied'));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel Booking' }));
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await until(() => lastDialog()?.title === 'Error!', 'the error popup');

@@ -3,7 +3,7 @@ import React from 'react';
 
 import * as payment from '../../managers/payment';
 import { UserDataManager } from '../../managers/user_data_manager';
-import { BOOKING_STATES } from '../../model/bookingStateMachine';
+import { BOOKING_STATES, perform } from '../../model/bookingStateMachine';
 import type { ServiceBookedModel } from '../../model/service_Booked_model';
 import { makeBooking, SERVICE_DATE } from '../../model/testData';
 import { navigator } from '../../toolkit/navigator';
@@ -143,7 +143,7 @@ describe('the status screen', () => {
       expect(t.cloud.readDoc(`users/${t.parties.providerUid}`)!.providerIdle).toBe('false');
       await until(() => t.pushes().length === 1, 'the push');
       expect(t.pushes()[0]).toEqual([
-        'provider-device',
+        t.parties.providerUid,
         'Casey',
         'Casey cancel the booking Deep Cleaning',
         'booking_screen',
@@ -162,19 +162,25 @@ describe('the status screen', () => {
     expect(lastDialog()?.message).toBe('The refund was refused.');
     expect(refund).toHaveBeenCalledWith(
       expect.objectContaining({ dbReferenceId: booking.dbReferenceId, paymentDone: 'true' }),
+      'consumerCancelFromStatus',
     );
     expect(navigator.getRoutes().map((r) => r.name)).not.toContain('loader');
     expect(storedBooking(t.cloud, booking.dbReferenceId!).toMap()).toEqual(booking.toMap());
     expect(t.pushes()).toEqual([]);
 
-    // The relay records the refund; then the booking may be marked unpaid.
-    refund.mockResolvedValue();
-    t.cloud.putDoc(`payments/${booking.dbReferenceId}`, {
-      intentId: 'pi_test',
-      amount: 8000,
-      currency: 'usd',
-      consumerId: t.parties.consumerUid,
-      status: 'refunded',
+    // The relay records the refund and cancels the booking with it, unpaid; the app adds its part.
+    refund.mockImplementation(async () => {
+      t.cloud.putDoc(`payments/${booking.dbReferenceId}`, {
+        intentId: 'pi_test',
+        amount: 8000,
+        currency: 'usd',
+        consumerId: t.parties.consumerUid,
+        status: 'refunded',
+      });
+      const cancelled = perform('consumerCancelFromStatus', booking).record;
+      t.cloud.putDoc(`booking/${booking.dbReferenceId}`, { serviceBookingDetails: cancelled.toMap() });
+      const provider = `users/${t.parties.providerUid}`;
+      t.cloud.putDoc(provider, { ...t.cloud.readDoc(provider), providerIdle: 'false' });
     });
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));

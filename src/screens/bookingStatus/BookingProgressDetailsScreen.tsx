@@ -214,7 +214,7 @@ async function consumerCancelBooking(model: BookingProgressDetailsViewModel, com
     if (booking.paymentDone === 'true') {
       AppUtils.showLoader();
       try {
-        await requestRefund(booking);
+        await requestRefund(booking, 'consumerCancelFromStatus');
       } catch (error) {
         void AppUtils.errorProviderServiceDialog(error instanceof Error ? error.message : String(error));
         return;

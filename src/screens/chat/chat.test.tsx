@@ -217,7 +217,7 @@ describe('a conversation', () => {
       expect(mySummary?.chatWithTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
       await until(() => pushes.mock.calls.length === 1, 'the push');
       const name = side === 'consumer' ? CONSUMER_RECORD.name : PROVIDER_RECORD.name;
-      expect(pushes).toHaveBeenCalledWith('partner-token', name, '  ', 'chat_screen');
+      expect(pushes).toHaveBeenCalledWith(partner, name, '  ', 'chat_screen');
     },
   );
 

@@ -115,7 +115,8 @@ export function CheckUserBookingStatus({
         booking,
         actorName: consumerName(),
         // The money goes back first: a paid booking is cancelled only once it is refunded.
-        beforeWrite: booking.paymentDone === 'true' ? () => requestRefund(booking) : undefined,
+        beforeWrite:
+          booking.paymentDone === 'true' ? () => requestRefund(booking, 'consumerCancelInProgress') : undefined,
         ending: async () => {
           await new Promise((resume) => setTimeout(resume, CANCEL_PAUSE_MS));
           AppUtils.dismissLoader();

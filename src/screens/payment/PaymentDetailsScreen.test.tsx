@@ -84,7 +84,7 @@ test('an amount of 40 asks for 4000 cents in USD by card, and a paid booking lea
   expect(screen.getByText('Paid Successfully')).toBeTruthy();
   expect(world.cloud.readDoc(`users/${world.provider.uid}`)?.providerIdle).toBe('true');
   expect(world.pushes).toHaveBeenCalledWith(
-    'provider-device',
+    world.provider.uid,
     'Casey',
     expect.stringContaining('Casey paid for your service Deep Cleaning service at '),
     'booking_screen',

@@ -90,7 +90,7 @@ test('"Complete Booking", "Yes": the completed record is stored, then the stack 
   expect(top()?.type).toBe(ProviderSideReviewBooking);
   expect((top()?.props as { booking: unknown }).booking).toBe(booking);
   expect(world.pushes).toHaveBeenCalledWith(
-    'consumer-device',
+    world.consumer.uid,
     'Bright Homes',
     'Bright Homes completed the booking Deep Cleaning',
     'booking_screen',

@@ -195,7 +195,7 @@ describe('actions', () => {
     expect(b.scheduledDate).toBe(makeBooking().scheduledDate);
     expect(pushes.mock.calls).toEqual([
       [
-        'consumer-device',
+        consumerUid,
         'Bright Homes',
         'Bright Homes accepted your Deep Cleaning service at Jun/05/2024',
         'booking_screen',
@@ -222,7 +222,7 @@ describe('actions', () => {
     ]);
     expect(b.consumerBookingCancel).toBe('false');
     expect(pushes).toHaveBeenCalledWith(
-      'consumer-device',
+      consumerUid,
       'Bright Homes',
       'Bright Homes cancelled your Deep Cleaning booking at Jun/05/2024',
       'booking_screen',
@@ -320,7 +320,7 @@ describe('actions', () => {
       expect([b.waitingForProvider, b.providerApprovedBooking]).toEqual(['false', 'false']);
       const shownDay = `${day.toLocaleString('en', { month: 'short' })}/${String(day.getDate()).padStart(2, '0')}/${day.getFullYear()}`;
       expect(pushes).toHaveBeenCalledWith(
-        'consumer-device',
+        consumerUid,
         'Bright Homes',
         `Bright Homes Re-Schedule your Deep Cleaning booking at ${shownDay}`,
         'booking_screen',

@@ -4,7 +4,8 @@ import * as cloudApi from '../../cloud';
 import { CloudError } from '../../cloud';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { makeBooking, makeReview, makeService } from '../../model/testData';
-import { ServiceBookingDetails } from '../../model/service_Booked_model';
+import { BOOKING_STATES } from '../../model/bookingStateMachine';
+import { ServiceBookingDetails, type ServiceBookedModel } from '../../model/service_Booked_model';
 import { navigator } from '../../toolkit/navigator';
 import { fireEvent, screen, within } from '../../toolkit/testLibrary';
 import { pressSystemBack } from '../../toolkit/testing';
@@ -22,6 +23,14 @@ const t = setUpDiscoveryCloud();
 
 afterEach(() => jest.restoreAllMocks());
 
+/** The booking stored as its provider has completed it: what the rules ask of a review. */
+function stored(booking: ServiceBookedModel): ServiceBookedModel {
+  t.cloud.putDoc(`booking/${booking.dbReferenceId}`, {
+    serviceBookingDetails: booking.copyWith(BOOKING_STATES.completedByProvider.flags).toMap(),
+  });
+  return booking;
+}
+
 /** A consumer signed in with a completed booking of a provider's service. */
 async function consumerWithBooking(serviceFields: Parameters<typeof makeService>[0] = {}) {
   const { uid: providerUid } = await addProvider(t.cloud);
@@ -34,7 +43,7 @@ async function consumerWithBooking(serviceFields: Parameters<typeof makeService>
       makeService({ userId: providerUid, serviceProviderName: 'Bright Homes', ...serviceFields }).toMap(),
     ),
   });
-  return { uid, providerUid, booking };
+  return { uid, providerUid, booking: stored(booking) };
 }
 
 const reviewsOf = (uid: string) => (t.cloud.readDoc(`users/${uid}`)?.reviewUser ?? []) as Record<string, unknown>[];
@@ -107,17 +116,19 @@ describe('the review form', () => {
     const { uid: providerUid } = await addProvider(t.cloud);
     await t.cloud.signIn((await t.cloud.engine.users()).find((u) => u.uid === providerUid)!.email!, 'secret-1');
     UserDataManager.getInstance().updateCacheUserData(providerUid, 'Provider');
-    const booking = makeBooking({
-      consumerID: consumerUid,
-      consumerName: 'Casey',
-      serviceBookingDetails: ServiceBookingDetails.fromMap(
-        makeService({
-          userId: providerUid,
-          serviceProviderName: 'Bright Homes',
-          serviceProviderImage: 'https://img/p.png',
-        }).toMap(),
-      ),
-    });
+    const booking = stored(
+      makeBooking({
+        consumerID: consumerUid,
+        consumerName: 'Casey',
+        serviceBookingDetails: ServiceBookingDetails.fromMap(
+          makeService({
+            userId: providerUid,
+            serviceProviderName: 'Bright Homes',
+            serviceProviderImage: 'https://img/p.png',
+          }).toMap(),
+        ),
+      }),
+    );
     await open(<UserSideReviewScreen booking={booking} isProvider />, 1000);
     expect(screen.getByText('Consumer Name :')).toBeTruthy();
     rate(5);
@@ -139,7 +150,7 @@ describe('the review form', () => {
   test('a failed write shows the error popup and keeps the form with what was typed', async () => {
     const { booking } = await consumerWithBooking();
     await open(<UserSideReviewScreen booking={booking} isProvider={false} />);
-    jest.spyOn(cloudApi, 'updateDoc').mockRejectedValueOnce(new CloudError('unavailable', 'offline'));
+    jest.spyOn(cloudApi.cloudBackend(), 'commitBatch').mockRejectedValueOnce(new CloudError('unavailable', 'offline'));
     fireEvent.changeText(screen.getByLabelText('Write a review (optional)'), 'Great');
     rate(4);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));

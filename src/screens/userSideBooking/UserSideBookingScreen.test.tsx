@@ -105,7 +105,7 @@ describe('step 2 and the new booking', () => {
     expect(stored.bookingId).toMatch(/^(0|[1-9]\d{0,3})$/);
     expect(stored.dbReferenceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(stored.serviceBookingDetails?.userId).toBe(t.parties.providerUid);
-    expect(t.pushes()).toEqual([['provider-device', 'Casey', 'New service request received.', 'booking_screen']]);
+    expect(t.pushes()).toEqual([[t.parties.providerUid, 'Casey', 'New service request received.', 'booking_screen']]);
     expect(topElement()?.props).toEqual({
       serviceData: t.parties.service,
       serviceDate: SERVICE_DATE,

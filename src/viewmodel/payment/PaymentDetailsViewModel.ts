@@ -1,6 +1,11 @@
 import { settings } from '../../config/settings';
 import { runBookingAction } from '../../managers/bookingActions';
-import { ALREADY_PAID_CODE, createPaymentIntent, type PaymentIntentResponse } from '../../managers/payment';
+import {
+  ALREADY_PAID_CODE,
+  bookingOncePaid,
+  createPaymentIntent,
+  type PaymentIntentResponse,
+} from '../../managers/payment';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { ServiceBookedModel } from '../../model/service_Booked_model';
 import type { ProviderServices } from '../../model/user_data_model';
@@ -128,12 +133,22 @@ export class PaymentDetailsViewModel extends ChangeNotifier {
   }
 
   /**
-   * The pay transition, retried until it lands (the booking must not show "Pay Now" once the
-   * money is taken); the snack bar and the home shell follow the stored write only.
+   * The pay transition's own fields, once the server that took the payment has marked the
+   * booking paid (the comment and the address only the phone knows), retried until they land;
+   * the snack bar and the home shell follow the stored booking.
    */
   async updatePaymentDone(): Promise<void> {
-    const booking = this.bookingModel;
-    if (!booking) return;
+    const held = this.bookingModel;
+    if (!held?.dbReferenceId) return;
+    AppUtils.showLoader();
+    let booking: ServiceBookedModel;
+    try {
+      booking = await bookingOncePaid(held.dbReferenceId);
+    } catch (e) {
+      void AppUtils.errorProviderServiceDialog(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    AppUtils.dismissLoader();
     await runBookingAction({
       transition: 'pay',
       booking,

@@ -1,21 +1,15 @@
-import { ABUSE_LIMITS } from '../../../localcloud/engine/limits';
 import { AuthError } from '../../cloud';
 import { FireBaseServices } from '../../managers/AuthService';
 import { RatingCategory } from '../../model/review_data_model';
 import type { ServiceBookedModel } from '../../model/service_Booked_model';
+import { MAX_TEXT_LENGTH } from '../../model/textLimits';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { FormController, TextEditingController } from '../../toolkit/form';
 import { AppUtils } from '../../util/appUtil';
 import { formatReviewTime } from '../../util/reviewTime';
 
-/** Room a stored review keeps beside its text: the reviewer's name, picture address, uid, time and rating. */
-const REVIEWER_DETAILS_BYTES = 2 * 1024;
-/** A character takes at most 4 bytes in the stored review. */
-const MAX_BYTES_PER_CHARACTER = 4;
-/** The longest review text, in characters: within it a review always fits the cloud's bound on one. */
-export const MAX_REVIEW_TEXT_LENGTH = Math.floor(
-  (ABUSE_LIMITS.maxReviewBytes - REVIEWER_DETAILS_BYTES) / MAX_BYTES_PER_CHARACTER,
-);
+/** The longest review text the database's rules take. */
+export const MAX_REVIEW_TEXT_LENGTH = MAX_TEXT_LENGTH;
 export const REVIEW_TOO_LONG = `A review can be at most ${MAX_REVIEW_TEXT_LENGTH} characters long.`;
 export const NOBODY_TO_REVIEW = 'This booking names nobody to review';
 
@@ -37,6 +31,7 @@ export function reviewOf(
     userName: byProvider ? snapshot?.serviceProviderName : booking.consumerName,
     reviewData: text,
     userId: byProvider ? snapshot?.userId : booking.consumerID,
+    dbReferenceId: booking.dbReferenceId,
   });
   return { review, reviewedUid: (byProvider ? booking.consumerID : snapshot?.userId) ?? '' };
 }
@@ -61,7 +56,7 @@ export class UserSideReviewViewModel extends ChangeNotifier {
 
   /** The text has reached its bound (told under the field). */
   get textAtLimit(): boolean {
-    return Array.from(this.reviewController.text).length >= MAX_REVIEW_TEXT_LENGTH;
+    return this.reviewController.text.length >= MAX_REVIEW_TEXT_LENGTH;
   }
 
   onTextChanged(): void {
