@@ -35,6 +35,16 @@ test('the functions depend on the versions the tests ran with', () => {
   }
 });
 
+test("the functions' lockfile is in step with their package.json, so that `npm ci` installs it", () => {
+  const fns = read(join(FUNCTIONS, 'package.json'));
+  const lock = read(join(FUNCTIONS, 'package-lock.json'));
+  const root = lock.packages[''];
+  expect([root.dependencies, root.devDependencies]).toEqual([fns.dependencies, fns.devDependencies]);
+  for (const [name, version] of Object.entries({ ...fns.dependencies, ...fns.devDependencies })) {
+    expect([name, lock.packages[`node_modules/${name}`]?.version]).toEqual([name, version]);
+  }
+});
+
 test("the functions' sources import nothing outside their folder", () => {
   const src = join(FUNCTIONS, 'src');
   for (const name of readdirSync(src)) {
