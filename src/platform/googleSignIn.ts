@@ -2,24 +2,21 @@
 // platform's client id, or the local cloud's stand-in. On a phone the chooser opens in the
 // system's browser session and answers with a code, exchanged for the tokens with a proof key
 // (an app keeps no secret); in the browser it opens in a pop-up and answers with the tokens.
-import {
-  AuthRequest,
-  exchangeCodeAsync,
-  makeRedirectUri,
-  Prompt,
-  ResponseType,
-  type AuthRequestConfig,
-  type AuthSessionResult,
-  type DiscoveryDocument,
-} from 'expo-auth-session';
-import { discovery as googleDiscovery } from 'expo-auth-session/providers/google';
+
+// The package's parts, not its index: that also brings its React hooks and every provider, which
+// the first page would load for nothing.
+import { AuthRequest } from 'expo-auth-session/build/AuthRequest';
+import { Prompt, ResponseType, type AuthRequestConfig } from 'expo-auth-session/build/AuthRequest.types';
+import type { AuthSessionResult } from 'expo-auth-session/build/AuthSession.types';
+import type { DiscoveryDocument } from 'expo-auth-session/build/Discovery';
+import { exchangeCodeAsync } from 'expo-auth-session/build/TokenRequest';
 import { getRandomValues } from 'expo-crypto';
 import { Platform } from 'react-native';
 
 import appConfig from '../../app.json';
 import { cloudBackend, relayBaseUrl } from '../cloud';
 import { settings } from '../config/settings';
-import { WEB_REDIRECT_PATH } from './signInWindow';
+import { googleRedirectUri, localRedirectUri } from './googleSignInRedirect';
 
 /** The tokens of the chosen account; either may be missing. */
 export interface GoogleAuthentication {
@@ -52,6 +49,11 @@ export function setGoogleChooserForTests(opener: ChooserOpener | null): void {
 }
 
 const isWeb = Platform.OS === 'web';
+// Google's OAuth endpoints, as its provider in the package names them.
+const GOOGLE: DiscoveryDocument = {
+  authorizationEndpoint: 'https://accounts.google.com/o/oauth2/v2/auth',
+  tokenEndpoint: 'https://oauth2.googleapis.com/token',
+};
 const SCOPES = ['openid', 'profile', 'email'];
 const WINDOW = { width: 480, height: 640 };
 
@@ -60,23 +62,12 @@ interface Chooser {
   request: AuthRequestConfig;
 }
 
-/** Where an answer comes back to the app: its own page in the browser, its own link on a phone. */
-function appRedirectUri(nativePath: string): string {
-  if (isWeb) return makeRedirectUri({ path: WEB_REDIRECT_PATH });
-  try {
-    return makeRedirectUri({ path: nativePath });
-  } catch {
-    // Without a manifest (tests): the app's plain scheme.
-    return `${appConfig.expo.scheme}://${nativePath}`;
-  }
-}
-
 function localChooser(): Chooser {
   return {
     discovery: { authorizationEndpoint: `${relayBaseUrl()}/auth/google` },
     request: {
       clientId: appConfig.expo.slug,
-      redirectUri: appRedirectUri('auth/google'),
+      redirectUri: localRedirectUri(),
       responseType: ResponseType.Token,
       usePKCE: false,
       scopes: SCOPES,
@@ -94,20 +85,20 @@ function googleChooser(): Chooser {
   if (!clientId) throw new Error(`Google sign-in has no ${Platform.OS} client id`);
   const appId = Platform.OS === 'ios' ? settings.firebase.iosBundleId : appConfig.expo.android.package;
   return {
-    discovery: googleDiscovery,
+    discovery: GOOGLE,
     request: {
       clientId,
       scopes: SCOPES,
       prompt: Prompt.SelectAccount,
+      redirectUri: googleRedirectUri(appId),
       ...(isWeb
         ? {
             // A browser's client keeps no secret to exchange a code with: the tokens come at once.
-            redirectUri: appRedirectUri(WEB_REDIRECT_PATH),
             responseType: `${ResponseType.IdToken} ${ResponseType.Token}`,
             usePKCE: false,
             extraParams: { nonce: nonce() },
           }
-        : { redirectUri: makeRedirectUri({ native: `${appId}:/oauthredirect` }), responseType: ResponseType.Code }),
+        : { responseType: ResponseType.Code }),
     },
   };
 }
