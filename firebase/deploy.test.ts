@@ -66,9 +66,11 @@ describe('the web build on Hosting', () => {
       .filter((h) => h.key === 'Cache-Control')
       .pop()?.value;
 
-  test('serves the folder the web build writes, its own routes with the page', () => {
+  test('serves the folder the web build writes, built first, its own routes with the page', () => {
     const script = readFileSync(join(ROOT, 'scripts', 'buildWeb.mjs'), 'utf8');
     expect(hosting.public).toBe(/const OUT = '([^']+)'/.exec(script)?.[1]);
+    expect(hosting.predeploy).toEqual(['npm run export:web']);
+    expect(read(join(ROOT, 'package.json')).scripts['export:web']).toBe('node scripts/buildWeb.mjs');
     expect(hosting.rewrites).toEqual([{ source: '**', destination: '/index.html' }]);
   });
 
@@ -86,7 +88,10 @@ describe('the web build on Hosting', () => {
     ['/index.html', 'no-cache'],
     ['/assets/images/logo.png', 'no-cache'],
     ['/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
-    ['/assets/fonts/Inter_400Regular.latin.0123456789abcdef0123456789abcdef.woff2', 'public, max-age=31536000, immutable'],
+    [
+      '/assets/fonts/Inter_400Regular.latin.0123456789abcdef0123456789abcdef.woff2',
+      'public, max-age=31536000, immutable',
+    ],
   ])('%s is cached as %s', (path, cache) => {
     expect(cacheOf(path)).toBe(cache);
   });
