@@ -70,6 +70,66 @@ export function appQueries(root: string): { queries: AppQuery[]; unreadable: str
   return { queries, unreadable };
 }
 
+/**
+ * The queries the relays build with the admin SDK (`db.collection('x').where(...).orderBy(...)`
+ * in `firebase/functions/src`), fields given as literals or as constants of their file.
+ */
+export function relayQueries(root: string): { queries: AppQuery[]; unreadable: string[] } {
+  const queries: AppQuery[] = [];
+  const unreadable: string[] = [];
+  const src = join(root, 'firebase', 'functions', 'src');
+  for (const file of sourceFiles(src)) {
+    const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+    const constants = new Map<string, string>();
+    for (const st of sf.statements) {
+      if (!ts.isVariableStatement(st)) continue;
+      for (const d of st.declarationList.declarations) {
+        const value = literal(d.initializer);
+        if (ts.isIdentifier(d.name) && value !== null) constants.set(d.name.text, value);
+      }
+    }
+    const text = (node: ts.Node | undefined) =>
+      literal(node) ?? (node && ts.isIdentifier(node) ? (constants.get(node.text) ?? null) : null);
+    const visit = (node: ts.Node): void => {
+      // The outermost call of a chain that starts at collection(...) and filters or orders.
+      const chain: ts.CallExpression[] = [];
+      for (let e: ts.Expression = node as ts.Expression; ts.isCallExpression(e);) {
+        chain.unshift(e);
+        const callee = e.expression;
+        if (!ts.isPropertyAccessExpression(callee)) break;
+        e = callee.expression;
+      }
+      const names = chain.map(calleeName);
+      const outer =
+        node.parent && ts.isPropertyAccessExpression(node.parent) && ts.isCallExpression(node.parent.parent);
+      if (!outer && names[0] === 'collection' && names.some((n) => n === 'where' || n === 'orderBy')) {
+        const at = `${relative(root, file)}:${sf.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
+        const collection = text(chain[0].arguments[0]);
+        const q: AppQuery = { at, collection: collection ?? '', filters: [], orders: [] };
+        let problem = collection === null ? "the collection's name is not a literal" : null;
+        for (const c of chain.slice(1)) {
+          const name = calleeName(c);
+          if (name === 'where') {
+            const [field, op] = [text(c.arguments[0]), literal(c.arguments[1])];
+            if (field === null || op === null) problem ??= 'a where() names its field or operator by a variable';
+            else q.filters.push({ field, op });
+          } else if (name === 'orderBy') {
+            const field = text(c.arguments[0]);
+            const dir = c.arguments[1] === undefined ? 'asc' : literal(c.arguments[1]);
+            if (field === null || (dir !== 'asc' && dir !== 'desc')) problem ??= 'an orderBy() is not literal';
+            else q.orders.push({ field, direction: dir });
+          }
+        }
+        if (problem) unreadable.push(`${at}: ${problem}`);
+        else queries.push(q);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(sf);
+  }
+  return { queries, unreadable };
+}
+
 /** The cloud client's module, as the app imports it (`../cloud`, `./cloud/index`). */
 const CLOUD_MODULE = /(^|\/)cloud(\/index)?$/;
 

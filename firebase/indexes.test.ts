@@ -1,7 +1,16 @@
-// Every query the app builds has the composite index it needs in firestore.indexes.json.
+// Every query the app and the relays build has the composite index it needs in
+// firestore.indexes.json, and every index there serves one of them.
 import { join } from 'node:path';
 
-import { appQueries, equalityCount, neededIndex, serves, type AppQuery, type CompositeIndex } from './appQueries';
+import {
+  appQueries,
+  equalityCount,
+  neededIndex,
+  relayQueries,
+  serves,
+  type AppQuery,
+  type CompositeIndex,
+} from './appQueries';
 
 const ROOT = join(__dirname, '..');
 const { indexes } = require('./firestore.indexes.json') as { indexes: CompositeIndex[] };
@@ -14,13 +23,27 @@ const query = (collection: string, filters: [string, string][], orders: [string,
 });
 
 describe('the indexes of the app', () => {
-  const { queries, unreadable } = appQueries(ROOT);
+  const app = appQueries(ROOT);
+  const relays = relayQueries(ROOT);
+  const queries = [...app.queries, ...relays.queries];
 
   test('every query is read from its source', () => {
-    expect(unreadable).toEqual([]);
-    // The search, its providers and the owner queries of bookings at least.
-    expect(queries.map((q) => q.collection)).toEqual(expect.arrayContaining(['services', 'users', 'booking']));
+    expect([...app.unreadable, ...relays.unreadable]).toEqual([]);
+    // The search, its providers and the owner queries of bookings at least; the relays' lookups.
+    expect(app.queries.map((q) => q.collection)).toEqual(expect.arrayContaining(['services', 'users', 'booking']));
+    expect(relays.queries.map((q) => q.collection)).toEqual(expect.arrayContaining(['users', 'booking']));
   });
+
+  test.each(indexes.map((i) => [i.fields.map((f) => f.fieldPath).join(', '), i] as const))(
+    'the index on %s serves a query',
+    (_title, index) => {
+      const served = queries.some((q) => {
+        const needed = neededIndex(q);
+        return needed !== null && serves(index, needed, equalityCount(q));
+      });
+      expect(served).toBe(true);
+    },
+  );
 
   test.each(queries.map((q) => [`${q.collection} at ${q.at}`, q] as const))('%s has its index', (_title, q) => {
     const needed = neededIndex(q);

@@ -16,6 +16,7 @@ import {
   setupLocalNotifications,
   showLocalNotification,
 } from './PushNotification';
+import { isSignInWindow } from './platform/signInWindow';
 import { preloadLaterScreens } from './screens/lazyScreens';
 import { SplashScreen } from './screens/splash/SplashScreen';
 import { ChangeNotifierProvider, createNotifierContext } from './toolkit/ChangeNotifierProvider';
@@ -266,7 +267,18 @@ export function App() {
   return <View style={styles.page} />;
 }
 
+/** The Google chooser's pop-up, back with its answer; the page that opened it closes it. */
+function SignInWindow() {
+  return (
+    <View style={styles.page} accessibilityRole="alert">
+      <Text style={styles.detail}>Signed in. You can close this window.</Text>
+    </View>
+  );
+}
+
 export function main(): React.ComponentType {
+  // It hands the answer over and starts nothing of the app.
+  if (isSignInWindow()) return SignInWindow;
   // The faces are the largest downloads of the first screen: they start before the rest runs.
   void firstScreenFaces();
   // Read first while the page is still empty: read first in a screen's render, the browser's

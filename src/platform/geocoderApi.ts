@@ -3,7 +3,7 @@
 // cloud's stand-ins answer in the same shapes.
 import { Platform } from 'react-native';
 
-import { relayBaseUrl } from '../cloud';
+import { getAuth, getIdToken, relayBaseUrl } from '../cloud';
 import { settings } from '../config/settings';
 import { PlatformError } from './types';
 
@@ -25,9 +25,19 @@ export function mapsApiUrl(path: string, params: Record<string, string>): string
   return `${base}${path}?${query}`;
 }
 
+/**
+ * GETs a maps service address. The relays bound each account's calls, so a signed-in caller
+ * sends them its ID token; Google's own services never see it.
+ */
+export async function fetchMaps(url: string): Promise<Response> {
+  const user = url.startsWith(`${relayBaseUrl().replace(/\/+$/, '')}/`) ? getAuth().currentUser : null;
+  const token = user ? await getIdToken(user).catch(() => null) : null;
+  return token ? fetch(url, { headers: { Authorization: `Bearer ${token}` } }) : fetch(url);
+}
+
 /** GETs a maps service answer; an HTTP failure or an error status of the service throws. */
 export async function getMapsJson<T extends { status?: string; error_message?: string }>(url: string): Promise<T> {
-  const response = await fetch(url);
+  const response = await fetchMaps(url);
   if (!response.ok) {
     throw new PlatformError(`http-${response.status}`, `The maps service answered ${response.status}`);
   }

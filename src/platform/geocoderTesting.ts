@@ -8,6 +8,8 @@ export interface MapsFetch {
   readonly fetch: jest.Mock;
   /** Every request from now on gets this body with this HTTP status. */
   answer(body: unknown, status?: number): void;
+  /** A user with this ID token is signed in, until the test ends. */
+  signIn(idToken: string): void;
 }
 
 /** The response fetch gives for a body. */
@@ -19,10 +21,16 @@ export function mapsResponse(body: unknown, status = 200) {
 export function installMapsFetch(): MapsFetch {
   const realFetch = global.fetch;
   const fetchMock = jest.fn();
+  let idToken: string | null = null;
   beforeEach(() => {
     fetchMock.mockReset();
+    idToken = null;
     global.fetch = fetchMock as unknown as typeof fetch;
-    setCloudBackend({ relayBaseUrl: () => TEST_CLOUD_URL } as unknown as CloudBackend);
+    setCloudBackend({
+      relayBaseUrl: () => TEST_CLOUD_URL,
+      currentUser: () => (idToken === null ? null : { uid: 'signed-in' }),
+      getIdToken: async () => idToken,
+    } as unknown as CloudBackend);
   });
   afterEach(() => {
     global.fetch = realFetch;
@@ -32,5 +40,8 @@ export function installMapsFetch(): MapsFetch {
   return {
     fetch: fetchMock,
     answer: (body, status = 200) => fetchMock.mockResolvedValue(mapsResponse(body, status)),
+    signIn: (token) => {
+      idToken = token;
+    },
   };
 }

@@ -1,92 +1,162 @@
-// The Google sign-in on the phone: the chooser opens in the system's browser session, which
-// hands its return address back to the app. Google's own chooser answers with a code that is
-// exchanged for the tokens (with a proof key, as an app keeps no secret).
-import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync } from 'expo-crypto';
-import * as Linking from 'expo-linking';
-import * as WebBrowser from 'expo-web-browser';
+// The Google sign-in, through Expo's auth session: Google's own chooser under Firebase, with the
+// platform's client id, or the local cloud's stand-in. On a phone the chooser opens in the
+// system's browser session and answers with a code, exchanged for the tokens with a proof key
+// (an app keeps no secret); in the browser it opens in a pop-up and answers with the tokens.
+
+// The package's parts, not its index: that also brings its React hooks and every provider, which
+// the first page would load for nothing.
+import { AuthRequest } from 'expo-auth-session/build/AuthRequest';
+import { Prompt, ResponseType, type AuthRequestConfig } from 'expo-auth-session/build/AuthRequest.types';
+import type { AuthSessionResult } from 'expo-auth-session/build/AuthSession.types';
+import type { DiscoveryDocument } from 'expo-auth-session/build/Discovery';
+import { exchangeCodeAsync } from 'expo-auth-session/build/TokenRequest';
+import { getRandomValues } from 'expo-crypto';
 import { Platform } from 'react-native';
 
 import appConfig from '../../app.json';
+import { cloudBackend, relayBaseUrl } from '../cloud';
 import { settings } from '../config/settings';
-import { googleSignInClass, query, randomText, type ChooserOpener, type GoogleChooser } from './googleSignInFlow';
+import { googleRedirectUri, localRedirectUri } from './googleSignInRedirect';
 
-export type { GoogleAuthentication, GoogleSignInAccount, GoogleSignInClient } from './googleSignInFlow';
-
-const GOOGLE_AUTHORIZE = 'https://accounts.google.com/o/oauth2/v2/auth';
-const GOOGLE_TOKEN = 'https://oauth2.googleapis.com/token';
-
-const openSession: ChooserOpener = async (url, redirectUri) => {
-  const result = await WebBrowser.openAuthSessionAsync(url, redirectUri);
-  return result.type === 'success' ? result.url : null;
-};
-
-function base64Url(base64: string): string {
-  return base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+/** The tokens of the chosen account; either may be missing. */
+export interface GoogleAuthentication {
+  idToken: string | null;
+  accessToken: string | null;
 }
 
-/** Google's chooser answers an app at the reversed client id. */
-function googleChooser(): GoogleChooser {
-  const clientId = Platform.OS === 'ios' ? settings.firebase.iosClientId : settings.firebase.androidClientId;
-  if (!clientId) throw new Error(`Google sign-in has no ${Platform.OS} client id`);
-  const redirectUri = `${clientId.split('.').reverse().join('.')}:/oauthredirect`;
-  const verifier = randomText(32);
+/** The account a person chose; its tokens may still have to be fetched. */
+export interface GoogleSignInAccount {
+  authentication(): Promise<GoogleAuthentication>;
+}
+
+/** The client the login screen uses: an interactive sign-in (null when cancelled) and a sign-out. */
+export interface GoogleSignInClient {
+  signIn(): Promise<GoogleSignInAccount | null>;
+  signOut(): Promise<void>;
+}
+
+/**
+ * Answers the chooser opened at `url` with the address it finally sent the browser to (which
+ * starts with `redirectUri`), or null when the person closed it.
+ */
+export type ChooserOpener = (url: string, redirectUri: string) => Promise<string | null>;
+
+let testOpener: ChooserOpener | null = null;
+
+/** Tests answer the chooser without a window; null restores the platform's own. */
+export function setGoogleChooserForTests(opener: ChooserOpener | null): void {
+  testOpener = opener;
+}
+
+const isWeb = Platform.OS === 'web';
+// Google's OAuth endpoints, as its provider in the package names them.
+const GOOGLE: DiscoveryDocument = {
+  authorizationEndpoint: 'https://accounts.google.com/o/oauth2/v2/auth',
+  tokenEndpoint: 'https://oauth2.googleapis.com/token',
+};
+const SCOPES = ['openid', 'profile', 'email'];
+const WINDOW = { width: 480, height: 640 };
+
+interface Chooser {
+  discovery: DiscoveryDocument;
+  request: AuthRequestConfig;
+}
+
+function localChooser(): Chooser {
   return {
-    redirectUri,
-    async url(state: string) {
-      const challenge = base64Url(
-        await digestStringAsync(CryptoDigestAlgorithm.SHA256, verifier, { encoding: CryptoEncoding.BASE64 }),
-      );
-      return `${GOOGLE_AUTHORIZE}?${query({
-        client_id: clientId,
-        redirect_uri: redirectUri,
-        response_type: 'code',
-        scope: 'openid email profile',
-        state,
-        code_challenge: challenge,
-        code_challenge_method: 'S256',
-        prompt: 'select_account',
-      })}`;
-    },
-    async tokens(answer: Record<string, string>) {
-      if (!answer.code) return { idToken: null, accessToken: null };
-      const response = await fetch(GOOGLE_TOKEN, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: query({
-          client_id: clientId,
-          code: answer.code,
-          code_verifier: verifier,
-          grant_type: 'authorization_code',
-          redirect_uri: redirectUri,
-        }),
-      });
-      const body = (await response.json().catch(() => ({}))) as {
-        id_token?: string;
-        access_token?: string;
-        error_description?: string;
-        error?: string;
-      };
-      if (!response.ok)
-        throw new Error(body.error_description ?? body.error ?? `Token request failed (${response.status})`);
-      return { idToken: body.id_token ?? null, accessToken: body.access_token ?? null };
+    discovery: { authorizationEndpoint: `${relayBaseUrl()}/auth/google` },
+    request: {
+      clientId: appConfig.expo.slug,
+      redirectUri: localRedirectUri(),
+      responseType: ResponseType.Token,
+      usePKCE: false,
+      scopes: SCOPES,
     },
   };
 }
 
-/** The app's own link for the chooser's answer; without a manifest (tests), its plain scheme. */
-function appReturnAddress(): string {
-  try {
-    return Linking.createURL('auth/google');
-  } catch {
-    return `${appConfig.expo.scheme}://auth/google`;
-  }
+/** Google's chooser: an app answers at its own id (bundle id, package), the web at its page. */
+function googleChooser(): Chooser {
+  const clientId = Platform.select({
+    ios: settings.firebase.iosClientId,
+    android: settings.firebase.androidClientId,
+    default: settings.firebase.webClientId,
+  });
+  if (!clientId) throw new Error(`Google sign-in has no ${Platform.OS} client id`);
+  const appId = Platform.OS === 'ios' ? settings.firebase.iosBundleId : appConfig.expo.android.package;
+  return {
+    discovery: GOOGLE,
+    request: {
+      clientId,
+      scopes: SCOPES,
+      prompt: Prompt.SelectAccount,
+      redirectUri: googleRedirectUri(appId),
+      ...(isWeb
+        ? {
+            // A browser's client keeps no secret to exchange a code with: the tokens come at once.
+            responseType: `${ResponseType.IdToken} ${ResponseType.Token}`,
+            usePKCE: false,
+            extraParams: { nonce: nonce() },
+          }
+        : { responseType: ResponseType.Code }),
+    },
+  };
 }
 
-export const GoogleSignIn = googleSignInClass({
-  open: openSession,
-  localRedirectUri: appReturnAddress,
-  google: googleChooser,
-});
+/** A fresh value that Google's ID token must carry back, so that no earlier token is replayed. */
+function nonce(): string {
+  return Array.from(getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function answeredByTest(request: AuthRequest, discovery: DiscoveryDocument, open: ChooserOpener) {
+  const returned = await open(await request.makeAuthUrlAsync(discovery), request.redirectUri);
+  return returned === null ? ({ type: 'dismiss' } as const) : request.parseReturnUrl(returned);
+}
+
+/** The tokens of an answer: in the answer itself, or for a code, from Google's token endpoint. */
+async function tokensOf(
+  params: Record<string, string>,
+  request: AuthRequest,
+  discovery: DiscoveryDocument,
+): Promise<GoogleAuthentication> {
+  const code = params.code;
+  if (request.responseType !== ResponseType.Code || !code) {
+    return { idToken: params.id_token ?? null, accessToken: params.access_token ?? null };
+  }
+  const tokens = await exchangeCodeAsync(
+    {
+      clientId: request.clientId,
+      code,
+      redirectUri: request.redirectUri,
+      extraParams: { code_verifier: request.codeVerifier ?? '' },
+    },
+    discovery,
+  );
+  return { idToken: tokens.idToken ?? null, accessToken: tokens.accessToken ?? null };
+}
+
+/** The Google sign-in client; a new one is made for each use. */
+export class GoogleSignIn implements GoogleSignInClient {
+  async signIn(): Promise<GoogleSignInAccount | null> {
+    const { discovery, request: config } = cloudBackend().name === 'local' ? localChooser() : googleChooser();
+    const request = new AuthRequest(config);
+    const result: AuthSessionResult = testOpener
+      ? await answeredByTest(request, discovery, testOpener)
+      : await request.promptAsync(discovery, { windowFeatures: WINDOW });
+    if (result.type === 'error') {
+      if (result.error?.code === 'access_denied') return null;
+      // Among them an answer that does not carry this request's state: not asked for by it.
+      throw new Error(result.error?.description || result.error?.message || 'The sign-in failed');
+    }
+    // Closed, cancelled, or another sign-in's window still open.
+    if (result.type !== 'success') return null;
+    const { params } = result;
+    return { authentication: () => tokensOf(params, request, discovery) };
+  }
+
+  // Neither chooser keeps a session of its own in the app.
+  async signOut(): Promise<void> {}
+}
 
 /** Logout's sign-out of the Google client. */
 export function signOut(): Promise<void> {

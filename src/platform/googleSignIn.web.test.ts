@@ -1,40 +1,25 @@
 import { setCloudBackend, type CloudBackend } from '../cloud';
-import { answerParams } from './googleSignInFlow';
-import { GoogleSignIn } from './googleSignIn.web';
+import { settings } from '../config/settings';
+import { GoogleSignIn } from './googleSignIn';
+import { isSignInWindow } from './signInWindow';
 
-/** A pop-up that shows the chooser (another origin) until it is sent back to `returnTo`. */
-function fakePopup() {
-  const popup: { closed: boolean; href: string | null; close: jest.Mock } = {
+/** The pop-up: the chooser, on another origin, until the window comes back to the app's page. */
+let popup: { closed: boolean; close: jest.Mock; focus: jest.Mock };
+let opened: URL[];
+
+beforeEach(() => {
+  setCloudBackend({ name: 'local', relayBaseUrl: () => 'http://cloud.test' } as unknown as CloudBackend);
+  opened = [];
+  popup = {
     closed: false,
-    href: null,
     close: jest.fn(() => {
       popup.closed = true;
     }),
+    focus: jest.fn(),
   };
-  const win = {
-    get closed() {
-      return popup.closed;
-    },
-    close: popup.close,
-    get location() {
-      if (popup.href === null) throw new DOMException('Blocked a frame with origin', 'SecurityError');
-      return { href: popup.href };
-    },
-  };
-  return { popup, win };
-}
-
-let opened: string[];
-let current: ReturnType<typeof fakePopup>;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  setCloudBackend({ name: 'local', relayBaseUrl: () => 'http://cloud.test' } as unknown as CloudBackend);
-  opened = [];
-  current = fakePopup();
   jest.spyOn(window, 'open').mockImplementation((url) => {
-    opened.push(String(url));
-    return current.win as unknown as Window;
+    opened.push(new URL(String(url)));
+    return popup as unknown as Window;
   });
 });
 
@@ -42,40 +27,78 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   setCloudBackend(null);
+  window.history.replaceState(null, '', '/');
+  window.localStorage.clear();
 });
 
-test('opens the local chooser at once and reads the tokens where it sends the window back', async () => {
-  const signIn = new GoogleSignIn().signIn();
-  expect(opened).toHaveLength(1);
-  const asked = answerParams(opened[0]);
-  expect(opened[0].startsWith('http://cloud.test/auth/google?')).toBe(true);
-  expect(asked.redirect_uri).toBe(`${window.location.origin}/auth/google/done`);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  await jest.advanceTimersByTimeAsync(300);
-  current.popup.href = `${asked.redirect_uri}#id_token=the-id&access_token=the-access&state=${asked.state}`;
-  await jest.advanceTimersByTimeAsync(100);
+/** The chooser's window back on the app's page, as the chooser sends it there. */
+function comeBack(fragment: string): boolean {
+  window.history.replaceState(null, '', `/oauthredirect#${fragment}`);
+  const handed = isSignInWindow();
+  window.history.replaceState(null, '', '/');
+  // The opener hears of it when its page is in view again.
+  document.dispatchEvent(new Event('visibilitychange'));
+  return handed;
+}
+
+test("opens the local chooser in a pop-up and takes the tokens the window comes back to the app's page with", async () => {
+  const signIn = new GoogleSignIn().signIn();
+  await flush();
+  expect(opened).toHaveLength(1);
+  expect(`${opened[0].origin}${opened[0].pathname}`).toBe('http://cloud.test/auth/google');
+  const asked = opened[0].searchParams;
+  expect(asked.get('redirect_uri')).toBe(`${window.location.origin}/oauthredirect`);
+
+  expect(comeBack(`id_token=the-id&access_token=the-access&state=${asked.get('state')}`)).toBe(true);
   const account = await signIn;
-  expect(current.popup.close).toHaveBeenCalled();
+  expect(popup.close).toHaveBeenCalled();
   await expect(account!.authentication()).resolves.toEqual({ idToken: 'the-id', accessToken: 'the-access' });
 });
 
 test('a window the person closes is a cancelled sign-in', async () => {
+  jest.useFakeTimers();
   const signIn = new GoogleSignIn().signIn();
-  current.popup.closed = true;
-  await jest.advanceTimersByTimeAsync(100);
+  await jest.advanceTimersByTimeAsync(0);
+  popup.closed = true;
+  await jest.advanceTimersByTimeAsync(1000);
   await expect(signIn).resolves.toBeNull();
 });
 
 test('an answer to another request is refused', async () => {
   const signIn = new GoogleSignIn().signIn();
-  const asked = answerParams(opened[0]);
-  current.popup.href = `${asked.redirect_uri}#id_token=forged&access_token=x&state=someone-else`;
-  const failed = expect(signIn).rejects.toThrow('does not match');
-  await jest.advanceTimersByTimeAsync(100);
+  await flush();
+  const failed = expect(signIn).rejects.toThrow('verification failed');
+  comeBack('id_token=forged&access_token=x&state=someone-else');
   await failed;
 });
 
 test('a blocked window is reported', async () => {
   jest.spyOn(window, 'open').mockReturnValue(null);
   await expect(new GoogleSignIn().signIn()).rejects.toThrow('blocked');
+});
+
+test("Google's chooser in the browser answers with the tokens themselves, for the web client", async () => {
+  setCloudBackend({ name: 'firebase', relayBaseUrl: () => 'https://relays.test' } as unknown as CloudBackend);
+  jest.replaceProperty(settings.firebase, 'webClientId', '123-web.apps.googleusercontent.com');
+  void new GoogleSignIn().signIn().catch(() => undefined);
+  await flush();
+  expect(`${opened[0].origin}${opened[0].pathname}`).toBe('https://accounts.google.com/o/oauth2/v2/auth');
+  expect(Object.fromEntries(opened[0].searchParams)).toMatchObject({
+    client_id: '123-web.apps.googleusercontent.com',
+    redirect_uri: `${window.location.origin}/oauthredirect`,
+    response_type: 'id_token token',
+    prompt: 'select_account',
+    nonce: expect.stringMatching(/^[\w-]{16,}$/),
+  });
+  expect(opened[0].searchParams.has('code_challenge')).toBe(false);
+});
+
+test("a page that is not the sign-in window's return starts the app", () => {
+  window.history.replaceState(null, '', '/oauthredirect#state=x');
+  // No sign-in waits for it.
+  expect(isSignInWindow()).toBe(false);
+  window.history.replaceState(null, '', '/');
+  expect(isSignInWindow()).toBe(false);
 });

@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 
 import { relayBaseUrl } from '../cloud';
 import { settings } from '../config/settings';
+import { fetchMaps } from './geocoderApi';
 import type { LatLng } from './types';
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
@@ -45,7 +46,7 @@ export function directionsUrl(request: RouteRequest): string {
 /** The first route's points; none when the service finds no route or cannot be reached. */
 export async function getRouteBetweenCoordinates(request: RouteRequest): Promise<LatLng[]> {
   try {
-    const response = await fetch(directionsUrl(request));
+    const response = await fetchMaps(directionsUrl(request));
     if (response.status !== 200) return [];
     const body = (await response.json()) as {
       status?: string;

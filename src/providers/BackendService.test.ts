@@ -2,7 +2,7 @@ import { settings } from '../config/settings';
 import { installMapsFetch } from '../platform/geocoderTesting';
 import { BackendService } from './BackendService';
 
-const { fetch: fetchMock, answer } = installMapsFetch();
+const { fetch: fetchMock, answer, signIn } = installMapsFetch();
 
 describe('BackendService.getSuggestions', () => {
   it.each(['', 'a', 'abc'])('asks nothing for %j', async (query) => {
@@ -23,6 +23,15 @@ describe('BackendService.getSuggestions', () => {
     expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:8787/maps/api/place/autocomplete/json?input=abcd');
   });
 
+  it('a signed-in caller sends the relay its ID token, which bounds its calls', async () => {
+    signIn('the-id-token');
+    answer({ status: 'ZERO_RESULTS', predictions: [] });
+    await BackendService.getSuggestions('abcd');
+    expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:8787/maps/api/place/autocomplete/json?input=abcd', {
+      headers: { Authorization: 'Bearer the-id-token' },
+    });
+  });
+
   it('encodes the query so that it cannot add parameters', async () => {
     answer({ status: 'ZERO_RESULTS', predictions: [] });
     await expect(BackendService.getSuggestions('12 Main St & key=x?#')).resolves.toEqual([]);
@@ -31,7 +40,8 @@ describe('BackendService.getSuggestions', () => {
     );
   });
 
-  it("asks Google's service with the places key under Firebase", async () => {
+  it("asks Google's service with the places key under Firebase, never with the caller's ID token", async () => {
+    signIn('the-id-token');
     jest.spyOn(settings, 'useFirebase', 'get').mockReturnValue(true);
     jest.replaceProperty(settings, 'placesApiKey', 'places-key');
     answer({ status: 'OK', predictions: [{ description: 'Paris, France' }] });

@@ -6,12 +6,14 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
+import { setGlobalOptions } from 'firebase-functions/v2';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import Stripe from 'stripe';
 
 import { paymentStore, pushDirectory } from './adminStore';
 import { apnsSender } from './apns';
 import type { RelayRequest, RelayResponse } from './http';
+import { FUNCTION_OPTIONS } from './options';
 import { paymentWebhook as webhook, type PaymentService } from './payment';
 import { fcmMessage, SendFailure, sendErrorOfFcm, type OutgoingPush } from './push';
 import { relays as relayHandler } from './router';
@@ -25,6 +27,7 @@ const APNS_TEAM_ID = defineString('APNS_TEAM_ID');
 const APNS_TOPIC = defineString('APNS_TOPIC', { default: 'com.tovan.app' });
 const APNS_PRODUCTION = defineBoolean('APNS_PRODUCTION', { default: true });
 
+setGlobalOptions(FUNCTION_OPTIONS);
 initializeApp();
 const db = getFirestore();
 

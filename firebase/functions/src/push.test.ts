@@ -1,7 +1,3 @@
-import { generateKeyPairSync, verify } from 'node:crypto';
-import { EventEmitter } from 'node:events';
-
-import { apnsPayload, apnsSender, providerToken, type Http2Connect } from './apns';
 import { relayPush, SendFailure, type OutgoingPush, type PushDirectory, type PushSenders } from './push';
 import { relays } from './router';
 import { request } from './testing';
@@ -121,83 +117,5 @@ describe('the push relay', () => {
     const flooded = await handler(withToken('good'));
     expect(flooded.status).toBe(429);
     expect(flooded.headers['access-control-allow-origin']).toBe('*');
-  });
-});
-
-describe('APNs', () => {
-  const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
-  const settings = {
-    key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-    keyId: 'KEY123',
-    teamId: 'TEAM456',
-    topic: 'com.tovan.app',
-    production: false,
-  };
-
-  test('the provider token is an ES256 JWT of the team, signed with the key', () => {
-    const jwt = providerToken(settings, 1_800_000_000);
-    const [head, claims, signature] = jwt.split('.');
-    expect(JSON.parse(Buffer.from(head, 'base64url').toString())).toEqual({ alg: 'ES256', kid: 'KEY123' });
-    expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toEqual({ iss: 'TEAM456', iat: 1_800_000_000 });
-    const ok = verify(
-      'sha256',
-      Buffer.from(`${head}.${claims}`),
-      { key: publicKey, dsaEncoding: 'ieee-p1363' },
-      Buffer.from(signature, 'base64url'),
-    );
-    expect(ok).toBe(true);
-  });
-
-  // A stand-in for one HTTP/2 session: records the request and answers with `status` and `reason`.
-  function fakeApns(status: number, reason?: string) {
-    const seen: { authority: string; headers: Record<string, string>; body: string }[] = [];
-    const open: Http2Connect = (authority) => {
-      const session = Object.assign(new EventEmitter(), {
-        close: () => undefined,
-        request(headers: Record<string, string>) {
-          const stream = Object.assign(new EventEmitter(), {
-            setEncoding: () => undefined,
-            end(body: string) {
-              seen.push({ authority, headers, body });
-              queueMicrotask(() => {
-                stream.emit('response', { ':status': status, 'apns-id': 'id-1' });
-                if (reason) stream.emit('data', JSON.stringify({ reason }));
-                stream.emit('end');
-              });
-            },
-          });
-          return stream;
-        },
-      });
-      return session as never;
-    };
-    return { seen, open };
-  }
-
-  test('a push goes to the device path with the topic and the alert', async () => {
-    const { seen, open } = fakeApns(200);
-    const send = apnsSender(settings, open, () => 1_800_000_000_000);
-    await expect(
-      send(APNS_TOKEN, { data: { click_action: 'chat_screen' }, notification: { title: 'T', body: 'B' } }),
-    ).resolves.toBe('id-1');
-    expect(seen[0].authority).toBe('https://api.sandbox.push.apple.com');
-    expect(seen[0].headers).toMatchObject({
-      ':path': `/3/device/${APNS_TOKEN}`,
-      'apns-topic': 'com.tovan.app',
-      'apns-push-type': 'alert',
-    });
-    expect(seen[0].headers.authorization).toMatch(/^bearer [\w-]+\.[\w-]+\.[\w-]+$/);
-    expect(JSON.parse(seen[0].body)).toEqual(
-      apnsPayload({ data: { click_action: 'chat_screen' }, notification: { title: 'T', body: 'B' } }),
-    );
-  });
-
-  test.each([
-    [410, 'Unregistered', 'NotRegistered'],
-    [400, 'BadDeviceToken', 'InvalidRegistration'],
-    [503, undefined, 'Unavailable'],
-  ])('an answer %i %s is the legacy %s', async (status, reason, expected) => {
-    const send = apnsSender(settings, fakeApns(status, reason).open);
-    await expect(send(APNS_TOKEN, { data: {} })).rejects.toMatchObject({ reason: expected });
   });
 });

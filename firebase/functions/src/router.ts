@@ -2,7 +2,16 @@
 // relay at /fcm/send, payments at /v1/payment_intents and /v1/refunds, the maps services at
 // /maps/api/... . Each call from the web passes the browser's cross-origin check; the caller is
 // named by its ID token alone, never by a cookie.
-import { callerOf, json, RateLimiter, text, type RelayRequest, type RelayResponse, type VerifyIdToken } from './http';
+import {
+  callerAddress,
+  callerOf,
+  json,
+  RateLimiter,
+  text,
+  type RelayRequest,
+  type RelayResponse,
+  type VerifyIdToken,
+} from './http';
 import { MAPS_PATHS, relayMaps, type Fetch } from './maps';
 import { createPaymentIntent, refundPayment, type PaymentService, type PaymentStore } from './payment';
 import { relayPush, type PushDirectory, type PushSenders } from './push';
@@ -25,17 +34,28 @@ const CORS = {
   'access-control-max-age': '3600',
 };
 
+/** Calls of the maps relays a minute: per address, and per account for a signed-in caller. */
+export const MAPS_LIMITS = { perAddress: 120, perAccount: 120, windowMs: 60_000 };
+
 /** The relays as one handler; the limits count per instance, as a first guard before the services' own. */
 export function relays(deps: RelayDeps): (req: RelayRequest) => Promise<RelayResponse> {
   const now = deps.now ?? Date.now;
   const pushes = new RateLimiter(60, 60_000, now);
-  const maps = new RateLimiter(120, 60_000, now);
+  const mapsByAddress = new RateLimiter(MAPS_LIMITS.perAddress, MAPS_LIMITS.windowMs, now);
+  const mapsByAccount = new RateLimiter(MAPS_LIMITS.perAccount, MAPS_LIMITS.windowMs, now);
   const handle = async (req: RelayRequest): Promise<RelayResponse> => {
     const method = req.method.toUpperCase();
     if (method === 'OPTIONS') return { status: 204, headers: {}, body: '' };
     if (method === 'GET' && req.path in MAPS_PATHS) {
-      if (!maps.take(req.headers['x-forwarded-for']?.split(',')[0].trim() ?? '')) {
-        return json(429, { status: 'OVER_QUERY_LIMIT', error_message: 'Too many requests; try again later' });
+      // Open to callers without an account (a sign-up suggests addresses before there is one);
+      // an account is bounded also on the many addresses it may call from.
+      const caller = await callerOf(req, deps.verifyIdToken);
+      if (!mapsByAddress.take(callerAddress(req)) || (caller !== null && !mapsByAccount.take(caller))) {
+        return json(
+          429,
+          { status: 'OVER_QUERY_LIMIT', error_message: 'Too many requests; try again later' },
+          { 'retry-after': '60' },
+        );
       }
       return relayMaps(req, deps.mapsKey(), deps.fetch);
     }
