@@ -8,22 +8,18 @@ import type { WireMap, WireValue } from './protocol';
 import {
   BOOKING_KEYS,
   BOOKING_RULES,
-  BOOKING_STATES,
+  inState,
   MAX_TEXT_LENGTH,
   READ_MARKS,
   REQUEST,
   SNAPSHOT_KEYS,
   type BookingRule,
-  type Flag,
   type RuleSource,
 } from './bookingTable';
 import { bookingCents, ledgerEntry, ledgerPath } from './payments';
 import { equalValues, mapFields } from './values';
 
 type Lookup = (path: string) => WireMap | null;
-
-/** The app reads a missing `dispute` as false; every other flag as empty. */
-const READ_DEFAULT: { [flag: string]: Flag } = { dispute: false };
 
 /** A field as the database rules' `get(key, null)` sees it: null when missing. */
 function at(b: WireMap, key: string): WireValue {
@@ -61,15 +57,6 @@ export function consumerOf(b: WireMap | null): WireValue | undefined {
 export function providerOf(b: WireMap | null): WireValue | undefined {
   const s = b ? snapshotOf(b) : null;
   return s ? s.userId : undefined;
-}
-
-export function inState(b: WireMap, state: string, evenIfDisputed = false): boolean {
-  for (const [key, want] of Object.entries(BOOKING_STATES[state])) {
-    if (evenIfDisputed && key === 'dispute') continue;
-    const have = Object.prototype.hasOwnProperty.call(b, key) ? b[key] : (READ_DEFAULT[key] ?? null);
-    if (want === '' ? have !== null && have !== '' : !same(have, want)) return false;
-  }
-  return true;
 }
 
 /** The keys whose values differ between the two maps (one missing counts as a change). */
@@ -184,16 +171,4 @@ export function idleAfter(b: WireMap): 'true' | 'false' | null {
   return null;
 }
 
-/** The fields a server-side transition writes: its fixed ones, and its empty ones as null. */
-export function serverFields(name: string, now: number): WireMap {
-  const r = BOOKING_RULES.find((row) => row.name === name);
-  if (!r) throw new Error(`No booking transition ${name}`);
-  const fields: WireMap = { ...(r.fixed as WireMap) };
-  for (const k of r.empty) fields[k] = null;
-  if (r.computed.servicePerformedTimestamp === 'int') fields.servicePerformedTimestamp = now;
-  return fields;
-}
-
-export function ruleOf(name: string): BookingRule | undefined {
-  return BOOKING_RULES.find((r) => r.name === name);
-}
+export { inState, ruleOf, serverFields } from './bookingTable';

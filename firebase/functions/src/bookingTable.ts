@@ -578,3 +578,30 @@ export const BOOKING_RULES: readonly BookingRule[] = [
     "server": "refund"
   }
 ];
+
+/** The app reads a missing `dispute` as false; every other flag as empty. */
+const READ_DEFAULT: { readonly [flag: string]: Flag } = { dispute: false };
+
+/** Whether the booking map `b` is in `state` (its dispute flag aside, where asked). */
+export function inState(b: { readonly [key: string]: unknown }, state: string, evenIfDisputed = false): boolean {
+  for (const [key, want] of Object.entries(BOOKING_STATES[state])) {
+    if (evenIfDisputed && key === 'dispute') continue;
+    const have = Object.prototype.hasOwnProperty.call(b, key) ? b[key] : (READ_DEFAULT[key] ?? null);
+    if (want === '' ? have !== null && have !== '' : have !== want) return false;
+  }
+  return true;
+}
+
+export function ruleOf(name: string): BookingRule | undefined {
+  return BOOKING_RULES.find((r) => r.name === name);
+}
+
+/** The fields a transition the server makes writes: its fixed ones, its empty ones as null, its time. */
+export function serverFields(name: string, now: number): { [key: string]: Flag } {
+  const r = ruleOf(name);
+  if (!r) throw new Error(`No booking transition ${name}`);
+  const fields: { [key: string]: Flag } = { ...r.fixed };
+  for (const k of r.empty) fields[k] = null;
+  if (r.computed.servicePerformedTimestamp === 'int') fields.servicePerformedTimestamp = now;
+  return fields;
+}
