@@ -28,6 +28,19 @@ function literal(node: ts.Node | undefined): string | null {
   return node && (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) ? node.text : null;
 }
 
+/**
+ * The collection group a collection's path names: its last segment, also of a path written with
+ * the owner's id in it (`chats/${uid}/messages`).
+ */
+function collectionOfPath(node: ts.Node | undefined): string | null {
+  const whole = literal(node);
+  if (whole !== null) return whole.split('/').pop() ?? null;
+  if (!node || !ts.isTemplateExpression(node)) return null;
+  const tail = node.templateSpans[node.templateSpans.length - 1].literal.text;
+  const last = tail.lastIndexOf('/');
+  return last >= 0 && last < tail.length - 1 && !tail.slice(last + 1).includes('$') ? tail.slice(last + 1) : null;
+}
+
 /** The name a call is made by: `f(...)` or `x.f(...)`. */
 function calleeName(call: ts.CallExpression): string | null {
   const e = call.expression;
@@ -104,7 +117,10 @@ export function relayQueries(root: string): { queries: AppQuery[]; unreadable: s
         node.parent && ts.isPropertyAccessExpression(node.parent) && ts.isCallExpression(node.parent.parent);
       if (!outer && names[0] === 'collection' && names.some((n) => n === 'where' || n === 'orderBy')) {
         const at = `${relative(root, file)}:${sf.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
-        const collection = text(chain[0].arguments[0]);
+        const collection =
+          chain[0].arguments[0] && ts.isIdentifier(chain[0].arguments[0])
+            ? text(chain[0].arguments[0])
+            : collectionOfPath(chain[0].arguments[0]);
         const q: AppQuery = { at, collection: collection ?? '', filters: [], orders: [] };
         let problem = collection === null ? "the collection's name is not a literal" : null;
         for (const c of chain.slice(1)) {

@@ -31,7 +31,7 @@ describe('the indexes of the app', () => {
     expect([...app.unreadable, ...relays.unreadable]).toEqual([]);
     // The search, its providers and the owner queries of bookings at least; the relays' lookups.
     expect(app.queries.map((q) => q.collection)).toEqual(expect.arrayContaining(['services', 'users', 'booking']));
-    expect(relays.queries.map((q) => q.collection)).toEqual(expect.arrayContaining(['users', 'booking']));
+    expect(relays.queries.map((q) => q.collection)).toEqual(expect.arrayContaining(['booking', 'messages']));
   });
 
   test.each(indexes.map((i) => [i.fields.map((f) => f.fieldPath).join(', '), i] as const))(

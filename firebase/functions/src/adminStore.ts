@@ -1,8 +1,9 @@
 // The relays' reads and writes of the database, with the admin rights of the functions (which
 // the database's rules do not limit).
-import type { Firestore } from 'firebase-admin/firestore';
+import type { Firestore, Query } from 'firebase-admin/firestore';
 
-import type { BookingData } from './booking';
+import { providerOf, type BookingData } from './booking';
+import { ruleOf, serverFields } from './bookingTable';
 import type { LedgerEntry, PaymentStore } from './payment';
 import type { PushDirectory } from './push';
 
@@ -10,27 +11,18 @@ const BY_CONSUMER = 'serviceBookingDetails.consumerID';
 const BY_PROVIDER = 'serviceBookingDetails.serviceBookingDetails.userId';
 
 export function pushDirectory(db: Firestore): PushDirectory {
-  const bookingOf = async (consumer: string, provider: string) =>
-    !(
-      await db
-        .collection('booking')
-        .where(BY_CONSUMER, '==', consumer)
-        .where(BY_PROVIDER, '==', provider)
-        .limit(1)
-        .get()
-    ).empty;
+  const one = async (q: Query) => !(await q.limit(1).select().get()).empty;
+  const bookingOf = (consumer: string, provider: string) =>
+    one(db.collection('booking').where(BY_CONSUMER, '==', consumer).where(BY_PROVIDER, '==', provider));
   return {
-    async ownersOfToken(token) {
-      const found = await db.collection('users').where('token', '==', token).select().limit(10).get();
-      return found.docs.map((d) => d.id);
+    async tokenOf(uid) {
+      const token = (await db.doc(`users/${uid}`).get()).get('token');
+      return typeof token === 'string' && token !== '' ? token : null;
     },
-    async sharesWith(a, b) {
-      const [ab, ba] = await Promise.all([
-        db.doc(`users/${a}/chatWith/${b}`).get(),
-        db.doc(`users/${b}/chatWith/${a}`).get(),
-      ]);
-      if (ab.exists || ba.exists) return true;
-      return (await bookingOf(a, b)) || (await bookingOf(b, a));
+    async tookPart(who, sender) {
+      // A message in the sender's mailbox from `who` was written by `who` alone, under the rules.
+      if (await one(db.collection(`chats/${sender}/messages`).where('senderId', '==', who))) return true;
+      return (await bookingOf(sender, who)) || (await bookingOf(who, sender));
     },
   };
 }
@@ -45,8 +37,29 @@ export function paymentStore(db: Firestore): PaymentStore {
       const snap = await db.doc(`payments/${id}`).get();
       return snap.exists ? (snap.data() as LedgerEntry) : null;
     },
-    async putLedger(id, entry) {
-      await db.doc(`payments/${id}`).set(entry);
+    transact(id, decide) {
+      return db.runTransaction(async (tx) => {
+        const bookingRef = db.doc(`booking/${id}`);
+        const ledgerRef = db.doc(`payments/${id}`);
+        const [bookingSnap, ledgerSnap] = await Promise.all([tx.get(bookingRef), tx.get(ledgerRef)]);
+        const booking = bookingSnap.exists ? (bookingSnap.data() as BookingData) : null;
+        const provider = booking ? providerOf(booking) : undefined;
+        const providerRef = provider ? db.doc(`users/${provider}`) : null;
+        // Every read before any write, as a transaction asks.
+        const providerSnap = providerRef ? await tx.get(providerRef) : null;
+        const write = decide(booking, ledgerSnap.exists ? (ledgerSnap.data() as LedgerEntry) : null);
+        if (write.entry) tx.set(ledgerRef, write.entry);
+        if (write.transition && booking) {
+          const fields = serverFields(write.transition, Date.now());
+          tx.update(
+            bookingRef,
+            Object.fromEntries(Object.entries(fields).map(([k, v]) => [`serviceBookingDetails.${k}`, v])),
+          );
+          const idle = ruleOf(write.transition)?.providerIdle;
+          if (idle && providerRef && providerSnap?.exists) tx.update(providerRef, { providerIdle: idle });
+        }
+        return write.result;
+      });
     },
   };
 }

@@ -1,8 +1,9 @@
 // What the relays read of a `booking` document: its two parties, its state and its amount.
+import { inState } from './bookingTable';
 
 export type BookingData = { [field: string]: unknown };
 
-function details(b: BookingData): { [field: string]: unknown } {
+export function details(b: BookingData): { [field: string]: unknown } {
   const d = b.serviceBookingDetails;
   return typeof d === 'object' && d !== null ? (d as { [field: string]: unknown }) : {};
 }
@@ -26,20 +27,14 @@ export function isPaid(b: BookingData): boolean {
   return field(b, 'paymentDone') === 'true';
 }
 
-/** Completed by either side: its payment is no longer refunded. */
-export function isCompleted(b: BookingData): boolean {
-  return field(b, 'providerBookingStatus') === 'true' || field(b, 'consumerBookingStatus') === 'true';
+/** The provider has completed the service: its payment is no longer refunded. */
+export function isCompletedByProvider(b: BookingData): boolean {
+  return field(b, 'providerBookingStatus') === 'true';
 }
 
 /** Accepted by the provider, neither cancelled nor paid: the one state a payment is taken in. */
 export function awaitsPayment(b: BookingData): boolean {
-  return (
-    field(b, 'waitingForProvider') === 'false' &&
-    field(b, 'providerApprovedBooking') === 'true' &&
-    field(b, 'consumerBookingCancel') !== 'true' &&
-    field(b, 'providerBookingCancel') !== 'true' &&
-    !isPaid(b)
-  );
+  return inState(details(b), 'accepted');
 }
 
 /**

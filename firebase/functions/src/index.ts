@@ -41,6 +41,7 @@ function paymentService(): PaymentService {
         { amount, currency, metadata, allowed_payment_method_types: ['card'] },
         { idempotencyKey },
       ),
+    retrieveIntent: (id) => s.paymentIntents.retrieve(id),
     refund: async (intentId, idempotencyKey) => {
       const r = await s.refunds.create({ payment_intent: intentId }, { idempotencyKey });
       const intent = typeof r.payment_intent === 'string' ? r.payment_intent : (r.payment_intent?.id ?? null);

@@ -14,17 +14,21 @@ import { acceptedBooking, memoryPayments, request } from './testing';
 function fakeService(refundStatus = 'succeeded') {
   const intents: (Parameters<PaymentService['createIntent']>[0] & { id: string })[] = [];
   const refunds: string[] = [];
+  const asIntent = (id: string, amount: number): Intent => ({
+    id,
+    client_secret: `${id}_secret_x`,
+    amount,
+    currency: 'usd',
+    status: 'requires_payment_method',
+  });
   const service: PaymentService = {
     async createIntent(p) {
       const id = `pi_${intents.length + 1}`;
       intents.push({ ...p, id });
-      return {
-        id,
-        client_secret: `${id}_secret_x`,
-        amount: p.amount,
-        currency: p.currency,
-        status: 'requires_payment_method',
-      } satisfies Intent;
+      return asIntent(id, p.amount);
+    },
+    async retrieveIntent(id) {
+      return asIntent(id, intents.find((i) => i.id === id)?.amount ?? 4000);
     },
     async refund(intentId) {
       refunds.push(intentId);
@@ -67,9 +71,24 @@ describe('payment intents', () => {
     });
     expect(intents[0]).toMatchObject({ amount: 4000, metadata: { dbReferenceId: 'b1', consumerId: 'C' } });
     expect(ledger.b1).toEqual({ ...entry('requires_payment_method'), intentId: 'pi_1' });
-    // A retried request asks the service with the same key: one charge, not two.
-    await createPaymentIntent('C', pay(), store, service);
-    expect(intents[1].idempotencyKey).toBe(intents[0].idempotencyKey);
+    // Asked again, the stored intent is the one to pay: one charge, not two.
+    const again = await createPaymentIntent('C', pay(), store, service);
+    expect(JSON.parse(again.body)).toMatchObject({ id: 'pi_1', client_secret: 'pi_1_secret_x' });
+    expect(intents).toHaveLength(1);
+  });
+
+  test('an intent made while the webhook records the payment never takes the payment back', async () => {
+    const { store, ledger } = memoryPayments({ b1: acceptedBooking('C', 'P') });
+    const { service } = fakeService();
+    // The webhook lands between the relay's read of the ledger and its write.
+    const transact = store.transact.bind(store);
+    store.transact = (id, decide) => {
+      ledger[id] = entry('succeeded');
+      return transact(id, decide);
+    };
+    const res = await createPaymentIntent('C', pay(), store, service);
+    expect(JSON.parse(res.body).error.code).toBe('payment_intent_unexpected_state');
+    expect(ledger.b1.status).toBe('succeeded');
   });
 
   test.each([
@@ -117,28 +136,34 @@ describe('payment intents', () => {
     expect(ledger).toEqual({});
   });
 
-  test('a booking whose payment the ledger already holds as succeeded is not charged again', async () => {
-    const { store } = memoryPayments({ b1: acceptedBooking('C', 'P') }, { b1: entry('succeeded') });
+  test('a booking whose payment the ledger already holds as succeeded is not charged again, and reads paid', async () => {
+    const { store, bookings } = memoryPayments({ b1: acceptedBooking('C', 'P') }, { b1: entry('succeeded') });
     const { service, intents } = fakeService();
     const res = await createPaymentIntent('C', pay(), store, service);
-    // The code tells the app that only its write of the paid booking is left to do.
+    // The code tells the app that only its own write of the paid booking is left to do.
     expect([res.status, JSON.parse(res.body).error.code]).toEqual([400, 'payment_intent_unexpected_state']);
     expect(intents).toEqual([]);
+    expect(bookings.b1.serviceBookingDetails).toMatchObject({ paymentDone: 'true' });
   });
 });
 
 describe('refunds', () => {
-  const paid = () => ({ b1: acceptedBooking('C', 'P') });
-  const refund = () => request('POST', '/v1/refunds', 'dbReferenceId=b1');
+  const paid = () => ({
+    b1: { serviceBookingDetails: { ...acceptedBooking('C', 'P').serviceBookingDetails!, paymentDone: 'true' } },
+  });
+  const refund = (transition = 'consumerCancelFromStatus') =>
+    request('POST', '/v1/refunds', `dbReferenceId=b1&transition=${transition}`);
 
-  test("the booking's consumer refunds a paid booking, and the ledger says so", async () => {
-    const { store, ledger } = memoryPayments(paid(), { b1: entry('succeeded') });
+  test("the booking's consumer refunds a paid booking: the ledger and the booking say so together", async () => {
+    const { store, ledger, bookings, users } = memoryPayments(paid(), { b1: entry('succeeded') }, { P: {} });
     const { service, refunds } = fakeService();
     const res = await refundPayment('C', refund(), store, service);
     expect(res.status).toBe(200);
     expect(JSON.parse(res.body)).toMatchObject({ object: 'refund', payment_intent: 'pi_1', status: 'succeeded' });
     expect(refunds).toEqual(['pi_1']);
     expect(ledger.b1.status).toBe('refunded');
+    expect(bookings.b1.serviceBookingDetails).toMatchObject({ paymentDone: 'false', consumerBookingCancel: 'true' });
+    expect(users.P.providerIdle).toBe('false');
   });
 
   test('asking again for a refunded payment answers the refund again', async () => {
@@ -148,19 +173,26 @@ describe('refunds', () => {
   });
 
   const completed = () => ({
-    b1: {
-      serviceBookingDetails: { ...acceptedBooking('C', 'P').serviceBookingDetails!, providerBookingStatus: 'true' },
-    },
+    b1: { serviceBookingDetails: { ...paid().b1.serviceBookingDetails, providerBookingStatus: 'true' } },
   });
   test.each([
-    ['a stranger', 'S', entry('succeeded'), 403, paid],
-    ['the provider', 'P', entry('succeeded'), 403, paid],
-    ['a booking with no payment', 'C', undefined, 400, paid],
-    ['a completed service', 'C', entry('succeeded'), 400, completed],
-  ])('%s is refused', async (_name, caller, held, status, bookings) => {
+    ['a stranger', 'S', refund(), entry('succeeded'), 403, paid],
+    ['the provider', 'P', refund(), entry('succeeded'), 403, paid],
+    ['a booking with no payment', 'C', refund(), undefined, 400, paid],
+    ['a completed service', 'C', refund(), entry('succeeded'), 400, completed],
+    ['no cancel named', 'C', request('POST', '/v1/refunds', 'dbReferenceId=b1'), entry('succeeded'), 400, paid],
+    [
+      "a cancel the booking's state does not take",
+      'C',
+      refund('consumerCancelInProgress'),
+      entry('succeeded'),
+      400,
+      paid,
+    ],
+  ])('%s is refused', async (_name, caller, req, held, status, bookings) => {
     const { store, ledger } = memoryPayments(bookings(), held ? { b1: held } : {});
     const { service, refunds } = fakeService();
-    expect((await refundPayment(caller, refund(), store, service)).status).toBe(status);
+    expect((await refundPayment(caller, req, store, service)).status).toBe(status);
     expect(refunds).toEqual([]);
     expect(ledger.b1?.status).toBe(held?.status);
   });
@@ -205,8 +237,26 @@ describe('the payment webhook', () => {
     ],
     ['another kind of event', event('payment_intent.created', succeeded(4000)), 200, 'requires_payment_method'],
   ])('%s', async (_name, req, status, ledgerStatus) => {
-    const { store, ledger } = memoryPayments({}, { b1: entry('requires_payment_method') });
+    const { store, ledger, bookings, users } = memoryPayments(
+      { b1: acceptedBooking('C', 'P') },
+      { b1: entry('requires_payment_method') },
+      { P: { providerIdle: 'false' } },
+    );
     expect((await paymentWebhook(req, store, fakeService().service)).status).toBe(status);
     expect(ledger.b1.status).toBe(ledgerStatus);
+    // The booking reads paid with its ledger, whether or not the phone ever writes again.
+    const paid = ledgerStatus === 'succeeded';
+    expect(bookings.b1.serviceBookingDetails).toMatchObject({ paymentDone: paid ? 'true' : 'false' });
+    expect(users.P.providerIdle).toBe(paid ? 'true' : 'false');
+  });
+
+  test("a payment of another consumer's booking is recorded, and does not make that booking paid", async () => {
+    const { store, ledger, bookings } = memoryPayments(
+      { b1: acceptedBooking('S', 'P') },
+      { b1: entry('requires_payment_method') },
+    );
+    await paymentWebhook(event('payment_intent.succeeded', succeeded(4000)), store, fakeService().service);
+    expect(ledger.b1.status).toBe('succeeded');
+    expect(bookings.b1.serviceBookingDetails).toMatchObject({ paymentDone: 'false' });
   });
 });

@@ -1,11 +1,13 @@
 // The push relay: takes the app's push body (the legacy send shape: `registration_ids` or `to`,
-// `data`, `notification`), sends each device its push through FCM HTTP v1 or, for an iOS
-// device's APNs token, through APNs, and answers in the legacy send response's shape. The
-// sender is the caller of the ID token; a target it shares no booking and no conversation with
-// refuses the whole request before anything is sent.
-import { json, text, type RelayRequest, type RelayResponse } from './http';
+// `data`, `notification`), with the recipients named by their uid, looks up each one's device
+// token itself, sends each device its push through FCM HTTP v1 or, for an iOS device's APNs
+// token, through APNs, and answers in the legacy send response's shape. The sender is the caller
+// of the ID token; a recipient who took part in nothing with the sender refuses the whole
+// request before anything is sent.
+import { json, RateLimiter, text, type RelayRequest, type RelayResponse } from './http';
 
-export const PUSH_LIMITS = { maxRecipients: 1000, maxPayloadBytes: 4096 };
+/** A few recipients a request, the payload's bound, and one sender's pushes to one recipient a minute. */
+export const PUSH_LIMITS = { maxRecipients: 5, maxPayloadBytes: 4096, perRecipient: 30, windowMs: 60_000 };
 
 export interface OutgoingPush {
   data: { [key: string]: string };
@@ -14,7 +16,12 @@ export interface OutgoingPush {
 
 /** How a send failed, in the legacy response's words. */
 export type SendError =
-  'NotRegistered' | 'InvalidRegistration' | 'MessageTooBig' | 'Unavailable' | 'InternalServerError';
+  | 'NotRegistered'
+  | 'InvalidRegistration'
+  | 'MessageTooBig'
+  | 'Unavailable'
+  | 'InternalServerError'
+  | 'DeviceMessageRateExceeded';
 
 export interface PushSenders {
   /** Sends through FCM HTTP v1; resolves with the message's name, rejects with a SendFailure. */
@@ -29,10 +36,13 @@ export class SendFailure extends Error {
 }
 
 export interface PushDirectory {
-  /** The users whose record holds this device token. */
-  ownersOfToken(token: string): Promise<string[]>;
-  /** Whether the two share a conversation (a summary on either side) or a booking. */
-  sharesWith(a: string, b: string): Promise<boolean>;
+  /** The device token the user's record holds, or null. */
+  tokenOf(uid: string): Promise<string | null>;
+  /**
+   * Whether `who` took part in something with `sender`, by what only `who` or the rules vouch
+   * for: a booking between the two, or a message `who` sent to `sender`.
+   */
+  tookPart(who: string, sender: string): Promise<boolean>;
 }
 
 export interface LegacySendResponse {
@@ -68,12 +78,13 @@ function pushOf(b: { [key: string]: unknown }): OutgoingPush {
 
 const invalid = (message: string) => json(400, { error: { code: 'invalid-argument', message } });
 
-/** One push request of `sender` (a verified uid). */
+/** One push request of `sender` (a verified uid); `perRecipient` bounds its pushes to each recipient. */
 export async function relayPush(
   sender: string,
   req: RelayRequest,
   directory: PushDirectory,
   senders: PushSenders,
+  perRecipient: RateLimiter = new RateLimiter(PUSH_LIMITS.perRecipient, PUSH_LIMITS.windowMs),
 ): Promise<RelayResponse> {
   let body: unknown;
   try {
@@ -98,42 +109,35 @@ export async function relayPush(
     Buffer.byteLength(JSON.stringify({ data: push.data, notification: push.notification ?? {} })) >
     PUSH_LIMITS.maxPayloadBytes;
 
-  // Every target is checked before any is sent to; each distinct token hears the push once.
-  const outcome = new Map<string, { message_id: string } | { error: string } | 'send'>();
-  for (const token of targets) {
-    if (typeof token !== 'string' || token === '' || outcome.has(token)) continue;
-    const owners = await directory.ownersOfToken(token);
-    if (owners.length === 0) {
-      outcome.set(token, { error: 'NotRegistered' });
-      continue;
-    }
-    let reachable = owners.includes(sender);
-    for (const owner of owners) if (!reachable) reachable = await directory.sharesWith(sender, owner);
-    if (!reachable) {
+  // Every recipient is checked before any is sent to; each distinct one hears the push once.
+  const recipients = [...new Set(targets.filter((t): t is string => typeof t === 'string' && t !== ''))];
+  for (const uid of recipients) {
+    if (uid !== sender && !(await directory.tookPart(uid, sender))) {
       return json(403, {
         error: {
           code: 'permission-denied',
-          message: 'The sender shares no booking and no conversation with a recipient',
+          message: 'A recipient has taken part in no booking or conversation with the sender',
         },
       });
     }
-    outcome.set(token, tooBig ? { error: 'MessageTooBig' } : 'send');
   }
+  const outcome = new Map<string, { message_id: string } | { error: string }>();
   await Promise.all(
-    [...outcome].map(async ([token, o]) => {
-      if (o !== 'send') return;
+    recipients.map(async (uid) => {
+      if (!perRecipient.take(`${sender}\u0000${uid}`)) return outcome.set(uid, { error: 'DeviceMessageRateExceeded' });
+      const token = await directory.tokenOf(uid);
+      if (!token) return outcome.set(uid, { error: 'NotRegistered' });
+      if (tooBig) return outcome.set(uid, { error: 'MessageTooBig' });
       try {
         const id = await (isApnsToken(token) ? senders.apns(token, push) : senders.fcm(token, push));
-        outcome.set(token, { message_id: id });
+        outcome.set(uid, { message_id: id });
       } catch (e) {
-        outcome.set(token, { error: e instanceof SendFailure ? e.reason : 'InternalServerError' });
+        outcome.set(uid, { error: e instanceof SendFailure ? e.reason : 'InternalServerError' });
       }
     }),
   );
-  const results = targets.map((token) =>
-    typeof token === 'string' && token !== ''
-      ? (outcome.get(token) as { message_id: string } | { error: string })
-      : { error: 'InvalidRegistration' },
+  const results = targets.map((uid) =>
+    typeof uid === 'string' && uid !== '' ? outcome.get(uid)! : { error: 'InvalidRegistration' },
   );
   const success = results.filter((r) => 'message_id' in r).length;
   const answer: LegacySendResponse = {

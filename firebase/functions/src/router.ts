@@ -14,7 +14,7 @@ import {
 } from './http';
 import { MAPS_PATHS, relayMaps, type Fetch } from './maps';
 import { createPaymentIntent, refundPayment, type PaymentService, type PaymentStore } from './payment';
-import { relayPush, type PushDirectory, type PushSenders } from './push';
+import { PUSH_LIMITS, relayPush, type PushDirectory, type PushSenders } from './push';
 
 export interface RelayDeps {
   verifyIdToken: VerifyIdToken;
@@ -41,6 +41,7 @@ export const MAPS_LIMITS = { perAddress: 120, perAccount: 120, windowMs: 60_000 
 export function relays(deps: RelayDeps): (req: RelayRequest) => Promise<RelayResponse> {
   const now = deps.now ?? Date.now;
   const pushes = new RateLimiter(60, 60_000, now);
+  const pushesPerRecipient = new RateLimiter(PUSH_LIMITS.perRecipient, PUSH_LIMITS.windowMs, now);
   const mapsByAddress = new RateLimiter(MAPS_LIMITS.perAddress, MAPS_LIMITS.windowMs, now);
   const mapsByAccount = new RateLimiter(MAPS_LIMITS.perAccount, MAPS_LIMITS.windowMs, now);
   const handle = async (req: RelayRequest): Promise<RelayResponse> => {
@@ -70,7 +71,7 @@ export function relays(deps: RelayDeps): (req: RelayRequest) => Promise<RelayRes
           { 'retry-after': '60' },
         );
       }
-      return relayPush(sender, req, deps.directory, deps.senders);
+      return relayPush(sender, req, deps.directory, deps.senders, pushesPerRecipient);
     }
     if (post && (req.path === '/v1/payment_intents' || req.path === '/v1/refunds')) {
       const caller = await callerOf(req, deps.verifyIdToken);

@@ -1,5 +1,6 @@
 // In-memory stand-ins for the relays' boundaries, for their tests.
-import type { BookingData } from './booking';
+import { details, providerOf, type BookingData } from './booking';
+import { ruleOf, serverFields } from './bookingTable';
 import type { RelayRequest } from './http';
 import type { LedgerEntry, PaymentStore } from './payment';
 
@@ -19,15 +20,29 @@ export function request(
   } satisfies RelayRequest;
 }
 
-export function memoryPayments(bookings: { [id: string]: BookingData }, ledger: { [id: string]: LedgerEntry } = {}) {
+/** The relays' store over plain objects: a transaction is a call that nothing interleaves. */
+export function memoryPayments(
+  bookings: { [id: string]: BookingData },
+  ledger: { [id: string]: LedgerEntry } = {},
+  users: { [uid: string]: { [field: string]: unknown } } = {},
+) {
   const store: PaymentStore = {
     booking: async (id) => bookings[id] ?? null,
     ledger: async (id) => ledger[id] ?? null,
-    putLedger: async (id, entry) => {
-      ledger[id] = entry;
+    transact: async (id, decide) => {
+      const write = decide(bookings[id] ?? null, ledger[id] ?? null);
+      if (write.entry) ledger[id] = write.entry;
+      const booking = bookings[id];
+      if (write.transition && booking) {
+        booking.serviceBookingDetails = { ...details(booking), ...serverFields(write.transition, 0) };
+        const provider = providerOf(booking);
+        const idle = ruleOf(write.transition)?.providerIdle;
+        if (provider && idle && users[provider]) users[provider].providerIdle = idle;
+      }
+      return write.result;
     },
   };
-  return { store, ledger };
+  return { store, ledger, bookings, users };
 }
 
 /** A booking accepted by the provider and waiting for its payment. */
@@ -37,9 +52,14 @@ export function acceptedBooking(consumerID: string, providerID: string, serviceA
       consumerID,
       waitingForProvider: 'false',
       providerApprovedBooking: 'true',
+      isProviderScheduled: 'false',
       paymentDone: 'false',
+      providerStartService: false,
+      providerBookingStatus: 'false',
+      consumerBookingStatus: 'false',
       consumerBookingCancel: 'false',
       providerBookingCancel: 'false',
+      dispute: false,
       consumerServiceAmountPaid: serviceAmount,
       serviceBookingDetails: { userId: providerID, serviceAmount },
     },
