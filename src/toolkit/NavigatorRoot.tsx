@@ -112,7 +112,7 @@ function wireBrowserBack(): () => void {
   const guard = { tovanBackGuard: true };
   history.pushState(guard, '');
   const onPopState = () => {
-    if (navigator.handleBack()) history.pushState(guard, '');
+    if (navigator.handleBack({ restoreReplaced: true })) history.pushState(guard, '');
     else history.back();
   };
   window.addEventListener('popstate', onPopState);

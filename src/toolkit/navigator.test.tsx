@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from './testLibrary';
 import React, { useState } from 'react';
-import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { navigator } from './navigator';
 import { NavigatorRoot } from './NavigatorRoot';
@@ -75,6 +75,25 @@ describe('results of pushed routes', () => {
     expect(screen.getByText('Dashboard')).toBeTruthy();
     expect(screen.queryByText('Home')).toBeNull();
     expect(results).toEqual([]);
+  });
+
+  test("the browser's back button brings a restorable replacement's pages back; a plain replacement forgets them", () => {
+    home();
+    const restored = jest.fn();
+    const onResult = jest.fn();
+    act(() => void navigator.push(<Page title="Search" />, { onResult }));
+    act(() => void navigator.pushAndRemoveAll(<Page title="Bookings" />, { restorable: true, onRestored: restored }));
+    const web = Platform.OS === 'web';
+    // Android's back and iOS's leave the app from the last route, as before.
+    expect(pressSystemBack()).toBe(web);
+    expect(screen.queryByText('Search') !== null).toBe(web);
+    expect(restored).toHaveBeenCalledTimes(web ? 1 : 0);
+    act(() => void navigator.pushAndRemoveAll(<Page title="Chat" />, { restorable: true }));
+    act(() => void navigator.pushAndRemoveAll(<Page title="Signed out" />));
+    expect(pressSystemBack()).toBe(false);
+    expect(screen.getByText('Signed out')).toBeTruthy();
+    // The pages came back afresh: nobody waits for their results any more.
+    expect(onResult).not.toHaveBeenCalled();
   });
 
   test('pop on the last route does nothing', () => {

@@ -27,7 +27,8 @@ function InnerBottomBar({ providerUser }: { providerUser: boolean }) {
   if (!useMobileLayout()) return null;
   const onTap = (index: number) => {
     const guest = index !== 0 && UserDataManager.currentUserType === UserType.Guest;
-    appUtils().pushAndRemove(guest ? BarDestinations.login() : BarDestinations.homeShell(providerUser, index));
+    const to = guest ? BarDestinations.login() : BarDestinations.homeShell(providerUser, index);
+    appUtils().pushAndRemove(to, { restorable: true });
   };
   return <BottomNavBar onTap={onTap} />;
 }
