@@ -253,6 +253,14 @@ test('a snack bar outlives a replacement of the whole stack', () => {
   expect(screen.getByText('Fresh')).toBeTruthy();
 });
 
+test('a tap puts a snack bar away at once; a banner of news stands at the top', () => {
+  home();
+  act(() => snackBar.show('Bob\nHello', { placement: 'top' }));
+  expect(snackBar.current()?.placement).toBe('top');
+  fireEvent.press(screen.getByTestId('snack-bar'));
+  expect(screen.queryByText('Bob\nHello')).toBeNull();
+});
+
 test('snack bars go one after another and leave after their time', () => {
   jest.useFakeTimers();
   try {
