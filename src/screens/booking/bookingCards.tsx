@@ -9,6 +9,7 @@ import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import { consumerScheduledAction, type ConsumerScheduledAction } from '../../model/bookingStateMachine';
 import type { ServiceBookedModel } from '../../model/service_Booked_model';
 import { AppUtils } from '../../util/appUtil';
+import { TAB_EDGE, TAB_GAP } from '../../util/appUtilFormats';
 import { BookingTypes } from '../../util/enum';
 import type { BookingMainViewModel } from '../../viewmodel/booking/BookingMainViewModel';
 import { ImageCarousel } from '../../widgets/ImageCarousel';
@@ -24,7 +25,7 @@ import {
 /** The strip of the six tabs; a tap shows the tab. */
 export function BookingTabBar({ model }: { model: BookingMainViewModel }) {
   const { width } = useWindowDimensions();
-  const chipWidth = AppUtils.isWeb ? 200 : width / 2.7;
+  const chipWidth = AppUtils.tabBoxWidth(width, model.tabBarList.length);
   return (
     <ScrollView
       horizontal
@@ -240,8 +241,8 @@ const TONES = StyleSheet.create({
 
 const styles = StyleSheet.create({
   tabStrip: { flexGrow: 0, marginTop: 20 },
-  tabStripContent: { paddingHorizontal: 10 },
-  tabSlot: { paddingRight: 15, height: 40 },
+  tabStripContent: { paddingHorizontal: TAB_EDGE, gap: TAB_GAP },
+  tabSlot: { height: 40 },
   chip: {
     height: 40,
     borderRadius: 8,
@@ -254,7 +255,7 @@ const styles = StyleSheet.create({
   dot: {
     position: 'absolute',
     top: 5,
-    right: 25,
+    right: 10,
     width: 8,
     height: 8,
     borderRadius: 4,
