@@ -66,12 +66,8 @@ export async function fillRequest(page: Page, providerName: string, comment: str
   await page.getByText('Service Performed At:').waitFor();
   if (!isWide(page)) await assertTitleWhole(page, 'Choose Service Provider');
   await searchFor(page, 'My Location');
-  // Other providers offer the same service: this one's card, by its provider's name.
-  await page
-    .getByText(providerName, { exact: true })
-    .locator('..')
-    .getByRole('button', { name: 'Select Provider', exact: true })
-    .click({ timeout: 20000 });
+  // Other providers offer the same service: this one's card, its button named by the provider.
+  await page.getByRole('button', { name: `Select Provider: ${providerName}`, exact: true }).click({ timeout: 20000 });
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
 
   // Step 1: what was searched for, and a comment.

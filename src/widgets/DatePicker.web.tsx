@@ -63,7 +63,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
             color={canGoBack ? AppColors.textColor : AppColors.greyTextColor}
           />
         </Pressable>
-        <Text accessibilityRole="header" style={TextStyleUtil.textStyleNuvraBookBold()}>
+        <Text accessibilityRole="header" aria-level={3} style={TextStyleUtil.textStyleNuvraBookBold()}>
           {format(month, 'MMMM yyyy')}
         </Text>
         <Pressable

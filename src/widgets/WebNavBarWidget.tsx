@@ -130,6 +130,7 @@ function getAppLogo(title?: string | null): ReactElement {
   return (
     <Text
       accessibilityRole="header"
+      aria-level={1}
       style={[TextStyleUtil.textStyleNuvraBook({ color: AppColors.whiteColor, fontSize: size }), styles.centred]}
     >
       {title || BRAND}

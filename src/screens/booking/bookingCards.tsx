@@ -124,7 +124,7 @@ export function BookingCard({ booking, model }: { booking: ServiceBookedModel; m
 function TabPart({ booking, model }: { booking: ServiceBookedModel; model: BookingMainViewModel }) {
   switch (model.selectedBookingType) {
     case BookingTypes.WaitingProvider:
-      return <CardButton label="Confirmation Pending" tone="grey" onPress={() => undefined} />;
+      return <CardButton label="Confirmation Pending" tone="grey" />;
     case BookingTypes.Scheduled:
       return <ScheduledButton booking={booking} />;
     case BookingTypes.ReScheduled:
@@ -176,17 +176,21 @@ const SCHEDULED_LABEL: Record<ConsumerScheduledAction, string> = {
 function ScheduledButton({ booking }: { booking: ServiceBookedModel }) {
   const action = consumerScheduledAction(booking, AppUtils.isWeb);
   const label = action === 'none' && AppUtils.isWeb ? 'Login to our android or ios device.' : SCHEDULED_LABEL[action];
-  const onPress = () => {
-    if (action === 'payNow') completeNewBookingDialog(booking);
-    else if (action === 'viewStatus') openBookingStatus(booking);
-    else if (action === 'complete') completeBookingReviewDialog(booking);
-  };
+  const onPress =
+    action === 'payNow'
+      ? () => completeNewBookingDialog(booking)
+      : action === 'viewStatus'
+        ? () => openBookingStatus(booking)
+        : action === 'complete'
+          ? () => completeBookingReviewDialog(booking)
+          : undefined;
   const tone = AppUtils.isWeb && action !== 'complete' ? 'grey' : 'primary';
   return <CardButton label={label} tone={tone} disabled={action === 'waitingForStart'} onPress={onPress} />;
 }
 
 type Tone = 'primary' | 'grey' | 'light';
 
+/** A card's button; without an action it shows what it says but is no active control. */
 function CardButton({
   label,
   tone,
@@ -196,14 +200,15 @@ function CardButton({
   label: string;
   tone: Tone;
   disabled?: boolean;
-  onPress: () => void;
+  onPress?: () => void;
 }) {
   const dark = tone === 'light' || disabled;
+  const inactive = disabled || !onPress;
   return (
     <Pressable
       accessibilityRole="button"
-      aria-disabled={disabled}
-      disabled={disabled}
+      aria-disabled={inactive}
+      disabled={inactive}
       onPress={onPress}
       style={[styles.button, TONES[tone]]}
     >
