@@ -86,6 +86,22 @@ describe('the provider dashboard', () => {
     expect(topIs(ProviderServiceScreen)).toBe(true);
   });
 
+  test('once the account is read again, the tiles and the services count what the record holds now', async () => {
+    const { uid } = await signInProvider([{ serviceName: 'Deep Cleaning', serviceAmount: '80' }]);
+    // Added elsewhere since the account was cached: the dashboard's own reload brings it.
+    const record = t.cloud.readDoc(`users/${uid}`)!;
+    const added = {
+      ...entries(uid)[0],
+      docId: 'service-elsewhere',
+      serviceName: 'Window Washing',
+      serviceAmount: '45',
+    };
+    t.cloud.putDoc(`users/${uid}`, { ...record, providerServices: [...entries(uid), added] });
+    await open(<ProviderDashboardScreen />, 600);
+    await until(() => screen.queryByRole('button', { name: '2 Add Services' }) !== null, 'the count after the reload');
+    expect(screen.getByText('$45')).toBeTruthy();
+  });
+
   test('without services or reviews it says so', async () => {
     await signInProvider();
     await open(<ProviderDashboardScreen />);
