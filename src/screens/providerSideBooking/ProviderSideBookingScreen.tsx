@@ -46,7 +46,8 @@ export function ProviderSideBookingScreen({ showBack = false, showBottomBar = fa
   return (
     <View style={styles.page}>
       {AppUtils.showAppBar(showBack, TITLE)}
-      {wide ? <WebNavBarWidget title={TITLE} showBack /> : null}
+      {/* A tab screen has no way back; the one the dashboard's tile pushes has. */}
+      {wide ? <WebNavBarWidget title={TITLE} showBack={showBack} /> : null}
       <ScrollView style={styles.page}>
         <TabBar model={model} />
         <View style={{ height: 20 }} />
