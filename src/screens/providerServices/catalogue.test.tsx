@@ -217,6 +217,20 @@ describe("a service's details", () => {
     expect(screen.getByText('You have no services')).toBeTruthy();
   });
 
+  test('deleting removes the entry with its id even where the stored entry differs from the record shown', async () => {
+    const { uid, id } = await openDetails([]);
+    // The entry was changed since the screen read it: another fee, a key more.
+    const changed = { ...entries(uid)[0], serviceAmount: '99', extra: 'kept elsewhere' };
+    const other = { ...changed, docId: 'another-service', serviceName: 'Window Washing' };
+    t.cloud.putDoc(`users/${uid}`, { ...t.cloud.readDoc(`users/${uid}`), providerServices: [changed, other] });
+    fireEvent.press(screen.getByRole('button', { name: 'Delete service' }));
+    fireEvent.press(within(screen.getByTestId('popup-card')).getByText('Yes'));
+    await until(() => topIs(ProviderServiceScreen), 'the service list');
+    expect(entries(uid)).toEqual([other]);
+    expect(t.cloud.readDoc(`services/${id}`)).toBeNull();
+    expect(screen.queryByText('Deep Cleaning')).toBeNull();
+  });
+
   test('a failed deletion shows the error popup and the service stays, images and all', async () => {
     const { uid, id } = await openDetails(['users/serviceImages/UID-1-a.jpg']);
     jest.spyOn(cloudApi.cloudBackend(), 'commitBatch').mockRejectedValueOnce(new AuthError('user-token-expired'));
