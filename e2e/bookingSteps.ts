@@ -7,8 +7,9 @@ import { makeService } from '../src/model/testData';
 import { withReachCells } from '../src/util/reachCells';
 import { checkScreen } from './a11y';
 import type { RunningApp } from './app';
+import { assertTabsShown, assertTitleWhole } from './layoutSteps';
 import { searchFor } from './searchSteps';
-import { DENVER, denverProvider } from './sessionSteps';
+import { DENVER, denverProvider, isWide } from './sessionSteps';
 import { field } from './signUpSteps';
 
 /** What a journey's provider has beyond the usual: fields of its service and of its record. */
@@ -63,13 +64,10 @@ export async function addProvider(
 export async function fillRequest(page: Page, providerName: string, comment: string): Promise<void> {
   await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).click({ timeout: 20000 });
   await page.getByText('Service Performed At:').waitFor();
+  if (!isWide(page)) await assertTitleWhole(page, 'Choose Service Provider');
   await searchFor(page, 'My Location');
-  // Other providers offer the same service: this one's card, by its provider's name.
-  await page
-    .getByText(providerName, { exact: true })
-    .locator('..')
-    .getByRole('button', { name: 'Select Provider', exact: true })
-    .click({ timeout: 20000 });
+  // Other providers offer the same service: this one's card, its button named by the provider.
+  await page.getByRole('button', { name: `Select Provider: ${providerName}`, exact: true }).click({ timeout: 20000 });
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
 
   // Step 1: what was searched for, and a comment.
@@ -82,6 +80,7 @@ export async function fillRequest(page: Page, providerName: string, comment: str
   // Step 2: everything once more, then "Book" and "Yes".
   await page.getByText('Addtional Comments : ').waitFor();
   await page.getByText('Denver, CO, USA', { exact: true }).first().waitFor();
+  if (!isWide(page)) await assertTitleWhole(page, 'Confirm Service Booking');
   await checkScreen(page, 'booking request, step 2');
 }
 
@@ -110,6 +109,7 @@ export async function openSection(page: Page, wide: boolean, name: 'Home' | 'Boo
 export async function openBookings(page: Page, wide: boolean): Promise<void> {
   await openSection(page, wide, 'Bookings');
   await page.getByRole('tab', { name: /^Pending Confirmation/ }).waitFor({ timeout: 20000 });
+  await assertTabsShown(page, /^Pending Confirmation/);
 }
 
 /** The card of the booking with that short number. */

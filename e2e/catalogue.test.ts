@@ -94,7 +94,7 @@ for (const { name, viewport } of SIZES) {
     await provider.getByRole('button', { name: '1 Add Services', exact: true }).waitFor({ timeout: 20000 });
 
     await consumerSearch(consumer, providerName);
-    await consumer.getByRole('button', { name: 'Select Provider', exact: true }).first().click();
+    await consumer.getByRole('button', { name: `Select Provider: ${providerName}`, exact: true }).click();
     await consumer.getByText('$95').waitFor();
     await consumer.getByText('Every room, top to bottom.').waitFor();
 

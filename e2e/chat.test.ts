@@ -111,9 +111,22 @@ for (const size of SIZES) {
     await checkScreen(bright, "provider's conversation");
     await send(bright, 'Yes, see you then');
 
-    // The consumer's open booking chat shows the reply as it comes.
+    // The consumer's open booking chat shows the reply as it comes, and its push a banner at the
+    // top: clear of the message field, the send button and the bottom bar, put away by a tap.
     await message(casey, 'Yes, see you then').waitFor();
     assert.deepEqual(await messages(casey), [opening, 'Is 10 AM fine?', 'Yes, see you then']);
+    const banner = casey.getByTestId('snack-bar').filter({ hasText: 'Yes, see you then' });
+    await banner.waitFor();
+    const controls = [field(casey, 'Message'), casey.getByRole('button', { name: 'Send', exact: true })];
+    if (!wide) controls.push(casey.getByRole('tablist'));
+    const shown = (await banner.boundingBox())!;
+    for (const control of controls) {
+      const box = (await control.boundingBox())!;
+      const apart = box.y >= shown.y + shown.height || box.y + box.height <= shown.y;
+      assert.ok(apart, `the banner covers ${JSON.stringify(box)}`);
+    }
+    await banner.click();
+    await banner.waitFor({ state: 'detached' });
 
     // The call icon dials the provider: the page keeps the address instead of leaving.
     await casey.evaluate(() => {

@@ -71,6 +71,10 @@ for (const size of SIZES) {
 
     await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).waitFor({ timeout: 20000 });
     await checkScreen(page, "consumer's dashboard");
+    // Headings by rank: the bar's title, then the sections.
+    await page.getByRole('heading', { name: 'Ovix', exact: true, level: 1 }).waitFor();
+    for (const section of ['Categories', 'Services'])
+      await page.getByRole('heading', { name: section, exact: true, level: 2 }).waitFor();
     await page.getByRole('button', { name: 'Deep Cleaning', exact: true }).click();
     await page.getByText('Service Performed At:').waitFor();
     await checkScreen(page, 'search form');
@@ -79,7 +83,8 @@ for (const size of SIZES) {
     await page.getByRole('heading', { name: 'Deep Cleaning' }).waitFor({ timeout: 20000 });
     await page.getByText(`Mile High Cleaners ${tag}`).first().waitFor();
     await checkScreen(page, 'search results');
-    await page.getByRole('button', { name: 'Select Provider', exact: true }).first().click();
+    // Each card's button is named by its provider.
+    await page.getByRole('button', { name: `Select Provider: Mile High Cleaners ${tag}`, exact: true }).click();
 
     await page.getByRole('heading', { name: 'Service Details' }).waitFor();
     await page.getByText('Every room, top to bottom.').waitFor();

@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 
 import { consumerDocument } from '../src/model/testData';
 import { checkScreen, PHONE } from './a11y';
-import { setUpJourney } from './signUpSteps';
+import { addConsumer, logIn } from './sessionSteps';
+import { fillFirstStep, openSignUp, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
 
@@ -143,4 +144,68 @@ test('the sign-up step in Tab order; its menu takes the focus, Esc closes it, a 
   await page.getByRole('button', { name: 'Consumer', expanded: false }).waitFor();
   assert.equal(await focused(page), 'Consumer');
   await page.close();
+});
+
+/** The names of the items of a role that the Tab key stops at. */
+function tabStops(page: Page, role: string): Promise<string[]> {
+  return page.evaluate(
+    (r) =>
+      [...document.querySelectorAll<HTMLElement>(`[role="${r}"]`)]
+        .filter((e) => e.tabIndex >= 0 && !e.closest('[aria-hidden="true"]'))
+        .map((e) => e.getAttribute('aria-label') ?? e.innerText.trim()),
+    role,
+  );
+}
+
+test('Space ticks a check box; a radio group is one Tab stop whose arrow keys move and pick', async () => {
+  const page = await j.browser.newPage({ viewport: PHONE });
+  await page.goto(j.app.url);
+  await openSignUp(page);
+  await fillFirstStep(page, { email: 'space.keys@example.com', type: 'Consumer' });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Complete your Profile').waitFor();
+  const terms = page.getByRole('checkbox', { name: /Terms and Conditons/ });
+  await terms.focus();
+  await page.keyboard.press('Space');
+  await page.getByRole('checkbox', { name: /Terms and Conditons/, checked: true }).waitFor();
+  await page.keyboard.press('Space');
+  await page.getByRole('checkbox', { name: /Terms and Conditons/, checked: false }).waitFor();
+  await page.close();
+
+  const email = 'radio.keys@example.com';
+  await addConsumer(j.app, email, 'Secret123');
+  const search = await j.browser.newPage({ viewport: PHONE });
+  await logIn(search, j.app.url, email, 'Secret123');
+  await search.getByRole('button', { name: 'Deep Cleaning', exact: true }).click({ timeout: 20000 });
+  await search.getByRole('button', { name: 'Date: Select Date', exact: true }).focus();
+  await search.keyboard.press('Enter');
+  await search.getByRole('dialog', { name: 'Select date' }).waitFor();
+  await checkScreen(search, 'date picker');
+  const today = new Date();
+  const label = (d: Date) => `${d.getDate()} ${d.toLocaleString('en', { month: 'long' })} ${d.getFullYear()}`;
+  assert.deepEqual(await tabStops(search, 'radio'), [label(today)]);
+  await search.getByRole('radio', { name: label(today), exact: true }).focus();
+  await search.keyboard.press('ArrowRight');
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  // On the month's last day the arrow goes round to the first day that can be picked: today.
+  const next = tomorrow.getMonth() === today.getMonth() ? tomorrow : today;
+  await search.getByRole('radio', { name: label(next), exact: true, checked: true }).waitFor();
+  assert.equal(await focused(search), label(next));
+  // Tab leaves the group at once.
+  assert.deepEqual(await tabThrough(search, 2), ['Cancel', 'OK']);
+  await search.keyboard.press('Enter');
+  await search.getByRole('dialog', { name: 'Select date' }).waitFor({ state: 'detached' });
+
+  await search.getByRole('button', { name: 'Time: Select Time', exact: true }).focus();
+  await search.keyboard.press('Enter');
+  await search.getByRole('dialog', { name: 'Select time' }).waitFor();
+  const period = new Date().getHours() >= 12 ? 'PM' : 'AM';
+  const other = period === 'PM' ? 'AM' : 'PM';
+  assert.deepEqual(await tabStops(search, 'radio'), [period]);
+  await search.getByRole('radio', { name: period, exact: true }).focus();
+  await search.keyboard.press('ArrowDown');
+  await search.getByRole('radio', { name: other, exact: true, checked: true }).waitFor();
+  await search.keyboard.press('Space');
+  await search.getByRole('radio', { name: other, exact: true, checked: true }).waitFor();
+  await search.close();
 });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { consumerDocument } from '../src/model/testData';
 import { checkScreen, PHONE } from './a11y';
+import { logIn as logInAt } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -15,9 +16,13 @@ async function logIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
-test('the mailed link sets a new password, and only the new password logs in', async () => {
+test('the mailed link sets a new password, only the new password logs in, and the old session ends', async () => {
   const email = 'forgetful@example.com';
   await j.app.createAccount(email, 'old-secret-1', (uid) => consumerDocument(uid, { email }) as never);
+  // Signed in elsewhere before the password changes.
+  const elsewhere = await j.browser.newPage({ viewport: PHONE });
+  await logInAt(elsewhere, j.app.url, email, 'old-secret-1');
+  await elsewhere.getByRole('tab', { name: 'Home', selected: true }).waitFor();
   const page = await j.browser.newPage({ viewport: PHONE });
   await page.goto(j.app.url);
 
@@ -40,6 +45,12 @@ test('the mailed link sets a new password, and only the new password logs in', a
   await link.getByText('Password changed').waitFor();
   await checkScreen(link, "the mailed link's page, password changed");
   await link.close();
+
+  // The session of the old password is over: opened again, the app asks to log in.
+  await elsewhere.reload();
+  await elsewhere.getByRole('link', { name: 'Forgot Password?' }).waitFor({ timeout: 20000 });
+  assert.equal(await elsewhere.getByText('Error!').count(), 0);
+  await elsewhere.close();
 
   await page.getByRole('link', { name: 'Login' }).click();
   await logIn(page, email, 'old-secret-1');

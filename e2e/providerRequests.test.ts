@@ -19,6 +19,7 @@ import {
   sendRequest,
   showTab,
 } from './bookingSteps';
+import { assertTabsShown } from './layoutSteps';
 import { pickDate, pickTime } from './searchSteps';
 import { addConsumer, logIn, watchErrors } from './sessionSteps';
 import { setUpJourney } from './signUpSteps';
@@ -30,6 +31,7 @@ const PASSWORD = 'Secret123';
 async function openRequests(page: Page, wide: boolean): Promise<void> {
   await openSection(page, wide, 'Bookings');
   await page.getByRole('tab', { name: /^New Booking/ }).waitFor();
+  await assertTabsShown(page, /^New Booking/);
 }
 
 const cards = (page: Page) => page.getByTestId('booking-card');

@@ -115,10 +115,7 @@ for (const { name, viewport } of SIZES) {
     // The provider's public profile, as a consumer's search finds it.
     await consumer.getByRole('button', { name: 'Deep Cleaning', exact: true }).click({ timeout: 20000 });
     await searchFor(consumer, 'My Location');
-    const select = consumer
-      .getByText(providerName, { exact: true })
-      .locator('..')
-      .getByRole('button', { name: 'Select Provider', exact: true });
+    const select = consumer.getByRole('button', { name: `Select Provider: ${providerName}`, exact: true });
     await select.waitFor({ timeout: 20000 });
     await checkScreen(consumer, 'providers found');
     await select.click();

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { checkScreen, PHONE } from './a11y';
+import type { Page } from 'playwright-core';
+
+import { checkScreen, PHONE, WIDE } from './a11y';
+import { addConsumer, logIn, watchErrors } from './sessionSteps';
 import { fillFirstStep, openSignUp, setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -28,4 +31,49 @@ test("the browser's back button goes back one screen at a time, and each time st
   assert.equal(await page.getByText('Account Type :').count(), 0);
   assert.deepEqual(errors, []);
   await page.close();
+});
+
+test("after a section change of the bars, the browser's back button shows the screens before it", async () => {
+  const email = 'back.sections@example.com';
+  await addConsumer(j.app, email, 'Secret123');
+
+  // The wide bar replaces the whole stack; Back brings the dashboard back, marked again.
+  const wide = await j.browser.newPage({ viewport: WIDE });
+  const errors = watchErrors(wide);
+  await logIn(wide, j.app.url, email, 'Secret123');
+  const deepCleaning = (page: Page) => page.getByRole('button', { name: 'Deep Cleaning', exact: true });
+  await deepCleaning(wide).waitFor({ timeout: 20000 });
+  await checkScreen(wide, 'dashboard');
+  await wide.getByRole('link', { name: 'Chat', exact: true }).click();
+  await wide.getByText('You have no chats').waitFor();
+  await checkScreen(wide, 'chat list');
+  await wide.goBack();
+  await deepCleaning(wide).waitFor();
+  assert.equal(await wide.getByRole('link', { name: 'Home', exact: true }).getAttribute('aria-current'), 'page');
+  assert.equal(new URL(wide.url()).origin, new URL(j.app.url).origin);
+  await wide.close();
+
+  // On a phone: a screen pushed from the dashboard, then the bottom bar's "Bookings"; Back goes
+  // to that screen, then to the dashboard. The home shell's own tabs go back one by one too.
+  const phone = await j.browser.newPage({ viewport: PHONE });
+  errors.push(...watchErrors(phone));
+  await logIn(phone, j.app.url, email, 'Secret123');
+  await deepCleaning(phone).click({ timeout: 20000 });
+  await phone.getByRole('button', { name: 'Date: Select Date', exact: true }).waitFor();
+  await checkScreen(phone, 'search form');
+  await phone.getByRole('tab', { name: 'Bookings' }).click();
+  await phone.getByRole('tab', { name: 'Bookings', selected: true }).waitFor();
+  await checkScreen(phone, 'bookings list');
+  await phone.goBack();
+  await phone.getByRole('button', { name: 'Date: Select Date', exact: true }).waitFor();
+  await phone.goBack();
+  await deepCleaning(phone).waitFor();
+  await phone.getByRole('tab', { name: 'Chat' }).click();
+  await phone.getByText('You have no chats').waitFor();
+  await phone.goBack();
+  await phone.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+  await deepCleaning(phone).waitFor();
+  assert.equal(new URL(phone.url()).origin, new URL(j.app.url).origin);
+  assert.deepEqual(errors, []);
+  await phone.close();
 });

@@ -1,14 +1,15 @@
 // Demo data for a newcomer's local cloud: approved providers around three towns with working
-// days, hours, a radius and offered services, and a few reviews by demo consumers. Everything is
-// written through the engine's own requests, as each user, so the access rules apply; only the
-// approval is the administrator's. A second run adds nothing.
+// days, hours, a radius and offered services, and a few reviews by demo consumers. A new account
+// writes its own records through the engine's requests, as itself, so the access rules apply; the
+// approval, the verified address and the reviews (which no booking stands behind) are the
+// administrator's. A second run adds nothing: it only moves the pictures' addresses, the demo's
+// and the reference data's, to the server that serves them now.
 import { createHmac } from 'node:crypto';
 
 import { withReachCells } from '../../src/util/reachCells';
 import { emailKey } from '../engine/auth';
 import type { Engine } from '../engine/engine';
 import type { WireMap, WireValue } from '../engine/protocol';
-import { equalValues } from '../engine/values';
 import { CATEGORIES, DEMO_PROVIDERS, DEMO_REVIEW_TEXTS, DEMO_REVIEWERS, DEMO_TOWNS } from './data';
 import { personImageId, serviceTypeId } from './images';
 import gazetteer from './places.json';
@@ -24,17 +25,37 @@ export interface DemoOptions {
 }
 
 export interface DemoSummary {
-  /** Accounts made by this run (0 on a second run). */
+  /** The demo's accounts, and those of them made by this run (0 on a second run). */
+  accounts: number;
   created: number;
   providers: number;
   services: number;
   reviews: number;
+  /** Reviews added by this run. */
+  reviewsAdded: number;
+  /** Documents whose pictures this run moved to the server's address. */
+  moved: number;
 }
 
-interface Session {
+interface Account {
   uid: string;
-  idToken: string;
-  created: boolean;
+  /** The new account's ID token; an account made by an earlier run gets none (its password may be another's). */
+  idToken: string | null;
+}
+
+const SEED_PICTURE = /^https?:\/\/[^/]+(\/seed\/.*)$/;
+
+/** The value with every address of a seeded picture moved to `base`. */
+export function rebased(value: WireValue, base: string): WireValue {
+  if (typeof value === 'string') {
+    const m = SEED_PICTURE.exec(value);
+    return m ? `${base}${m[1]}` : value;
+  }
+  if (Array.isArray(value)) return value.map((v) => rebased(v, base));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rebased(v, base)])) as WireValue;
+  }
+  return value;
 }
 
 const TYPES = CATEGORIES.flatMap((c) =>
@@ -71,6 +92,7 @@ function near(centre: number, n: number, salt: number): string {
 
 export async function loadDemo(engine: Engine, options: DemoOptions = {}): Promise<DemoSummary> {
   const base = engine.options.baseUrl.replace(/\/+$/, '');
+  const { store } = engine.options;
   const connection = { send: () => undefined };
   const call = async (body: Record<string, unknown>, token: string | null = null) => {
     const reply = await engine.handle({ id: 1, token, ...body }, connection);
@@ -80,30 +102,69 @@ export async function loadDemo(engine: Engine, options: DemoOptions = {}): Promi
   };
   const passwordOf = (email: string) =>
     options.password || createHmac('sha256', engine.options.secret).update(`demo:${email}`).digest('base64url');
+  const summary: DemoSummary = {
+    accounts: 0,
+    created: 0,
+    providers: 0,
+    services: 0,
+    reviews: 0,
+    reviewsAdded: 0,
+    moved: 0,
+  };
 
-  /** Signs the account up, or in when an earlier run made it. */
-  const session = async (email: string): Promise<Session> => {
-    const exists = engine.options.store.getAccountByEmail(emailKey(email)) !== null;
-    const s = (await call({ op: exists ? 'signIn' : 'signUp', email, password: passwordOf(email) })) as {
-      user: { uid: string };
-      idToken: string;
-    };
-    return { uid: s.user.uid, idToken: s.idToken, created: !exists };
+  /** Signs a new account up; one an earlier run made is taken as it is, its address verified. */
+  const account = async (email: string): Promise<Account> => {
+    summary.accounts += 1;
+    let a = store.getAccountByEmail(emailKey(email));
+    let idToken: string | null = null;
+    if (!a) {
+      const s = (await call({ op: 'signUp', email, password: passwordOf(email) })) as {
+        user: { uid: string };
+        idToken: string;
+      };
+      summary.created += 1;
+      idToken = s.idToken;
+      a = store.getAccount(s.user.uid)!;
+    }
+    // As if the mailed link had been followed: the demo accounts log straight in.
+    if (!a.emailVerified) store.transaction((tx) => tx.putAccount({ ...a, emailVerified: true }));
+    return { uid: a.uid, idToken };
+  };
+  /** Writes a missing document, as the new account itself or else past the rules; moves the pictures of one there. */
+  const keep = async (path: string, data: WireMap, owner: Account): Promise<boolean> => {
+    const stored = engine.getDocument(path);
+    if (stored === null) {
+      if (owner.idToken) await call({ op: 'set', path, data }, owner.idToken);
+      else engine.putDocument(path, data);
+      return true;
+    }
+    const moved = rebased(stored, base) as WireMap;
+    if (JSON.stringify(moved) !== JSON.stringify(stored)) {
+      engine.putDocument(path, moved);
+      summary.moved += 1;
+    }
+    return false;
   };
   const picture = (name: string) => `${base}/seed/people/${personImageId(name)}.svg`;
-  const exists = (path: string) => engine.getDocument(path) !== null;
 
-  const summary: DemoSummary = { created: 0, providers: 0, services: 0, reviews: 0 };
+  // The reference data carries the address of whichever server seeded it.
+  for (const kind of ['categories', 'services_name']) {
+    for (const d of store.listDocs(kind)) {
+      const moved = rebased(d.data, base) as WireMap;
+      if (JSON.stringify(moved) === JSON.stringify(d.data)) continue;
+      engine.putDocument(d.path, moved);
+      summary.moved += 1;
+    }
+  }
+
   const providers: { uid: string; index: number }[] = [];
-
   for (const [t, townName] of DEMO_TOWNS.entries()) {
     const centre = town(townName);
     for (let j = 0; j < PER_TOWN; j += 1) {
       const n = t * PER_TOWN + j;
       const name = DEMO_PROVIDERS[n];
       const email = `demo.${slug(name)}@example.com`;
-      const me = await session(email);
-      if (me.created) summary.created += 1;
+      const me = await account(email);
       const lat = near(centre.lat, n, 1);
       const long = near(centre.lng, n, 2);
       const address = `${centre.name}, ${centre.region}, USA`;
@@ -136,13 +197,12 @@ export async function loadDemo(engine: Engine, options: DemoOptions = {}): Promi
           serviceImages: [`${base}/seed/services/${type.id}.svg`, `${base}/seed/categories/${type.category.id}.svg`],
         });
       }
-      for (const s of services) {
-        await call({ op: 'set', path: `services/${s.docId as string}`, data: withReachCells(s) }, me.idToken);
-      }
+      for (const s of services) await keep(`services/${s.docId as string}`, withReachCells(s), me);
+      const [from, to] = WORKING_HOURS[j % WORKING_HOURS.length];
       // A record asks for approval once; a later run leaves it (and the decision) as it is.
-      if (!exists(`users/${me.uid}`)) {
-        const [from, to] = WORKING_HOURS[j % WORKING_HOURS.length];
-        const record: WireMap = {
+      const made = await keep(
+        `users/${me.uid}`,
+        {
           name,
           email,
           phone: `+1${phone}`,
@@ -171,10 +231,10 @@ export async function loadDemo(engine: Engine, options: DemoOptions = {}): Promi
           workingTimeFrom: from,
           workingTimeTo: to,
           providerServices: services,
-        };
-        await call({ op: 'set', path: `users/${me.uid}`, data: record }, me.idToken);
-      }
-      if (engine.setApproval(email, 'Accept') !== 'updated') throw new Error(`Cannot approve ${email}`);
+        },
+        me,
+      );
+      if (made && engine.setApproval(email, 'Accept') !== 'updated') throw new Error(`Cannot approve ${email}`);
       providers.push({ uid: me.uid, index: n });
       summary.providers += 1;
       summary.services += services.length;
@@ -183,41 +243,39 @@ export async function loadDemo(engine: Engine, options: DemoOptions = {}): Promi
 
   for (const [r, reviewer] of DEMO_REVIEWERS.entries()) {
     const email = `demo.${slug(reviewer)}@example.com`;
-    const me = await session(email);
-    if (me.created) summary.created += 1;
-    if (!exists(`users/${me.uid}`)) {
-      await call(
-        {
-          op: 'set',
-          path: `users/${me.uid}`,
-          data: {
-            name: reviewer,
-            countryCode: '+1',
-            numberWithoutCountryCode: `555010000${r}`,
-            email,
-            phone: `+1555010000${r}`,
-            isAccountDelete: false,
-            isNewUserDialogShow: false,
-            token: '',
-            address: `${DEMO_TOWNS[r]}, USA`,
-            userLat: '',
-            userLong: '',
-            memberSince: DEMO_TIME,
-            termsConditionBool: true,
-            contractBool: false,
-            userId: me.uid,
-            type: 'Consumer',
-            toolsEquipment: [],
-            licenseImagePath: picture(reviewer),
-          },
-        },
-        me.idToken,
-      );
-    }
-    // Each provider gets two of the three reviewers' reviews. The rules take a review only of a
-    // booking the provider completed, which the demo has none of: the administrator adds them.
+    const me = await account(email);
+    await keep(
+      `users/${me.uid}`,
+      {
+        name: reviewer,
+        countryCode: '+1',
+        numberWithoutCountryCode: `555010000${r}`,
+        email,
+        phone: `+1555010000${r}`,
+        isAccountDelete: false,
+        isNewUserDialogShow: false,
+        token: '',
+        address: `${DEMO_TOWNS[r]}, USA`,
+        userLat: '',
+        userLong: '',
+        memberSince: DEMO_TIME,
+        termsConditionBool: true,
+        contractBool: false,
+        userId: me.uid,
+        type: 'Consumer',
+        toolsEquipment: [],
+        licenseImagePath: picture(reviewer),
+      },
+      me,
+    );
+    // Each provider gets two of the three reviewers' reviews, one each at the most.
     for (const p of providers.filter((x) => (x.index + r) % 3 !== 0)) {
-      const review: WireValue = {
+      summary.reviews += 1;
+      const path = `users/${p.uid}`;
+      const record = engine.getDocument(path);
+      const reviews = Array.isArray(record?.reviewUser) ? (record.reviewUser as WireValue[]) : [];
+      if (!record || reviews.some((v) => (v as WireMap | null)?.userId === me.uid)) continue;
+      const review: WireMap = {
         userImage: picture(reviewer),
         reviewTime: `2024-0${1 + (p.index % 9)}-1${r} 1${r}:30:00.000`,
         userServiceRating: 3.5 + ((p.index + r) % 4) * 0.5,
@@ -225,13 +283,8 @@ export async function loadDemo(engine: Engine, options: DemoOptions = {}): Promi
         reviewData: DEMO_REVIEW_TEXTS[(p.index + r) % DEMO_REVIEW_TEXTS.length],
         userId: me.uid,
       };
-      const record = engine.getDocument(`users/${p.uid}`) ?? {};
-      const reviews = Array.isArray(record.reviewUser) ? record.reviewUser : [];
-      // Added once, as an array union adds it.
-      if (!reviews.some((r) => equalValues(r, review))) {
-        engine.putDocument(`users/${p.uid}`, { ...record, reviewUser: [...reviews, review] });
-      }
-      summary.reviews += 1;
+      engine.putDocument(path, { ...record, reviewUser: [...reviews, review] });
+      summary.reviewsAdded += 1;
     }
   }
   return summary;

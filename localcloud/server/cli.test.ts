@@ -144,4 +144,18 @@ test('demo refuses a folder a running server holds, and fills it once the server
   const done = await runCli(['demo'], { ...env, DEMO_PASSWORD: 'demo-password' });
   expect(done).toMatchObject({ code: 0, err: [] });
   expect(done.out.join('\n')).toMatch(/^36 approved demo providers/);
+  // The pictures are where the folder's server answered, on whatever port it had.
+  expect(done.out[1]).toBe(`Their pictures are served at ${cloud.url} (where the local cloud last served this folder)`);
+
+  // Again, without the password of the first run: nothing new, and no failure.
+  const again = await runCli(['demo'], env);
+  expect(again).toMatchObject({ code: 0, err: [] });
+  expect(again.out[0]).toMatch(/\(0 accounts and 0 reviews new\)$/);
+  const elsewhere = await runCli(['demo'], { ...env, PORT: '9123', DEMO_PASSWORD: 'other' });
+  expect(elsewhere.out.slice(1)).toEqual([
+    expect.stringMatching(
+      /^Their pictures are served at http:\/\/127\.0\.0\.1:9123 \(PORT\): \d+ documents' pictures moved there$/,
+    ),
+    'DEMO_PASSWORD is the password of new demo accounts only: 39 were there already',
+  ]);
 }, 30_000);

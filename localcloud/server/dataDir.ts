@@ -7,6 +7,9 @@ import { join, resolve } from 'node:path';
 
 export const DEFAULT_PORT = 8787;
 
+/** The store's note of the address the last server on the folder answered at. */
+export const SERVED_AT = 'servedAt';
+
 export type Env = { [name: string]: string | undefined };
 
 export function dataDirFromEnv(env: Env = process.env): string {

@@ -1,11 +1,24 @@
 // `npm run cloud -- demo`: the demo providers into the data folder (seeded first when it is new),
-// written while no server holds the folder, so that the next start serves them.
+// written while no server holds the folder, so that the next start serves them. It reads
+// LOCAL_CLOUD_DATA, PORT and HOST (where the server will answer, for the pictures' addresses) and
+// DEMO_PASSWORD (the password of the accounts it makes).
 import { Engine } from '../engine/engine';
 import { seedIfEmpty } from '../seed';
 import { loadDemo } from '../seed/demo';
 import { DEMO_TOWNS } from '../seed/data';
-import { loadSecret, portFromEnv, runningServer, type Env } from './dataDir';
+import { DEFAULT_PORT, hostFromEnv, loadSecret, portFromEnv, runningServer, SERVED_AT, type Env } from './dataDir';
+import { serverUrl } from './server';
 import { SqliteStore } from './sqliteStore';
+
+/** Where the pictures will be served: at PORT when it is set, else where the folder's server last answered. */
+function picturesAt(store: SqliteStore, env: Env): { url: string; why: string } {
+  if (env.PORT !== undefined && env.PORT !== '') {
+    return { url: serverUrl(hostFromEnv(env), portFromEnv(env)), why: 'PORT' };
+  }
+  const last = store.getMeta(SERVED_AT);
+  if (last) return { url: last, why: 'where the local cloud last served this folder' };
+  return { url: serverUrl(hostFromEnv(env), DEFAULT_PORT), why: 'the default port' };
+}
 
 export async function runDemoCommand(
   dataDir: string,
@@ -21,17 +34,18 @@ export async function runDemoCommand(
   }
   const store = new SqliteStore({ dataDir });
   try {
-    // The addresses of the demo's pictures carry the port the server will answer on.
-    const engine = new Engine({ store, secret: loadSecret(dataDir), baseUrl: `http://127.0.0.1:${portFromEnv(env)}` });
+    const at = picturesAt(store, env);
+    const engine = new Engine({ store, secret: loadSecret(dataDir), baseUrl: at.url });
     seedIfEmpty(engine);
     const s = await loadDemo(engine, { password: env.DEMO_PASSWORD });
-    return {
-      code: 0,
-      out: [
-        `${s.providers} approved demo providers around ${DEMO_TOWNS.join(', ')} with ${s.services} offered services and ${s.reviews} reviews (${s.created} accounts new)`,
-      ],
-      err: [],
-    };
+    const out = [
+      `${s.providers} approved demo providers around ${DEMO_TOWNS.join(', ')} with ${s.services} offered services and ${s.reviews} reviews (${s.created} accounts and ${s.reviewsAdded} reviews new)`,
+      `Their pictures are served at ${at.url} (${at.why})${s.moved > 0 ? `: ${s.moved} documents' pictures moved there` : ''}`,
+    ];
+    if (env.DEMO_PASSWORD && s.created < s.accounts) {
+      out.push(`DEMO_PASSWORD is the password of new demo accounts only: ${s.accounts - s.created} were there already`);
+    }
+    return { code: 0, out, err: [] };
   } finally {
     store.close();
   }

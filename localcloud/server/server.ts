@@ -20,7 +20,7 @@ import {
 } from '../engine/protocol';
 import { wireText } from '../engine/wireText';
 import { seedIfEmpty } from '../seed';
-import { claimDataDir, loadSecret, removeServerNote, writeServerNote } from './dataDir';
+import { claimDataDir, loadSecret, removeServerNote, SERVED_AT, writeServerNote } from './dataDir';
 import { originPolicy } from './origins';
 import { SqliteStore } from './sqliteStore';
 import { StaticFiles } from './static';
@@ -84,6 +84,12 @@ export function consoleSafe(text: string): string {
 }
 
 /** The address clients reach a server bound to `host` at: for all addresses, the machine's first outward one. */
+/** The address a server listening on `host` and `port` hands out, in links and file addresses. */
+export function serverUrl(host: string, port: number): string {
+  const reachable = publicHost(host);
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
 function publicHost(host: string): string {
   if (host !== '0.0.0.0' && host !== '::') return host;
   for (const list of Object.values(networkInterfaces())) {
@@ -449,8 +455,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     throw e;
   }
   port = (http.address() as AddressInfo).port;
-  const reachable = publicHost(host);
-  const url = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+  const url = serverUrl(host, port);
   origins = originPolicy(url);
   let ready: Engine;
   try {
@@ -463,6 +468,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       onInternalError: (err) => console.error('local cloud: internal error', err),
     });
     if (seedIfEmpty(ready)) log(`Seeded the reference data into ${dataDir}`);
+    // The admin command line writes pictures' addresses for the server that serves the folder.
+    store.transaction((tx) => tx.setMeta(SERVED_AT, url));
     writeServerNote(dataDir, { pid: process.pid, port, url });
     engine = ready;
   } catch (e) {

@@ -10,6 +10,7 @@ import {
   getFirestore,
   getStorage,
   writeBatch,
+  type DocumentReference,
 } from '../cloud';
 import { mapList } from '../model/mapReader';
 import { ProviderServices } from '../model/user_data_model';
@@ -60,12 +61,23 @@ export async function addService(uid: string, service: ProviderServices, documen
     .commit();
 }
 
-/** Removes the service from the provider's array and deletes its document, both or neither. */
+/** The provider's stored entries of the service with that `docId`, read afresh. */
+async function storedEntries(userRef: DocumentReference, docId: string) {
+  return mapList((await getDoc(userRef)).data() ?? {}, 'providerServices').filter((m) => m.docId === docId);
+}
+
+/**
+ * Removes the provider's entries of the service (found by `docId`, as an edit finds them, so an
+ * entry that differs from the record in some key goes too) and deletes its document, both or
+ * neither.
+ */
 export async function removeService(uid: string, service: ProviderServices): Promise<void> {
-  await writeBatch(db)
-    .update(doc(db, 'users', uid), { providerServices: arrayRemove(service.toMap()) })
-    .delete(doc(db, 'services', service.docId ?? ''))
-    .commit();
+  const userRef = doc(db, 'users', uid);
+  const docId = service.docId ?? '';
+  const stored = await storedEntries(userRef, docId);
+  const batch = writeBatch(db);
+  if (stored.length > 0) batch.update(userRef, { providerServices: arrayRemove(...stored) });
+  await batch.delete(doc(db, 'services', docId)).commit();
 }
 
 /** The four things the edit form changes (never the position or the radius, so never the search's cells). */
@@ -83,7 +95,7 @@ export interface ServiceEdit {
  */
 export async function editService(uid: string, docId: string, edit: ServiceEdit): Promise<ProviderServices | null> {
   const userRef = doc(db, 'users', uid);
-  const stored = mapList((await getDoc(userRef)).data() ?? {}, 'providerServices').filter((m) => m.docId === docId);
+  const stored = await storedEntries(userRef, docId);
   if (stored.length === 0) return null;
   const before = ProviderServices.fromMap(stored[0]);
   const after = new ProviderServices({ ...before, ...edit });

@@ -13,11 +13,13 @@ import {
   type Query,
 } from '../cloud';
 import { CategoryModel, ServiceModalClass } from '../model/categories_data_model';
+import { ConsumerDataModel } from '../model/consumer_data_model';
 import { readEach } from '../model/mapReader';
 import { ProviderServices, UserDataModel } from '../model/user_data_model';
 import type { LatLng } from '../platform/types';
 import { calculateDistance, parsePosition } from '../util/distance';
 import { searchCells } from '../util/reachCells';
+import { UserDataManager } from './user_data_manager';
 
 const db = getFirestore();
 
@@ -40,10 +42,18 @@ export async function readServiceTypes(): Promise<ServiceModalClass[]> {
   );
 }
 
-/** The welcome dialog has been seen: it is not shown again at the next account load. */
+/**
+ * The welcome dialog has been seen: stored, and in the session's copy of the record, so that a
+ * dashboard opened again before the next account load does not show it again.
+ */
 export async function markWelcomeShown(uid: string): Promise<void> {
   if (!uid) throw new Error('No user is signed in');
   await updateDoc(doc(db, 'users', uid), { isNewUserDialogShow: false });
+  const cache = UserDataManager.getInstance();
+  const cached = cache.consumerData;
+  if (cached && (cached.userId === uid || cache.uid === uid)) {
+    cache.consumerData = new ConsumerDataModel({ ...cached, isNewUserDialogShow: false });
+  }
 }
 
 /** What the consumer asks for, in the stored terms of the records. */

@@ -46,5 +46,5 @@ test.each([
   const shown = install();
   await localNotifications.show(push);
   expect(shown).toHaveLength(0);
-  expect(snackBar.current()?.message).toBe('Bob\nHello');
+  expect(snackBar.current()).toMatchObject({ message: 'Bob\nHello', placement: 'top' });
 });

@@ -29,7 +29,8 @@ export const localNotifications = {
       return;
     }
     const text = [title, body].filter((part) => part !== undefined && part !== '').join('\n');
-    if (text !== '') snackBar.show(text);
+    // At the top, clear of the message field and the bottom bar; a tap puts it away.
+    if (text !== '') snackBar.show(text, { placement: 'top' });
   },
 
   async requestPermissions() {

@@ -83,7 +83,7 @@ function StandInSheet({ setup }: { setup: PaymentSheetSetup }) {
   return (
     <View style={styles.sheet}>
       <View style={styles.header}>
-        <Text accessibilityRole="header" style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 18 })}>
+        <Text accessibilityRole="header" aria-level={2} style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 18 })}>
           {setup.merchantDisplayName}
         </Text>
         <Pressable

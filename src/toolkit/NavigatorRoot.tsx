@@ -1,6 +1,7 @@
 import React, { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { wireChoiceKeys } from './choiceKeys';
 import { trackFocus, useDialogFocus } from './dialogFocus';
 import { wireLinkKeys } from './linkKeys';
 import { navigator, type Route, type RouteOptions } from './navigator';
@@ -26,6 +27,7 @@ export function NavigatorRoot({ initial, initialOptions }: NavigatorRootProps) {
 
   useLayoutEffect(() => (Platform.OS === 'web' ? wireBrowserBack() : wireHardwareBack()), []);
   useLayoutEffect(() => wireLinkKeys(), []);
+  useLayoutEffect(() => wireChoiceKeys(), []);
   useLayoutEffect(() => trackFocus(), []);
 
   // Everything under the topmost page is covered: kept mounted, hidden from view and from
@@ -110,7 +112,7 @@ function wireBrowserBack(): () => void {
   const guard = { tovanBackGuard: true };
   history.pushState(guard, '');
   const onPopState = () => {
-    if (navigator.handleBack()) history.pushState(guard, '');
+    if (navigator.handleBack({ restoreReplaced: true })) history.pushState(guard, '');
     else history.back();
   };
   window.addEventListener('popstate', onPopState);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from './testLibrary';
 import React, { useState } from 'react';
-import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { navigator } from './navigator';
 import { NavigatorRoot } from './NavigatorRoot';
@@ -75,6 +75,25 @@ describe('results of pushed routes', () => {
     expect(screen.getByText('Dashboard')).toBeTruthy();
     expect(screen.queryByText('Home')).toBeNull();
     expect(results).toEqual([]);
+  });
+
+  test("the browser's back button brings a restorable replacement's pages back; a plain replacement forgets them", () => {
+    home();
+    const restored = jest.fn();
+    const onResult = jest.fn();
+    act(() => void navigator.push(<Page title="Search" />, { onResult }));
+    act(() => void navigator.pushAndRemoveAll(<Page title="Bookings" />, { restorable: true, onRestored: restored }));
+    const web = Platform.OS === 'web';
+    // Android's back and iOS's leave the app from the last route, as before.
+    expect(pressSystemBack()).toBe(web);
+    expect(screen.queryByText('Search') !== null).toBe(web);
+    expect(restored).toHaveBeenCalledTimes(web ? 1 : 0);
+    act(() => void navigator.pushAndRemoveAll(<Page title="Chat" />, { restorable: true }));
+    act(() => void navigator.pushAndRemoveAll(<Page title="Signed out" />));
+    expect(pressSystemBack()).toBe(false);
+    expect(screen.getByText('Signed out')).toBeTruthy();
+    // The pages came back afresh: nobody waits for their results any more.
+    expect(onResult).not.toHaveBeenCalled();
   });
 
   test('pop on the last route does nothing', () => {
@@ -232,6 +251,14 @@ test('a snack bar outlives a replacement of the whole stack', () => {
   act(() => void navigator.pushAndRemoveAll(<Page title="Fresh" />));
   expect(screen.getByText('Saved')).toBeTruthy();
   expect(screen.getByText('Fresh')).toBeTruthy();
+});
+
+test('a tap puts a snack bar away at once; a banner of news stands at the top', () => {
+  home();
+  act(() => snackBar.show('Bob\nHello', { placement: 'top' }));
+  expect(snackBar.current()?.placement).toBe('top');
+  fireEvent.press(screen.getByTestId('snack-bar'));
+  expect(screen.queryByText('Bob\nHello')).toBeNull();
 });
 
 test('snack bars go one after another and leave after their time', () => {

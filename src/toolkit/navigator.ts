@@ -38,6 +38,15 @@ export interface Route {
   readonly label?: string;
 }
 
+export interface ReplaceOptions<T = unknown> extends RouteOptions<T> {
+  /**
+   * The browser's back button may bring the replaced pages back once nothing is left to pop, as
+   * after a section change of the bars; `onRestored` runs just before they are shown again.
+   */
+  restorable?: boolean;
+  onRestored?: () => void;
+}
+
 /** Screens and dialogs may intercept system back; true means the press was dealt with. */
 export type BackInterceptor = () => boolean;
 
@@ -48,12 +57,21 @@ interface Entry extends Route {
 
 export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 
+/** How many replaced stacks the browser's back button can bring back, the latest first. */
+const RESTORABLE_STACKS = 20;
+
+interface ReplacedStack {
+  pages: readonly Entry[];
+  onRestored?: () => void;
+}
+
 /**
  * The app's one stack of routes. It lives outside React so that helpers and push handlers can
  * navigate; NavigatorRoot renders it.
  */
 export class RootNavigator {
   private entries: Entry[] = [];
+  private replaced: readonly ReplacedStack[] = [];
   private snapshot: readonly Route[] = [];
   private listeners = new Set<() => void>();
   private nextKey = 1;
@@ -98,10 +116,15 @@ export class RootNavigator {
 
   /**
    * Leaves the route as the only one. The removed routes deliver no result: the screens that
-   * waited for them are gone with them.
+   * waited for them are gone with them. Unless `restorable`, no earlier stack can come back
+   * either (a sign-out must not return to the signed-in screens).
    */
-  pushAndRemoveAll<T = unknown>(element: ReactElement, options: RouteOptions<T> = {}): string {
-    const entry = this.makePage(element, options);
+  pushAndRemoveAll<T = unknown>(element: ReactElement, options: ReplaceOptions<T> = {}): string {
+    const { restorable = false, onRestored, ...route } = options;
+    const entry = this.makePage(element, route);
+    const pages = this.entries.filter((e) => e.kind === 'page');
+    this.replaced =
+      restorable && pages.length > 0 ? [...this.replaced, { pages, onRestored }].slice(-RESTORABLE_STACKS) : [];
     this.entries = [entry];
     this.changed();
     return entry.key;
@@ -171,17 +194,30 @@ export class RootNavigator {
 
   /**
    * System back: the top route's interceptors first, then a route that refuses back keeps its
-   * place, else the top route is popped. False means nothing was there to pop: the app may close.
+   * place, else the top route is popped. With `restoreReplaced` (the browser's back button) the
+   * last page brings back the stack a restorable replacement removed. False means nothing was
+   * there to go back to: the app may close.
    */
-  handleBack(): boolean {
+  handleBack({ restoreReplaced = false }: { restoreReplaced?: boolean } = {}): boolean {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
     for (let i = top.interceptors.length - 1; i >= 0; i -= 1) {
       if (top.interceptors[i]()) return true;
     }
     if (!top.canGoBack) return true;
-    if (!this.canPop()) return false;
+    if (!this.canPop()) return restoreReplaced && this.restoreReplaced();
     this.removeRoute(top.key);
+    return true;
+  }
+
+  /** The pages as they were pushed, mounted afresh; they deliver no result, their waiters being gone. */
+  private restoreReplaced(): boolean {
+    const last = this.replaced[this.replaced.length - 1];
+    if (!last) return false;
+    this.replaced = this.replaced.slice(0, -1);
+    last.onRestored?.();
+    this.entries = last.pages.map((p) => this.makePage(p.element, { name: p.name, canGoBack: p.canGoBack }));
+    this.changed();
     return true;
   }
 
@@ -207,6 +243,7 @@ export class RootNavigator {
     this.mounted = Math.max(0, this.mounted - 1);
     if (this.mounted === 0) {
       this.entries = [];
+      this.replaced = [];
       this.changed();
     }
   }
@@ -215,6 +252,7 @@ export class RootNavigator {
   reset(): void {
     this.mounted = 0;
     this.entries = [];
+    this.replaced = [];
     this.changed();
   }
 

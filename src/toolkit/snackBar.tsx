@@ -14,28 +14,47 @@ export function SnackBarHost() {
     return () => clearTimeout(timer);
   }, [item]);
   if (!item) return null;
+  const top = item.placement === 'top';
+  // Touches pass beside the bar; a tap on it puts it away at once.
   return (
-    <View pointerEvents="box-none" style={styles.host}>
-      <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.bar}>
-        <Text style={styles.message}>{item.message}</Text>
-        {item.action ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              item.action?.onPress();
-              snackBar.hideCurrent();
-            }}
-          >
-            <Text style={styles.action}>{item.action.label}</Text>
-          </Pressable>
-        ) : null}
-      </View>
+    <View pointerEvents="box-none" style={[styles.host, top ? styles.top : styles.bottom]}>
+      <Pressable
+        accessible={false}
+        focusable={false}
+        testID="snack-bar"
+        onPress={() => snackBar.hideCurrent()}
+        style={top ? styles.banner : null}
+      >
+        <View
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.bar, top ? styles.rounded : null]}
+        >
+          <Text style={styles.message}>{item.message}</Text>
+          {item.action ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => {
+                item.action?.onPress();
+                snackBar.hideCurrent();
+              }}
+            >
+              <Text style={styles.action}>{item.action.label}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  host: { position: 'absolute', left: 0, right: 0 },
+  bottom: { bottom: 0 },
+  // Between the app bar's back arrow and its actions, 48 wide each with their margins.
+  top: { top: 4, paddingHorizontal: 56, alignItems: 'center' },
+  banner: { width: '100%', maxWidth: 480 },
+  rounded: { borderRadius: 8 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,9 +2,14 @@ export interface SnackBarOptions {
   /** How long the bar stays, in milliseconds. */
   durationMs?: number;
   action?: { label: string; onPress: () => void };
+  /**
+   * 'top' for a banner of news from elsewhere (a push), clear of the controls at the bottom
+   * (a message field, a bottom bar) and of the app bar's buttons; 'bottom' unless told.
+   */
+  placement?: 'top' | 'bottom';
 }
 
-export interface SnackBarItem extends Required<Pick<SnackBarOptions, 'durationMs'>> {
+export interface SnackBarItem extends Required<Pick<SnackBarOptions, 'durationMs' | 'placement'>> {
   id: number;
   message: string;
   action?: SnackBarOptions['action'];
@@ -26,7 +31,13 @@ class SnackBarQueue {
   show(message: string, options: SnackBarOptions = {}): void {
     this.items = [
       ...this.items,
-      { id: this.nextId++, message, durationMs: options.durationMs ?? 4000, action: options.action },
+      {
+        id: this.nextId++,
+        message,
+        durationMs: options.durationMs ?? 4000,
+        action: options.action,
+        placement: options.placement ?? 'bottom',
+      },
     ];
     this.changed();
   }

@@ -3,7 +3,7 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
 import { UserDataManager } from '../managers/user_data_manager';
-import { navigator } from '../toolkit/navigator';
+import { navigator, type ReplaceOptions } from '../toolkit/navigator';
 import { AppAlertAction, ShowPopup } from '../widgets/ShowPopup';
 import { AppUtilsBars } from './appUtilBars';
 import { AppUtilsFormats } from './appUtilFormats';
@@ -61,9 +61,15 @@ const routing = {
     else navigator.push(view, options);
   },
 
-  /** The view becomes the only route: dialogs and the loader go too. */
-  pushAndRemove(view: ReactElement): void {
-    navigator.pushAndRemoveAll(view, { name: 'Provider Services' });
+  /**
+   * The view becomes the only route: dialogs and the loader go too. A section change of the bars
+   * is `restorable`: the browser's back button brings the screens before it back.
+   */
+  pushAndRemove(
+    view: ReactElement,
+    { restorable, onRestored }: Pick<ReplaceOptions, 'restorable' | 'onRestored'> = {},
+  ): void {
+    navigator.pushAndRemoveAll(view, { name: 'Provider Services', restorable, onRestored });
   },
 
   /** Replaces the whole stack with the home shell on its first tab. */

@@ -1,7 +1,7 @@
 // AppUtils' app bars and the inner screens' bottom bar. The mobile ones give way to the wide
 // navigation bar at 800 and wider; they follow the window as it is resized.
 import { MaterialCommunityIcons } from '../constants/icons';
-import React, { type ReactElement, type ReactNode } from 'react';
+import React, { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
@@ -27,7 +27,8 @@ function InnerBottomBar({ providerUser }: { providerUser: boolean }) {
   if (!useMobileLayout()) return null;
   const onTap = (index: number) => {
     const guest = index !== 0 && UserDataManager.currentUserType === UserType.Guest;
-    appUtils().pushAndRemove(guest ? BarDestinations.login() : BarDestinations.homeShell(providerUser, index));
+    const to = guest ? BarDestinations.login() : BarDestinations.homeShell(providerUser, index);
+    appUtils().pushAndRemove(to, { restorable: true });
   };
   return <BottomNavBar onTap={onTap} />;
 }
@@ -41,20 +42,34 @@ interface AppBarProps {
   autoSizeTitle: boolean;
 }
 
+/**
+ * The title takes the bar's free width: centred while it fits between equal sides, else moved
+ * aside into the room an empty side leaves, and only then cut.
+ */
 function AppBar({ title, showBack, action, centerTitle, autoSizeTitle }: AppBarProps) {
+  // The actions' width, measured: the title may not run under them.
+  const [actionWidth, setActionWidth] = useState(0);
+  const hasAction = action !== undefined && action !== null && action !== false;
   return (
     <View style={styles.appBar}>
       <StatusBar backgroundColor={AppColors.primaryColor} barStyle="light-content" />
-      <View style={styles.side}>
+      <View style={[centerTitle ? styles.centringSide : styles.side, showBack ? styles.arrowRoom : null]}>
         {showBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => appUtils().pop()}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            onPress={() => appUtils().pop()}
+            style={styles.arrow}
+          >
             <MaterialCommunityIcons aria-hidden name="arrow-left" size={24} color={AppColors.lightColor} />
           </Pressable>
         ) : null}
       </View>
-      <View style={styles.titleBox}>
+      <View style={centerTitle ? styles.centredTitle : styles.startTitle}>
         <Text
           accessibilityRole="header"
+          aria-level={1}
           numberOfLines={1}
           adjustsFontSizeToFit={autoSizeTitle}
           minimumFontScale={20 / 24}
@@ -66,7 +81,13 @@ function AppBar({ title, showBack, action, centerTitle, autoSizeTitle }: AppBarP
           {title}
         </Text>
       </View>
-      <View style={[styles.side, styles.actions]}>{action ?? <View />}</View>
+      <View style={[centerTitle ? styles.centringSide : styles.side, { minWidth: hasAction ? actionWidth : 0 }]}>
+        {hasAction ? (
+          <View style={styles.actions} onLayout={(e) => setActionWidth(Math.ceil(e.nativeEvent.layout.width))}>
+            {action}
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -105,7 +126,13 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primaryColor,
     paddingHorizontal: 4,
   },
-  side: { minWidth: 48, height: '100%', justifyContent: 'center', alignItems: 'center' },
-  actions: { flexDirection: 'row' },
-  titleBox: { flex: 1, paddingHorizontal: 8 },
+  // Equal shares of the free width on both sides keep the title in the middle of the bar.
+  centringSide: { flexGrow: 1, flexBasis: 0, height: '100%', justifyContent: 'center' },
+  side: { height: '100%', justifyContent: 'center' },
+  arrowRoom: { minWidth: 48 },
+  arrow: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  centredTitle: { flexShrink: 1, minWidth: 0, paddingHorizontal: 8 },
+  startTitle: { flex: 1, minWidth: 0, paddingHorizontal: 8 },
+  // Out of the flow: measured, then kept clear by the side's least width.
+  actions: { position: 'absolute', right: 0, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
 });

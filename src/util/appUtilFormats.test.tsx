@@ -10,7 +10,7 @@ import { setWindowSize } from '../toolkit/testing';
 // with the file, so that the first popup of a cold run does not spend a test's time on it.
 import './appUtil';
 
-import { AppUtilsFormats as U, calculateDistance, FormatError } from './appUtilFormats';
+import { AppUtilsFormats as U, calculateDistance, FormatError, TAB_EDGE, TAB_GAP } from './appUtilFormats';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -133,6 +133,26 @@ describe('width classes', () => {
     expect(U.isMobileDevice(w)).toBe(phone);
     expect(U.checkMobileDeviceForPopup(w)).toBe(mobileLayout);
     expect(U.isDesktopDevice(w)).toBe(desktop);
+  });
+
+  // How many boxes of a tab strip the window shows: all of them, or some and half of the next.
+  const shown = (width: number, count: number, web = true) => {
+    const box = U.tabBoxWidth(width, count, web);
+    return Math.round(((width - 2 * TAB_EDGE + TAB_GAP) / (box + TAB_GAP)) * 100) / 100;
+  };
+  it.each([
+    ["the provider's seven tabs at 1280", 1280, 7, 7],
+    ["the consumer's six tabs at 1280", 1280, 6, 6],
+    ['seven tabs at 800', 800, 7, 3.5],
+    ['six tabs at 390', 390, 6, 1.5],
+    ['six tabs at 1024', 1024, 6, 6],
+  ])('in the browser a tab strip shows %s', (_what, width, count, boxes) => {
+    expect(shown(width, count)).toBe(boxes);
+    expect(U.tabBoxWidth(width, count, true)).toBeLessThanOrEqual(Math.max(200, width));
+  });
+
+  it('a tab box on a device is a 2.7th of the window', () => {
+    expect(U.tabBoxWidth(390, 7, false)).toBeCloseTo(390 / 2.7);
   });
 
   it('reads the window when no width is given', () => {

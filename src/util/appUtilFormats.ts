@@ -58,6 +58,12 @@ function showAlert(message: string, title?: string): Promise<unknown> {
   return AppUtils.showAlertDialog(message, title === undefined ? {} : { title });
 }
 
+// The bookings tab strips: margins, gaps, the usual box and the least one that shows every title.
+export const TAB_EDGE = 10;
+export const TAB_GAP = 15;
+const TAB_WIDTH = 200;
+const TAB_LEAST = 150;
+
 export const AppUtilsFormats = {
   /** The local date as "MMM/dd/yyyy" (Jan/05/2024). */
   convertMillisecondsToDateTime(milliseconds: number): string {
@@ -164,6 +170,21 @@ export const AppUtilsFormats = {
   },
 
   isWeb: Platform.OS === 'web',
+
+  /**
+   * The width of a box of a bookings tab strip (10 from the window's edges, 15 between boxes):
+   * a 2.7th of the window on a device. In the browser every tab side by side when the window has
+   * room for them all, up to 200 each; else boxes of about 200 with half of the next at the
+   * strip's end, the sign that it scrolls.
+   */
+  tabBoxWidth(windowWidth: number, count: number, isWeb: boolean = Platform.OS === 'web'): number {
+    if (!isWeb) return windowWidth / 2.7;
+    const room = windowWidth - 2 * TAB_EDGE;
+    const side = (room - TAB_GAP * (count - 1)) / count;
+    if (side >= TAB_LEAST) return Math.min(TAB_WIDTH, side);
+    const whole = Math.max(1, Math.floor((room + TAB_GAP) / (TAB_WIDTH + TAB_GAP)));
+    return (room + TAB_GAP) / (whole + 0.5) - TAB_GAP;
+  },
 
   /** A screen's content insets, following the reading direction. */
   unifiedPaddingOfScreen({

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
 import { TextStyleUtil } from '../constants/TextStyleUtil';
+import { radioTabIndex, tabStopIndex } from '../toolkit/radioGroup';
 import { clampDay, withDayOf, type DatePickerOptions, type ShowDatePicker } from './dateTimePickerTypes';
 import { PickerDialogCard, showPickerDialog, useCloseDialog } from './pickerDialog';
 
@@ -35,6 +36,9 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
     (!firstDate || day >= startOfDay(firstDate)) && (!lastDate || day <= startOfDay(lastDate));
   const canGoBack = !firstDate || month > startOfMonth(firstDate);
   const canGoOn = !lastDate || month < startOfMonth(lastDate);
+  const weeks = monthGrid(month);
+  const days = weeks.flat().filter((d): d is Date => d !== null);
+  const stopDay = days[tabStopIndex(days.map((d) => ({ checked: isSameDay(d, selected), disabled: !allowed(d) })))];
 
   return (
     <PickerDialogCard
@@ -59,7 +63,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
             color={canGoBack ? AppColors.textColor : AppColors.greyTextColor}
           />
         </Pressable>
-        <Text accessibilityRole="header" style={TextStyleUtil.textStyleNuvraBookBold()}>
+        <Text accessibilityRole="header" aria-level={3} style={TextStyleUtil.textStyleNuvraBookBold()}>
           {format(month, 'MMMM yyyy')}
         </Text>
         <Pressable
@@ -88,7 +92,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
       </View>
       {/* One choice among the month's days: radio buttons, the chosen day checked. */}
       <View role="radiogroup" aria-label={format(month, 'MMMM yyyy')}>
-        {monthGrid(month).map((week, w) => (
+        {weeks.map((week, w) => (
           <View key={w} style={styles.week}>
             {week.map((day, i) => {
               if (!day) return <View key={i} style={styles.cell} />;
@@ -102,6 +106,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
                   aria-checked={isSelected}
                   aria-disabled={!enabled}
                   disabled={!enabled}
+                  {...radioTabIndex(stopDay !== undefined && isSameDay(day, stopDay))}
                   onPress={() => setSelected(day)}
                   style={[styles.cell, styles.day, isSelected ? styles.selected : null]}
                 >

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { AppColors } from '../constants/AppColors';
 import { TextStyleUtil } from '../constants/TextStyleUtil';
 import type { CropRect, PickedImage } from '../platform/types';
+import { radioTabIndex, tabStopIndex } from '../toolkit/radioGroup';
 import { useRoute } from '../toolkit/routeContext';
 
 /** Width over height of the frame when the dialog opens. */
@@ -46,6 +47,12 @@ export function ImageCropDialog({ image, onDone }: ImageCropDialogProps) {
     ? Math.min(Math.min(window.width - 88, 420) / image.width, (window.height * 0.5) / image.height)
     : 0;
   const shown = { width: image.width * scale, height: image.height * scale };
+  const presets = CROP_PRESETS.map(({ label, ratio: preset }) => {
+    const value = preset ?? image.width / image.height;
+    const selected = Math.abs(value - ratio) < 1e-9;
+    return { label, value, selected, checked: selected };
+  });
+  const stop = tabStopIndex(presets);
 
   return (
     <View style={styles.card}>
@@ -57,28 +64,25 @@ export function ImageCropDialog({ image, onDone }: ImageCropDialogProps) {
         {rect && <CropShade rect={rect} scale={scale} size={shown} />}
       </View>
       <View style={styles.presets} role="radiogroup" aria-label="Crop shape">
-        {CROP_PRESETS.map(({ label, ratio: preset }) => {
-          const value = preset ?? image.width / image.height;
-          const selected = Math.abs(value - ratio) < 1e-9;
-          return (
-            <Pressable
-              key={label}
-              accessibilityRole="radio"
-              aria-checked={selected}
-              style={[styles.preset, selected && styles.presetSelected]}
-              onPress={() => setRatio(value)}
+        {presets.map(({ label, value, selected }, i) => (
+          <Pressable
+            key={label}
+            accessibilityRole="radio"
+            aria-checked={selected}
+            {...radioTabIndex(i === stop)}
+            style={[styles.preset, selected && styles.presetSelected]}
+            onPress={() => setRatio(value)}
+          >
+            <Text
+              style={TextStyleUtil.textStyleNuvraBook({
+                fontSize: 14,
+                color: selected ? AppColors.whiteColor : AppColors.primaryColor,
+              })}
             >
-              <Text
-                style={TextStyleUtil.textStyleNuvraBook({
-                  fontSize: 14,
-                  color: selected ? AppColors.whiteColor : AppColors.primaryColor,
-                })}
-              >
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
+              {label}
+            </Text>
+          </Pressable>
+        ))}
       </View>
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" style={styles.action} onPress={() => onDone(null)}>

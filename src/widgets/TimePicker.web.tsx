@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
 import { TextStyleUtil } from '../constants/TextStyleUtil';
+import { radioTabIndex } from '../toolkit/radioGroup';
 import { type ShowTimePicker } from './dateTimePickerTypes';
 import { PickerDialogCard, showPickerDialog, useCloseDialog } from './pickerDialog';
 
@@ -62,7 +63,7 @@ function TimePickerDialog({ initialTime }: { initialTime: Date }) {
         <NumberBox label="Hour" value={hour} onChange={setHour} />
         <Text style={TextStyleUtil.textStyleNuvraBook({ fontSize: 28 })}>:</Text>
         <NumberBox label="Minute" value={minute} onChange={setMinute} />
-        <View style={styles.periods}>
+        <View style={styles.periods} role="radiogroup" aria-label="AM or PM">
           {(['AM', 'PM'] as const).map((period) => {
             const selected = (period === 'PM') === pm;
             return (
@@ -70,6 +71,7 @@ function TimePickerDialog({ initialTime }: { initialTime: Date }) {
                 key={period}
                 accessibilityRole="radio"
                 aria-checked={selected}
+                {...radioTabIndex(selected)}
                 onPress={() => setPm(period === 'PM')}
                 style={[styles.period, selected ? styles.periodSelected : null]}
               >

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react-nativ
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { createTestCloud, type TestCloud } from '../cloud/testing';
 import { AppColors } from '../constants/AppColors';
 import { UserDataManager } from '../managers/user_data_manager';
 import { BookingMainScreen } from '../screens/booking/BookingMainScreen';
@@ -21,8 +22,15 @@ import { pressSystemBack } from '../toolkit/testing';
 import { UserType } from '../util/enum';
 import { WebNavBarWidget, type WebNavBarWidgetProps } from './WebNavBarWidget';
 
+let cloud: TestCloud;
+
 beforeAll(() => MaterialCommunityIcons.loadFont());
-beforeEach(() => UserDataManager.resetForTests());
+// The sections' screens follow the session from the cloud: an empty one, nobody signed in.
+beforeEach(async () => {
+  UserDataManager.resetForTests();
+  cloud = await createTestCloud({ seed: false });
+});
+afterEach(() => cloud.dispose());
 
 function Page(props: WebNavBarWidgetProps) {
   return (

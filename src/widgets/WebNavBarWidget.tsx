@@ -45,14 +45,19 @@ function sectionScreen(index: number): ReactElement {
   return BarDestinations.navDrawer();
 }
 
-/** Replaces the whole stack with the section's screen; Home marks itself after the move. */
+/**
+ * Replaces the whole stack with the section's screen; Home marks itself after the move. The
+ * browser's back button brings the screens before back, their section marked again.
+ */
 function chooseSection(index: number): void {
+  const before = UserDataManager.webNavSelectedIndex;
+  const back = { restorable: true, onRestored: () => (UserDataManager.webNavSelectedIndex = before) };
   if (index === 0) {
-    AppUtils.pushAndRemove(sectionScreen(0));
+    AppUtils.pushAndRemove(sectionScreen(0), back);
     UserDataManager.webNavSelectedIndex = 0;
   } else {
     UserDataManager.webNavSelectedIndex = index;
-    AppUtils.pushAndRemove(sectionScreen(index));
+    AppUtils.pushAndRemove(sectionScreen(index), back);
   }
 }
 
@@ -102,14 +107,14 @@ export function WebNavBarWidget({ title, trailing, showBack = false }: WebNavBar
             <Entry
               label="Sign in"
               color={AppColors.blackColor}
-              onPress={() => AppUtils.pushAndRemove(BarDestinations.login())}
+              onPress={() => AppUtils.pushAndRemove(BarDestinations.login(), { restorable: true })}
             />
             <View style={styles.gap} />
             <View style={styles.joinBox}>
               <Entry
                 label="Join"
                 color={AppColors.blackColor}
-                onPress={() => AppUtils.pushAndRemove(BarDestinations.signUp())}
+                onPress={() => AppUtils.pushAndRemove(BarDestinations.signUp(), { restorable: true })}
               />
             </View>
           </>
@@ -125,6 +130,7 @@ function getAppLogo(title?: string | null): ReactElement {
   return (
     <Text
       accessibilityRole="header"
+      aria-level={1}
       style={[TextStyleUtil.textStyleNuvraBook({ color: AppColors.whiteColor, fontSize: size }), styles.centred]}
     >
       {title || BRAND}

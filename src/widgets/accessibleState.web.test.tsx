@@ -1,5 +1,6 @@
 // What the page tells assistive technology about the shared controls' state: react-native-web
 // passes the aria-* props on, and drops the older state prop, so the controls use aria-* alone.
+import { fireEvent as domFireEvent } from '@testing-library/react';
 import React, { useState } from 'react';
 import { View } from 'react-native';
 
@@ -7,6 +8,7 @@ import { View } from 'react-native';
 import '../managers/AuthService';
 import { UserDataManager } from '../managers/user_data_manager';
 import { PrimaryButton } from '../screens/loginScreen/authParts';
+import { RatingBar } from '../screens/reviews/RatingBar';
 import { TermsAgreement } from '../screens/signUp/signUpParts';
 import { NavigatorRoot } from '../toolkit/NavigatorRoot';
 import { act, fireEvent, render, screen } from '../toolkit/testLibrary';
@@ -117,4 +119,63 @@ test('an e-mail field is a text input asking for the e-mail keyboard, saying wha
   expect(email.value).toBe(' casey @example.com');
   const password = screen.getByLabelText('Password') as HTMLInputElement;
   expect([password.type, password.autocomplete]).toEqual(['password', 'new-password']);
+});
+
+describe('the keyboard on check boxes and radio groups', () => {
+  const press = (key: string, target: Element | null = document.activeElement) =>
+    act(() => void domFireEvent.keyDown(target ?? document.body, { key }));
+  const focusedName = () => document.activeElement?.getAttribute('aria-label');
+  const tabStops = (role: string) =>
+    (screen.getAllByRole(role) as HTMLElement[])
+      .filter((e) => e.tabIndex === 0)
+      .map((e) => e.getAttribute('aria-label'));
+
+  test('Space ticks a check box and unticks it again, as Enter does', () => {
+    function Page() {
+      const [agreed, setAgreed] = useState(false);
+      return <TermsAgreement checked={agreed} onChange={setAgreed} />;
+    }
+    open(<Page />);
+    const box = () => screen.getByRole('checkbox', { name: /Terms and Conditons/ }) as HTMLElement;
+    press(' ', box());
+    expect(box().getAttribute('aria-checked')).toBe('true');
+    press(' ', box());
+    expect(box().getAttribute('aria-checked')).toBe('false');
+  });
+
+  test('the rating is one Tab stop; the arrows move along the stars and pick whole ones, Space picks one', () => {
+    function Page() {
+      const [value, setValue] = useState(0);
+      return <RatingBar value={value} onChange={setValue} />;
+    }
+    open(<Page />);
+    expect(tabStops('radio')).toEqual(['1 star']);
+    const first = screen.getByRole('radio', { name: '1 star' }) as HTMLElement;
+    act(() => first.focus());
+    press('ArrowRight');
+    press('ArrowRight');
+    expect(focusedName()).toBe('3 stars');
+    expect(screen.getByRole('radio', { name: '3 stars', checked: true })).toBeTruthy();
+    expect(tabStops('radio')).toEqual(['3 stars']);
+    // Round from the first to the last.
+    press('ArrowLeft');
+    press('ArrowUp');
+    press('ArrowLeft');
+    expect(focusedName()).toBe('5 stars');
+    press(' ', screen.getByRole('radio', { name: '4 stars' }));
+    expect(screen.getByRole('radio', { name: '4 stars', checked: true })).toBeTruthy();
+  });
+
+  test("the date picker's days are one Tab stop; the arrows skip the days that cannot be picked", () => {
+    open(<View />);
+    act(() => void showDatePicker({ initialDate: new Date(2024, 5, 10), firstDate: new Date(2024, 5, 10) }));
+    expect(tabStops('radio')).toEqual(['10 June 2024']);
+    press('ArrowLeft', screen.getByRole('radio', { name: '10 June 2024' }));
+    expect(screen.getByRole('radio', { name: '30 June 2024', checked: true })).toBeTruthy();
+    press('ArrowDown');
+    expect(focusedName()).toBe('10 June 2024');
+    press('ArrowRight');
+    press(' ');
+    expect(screen.getByRole('radio', { name: '11 June 2024', checked: true })).toBeTruthy();
+  });
 });

@@ -27,7 +27,11 @@ export function PickerDialogCard({ title, children, actions = [], maxWidth = 420
   return (
     <View style={[styles.card, { width: Math.min(maxWidth, width - 40), maxHeight: height - 80 }]}>
       {title ? (
-        <Text accessibilityRole="header" style={[TextStyleUtil.textStyleNuvraBookBold({ fontSize: 18 }), styles.title]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[TextStyleUtil.textStyleNuvraBookBold({ fontSize: 18 }), styles.title]}
+        >
           {title}
         </Text>
       ) : null}

@@ -57,6 +57,12 @@ afterEach(() => cloud.dispose());
 /** Lets queued deliveries run. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The code of the last password reset mailed to `email`, sent now. */
+function resetCode(email: string): string {
+  cloud.engine.accounts.sendPasswordReset(email);
+  return new URL(cloud.lastMail(email, 'resetPassword')!.link).searchParams.get('oobCode')!;
+}
+
 async function signedInUser(email = 'me@test.dev'): Promise<User> {
   return (await createUserWithEmailAndPassword(getAuth(), email, 'secret-pw')).user;
 }
@@ -269,6 +275,76 @@ describe('auth', () => {
     await expect(getIdToken(me, true)).rejects.toBeInstanceOf(AuthError);
     expect(getAuth().currentUser).toBeNull();
     await expect(signInWithEmailAndPassword(getAuth(), 'r@test.dev', 'brand-new')).resolves.toBeDefined();
+  });
+});
+
+describe('a session the cloud refuses', () => {
+  /** The app as it starts again on this device: the stored session, over `transport`. */
+  async function restarted(transport = cloud.transport, now?: () => number) {
+    const backend = new LocalBackend({ transport, preferences, now });
+    const seen: (string | null)[] = [];
+    backend.onAuthStateChanged((u) => seen.push(u ? u.uid : null));
+    await backend.ready;
+    await settle();
+    return { backend, seen };
+  }
+
+  test('a cloud that no longer knows it (a new data folder): the first request signs the user out', async () => {
+    const me = await signedInUser('moved@test.dev');
+    const fresh = await createTestCloud();
+    const { backend, seen } = await restarted(fresh.transport);
+    expect(seen).toEqual([me.uid]);
+    const refreshes = jest.spyOn(fresh.engine.accounts, 'refresh');
+    const read = backend.getDoc(doc(db, 'categories', 'x'));
+    await expect(read).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(refreshes).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([me.uid, null]);
+    expect(backend.currentUser()).toBeNull();
+    expect(await AsyncStorage.getItem(SESSION_KEY)).toBeNull();
+    // Signed out, the next request goes as a guest.
+    await expect(backend.getDoc(doc(db, 'categories', 'x'))).resolves.toBeDefined();
+    backend.dispose();
+    fresh.dispose();
+  });
+
+  test('a new password set elsewhere ends the session at the next request, its streams asked again', async () => {
+    const me = await signedInUser('reset@test.dev');
+    const errors: Error[] = [];
+    const snaps: boolean[] = [];
+    onSnapshot(
+      doc(db, 'users', me.uid),
+      (s) => snaps.push(s.exists()),
+      (e) => errors.push(e),
+    );
+    await settle();
+    await cloud.engine.accounts.resetPassword(resetCode('reset@test.dev'), 'brand-new');
+    const seen: (string | null)[] = [];
+    onAuthStateChanged(getAuth(), (u) => seen.push(u ? u.uid : null));
+    await settle();
+    await expect(setDoc(doc(db, 'users', me.uid), { a: 1 })).rejects.toMatchObject({ code: 'unauthenticated' });
+    await settle();
+    expect(seen).toEqual([me.uid, null]);
+    expect(getAuth().currentUser).toBeNull();
+    // The stream is refused the signed-out user's way, once.
+    expect(errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+  });
+
+  test('a token refused while the session stands is refreshed once and the request sent again', async () => {
+    cloud.dispose();
+    let now = Date.UTC(2026, 5, 1);
+    cloud = await createTestCloud({ now: () => now });
+    const me = await signedInUser('skew@test.dev');
+    // The device's clock runs two hours behind: it holds its token for good long after it expired.
+    const { backend, seen } = await restarted(cloud.transport, () => now - 2 * 60 * 60 * 1000);
+    now += 90 * 60 * 1000;
+    await expect(backend.setDoc(doc(db, 'users', me.uid), { a: 2 })).resolves.toBeUndefined();
+    expect(cloud.readDoc(`users/${me.uid}`)).toEqual({ a: 2 });
+    // Files too: their requests carry the token in a header.
+    now += 90 * 60 * 1000;
+    const file = ref(getStorage(), `images/${me.uid}.png`);
+    await expect(backend.uploadBytes(file, new Uint8Array([1]), { contentType: 'image/png' })).resolves.toBeUndefined();
+    expect(seen).toEqual([me.uid]);
+    backend.dispose();
   });
 });
 

@@ -69,6 +69,11 @@ const CLOUD_CODES = new Set<CloudErrorCode>([
   'internal',
 ]);
 
+/** The cloud did not accept the ID token the request carried. */
+function refusedReply(reply: Reply): boolean {
+  return !reply.ok && reply.error.kind === 'cloud' && reply.error.code === 'unauthenticated';
+}
+
 export function errorOf(e: WireError): Error {
   if (e.kind === 'auth') return new AuthError(e.code, e.message);
   const code = CLOUD_CODES.has(e.code as CloudErrorCode) ? (e.code as CloudErrorCode) : 'internal';
@@ -161,10 +166,30 @@ export class LocalBackend implements CloudBackend {
   // ---- plumbing ----
 
   private async call<K extends keyof ResultOf>(body: RequestBody & { op: K }, withToken = true): Promise<ResultOf[K]> {
-    const token = withToken ? await this.idToken() : null;
-    const reply: Reply = await this.transport.send({ ...body, token });
+    const send = (token: string | null) => this.transport.send({ ...body, token });
+    const reply: Reply = withToken ? await this.withSession(send, refusedReply) : await send(null);
     if (!reply.ok) throw errorOf(reply.error);
     return reply.result as ResultOf[K];
+  }
+
+  /**
+   * Sends with the session's ID token. A token the cloud refuses (signed out elsewhere, a new
+   * password, a cloud that no longer knows it) gets one refresh and one retry; when the refresh
+   * is refused too, or the retry is, the session is over and the user signed out, as the real SDK
+   * does. A refused request changed nothing, so sending it again is safe.
+   */
+  private async withSession<R>(send: (token: string | null) => Promise<R>, refused: (r: R) => boolean): Promise<R> {
+    const token = await this.idToken();
+    const first = await send(token);
+    if (token === null || !refused(first)) return first;
+    // Another request may have refreshed the token meanwhile: then its new token is tried.
+    if (this.session?.idToken === token) await this.refresh();
+    const renewed = this.session?.idToken ?? null;
+    // Signed out by the refresh, or it could not be asked (offline): the refusal stands.
+    if (renewed === null || renewed === token) return first;
+    const second = await send(renewed);
+    if (refused(second) && this.session?.idToken === renewed) await this.clearSession();
+    return second;
   }
 
   private callback(fn: () => void): void {
@@ -309,14 +334,23 @@ export class LocalBackend implements CloudBackend {
   }
 
   private async sendListen(sub: Subscription): Promise<void> {
-    let reply: Reply;
+    let reply: Reply | null;
+    let signedIn = false;
     try {
-      const token = await this.idToken();
-      if (!this.subs.has(sub.id)) return;
-      reply = await this.transport.send({ op: 'listen', listenId: sub.id, target: sub.target, token });
+      reply = await this.withSession(
+        (token) => {
+          signedIn = token !== null;
+          if (!this.subs.has(sub.id)) return Promise.resolve(null);
+          return this.transport.send({ op: 'listen', listenId: sub.id, target: sub.target, token });
+        },
+        (r) => r !== null && refusedReply(r),
+      );
     } catch {
       return; // Offline: sent again when the connection is back.
     }
+    if (!reply) return;
+    // A session that ended meanwhile has asked again for every stream, as the signed-out user.
+    if (signedIn && this.session === null && refusedReply(reply)) return;
     if (!reply.ok && this.subs.delete(sub.id) && sub.error) {
       const err = errorOf(reply.error);
       this.callback(() => sub.error!(err));
@@ -519,11 +553,13 @@ export class LocalBackend implements CloudBackend {
   // ---- storage ----
 
   private async httpCall(method: string, path: string, body?: Uint8Array, contentType?: string): Promise<HttpResponse> {
-    const token = await this.idToken();
-    const headers: { [k: string]: string } = {};
-    if (token) headers.authorization = `Bearer ${token}`;
-    if (contentType) headers['content-type'] = contentType;
-    const res = await this.transport.http({ method, url: path, headers, body });
+    const send = (token: string | null) => {
+      const headers: { [k: string]: string } = {};
+      if (token) headers.authorization = `Bearer ${token}`;
+      if (contentType) headers['content-type'] = contentType;
+      return this.transport.http({ method, url: path, headers, body });
+    };
+    const res = await this.withSession(send, (r) => r.status === 401);
     if (res.status >= 200 && res.status < 300) return res;
     let err: WireError = { kind: 'cloud', code: 'internal', message: `HTTP ${res.status}` };
     try {

@@ -41,7 +41,8 @@ describe('the bookings list', () => {
 
     await show('Pending Confirmation');
     expect(cards()).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Confirmation Pending' })).toBeTruthy();
+    // It says how the booking stands; a control that does nothing says it is disabled.
+    expect(screen.getByRole('button', { name: 'Confirmation Pending', disabled: true })).toBeTruthy();
     await show('Dispute');
     expect(screen.getByText('No Booking Found')).toBeTruthy();
   });

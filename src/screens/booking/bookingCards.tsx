@@ -9,6 +9,7 @@ import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import { consumerScheduledAction, type ConsumerScheduledAction } from '../../model/bookingStateMachine';
 import type { ServiceBookedModel } from '../../model/service_Booked_model';
 import { AppUtils } from '../../util/appUtil';
+import { TAB_EDGE, TAB_GAP } from '../../util/appUtilFormats';
 import { BookingTypes } from '../../util/enum';
 import type { BookingMainViewModel } from '../../viewmodel/booking/BookingMainViewModel';
 import { ImageCarousel } from '../../widgets/ImageCarousel';
@@ -24,7 +25,7 @@ import {
 /** The strip of the six tabs; a tap shows the tab. */
 export function BookingTabBar({ model }: { model: BookingMainViewModel }) {
   const { width } = useWindowDimensions();
-  const chipWidth = AppUtils.isWeb ? 200 : width / 2.7;
+  const chipWidth = AppUtils.tabBoxWidth(width, model.tabBarList.length);
   return (
     <ScrollView
       horizontal
@@ -123,7 +124,7 @@ export function BookingCard({ booking, model }: { booking: ServiceBookedModel; m
 function TabPart({ booking, model }: { booking: ServiceBookedModel; model: BookingMainViewModel }) {
   switch (model.selectedBookingType) {
     case BookingTypes.WaitingProvider:
-      return <CardButton label="Confirmation Pending" tone="grey" onPress={() => undefined} />;
+      return <CardButton label="Confirmation Pending" tone="grey" />;
     case BookingTypes.Scheduled:
       return <ScheduledButton booking={booking} />;
     case BookingTypes.ReScheduled:
@@ -175,17 +176,21 @@ const SCHEDULED_LABEL: Record<ConsumerScheduledAction, string> = {
 function ScheduledButton({ booking }: { booking: ServiceBookedModel }) {
   const action = consumerScheduledAction(booking, AppUtils.isWeb);
   const label = action === 'none' && AppUtils.isWeb ? 'Login to our android or ios device.' : SCHEDULED_LABEL[action];
-  const onPress = () => {
-    if (action === 'payNow') completeNewBookingDialog(booking);
-    else if (action === 'viewStatus') openBookingStatus(booking);
-    else if (action === 'complete') completeBookingReviewDialog(booking);
-  };
+  const onPress =
+    action === 'payNow'
+      ? () => completeNewBookingDialog(booking)
+      : action === 'viewStatus'
+        ? () => openBookingStatus(booking)
+        : action === 'complete'
+          ? () => completeBookingReviewDialog(booking)
+          : undefined;
   const tone = AppUtils.isWeb && action !== 'complete' ? 'grey' : 'primary';
   return <CardButton label={label} tone={tone} disabled={action === 'waitingForStart'} onPress={onPress} />;
 }
 
 type Tone = 'primary' | 'grey' | 'light';
 
+/** A card's button; without an action it shows what it says but is no active control. */
 function CardButton({
   label,
   tone,
@@ -195,14 +200,15 @@ function CardButton({
   label: string;
   tone: Tone;
   disabled?: boolean;
-  onPress: () => void;
+  onPress?: () => void;
 }) {
   const dark = tone === 'light' || disabled;
+  const inactive = disabled || !onPress;
   return (
     <Pressable
       accessibilityRole="button"
-      aria-disabled={disabled}
-      disabled={disabled}
+      aria-disabled={inactive}
+      disabled={inactive}
       onPress={onPress}
       style={[styles.button, TONES[tone]]}
     >
@@ -240,8 +246,8 @@ const TONES = StyleSheet.create({
 
 const styles = StyleSheet.create({
   tabStrip: { flexGrow: 0, marginTop: 20 },
-  tabStripContent: { paddingHorizontal: 10 },
-  tabSlot: { paddingRight: 15, height: 40 },
+  tabStripContent: { paddingHorizontal: TAB_EDGE, gap: TAB_GAP },
+  tabSlot: { height: 40 },
   chip: {
     height: 40,
     borderRadius: 8,
@@ -254,7 +260,7 @@ const styles = StyleSheet.create({
   dot: {
     position: 'absolute',
     top: 5,
-    right: 25,
+    right: 10,
     width: 8,
     height: 8,
     borderRadius: 4,

@@ -1,8 +1,9 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getAuth } from '../../cloud';
 import { UserDataManager } from '../../managers/user_data_manager';
+import { useBackHandler } from '../../toolkit/routeContext';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { UserType } from '../../util/enum';
@@ -31,9 +32,12 @@ export function AppBottomBar({ isProvider = false, index = 0 }: AppBottomBarProp
   useEffect(() => model.listenToChatSummaries(uid), [model, uid]);
 
   const onTap = (tab: number) => {
-    if (UserDataManager.currentUserType === UserType.Guest) AppUtils.pushAndRemove(BarDestinations.login());
+    if (UserDataManager.currentUserType === UserType.Guest)
+      AppUtils.pushAndRemove(BarDestinations.login(), { restorable: true });
     else model.updateIndexValue(tab);
   };
+  // The browser's back button goes back through the tabs shown; Android's leaves the shell.
+  useBackHandler(() => Platform.OS === 'web' && model.showPreviousTab());
 
   return (
     <View style={styles.page}>

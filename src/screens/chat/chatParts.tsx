@@ -168,6 +168,7 @@ export function ConversationPage({
         <View style={[styles.grow, styles.headerText]}>
           <Text
             accessibilityRole="header"
+            aria-level={1}
             numberOfLines={1}
             style={TextStyleUtil.textStyleNuvraBookBold({ color: AppColors.whiteColor })}
           >

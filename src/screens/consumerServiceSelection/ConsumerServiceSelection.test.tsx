@@ -159,6 +159,26 @@ describe('the provider search form', () => {
     expect(navigator.isLoaderShown).toBe(false);
   });
 
+  test('"Show Providers" right after an address is chosen searches from that address, not the one before', async () => {
+    await addNearbyProvider();
+    await open(<ConsumerServiceSelection serviceData={TYPE} />);
+    await fillForm();
+    // Seattle's position comes late; the search waits for it rather than start from Springfield.
+    let found: (at: { latitude: number; longitude: number }[]) => void = () => undefined;
+    jest.mocked(geocoder.locationFromAddress).mockReturnValueOnce(new Promise((resolve) => (found = resolve)));
+    jest.mocked(BackendService.getSuggestions).mockResolvedValue(['Seattle, WA, USA']);
+    fireEvent.changeText(screen.getByLabelText('Address'), 'Seattle');
+    await until(() => screen.queryByRole('button', { name: 'Seattle, WA, USA' }) !== null, 'the suggestion');
+    fireEvent.press(button('Seattle, WA, USA'));
+    fireEvent.press(button('Show Providers'));
+    await settle();
+    expect(pages()).toHaveLength(1);
+    await act(async () => found([{ latitude: 47.60621, longitude: -122.33207 }]));
+    await until(() => lastDialog() !== undefined, 'the alert');
+    expect(lastDialog()?.message).toBe('No Provider found for the selected date, time and location..');
+    expect(pages()).toHaveLength(1);
+  });
+
   test('a time already past today is refused before any search', async () => {
     const aMinuteAgo = new Date(Date.now() - 60_000);
     pickDate.mockResolvedValue(new Date());

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { getAuth, signOut } from '../../cloud';
@@ -133,6 +133,10 @@ describe('the consumer dashboard', () => {
     fireEvent.press(screen.getByText('Ok'));
     await until(() => lastDialog() === undefined, 'the welcome to close');
     expect(t.cloud.readDoc(`users/${uid}`)?.isNewUserDialogShow).toBe(false);
+    // The session's copy says so too: the dashboard opened again does not ask again.
+    act(() => void navigator.push(<DashboardScreen userType={UserType.LoggedIn} />));
+    await settle();
+    expect(lastDialog()).toBeUndefined();
   });
 
   test('a failed welcome write keeps the dialog open for another try', async () => {

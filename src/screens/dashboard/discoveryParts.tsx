@@ -49,7 +49,7 @@ export function DiscoveryPage({
 export function SectionHeading({ title, onViewAll }: { title: string; onViewAll?: () => void }) {
   return (
     <View style={styles.heading}>
-      <Text accessibilityRole="header" style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 20 })}>
+      <Text accessibilityRole="header" aria-level={2} style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 20 })}>
         {title}
       </Text>
       {onViewAll ? (

@@ -1,5 +1,5 @@
 import { MaterialIcons, MaterialCommunityIcons } from '../../constants/icons';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 
 import { UserDataManager } from '../../managers/user_data_manager';
@@ -42,7 +42,7 @@ const johnAgain = makeService({ docId: 'd', userId: 'john', serviceProviderName:
 const providers = ['john', 'joanna', 'mary'].map((userId) => makeProvider({ userId, name: userId }));
 
 const show = (element: ReactElement) => render(<NavigatorRoot initial={element} />);
-const cards = () => screen.getAllByRole('button', { name: 'Select Provider' });
+const cards = () => screen.getAllByRole('button', { name: /^Select Provider/ });
 
 describe('the search results', () => {
   const results = (services = [john, joanna, mary, johnAgain]) =>
@@ -65,7 +65,7 @@ describe('the search results', () => {
     expect(cards()).toHaveLength(3);
     expect(screen.queryByText('Mary Jones')).toBeNull();
     type('zed');
-    expect(screen.queryAllByRole('button', { name: 'Select Provider' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^Select Provider/ })).toHaveLength(0);
     type('');
     expect(cards()).toHaveLength(4);
   });
@@ -79,10 +79,20 @@ describe('the search results', () => {
     expect(screen.getByText('id')).toBeTruthy();
   });
 
-  test('"Select Provider" opens the service with its provider’s record and the criteria', () => {
+  test('"Select Provider" opens the service with its own provider’s record and the criteria', () => {
     results();
-    fireEvent.press(cards()[3]);
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual([
+      'Select Provider: John',
+      'Select Provider: Joanna',
+      'Select Provider: Mary Jones',
+      'Select Provider: John',
+    ]);
+    // Not the first provider's record: the one whose service was chosen.
+    fireEvent.press(screen.getByRole('button', { name: 'Select Provider: Mary Jones' }));
     expect(topIs(UserViewServiceDetailScreen)).toBe(true);
+    expect(topElement()?.props).toEqual({ isViewOnly: false, service: mary, provider: providers[2], filter });
+    act(() => void navigator.pop());
+    fireEvent.press(cards()[3]);
     expect(topElement()?.props).toEqual({ isViewOnly: false, service: johnAgain, provider: providers[0], filter });
   });
 });

@@ -57,6 +57,8 @@ export function FilteredServiceProvidersScreen({
 function ResultCard({ service, onSelect }: { service: ProviderServices; onSelect: () => void }) {
   const wide = !AppUtils.checkMobileDeviceForPopup(useWindowDimensions().width);
   const images = service.serviceImages ?? [];
+  // Every card has the button: its name says whose it is.
+  const provider = service.serviceProviderName ?? '';
   const carousel = images.length > 0 ? <ImageCarousel images={images} /> : null;
   const details = (
     <View style={styles.details}>
@@ -69,10 +71,15 @@ function ResultCard({ service, onSelect }: { service: ProviderServices; onSelect
           numberOfLines={1}
           style={[TextStyleUtil.textStyleNuvraBook({ color: AppColors.greyTextColor }), styles.providerName]}
         >
-          {service.serviceProviderName ?? ''}
+          {provider}
         </Text>
         <View style={styles.select}>
-          <PrimaryButton title="Select Provider" height={40} onPress={onSelect} />
+          <PrimaryButton
+            title="Select Provider"
+            accessibilityLabel={provider ? `Select Provider: ${provider}` : undefined}
+            height={40}
+            onPress={onSelect}
+          />
         </View>
       </View>
     </View>

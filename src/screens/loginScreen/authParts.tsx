@@ -27,13 +27,23 @@ export interface PrimaryButtonProps {
   height?: number;
   /** The label's style; white on the primary colour unless given. */
   labelStyle?: TextStyle;
+  /** The name for screen readers where the title alone does not tell buttons apart; it begins with the title. */
+  accessibilityLabel?: string;
 }
 
-export function PrimaryButton({ title, onPress, disabled = false, height = 50, labelStyle }: PrimaryButtonProps) {
+export function PrimaryButton({
+  title,
+  onPress,
+  disabled = false,
+  height = 50,
+  labelStyle,
+  accessibilityLabel,
+}: PrimaryButtonProps) {
   const submit = useSubmit(onPress);
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={submit.run}
@@ -50,6 +60,7 @@ export function CenteredTitleBar({ title }: { title: string }) {
     <View style={styles.bar}>
       <Text
         accessibilityRole="header"
+        aria-level={1}
         style={TextStyleUtil.textStyleNuvraBook({ fontSize: 22, color: AppColors.lightColor })}
       >
         {title}

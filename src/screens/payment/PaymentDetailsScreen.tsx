@@ -62,7 +62,11 @@ export function PaymentDetailsScreen({
         </View>
         {model.needsAddress ? (
           <View>
-            <Text accessibilityRole="header" style={[TextStyleUtil.textStyleNuvraBookBold(), styles.heading]}>
+            <Text
+              accessibilityRole="header"
+              aria-level={2}
+              style={[TextStyleUtil.textStyleNuvraBookBold(), styles.heading]}
+            >
               Your Address
             </Text>
             <View style={styles.box}>
@@ -83,7 +87,11 @@ export function PaymentDetailsScreen({
             </View>
           </View>
         ) : null}
-        <Text accessibilityRole="header" style={[TextStyleUtil.textStyleNuvraBookBold(), styles.heading]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[TextStyleUtil.textStyleNuvraBookBold(), styles.heading]}
+        >
           Price Details
         </Text>
         <View style={[styles.box, styles.priceRow]}>

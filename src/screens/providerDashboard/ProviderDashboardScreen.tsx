@@ -138,7 +138,7 @@ export function ProviderDashboardScreen(_props: Record<string, unknown>) {
 function Section({ title, onViewAll }: { title: string; onViewAll: () => void }) {
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 20 })}>
+      <Text accessibilityRole="header" aria-level={2} style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 20 })}>
         {title}
       </Text>
       <Pressable accessibilityRole="link" aria-label={`${title}: View All`} hitSlop={8} onPress={onViewAll}>

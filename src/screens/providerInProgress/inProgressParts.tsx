@@ -94,7 +94,7 @@ export function BookingDetails({ rows }: { rows: readonly [string, string | unde
   return (
     <View style={styles.details}>
       <View style={styles.box}>
-        <Text accessibilityRole="header" style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 18 })}>
+        <Text accessibilityRole="header" aria-level={2} style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 18 })}>
           Booking Details :
         </Text>
       </View>
@@ -159,7 +159,7 @@ function DisputeForm({ controller }: { controller: TextEditingController }) {
   };
   return (
     <View style={styles.dialog}>
-      <Text accessibilityRole="header" style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 20 })}>
+      <Text accessibilityRole="header" aria-level={2} style={TextStyleUtil.textStyleNuvraBookBold({ fontSize: 20 })}>
         Dispute
       </Text>
       <Text style={TextStyleUtil.textStyleNuvraBook({ fontSize: 14 })}>

@@ -104,6 +104,7 @@ export function ProviderSideServicesDetailScreen({ service }: ProviderSideServic
         </View>
         <Text
           accessibilityRole="header"
+          aria-level={2}
           style={[TextStyleUtil.textStyleNuvraBookBold({ fontSize: 18 }), styles.heading]}
         >
           Description

@@ -86,6 +86,22 @@ describe('the provider dashboard', () => {
     expect(topIs(ProviderServiceScreen)).toBe(true);
   });
 
+  test('once the account is read again, the tiles and the services count what the record holds now', async () => {
+    const { uid } = await signInProvider([{ serviceName: 'Deep Cleaning', serviceAmount: '80' }]);
+    // Added elsewhere since the account was cached: the dashboard's own reload brings it.
+    const record = t.cloud.readDoc(`users/${uid}`)!;
+    const added = {
+      ...entries(uid)[0],
+      docId: 'service-elsewhere',
+      serviceName: 'Window Washing',
+      serviceAmount: '45',
+    };
+    t.cloud.putDoc(`users/${uid}`, { ...record, providerServices: [...entries(uid), added] });
+    await open(<ProviderDashboardScreen />, 600);
+    await until(() => screen.queryByRole('button', { name: '2 Add Services' }) !== null, 'the count after the reload');
+    expect(screen.getByText('$45')).toBeTruthy();
+  });
+
   test('without services or reviews it says so', async () => {
     await signInProvider();
     await open(<ProviderDashboardScreen />);
@@ -199,6 +215,20 @@ describe("a service's details", () => {
       expect.stringContaining(`users/serviceImages/${uid}-1-a.jpg`),
     ]);
     expect(screen.getByText('You have no services')).toBeTruthy();
+  });
+
+  test('deleting removes the entry with its id even where the stored entry differs from the record shown', async () => {
+    const { uid, id } = await openDetails([]);
+    // The entry was changed since the screen read it: another fee, a key more.
+    const changed = { ...entries(uid)[0], serviceAmount: '99', extra: 'kept elsewhere' };
+    const other = { ...changed, docId: 'another-service', serviceName: 'Window Washing' };
+    t.cloud.putDoc(`users/${uid}`, { ...t.cloud.readDoc(`users/${uid}`), providerServices: [changed, other] });
+    fireEvent.press(screen.getByRole('button', { name: 'Delete service' }));
+    fireEvent.press(within(screen.getByTestId('popup-card')).getByText('Yes'));
+    await until(() => topIs(ProviderServiceScreen), 'the service list');
+    expect(entries(uid)).toEqual([other]);
+    expect(t.cloud.readDoc(`services/${id}`)).toBeNull();
+    expect(screen.queryByText('Deep Cleaning')).toBeNull();
   });
 
   test('a failed deletion shows the error popup and the service stays, images and all', async () => {

@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 
@@ -150,6 +151,26 @@ describe('tabs, live stream and read marks', () => {
     expect(listen).toHaveBeenCalledTimes(1);
   });
 
+  test('opened before the provider is known, as from a push at a cold start, it lists from the sign-in on', async () => {
+    const email = t.cloud.engine.users().find((u) => u.uid === providerUid)!.email!;
+    await act(() => cloudApi.signOut(cloudApi.getAuth()));
+    UserDataManager.getInstance().providerData = undefined;
+    addBooking('requested');
+    await open(<ProviderSideBookingScreen showBottomBar />);
+    expect(screen.getByText('No Booking Found')).toBeTruthy();
+    await act(() => t.cloud.signIn(email, PASSWORD));
+    await until(() => cards().length === 1, 'the request');
+  });
+
+  test('gone with its screen, the list marks nothing: a later request stays unread', async () => {
+    await open(<ProviderSideBookingScreen />);
+    await settle();
+    act(() => void navigator.pushAndRemoveAll(<View />));
+    const later = addBooking('requested', { isReadProviderBool: false });
+    await settle();
+    expect(stored(later).isReadProviderBool).toBe(false);
+  });
+
   test('each card says what its own booking is waiting for', async () => {
     addBooking('paid', { providerStartService: undefined, consumerName: 'Unstarted' });
     addBooking('completedByProvider', { consumerName: 'Finished', serviceBookedDate: 1_800_000_000_000 });
@@ -168,14 +189,17 @@ describe('tabs, live stream and read marks', () => {
 
   test.each([
     [400, { showBack: false, showBottomBar: true }],
+    [400, { showBack: true, showBottomBar: false }],
+    // A tab of the wide bar has no back arrow; the dashboard tile's screen has one.
     [1000, { showBack: false, showBottomBar: true }],
-  ])('at %i the bars follow the width and the opener’s flags', async (width, props) => {
+    [1000, { showBack: true, showBottomBar: false }],
+  ])('at %i the bars follow the width and the opener’s flags %j', async (width, props) => {
     await open(<ProviderSideBookingScreen {...props} />, width);
     const wide = width >= 800;
-    expect(screen.queryAllByRole('button', { name: 'Back' })).toHaveLength(wide ? 1 : 0);
-    expect(screen.queryAllByRole('tab', { name: 'Home' })).toHaveLength(wide ? 0 : 1);
+    expect(screen.queryAllByRole('button', { name: 'Back' })).toHaveLength(props.showBack ? 1 : 0);
+    expect(screen.queryAllByRole('tab', { name: 'Home' })).toHaveLength(!wide && props.showBottomBar ? 1 : 0);
     expect(screen.UNSAFE_queryAllByType(WebNavBarWidget).map((w) => w.props)).toEqual(
-      wide ? [{ title: 'Booking', showBack: true }] : [],
+      wide ? [{ title: 'Booking', showBack: props.showBack }] : [],
     );
   });
 });

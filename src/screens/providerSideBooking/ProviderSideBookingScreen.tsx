@@ -1,15 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../constants/icons';
 import React from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
@@ -20,6 +11,7 @@ import { navigator } from '../../toolkit/navigator';
 import { useSubmit } from '../../toolkit/useSubmit';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
+import { TAB_EDGE, TAB_GAP } from '../../util/appUtilFormats';
 import { BookingTypes } from '../../util/enum';
 import {
   cardTexts,
@@ -54,7 +46,8 @@ export function ProviderSideBookingScreen({ showBack = false, showBottomBar = fa
   return (
     <View style={styles.page}>
       {AppUtils.showAppBar(showBack, TITLE)}
-      {wide ? <WebNavBarWidget title={TITLE} showBack /> : null}
+      {/* A tab screen has no way back; the one the dashboard's tile pushes has. */}
+      {wide ? <WebNavBarWidget title={TITLE} showBack={showBack} /> : null}
       <ScrollView style={styles.page}>
         <TabBar model={model} />
         <View style={{ height: 20 }} />
@@ -75,7 +68,7 @@ export function ProviderSideBookingScreen({ showBack = false, showBottomBar = fa
 
 function TabBar({ model }: { model: ProviderSideBookingViewModel }) {
   const { width } = useWindowDimensions();
-  const boxWidth = Platform.OS === 'web' ? 200 : width / 2.7;
+  const boxWidth = AppUtils.tabBoxWidth(width, model.tabBarList.length);
   const dots = model.dots();
   return (
     <ScrollView horizontal style={styles.tabStrip} contentContainerStyle={styles.tabContent} role="tablist">
@@ -375,8 +368,8 @@ function startService(booking: ServiceBookedModel) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.whiteColor },
   centred: { textAlign: 'center' },
-  tabStrip: { flexGrow: 0, height: 40, marginTop: 20, marginHorizontal: 10 },
-  tabContent: { gap: 15 },
+  tabStrip: { flexGrow: 0, height: 40, marginTop: 20, marginHorizontal: TAB_EDGE },
+  tabContent: { gap: TAB_GAP },
   tab: { height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   dot: {
     position: 'absolute',

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { MaterialCommunityIcons } from '../../constants/icons';
+import { radioTabIndex, tabStopIndex } from '../../toolkit/radioGroup';
 import { STAR_COLOR } from '../dashboard/discoveryParts';
 
 const SPACE = 6;
@@ -18,19 +19,25 @@ export function RatingBar({
 }) {
   const press = (star: number) => (e: GestureResponderEvent) => {
     // A touch gives its position in the star's box; the web's click is a mouse event, whose
-    // position in the box is its offset.
-    const native = e?.nativeEvent as (GestureResponderEvent['nativeEvent'] & { offsetX?: number }) | undefined;
+    // position in the box is its offset. A click of the keyboard's (no pointer: detail 0) picks
+    // the whole star.
+    const native = e?.nativeEvent as
+      (GestureResponderEvent['nativeEvent'] & { offsetX?: number; detail?: number }) | undefined;
     const x = typeof native?.locationX === 'number' ? native.locationX : native?.offsetX;
-    onChange(typeof x === 'number' && x < SPACE + size / 2 ? star - 0.5 : star);
+    const byKey = native?.detail === 0;
+    onChange(!byKey && typeof x === 'number' && x < SPACE + size / 2 ? star - 0.5 : star);
   };
+  const stars = [1, 2, 3, 4, 5].map((star) => ({ star, checked: value >= star - 0.5 && value < star + 0.5 }));
+  const stop = tabStopIndex(stars);
   return (
     <View style={styles.row} role="radiogroup" aria-label="Rating">
-      {[1, 2, 3, 4, 5].map((star) => (
+      {stars.map(({ star, checked }, i) => (
         <Pressable
           key={star}
           role="radio"
-          aria-checked={value >= star - 0.5 && value < star + 0.5}
+          aria-checked={checked}
           aria-label={`${star} ${star === 1 ? 'star' : 'stars'}`}
+          {...radioTabIndex(i === stop)}
           onPress={press(star)}
           style={styles.star}
         >

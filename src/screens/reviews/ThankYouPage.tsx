@@ -25,7 +25,7 @@ export function ThankYouPage({
       {AppUtils.showAppBar(false, BRAND)}
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <View style={{ height: 20 }} />
-        <Text accessibilityRole="header" style={TextStyleUtil.textStyleNuvraBook({ fontSize: 20 })}>
+        <Text accessibilityRole="header" aria-level={2} style={TextStyleUtil.textStyleNuvraBook({ fontSize: 20 })}>
           Thank you
         </Text>
         <View style={{ height: 20 }} />

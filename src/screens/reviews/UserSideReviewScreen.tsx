@@ -94,7 +94,11 @@ function Row({ label, value }: { label: string; value: string }) {
 
 function Heading({ title }: { title: string }) {
   return (
-    <Text accessibilityRole="header" style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 20 }), styles.heading]}>
+    <Text
+      accessibilityRole="header"
+      aria-level={2}
+      style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 20 }), styles.heading]}
+    >
       {title}
     </Text>
   );

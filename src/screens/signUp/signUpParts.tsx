@@ -141,7 +141,11 @@ export function SectionLabel({ children }: { children: string }) {
 
 export function ScreenTitle({ children }: { children: string }) {
   return (
-    <Text accessibilityRole="header" style={[TextStyleUtil.textStyleNuvraBookBold({ fontSize: 24 }), styles.title]}>
+    <Text
+      accessibilityRole="header"
+      aria-level={1}
+      style={[TextStyleUtil.textStyleNuvraBookBold({ fontSize: 24 }), styles.title]}
+    >
       {children}
     </Text>
   );

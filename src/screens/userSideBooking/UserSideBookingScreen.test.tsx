@@ -16,9 +16,12 @@ import { UserSideBookingSecondScreen } from './UserSideBookingSecondScreen';
 
 const t = setUpBookingTest();
 
+// The picked day (at the moment of picking) and the picked time differ, as they do in the form.
+const PICKED_DAY = new Date(2024, 5, 5, 16, 42).getTime();
+
 const criteria = (address: string, lat: string, long = '-104.98') =>
   new ConsumerFormFilter({
-    serviceDate: SERVICE_DATE,
+    serviceDate: PICKED_DAY,
     serviceTime: SERVICE_DATE,
     serviceLocation: 'My Location',
     addressController: new TextEditingController(address),
@@ -98,7 +101,10 @@ describe('step 2 and the new booking', () => {
       providerApprovedBooking: 'false',
       isReadBool: false,
       isReadProviderBool: false,
-      scheduledDate: SERVICE_DATE,
+      // The day from the date, the hour from the time: each card and tab reads them so.
+      scheduledDate: PICKED_DAY,
+      servicePerformedDate: PICKED_DAY,
+      scheduledTime: SERVICE_DATE,
       servicePerformedTime: SERVICE_DATE,
       consumerServiceAmountPaid: '80',
     });
@@ -108,7 +114,7 @@ describe('step 2 and the new booking', () => {
     expect(t.pushes()).toEqual([[t.parties.providerUid, 'Casey', 'New service request received.', 'booking_screen']]);
     expect(topElement()?.props).toEqual({
       serviceData: t.parties.service,
-      serviceDate: SERVICE_DATE,
+      serviceDate: PICKED_DAY,
       serviceTime: SERVICE_DATE,
       additionalComment: '',
       bookingId: stored.bookingId,

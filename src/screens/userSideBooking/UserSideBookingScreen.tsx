@@ -46,7 +46,11 @@ export function UserSideBookingScreen({ service, filter }: UserSideBookingScreen
   return (
     <DiscoveryPage title="Service Booking">
       <StepIndicator step={1} />
-      <Text accessibilityRole="header" style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 20 }), stepStyles.heading]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[TextStyleUtil.textStyleNuvraBook({ fontSize: 20 }), stepStyles.heading]}
+      >
         Enter Detail Information
       </Text>
       <View style={stepStyles.gap} />

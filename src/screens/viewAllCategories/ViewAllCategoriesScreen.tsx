@@ -17,7 +17,7 @@ export interface ViewAllCategoriesScreenProps {
 export function ViewAllCategoriesScreen(_props: ViewAllCategoriesScreenProps) {
   useViewModel(() => new ViewAllCategoriesViewModel());
   return (
-    <DiscoveryPage title="Categories" wideTitle={null}>
+    <DiscoveryPage title="Categories">
       <CategoryGrid
         categories={UserDataManager.getInstance().categoriesList}
         upperCase={false}

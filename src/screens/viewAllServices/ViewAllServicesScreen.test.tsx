@@ -1,5 +1,6 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 
 import { getAuth, signOut } from '../../cloud';
 import { FireBaseServices } from '../../managers/AuthService';
@@ -135,5 +136,13 @@ describe('the categories list', () => {
     expect(rows()).toEqual([2, 2, 1]);
     fireEvent.press(screen.getByRole('button', { name: 'Pet Care' }));
     expect(topElement()?.props).toEqual({ categoryName: 'Pet Care' });
+  });
+
+  test('at 800 and wider it has the wide bar, whose back arrow leads back', async () => {
+    await open(<Text>Dashboard</Text>, 800);
+    act(() => void navigator.push(<ViewAllCategoriesScreen userType={UserType.LoggedIn} />));
+    expect(screen.getByRole('header', { name: 'Categories' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('Dashboard')).toBeTruthy();
   });
 });

@@ -13,6 +13,8 @@ export class BottomNavigationBarViewModel extends ChangeNotifier {
   selectedIndex = 0;
   tabScreens: ReactElement[] = [];
   hasUnreadMessages = false;
+  // The tabs shown before the current one, for the browser's back button.
+  private shownBefore: number[] = [];
 
   initialize(isProvider: boolean, index: number): void {
     this.show(index);
@@ -30,8 +32,18 @@ export class BottomNavigationBarViewModel extends ChangeNotifier {
   }
 
   updateIndexValue(index: number): void {
+    if (index !== this.selectedIndex) this.shownBefore.push(this.selectedIndex);
     this.show(index);
     this.notifyListeners();
+  }
+
+  /** Back to the tab shown before this one; false when this is the first shown. */
+  showPreviousTab(): boolean {
+    const previous = this.shownBefore.pop();
+    if (previous === undefined) return false;
+    this.show(previous);
+    this.notifyListeners();
+    return true;
   }
 
   /** The wide bar, which the tab screens carry from 800 on, marks the tab shown. */

@@ -80,6 +80,8 @@ export class ConsumerServiceSelectionScreenViewModel extends ChangeNotifier {
 
   private async search(serviceData: ServiceModalClass, address: UserSideBookingViewModel, now: Date): Promise<void> {
     this.updateErrorMessage(false);
+    // A search started just after an address was chosen starts from that address.
+    if (address.isLocating) await address.whenLocated();
     const { serviceLocation, selectedTime, selectedDate } = this;
     const from = parsePosition(address.lat, address.long);
     if (!serviceLocation || !selectedTime || !selectedDate || !from) {

@@ -1,4 +1,4 @@
-import { onSnapshot, type Unsubscribe } from '../../cloud';
+import { getAuth, onAuthStateChanged, onSnapshot, type Unsubscribe } from '../../cloud';
 import { bookingsFromSnapshot, FireBaseServices, providerBookingsQuery } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import {
@@ -83,19 +83,28 @@ export class ProviderSideBookingViewModel extends ChangeNotifier {
   reScheduleDate: Date = new Date();
 
   private unsubscribe: Unsubscribe | null = null;
+  private stopAuth: Unsubscribe | null = null;
+  private listenedUid: string | undefined;
   // Bookings whose read mark is on its way: each is written once, and again only after a failure.
   private readonly marking = new Set<string>();
 
   initialize(): void {
     this.updatedBookingData(0);
     this.tabBarList.push(...PROVIDER_TABS.map((tab, index) => new TabBarModel(tab.title, index)));
-    this.listen();
+    // The uid may come after the screen, as when a push opens it at a cold start: the list
+    // follows the signed-in provider from the moment there is one.
+    this.stopAuth ??= onAuthStateChanged(getAuth(), (user) =>
+      this.listen(UserDataManager.getInstance().providerData?.userId ?? user?.uid),
+    );
   }
 
   /** Follows the provider's own bookings: the owner query the access rules allow, nothing more. */
-  private listen(): void {
-    const uid = UserDataManager.getInstance().providerData?.userId;
-    if (!uid || this.unsubscribe) return;
+  private listen(uid: string | undefined): void {
+    if (uid === this.listenedUid) return;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.listenedUid = uid;
+    if (!uid) return;
     this.unsubscribe = onSnapshot(
       providerBookingsQuery(uid),
       (snapshot) => this.streamPass(bookingsFromSnapshot(snapshot), uid),
@@ -154,6 +163,8 @@ export class ProviderSideBookingViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.stopAuth?.();
+    this.stopAuth = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
     super.dispose();

@@ -16,12 +16,36 @@ export class UserSideBookingViewModel extends ChangeNotifier {
   /** Replaced at every chosen address, so a screen reads it afresh when it rebuilds. */
   addressController = new TextEditingController();
   readonly formKey = new FormController();
+  /** The geocoding of the latest chosen address, settled or not. */
+  private locating: Promise<unknown> = Promise.resolve();
+  /** An address chosen is still being geocoded. */
+  isLocating = false;
 
   /**
    * Shows the address and geocodes it. When it cannot be found the former position stays; the
    * result is the point of the position now held (0, 0 with none).
    */
-  async mUpdatePhysicalAddress(address: string): Promise<GeoPoint> {
+  mUpdatePhysicalAddress(address: string): Promise<GeoPoint> {
+    const run = this.locate(address);
+    const settled = run.catch(() => undefined);
+    this.locating = settled;
+    this.isLocating = true;
+    void settled.then(() => {
+      if (this.locating === settled) this.isLocating = false;
+    });
+    return run;
+  }
+
+  /** Settles once the position of the latest chosen address is known, or known not to be found. */
+  async whenLocated(): Promise<void> {
+    let waited: Promise<unknown>;
+    do {
+      waited = this.locating;
+      await waited;
+    } while (waited !== this.locating);
+  }
+
+  private async locate(address: string): Promise<GeoPoint> {
     if (address !== '') {
       const controller = new TextEditingController(address);
       this.addressController = controller;
