@@ -20,6 +20,7 @@ import { consumerBookingsQuery, FireBaseServices, providerBookingsQuery } from '
 import { runBookingAction, type BookingAction } from '../src/managers/bookingActions';
 import { readServiceTypes, searchProviders } from '../src/managers/discovery';
 import { createPaymentIntent } from '../src/managers/payment';
+import { reviewOf } from '../src/viewmodel/reviews/UserSideReviewViewModel';
 import { UserDataManager } from '../src/managers/user_data_manager';
 import {
   perform,
@@ -28,7 +29,6 @@ import {
   type TransitionName,
 } from '../src/model/bookingStateMachine';
 import { ChatModel, ChattedWith } from '../src/model/chat_details_model';
-import { RatingCategory } from '../src/model/review_data_model';
 import { ServiceBookedModel } from '../src/model/service_Booked_model';
 import { ProviderServices } from '../src/model/user_data_model';
 import { withReachCells } from '../src/util/reachCells';
@@ -381,26 +381,19 @@ async function consumerCompletes(j: Journey): Promise<void> {
   await moveBooking(j, j.consumer, 'consumerCompleteFromList');
 }
 
-async function review(by: Party, of: Party): Promise<void> {
+/** A review of the journey's booking, built as the review form builds it. */
+async function review(j: Journey, by: Party, of: Party): Promise<void> {
   actAs(by);
-  const record = by.cache.consumerData ?? by.cache.providerData;
-  const rating = new RatingCategory({
-    userServiceRating: 5,
-    userName: record?.name,
-    userImage: record?.licenseImagePath,
-    reviewData: 'On time, friendly and careful.',
-    reviewTime: new Date().toISOString(),
-    userId: by.uid,
-  });
+  const { review: rating } = reviewOf(j.booking!, by === j.provider, 5, 'On time, friendly and careful.', new Date());
   await new FireBaseServices().addUserReview(rating, of.uid);
 }
 
 async function consumerReviewsProvider(j: Journey): Promise<void> {
-  await review(j.consumer, j.provider);
+  await review(j, j.consumer, j.provider);
 }
 
 async function providerReviewsConsumer(j: Journey): Promise<void> {
-  await review(j.provider, j.consumer);
+  await review(j, j.provider, j.consumer);
 }
 
 /**

@@ -28,6 +28,7 @@ function wire(v: CaseValue): unknown {
   if (v !== null && typeof v === 'object') {
     if ('$arrayUnion' in v) return { $transform: 'arrayUnion', elements: wire(v.$arrayUnion as CaseValue) };
     if ('$arrayRemove' in v) return { $transform: 'arrayRemove', elements: wire(v.$arrayRemove as CaseValue) };
+    if ('$delete' in v) return { $transform: 'delete' };
     return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, wire(x)]));
   }
   return v;
@@ -141,6 +142,7 @@ if (!running && !found) {
       if (v !== null && typeof v === 'object') {
         if ('$arrayUnion' in v) return fs.arrayUnion(...(v.$arrayUnion as CaseValue[]).map(sdkValue));
         if ('$arrayRemove' in v) return fs.arrayRemove(...(v.$arrayRemove as CaseValue[]).map(sdkValue));
+        if ('$delete' in v) return fs.deleteField();
         return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, sdkValue(x)]));
       }
       return v;

@@ -27,6 +27,7 @@ export type CaseValue =
   | CaseValue[]
   | { $arrayUnion: CaseValue[] }
   | { $arrayRemove: CaseValue[] }
+  | { $delete: true }
   | { [field: string]: CaseValue };
 
 export type CaseData = { [field: string]: CaseValue };
@@ -298,6 +299,22 @@ function sendToConsumer(messageId = 'm2', summary: CaseData = {}): Operation {
   };
 }
 
+/** The download address of a file `uid` uploaded among the service images, as the app names it. */
+function upload(uid: string, name: string): string {
+  return `http://cloud.test/storage/o/users%2FserviceImages%2F${uid}-${name}.png?alt=media&token=t`;
+}
+
+/** A provider's new vetting image in its account details, with its record asking again ("Pending"), in one batch. */
+function revetting(uid: string, image: CaseData, approval: CaseValue = 'Pending'): Operation {
+  return {
+    op: 'batch',
+    writes: [
+      { op: 'update', path: `users/${uid}/private/account`, data: image },
+      { op: 'update', path: `users/${uid}`, data: approval === undefined ? {} : { isAccountApprovedStatus: approval } },
+    ],
+  };
+}
+
 /** The documents every case starts from, written past the rules. */
 export const WORLD: { [path: string]: CaseData } = {
   'categories/cat': { categoryName: 'Cleaning' },
@@ -308,9 +325,14 @@ export const WORLD: { [path: string]: CaseData } = {
     reviewUser: [{ r: 1 }],
     name: 'P',
   },
+  'users/$P/private/account': { email: 'p@example.com' },
   'users/$C': { type: 'Consumer', name: 'C' },
-  'users/$R': { type: 'Provider', isAccountApprovedStatus: 'Reject', licenseImagePath: 'old.jpg' },
-  'users/$A': { type: 'Provider', isAccountApprovedStatus: 'Accept', licenseImagePath: 'old.jpg' },
+  'users/$C/private/account': { email: 'c@example.com', token: 'consumer-device' },
+  'users/$C/private/contact': { phone: '+15550001111', address: '9 Consumer Street' },
+  'users/$R': { type: 'Provider', isAccountApprovedStatus: 'Reject' },
+  'users/$R/private/account': { email: 'r@example.com', licenseImagePath: upload('$R', 'old') },
+  'users/$A': { type: 'Provider', isAccountApprovedStatus: 'Accept' },
+  'users/$A/private/account': { email: 'a@example.com', licenseImagePath: upload('$A', 'old') },
   'services/s1': { userId: '$P', serviceName: 'Deep Cleaning', serviceAmount: '50' },
   'services/sA': { userId: '$A', serviceName: 'Deep Cleaning', serviceAmount: '50' },
   'booking/b1': bookingIn('requested', 'b1'),
@@ -418,13 +440,13 @@ export const RULES_CASES: RulesCase[] = [
   {
     name: 'the owner edits its profile',
     who: 'provider',
-    run: { op: 'update', path: 'users/$P', data: { name: 'New', token: 't' } },
+    run: { op: 'update', path: 'users/$P', data: { name: 'New', experience: '3 years' } },
     expect: 'allowed',
   },
   {
     name: 'the owner cannot approve itself, even with a new vetting image',
     who: 'provider',
-    run: { op: 'update', path: 'users/$P', data: { isAccountApprovedStatus: 'Accept', licenseImagePath: 'new.jpg' } },
+    run: revetting('$P', { licenseImagePath: upload('$P', 'new') }, 'Accept'),
     expect: 'refused',
   },
   {
@@ -448,45 +470,55 @@ export const RULES_CASES: RulesCase[] = [
   {
     name: 'a refused provider asks again with a new licence image',
     who: 'refused',
-    run: { op: 'update', path: 'users/$R', data: { isAccountApprovedStatus: 'Pending', licenseImagePath: 'new.jpg' } },
+    run: revetting('$R', { email: 'r@example.com', licenseImagePath: upload('$R', 'new') }),
     expect: 'allowed',
   },
   {
     name: 'a refused provider asks again with a new background check image',
     who: 'refused',
-    run: {
-      op: 'update',
-      path: 'users/$R',
-      data: { isAccountApprovedStatus: 'Pending', imageBackgroundCheckPath: 'check.jpg' },
-    },
+    run: revetting('$R', { imageBackgroundCheckPath: upload('$R', 'check') }),
     expect: 'allowed',
   },
   {
     name: 'an approved provider asks again with a new licence image',
     who: 'approved',
-    run: { op: 'update', path: 'users/$A', data: { isAccountApprovedStatus: 'Pending', licenseImagePath: 'new.jpg' } },
+    run: revetting('$A', { licenseImagePath: upload('$A', 'new') }),
     expect: 'allowed',
   },
   {
     name: 'an approved provider cannot replace its licence image and stay approved',
     who: 'approved',
-    run: { op: 'update', path: 'users/$A', data: { licenseImagePath: 'new.jpg' } },
+    run: { op: 'set', path: 'users/$A/private/account', data: { licenseImagePath: upload('$A', 'new') } },
+    expect: 'refused',
+  },
+  {
+    name: "a vetting image must be the provider's own stored file",
+    who: 'approved',
+    run: revetting('$A', { licenseImagePath: 'http://cloud.test/storage/o/images%2F$A.png?alt=media&token=t' }),
+    expect: 'refused',
+  },
+  {
+    name: "a vetting image of another provider's uploads is refused",
+    who: 'approved',
+    run: revetting('$A', { licenseImagePath: upload('$R', 'old') }),
     expect: 'refused',
   },
   {
     name: 'an approved provider cannot go back to pending without a new vetting image',
     who: 'approved',
-    run: {
-      op: 'update',
-      path: 'users/$A',
-      data: { isAccountApprovedStatus: 'Pending', licenseImagePath: 'old.jpg', name: 'New' },
-    },
+    run: revetting('$A', { licenseImagePath: upload('$A', 'old') }),
     expect: 'refused',
   },
   {
     name: 'a new licence does not let an approved provider drop its approval',
     who: 'approved',
-    run: { op: 'set', path: 'users/$A', data: { type: 'Provider', licenseImagePath: 'new.jpg' } },
+    run: {
+      op: 'batch',
+      writes: [
+        { op: 'set', path: 'users/$A/private/account', data: { licenseImagePath: upload('$A', 'new') } },
+        { op: 'set', path: 'users/$A', data: { type: 'Provider' } },
+      ],
+    },
     expect: 'refused',
   },
   {
@@ -496,9 +528,176 @@ export const RULES_CASES: RulesCase[] = [
     expect: 'allowed',
   },
   {
+    name: "a provider's sign-up: its record asks for approval, its vetting images of its own uploads",
+    who: 'stranger',
+    run: {
+      op: 'batch',
+      writes: [
+        { op: 'set', path: 'users/$S', data: { type: 'Provider', isAccountApprovedStatus: 'Pending', name: 'S' } },
+        {
+          op: 'set',
+          path: 'users/$S/private/account',
+          data: { email: 's@example.com', token: '', licenseImagePath: upload('$S', 'licence') },
+        },
+        { op: 'set', path: 'users/$S/private/contact', data: { phone: '+1555', address: '1 Road', userLat: '1' } },
+      ],
+    },
+    expect: 'allowed',
+  },
+
+  // what of a record is private: the account details the owner's alone, the contact details its
+  // own and the providers' it booked; the public record takes on none of it
+  {
+    name: 'the owner reads its account details',
+    who: 'consumer',
+    run: { op: 'get', path: 'users/$C/private/account' },
+    expect: 'allowed',
+  },
+  ...(['provider', 'stranger'] as const).map((who): RulesCase => ({
+    name: `no one else reads the account details (${who === 'provider' ? 'a provider it booked' : 'a stranger'})`,
+    who,
+    run: { op: 'get', path: 'users/$C/private/account' },
+    given: { 'users/$C/bookedProviders/$P': { dbReferenceId: 'b1' } },
+    expect: 'refused',
+  })),
+  {
+    name: "no one else reads a provider's vetting images",
+    who: 'consumer',
+    run: { op: 'get', path: 'users/$A/private/account' },
+    expect: 'refused',
+  },
+  {
+    name: 'the owner reads its contact details',
+    who: 'consumer',
+    run: { op: 'get', path: 'users/$C/private/contact' },
+    expect: 'allowed',
+  },
+  {
+    name: "a provider the consumer booked reads the consumer's contact details",
+    who: 'provider',
+    run: { op: 'get', path: 'users/$C/private/contact' },
+    given: { 'users/$C/bookedProviders/$P': { dbReferenceId: 'b1' } },
+    expect: 'allowed',
+  },
+  {
+    name: 'a provider the consumer never booked cannot read them',
+    who: 'approved',
+    run: { op: 'get', path: 'users/$C/private/contact' },
+    given: { 'users/$C/bookedProviders/$P': { dbReferenceId: 'b1' } },
+    expect: 'refused',
+  },
+  {
+    name: "no one lists another's private documents",
+    who: 'provider',
+    run: { op: 'query', collection: 'users/$C/private' },
+    expect: 'refused',
+  },
+  {
+    name: 'the owner writes its account and contact details',
+    who: 'consumer',
+    run: {
+      op: 'batch',
+      writes: [
+        { op: 'set', path: 'users/$C/private/account', data: { token: 'new-device' } },
+        { op: 'set', path: 'users/$C/private/contact', data: { phone: '+15559990000', userLat: '40.3' } },
+      ],
+    },
+    expect: 'allowed',
+  },
+  {
+    name: "no one writes another's account details",
+    who: 'stranger',
+    run: { op: 'set', path: 'users/$C/private/account', data: { token: 'mine-now' } },
+    expect: 'refused',
+  },
+  {
+    name: 'the account details take no key of their own',
+    who: 'consumer',
+    run: { op: 'set', path: 'users/$C/private/account', data: { email: 'c@example.com', note: 'x' } },
+    expect: 'refused',
+  },
+  {
+    name: 'the public record takes on no e-mail address',
+    who: 'consumer',
+    run: { op: 'update', path: 'users/$C', data: { email: 'c@example.com' } },
+    expect: 'refused',
+  },
+  {
+    name: "a provider's public record takes on no vetting image",
+    who: 'provider',
+    run: { op: 'update', path: 'users/$P', data: { licenseImagePath: upload('$P', 'new') } },
+    expect: 'refused',
+  },
+  {
+    name: "a consumer's picture stays in its public record",
+    who: 'consumer',
+    run: { op: 'update', path: 'users/$C', data: { licenseImagePath: 'http://cloud.test/storage/o/images%2F$C.png' } },
+    expect: 'allowed',
+  },
+  {
+    name: 'a new record with a push token in it is refused',
+    who: 'stranger',
+    run: { op: 'set', path: 'users/$S', data: { type: 'Consumer', token: 't' } },
+    expect: 'refused',
+  },
+  {
+    name: 'a record written before the split moves its private fields, its approval kept',
+    who: 'approved',
+    run: {
+      op: 'batch',
+      writes: [
+        {
+          op: 'update',
+          path: 'users/$A',
+          data: { email: { $delete: true }, licenseImagePath: { $delete: true }, phone: { $delete: true } },
+        },
+        {
+          op: 'set',
+          path: 'users/$A/private/account',
+          data: { email: 'a@example.com', licenseImagePath: upload('$A', 'first') },
+        },
+        { op: 'set', path: 'users/$A/private/contact', data: { phone: '+1555' } },
+      ],
+    },
+    given: {
+      'users/$A': {
+        type: 'Provider',
+        isAccountApprovedStatus: 'Accept',
+        email: 'a@example.com',
+        phone: '+1555',
+        licenseImagePath: upload('$A', 'first'),
+      },
+    },
+    expect: 'allowed',
+  },
+  {
+    name: "the consumer's note of a provider it booked, with the booking",
+    who: 'consumer',
+    run: {
+      op: 'batch',
+      writes: [
+        createRequest(request()) as Write,
+        { op: 'set', path: 'users/$C/bookedProviders/$A', data: { dbReferenceId: 'new' } },
+      ],
+    },
+    expect: 'allowed',
+  },
+  {
+    name: 'a note of a provider the consumer did not book is refused',
+    who: 'consumer',
+    run: { op: 'set', path: 'users/$C/bookedProviders/$S', data: { dbReferenceId: 'b1' } },
+    expect: 'refused',
+  },
+  {
+    name: "a note in another's name is refused",
+    who: 'stranger',
+    run: { op: 'set', path: 'users/$S/bookedProviders/$P', data: { dbReferenceId: 'b1' } },
+    expect: 'refused',
+  },
+  {
     name: 'another user cannot ask again for a refused provider',
     who: 'stranger',
-    run: { op: 'update', path: 'users/$R', data: { isAccountApprovedStatus: 'Pending', licenseImagePath: 'new.jpg' } },
+    run: revetting('$R', { licenseImagePath: upload('$R', 'new') }),
     expect: 'refused',
   },
   {
@@ -1066,7 +1265,9 @@ export function fillIn<T extends CaseValue | Operation | { [path: string]: CaseD
     if (typeof v === 'string') return text(v);
     if (Array.isArray(v)) return v.map(walk);
     if (v !== null && typeof v === 'object') {
-      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k.startsWith('$array') ? k : text(k), walk(x)]));
+      return Object.fromEntries(
+        Object.entries(v).map(([k, x]) => [k.startsWith('$array') || k === '$delete' ? k : text(k), walk(x)]),
+      );
     }
     return v;
   };

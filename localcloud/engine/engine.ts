@@ -34,9 +34,9 @@ import type {
 } from './protocol';
 import { checkQuery, inResult, runQuery } from './query';
 import type { Caller } from './rules';
-import { canQuery, canRead, canWrite, mayWriteAt } from './rules';
+import { canQuery, canRead, canWrite, mayWriteAt, privateFieldsOf, VETTING_IMAGE_FIELDS } from './rules';
 import { Blobs } from './storage';
-import type { Store, StoredDoc } from './store';
+import type { Store, StoredBlob, StoredDoc } from './store';
 import { Signer } from './tokens';
 import { resultReads, Usage, type UsageReport } from './usage';
 import { checkValue, getField, isDocumentPath, parentOf } from './values';
@@ -178,6 +178,8 @@ export class Engine {
   readonly usage: Usage;
   private readonly store: Store;
   private readonly limiter: RateLimiter;
+  /** A document as stored, for the rules that look at another one to judge a read. */
+  private readonly stored = (path: string) => this.store.getDoc(path)?.data ?? null;
   private readonly listeners = new Map<Connection, Map<string, Listener>>();
   private readonly docListeners = new Map<string, Set<Listener>>();
   private readonly views = new Map<string, View>();
@@ -238,7 +240,7 @@ export class Engine {
         const caller = this.accounts.caller(token);
         const path = docPath(r.path);
         const d = this.store.getDoc(path);
-        if (!canRead(caller, path, d?.data ?? null)) throw denied(`read ${path}`);
+        if (!canRead(caller, path, d?.data ?? null, this.stored)) throw denied(`read ${path}`);
         this.usage.count(caller.uid, 'reads', 1);
         return wireDoc(path, d);
       }
@@ -340,7 +342,7 @@ export class Engine {
   private runQueryFor(caller: Caller, q: WireQuery): WireDoc[] {
     if (!canQuery(caller, q)) throw denied(`query ${q.collection}`);
     const docs = runQuery(this.store, q);
-    if (!docs.every((d) => canRead(caller, d.path, d.data))) throw denied(`query ${q.collection}`);
+    if (!docs.every((d) => canRead(caller, d.path, d.data, this.stored))) throw denied(`query ${q.collection}`);
     return docs.map((d) => wireDoc(d.path, d));
   }
 
@@ -422,12 +424,13 @@ export class Engine {
     let first: { doc: WireDoc } | { docs: WireDoc[] };
     if (l.doc !== undefined) {
       const d = this.store.getDoc(l.doc);
-      if (!canRead(caller, l.doc, d?.data ?? null)) throw denied(`read ${l.doc}`);
+      if (!canRead(caller, l.doc, d?.data ?? null, this.stored)) throw denied(`read ${l.doc}`);
       first = { doc: wireDoc(l.doc, d) };
     } else {
       if (!canQuery(caller, query!)) throw denied(`query ${query!.collection}`);
       const view = this.views.get(viewKey(query!)) ?? this.makeView(query!);
-      if (!view.docs.every((d) => canRead(caller, d.path, d.data))) throw denied(`query ${query!.collection}`);
+      if (!view.docs.every((d) => canRead(caller, d.path, d.data, this.stored)))
+        throw denied(`query ${query!.collection}`);
       l.view = view;
       first = { docs: view.docs.map((d) => wireDoc(d.path, d)) };
     }
@@ -592,7 +595,7 @@ export class Engine {
   private changed(path: string, before: StoredDoc | null, after: StoredDoc | null, origin: Connection | null): void {
     if (sameDoc(before, after)) return;
     for (const l of [...(this.docListeners.get(path) ?? [])]) {
-      if (!canRead(l.caller, path, after?.data ?? null)) this.fail(l, denied(`read ${path}`));
+      if (!canRead(l.caller, path, after?.data ?? null, this.stored)) this.fail(l, denied(`read ${path}`));
       // A deleted document costs its listeners nothing.
       else this.post(l, { type: 'snapshot', listenId: l.id, doc: wireDoc(path, after) }, after ? 1 : 0);
     }
@@ -610,7 +613,7 @@ export class Engine {
       // Every document added or changed is a read, and so is this one when a change took it out.
       const reads = change.docs.length + (after !== null && change.removed.includes(path) ? 1 : 0);
       for (const l of [...view.listeners]) {
-        if (!change.docs.every((d) => canRead(l.caller, d.path, d.data))) {
+        if (!change.docs.every((d) => canRead(l.caller, d.path, d.data, this.stored))) {
           this.fail(l, denied(`query ${view.query.collection}`));
           continue;
         }
@@ -753,7 +756,10 @@ export class Engine {
           body,
           (uid) => this.tookPart(uid, sender.uid),
           (uid) => {
-            const token = this.store.getDoc(`users/${uid}`)?.data.token;
+            // The owner's account details hold it; a record not yet moved holds it itself.
+            const token =
+              this.store.getDoc(`users/${uid}/private/account`)?.data.token ??
+              this.store.getDoc(`users/${uid}`)?.data.token;
             return typeof token === 'string' && token !== '' ? token : null;
           },
         ),
@@ -892,6 +898,59 @@ export class Engine {
       const data = this.store.getDoc(`users/${a.uid}`)?.data;
       const field = (k: string) => (data && typeof data[k] === 'string' ? (data[k] as string) : null);
       return { ...userOf(a), createdAt: a.createdAt, type: field('type'), approval: field('isAccountApprovedStatus') };
+    });
+  }
+
+  /**
+   * Moves what every public user record still holds of its owner's private fields (written before
+   * they were split) to the owner's account and contact details; what those hold already stays.
+   * How many records moved.
+   */
+  movePrivateFields(): number {
+    let moved = 0;
+    for (
+      let page: StoredDoc[], after: string | undefined;
+      (page = this.store.listDocs('users', { after, limit: 500 })).length > 0;
+    ) {
+      for (const d of page) {
+        const { account, contact } = privateFieldsOf(d.data);
+        if (Object.keys(account).length + Object.keys(contact).length === 0) continue;
+        const kept = { ...d.data };
+        for (const k of [...Object.keys(account), ...Object.keys(contact)]) delete kept[k];
+        for (const [part, fields] of [
+          ['account', account],
+          ['contact', contact],
+        ] as const) {
+          const path = `${d.path}/private/${part}`;
+          this.putDocument(path, { ...fields, ...(this.getDocument(path) ?? {}) });
+        }
+        this.putDocument(d.path, kept);
+        moved += 1;
+      }
+      after = page[page.length - 1].path;
+    }
+    return moved;
+  }
+
+  /** A provider's vetting images, by the address its account details (or a record not yet moved) hold. */
+  vettingFiles(email: string): { field: string; address: string; name: string | null; blob: StoredBlob | null }[] {
+    const account = this.store.getAccountByEmail(emailKey(email));
+    if (!account) return [];
+    const held = {
+      ...(this.getDocument(`users/${account.uid}`) ?? {}),
+      ...(this.getDocument(`users/${account.uid}/private/account`) ?? {}),
+    };
+    return VETTING_IMAGE_FIELDS.flatMap((field) => {
+      const address = held[field];
+      if (typeof address !== 'string' || address === '') return [];
+      const m = /\/storage\/o\/([^/?#]+)/.exec(address);
+      let name: string | null = null;
+      try {
+        name = m ? decodeURIComponent(m[1]) : null;
+      } catch {
+        name = null;
+      }
+      return [{ field, address, name, blob: name ? this.store.getBlob(name) : null }];
     });
   }
 

@@ -52,7 +52,8 @@ test('an ID token issued before a password reset is refused afterwards', async (
 describe('stored files', () => {
   type FileCase = [string, 'owner' | 'other' | 'guest', 'put' | 'delete' | 'address' | 'download', number | string];
   const fileCases: FileCase[] = [
-    ['the uploader replaces its file', 'owner', 'put', 200],
+    // Written once: a vetted file is never replaced in place, not even by its uploader.
+    ['the uploader cannot replace its file', 'owner', 'put', 'permission-denied'],
     ["another user cannot overwrite someone's file", 'other', 'put', 'permission-denied'],
     ["another user cannot delete someone's file", 'other', 'delete', 'permission-denied'],
     ["another user cannot ask the address of someone's file", 'other', 'address', 'permission-denied'],
@@ -67,7 +68,7 @@ describe('stored files', () => {
     const other = new Client(engine);
     await owner.signUp('owner@test.dev');
     await other.signUp('other@test.dev');
-    const name = 'users/serviceImages/photo.jpg';
+    const name = `users/serviceImages/${owner.uid}-photo.jpg`;
     const path = `/storage/o/${encodeURIComponent(name)}`;
     const bearer = (c: Client) => ({ authorization: `Bearer ${c.token}` });
     const put = await engine.http({ method: 'PUT', url: path, headers: bearer(owner), body: new Uint8Array([1]) });
@@ -98,19 +99,29 @@ describe('stored files', () => {
   });
 });
 
-test("a profile image's name is its owner's alone, even before the owner uploads it", async () => {
+test("a file's name is its owner's: the profile image under its uid, the service images starting with it", async () => {
   const { engine } = makeEngine();
   const owner = new Client(engine);
   const other = new Client(engine);
   await owner.signUp('owner@test.dev');
   await other.signUp('other@test.dev');
-  const put = (c: Client, name: string) =>
-    engine.http({
-      method: 'PUT',
-      url: `/storage/o/${encodeURIComponent(name)}`,
-      headers: { authorization: `Bearer ${c.token}` },
-      body: new Uint8Array([1]),
-    });
-  expect((await put(other, `images/${owner.uid}.png`)).status).toBe(403);
-  expect((await put(owner, `images/${owner.uid}.png`)).status).toBe(200);
+  const put = async (c: Client, name: string) =>
+    (
+      await engine.http({
+        method: 'PUT',
+        url: `/storage/o/${encodeURIComponent(name)}`,
+        headers: { authorization: `Bearer ${c.token}` },
+        body: new Uint8Array([1]),
+      })
+    ).status;
+  const tries: [Client, string, number][] = [
+    [other, `images/${owner.uid}.png`, 403],
+    [owner, `images/${owner.uid}.png`, 200],
+    // The one file its owner replaces.
+    [owner, `images/${owner.uid}.png`, 200],
+    [owner, `users/serviceImages/${other.uid}-licence.png`, 403],
+    [owner, 'users/serviceImages/licence.png', 403],
+    [owner, `users/serviceImages/${owner.uid}-licence.png`, 200],
+  ];
+  for (const [c, name, status] of tries) expect([name, await put(c, name)]).toEqual([name, status]);
 });

@@ -15,6 +15,9 @@
 // |                                   |           | to the uid                         |                                                   |                 |
 // | booking/{id}                      | a party   | its consumer, by the booking table | a transition of the booking table, by its actor   | nobody          |
 // | booking/{id}/reviews/{reviewer}   | nobody    | the reviewer, a party, once        | nobody                                            | nobody          |
+// | users/{uid}/private/account       | the uid   | the uid (e-mail, push token, a provider's vetting images)              | nobody          |
+// | users/{uid}/private/contact       | the uid, and providers it booked | the uid (phone, address, position)              | nobody          |
+// | users/{uid}/bookedProviders/{p}   | the uid   | the uid, with its booking of p in the same batch                       | nobody          |
 // | payments/{id}                     | nobody    | nobody (the payment relay alone)   | nobody                                            | nobody          |
 // | anything else                     | nobody    | nobody                             | nobody                                            | nobody          |
 //
@@ -28,8 +31,8 @@
 // as the whole batch leaves them (`lookupAfter`).
 //
 // Stored files (`users/serviceImages/{name}`, `images/{name}`): anyone holding a download address
-// reads it; a signed-in user uploads a new name; only the uploader replaces or deletes the file
-// or asks its download address.
+// reads it; a signed-in user uploads a new name that starts with its uid, once (its profile image,
+// `images/<uid>.png`, it may replace); only the uploader deletes the file or asks its address.
 import type { WireMap, WireQuery, WireValue } from './protocol';
 import {
   bookingUpdateAllowed,
@@ -57,6 +60,20 @@ const BOOKING_PROVIDER = 'serviceBookingDetails.serviceBookingDetails.userId';
 
 /** The administrator's decisions, which a record keeps for as long as the account lives. */
 const DECIDED = new Set(['Accept', 'Reject']);
+
+/** What of a user's record only its owner reads, with the longest text of each. */
+const ACCOUNT_FIELDS: { [key: string]: number } = { email: 320, token: 4096 };
+/** A provider's licence and background check: the owner's, and vetted. */
+const VETTING_FIELDS = ['licenseImagePath', 'imageBackgroundCheckPath'];
+/** What the owner and the providers it booked read. */
+const CONTACT_FIELDS: { [key: string]: number } = {
+  phone: 64,
+  countryCode: 16,
+  numberWithoutCountryCode: 32,
+  address: 1024,
+  userLat: 64,
+  userLong: 64,
+};
 
 /** The keys of a review, the booking it reviews among them. */
 const REVIEW_KEYS = [
@@ -94,6 +111,8 @@ type Match =
   | { kind: 'message'; uid: string }
   | { kind: 'booking'; id: string }
   | { kind: 'reviewMark'; bookingId: string; reviewer: string }
+  | { kind: 'private'; uid: string; part: 'account' | 'contact' }
+  | { kind: 'bookedProvider'; uid: string; provider: string }
   | { kind: 'payment' }
   | { kind: 'closed' };
 
@@ -119,6 +138,13 @@ function matchDoc(path: string): Match {
   if (top === 'chats' && sub === 'messages') return { kind: 'message', uid: owner };
   if (top === 'booking' && sub === 'reviews')
     return { kind: 'reviewMark', bookingId: owner, reviewer: path.slice(c + 1) };
+  if (top === 'users' && sub === 'private') {
+    const part = path.slice(c + 1);
+    return part === 'account' || part === 'contact' ? { kind: 'private', uid: owner, part } : { kind: 'closed' };
+  }
+  if (top === 'users' && sub === 'bookedProviders') {
+    return { kind: 'bookedProvider', uid: owner, provider: path.slice(c + 1) };
+  }
   return { kind: 'closed' };
 }
 
@@ -176,7 +202,7 @@ const RULES: { [K in Match['kind']]: PathRules<Extract<Match, { kind: K }>> } = 
   user: {
     read: ({ uid }) => uid !== null,
     // The approval is the administrator's: a new record may only ask for it, and no client changes
-    // it. Reviews come from others, one by one.
+    // it. Reviews come from others, one by one. What is private lives in its own documents.
     create: ({ uid, m, after }) => {
       const status = getField(after, 'isAccountApprovedStatus');
       const reviews = after.reviewUser;
@@ -184,21 +210,36 @@ const RULES: { [K in Match['kind']]: PathRules<Extract<Match, { kind: K }>> } = 
         uid === m.uid &&
         (status === undefined || status === null || status === 'Pending') &&
         (reviews === undefined || (Array.isArray(reviews) && reviews.length === 0)) &&
-        idleValueHolds(null, after)
+        idleValueHolds(null, after) &&
+        keepsPrivateOut({}, after)
       );
     },
     update: ({ uid, m, before, after, lookup, lookupAfter }) =>
       uid === m.uid
-        ? ((same(getField(before, 'isAccountApprovedStatus'), getField(after, 'isAccountApprovedStatus')) &&
-            !keepsApprovalOverNewImage(before, after)) ||
-            asksForApprovalAgain(before, after)) &&
+        ? (same(getField(before, 'isAccountApprovedStatus'), getField(after, 'isAccountApprovedStatus')) ||
+            asksForApprovalAgain(m.uid, after, lookup, lookupAfter)) &&
           same(before.reviewUser, after.reviewUser) &&
-          idleValueHolds(before, after)
+          idleValueHolds(before, after) &&
+          keepsPrivateOut(before, after)
         : (changesOnly(before, after, ['reviewUser']) &&
             reviewAppendedBy(uid, m.uid, before, after, lookup, lookupAfter)) ||
           idleSetWithBooking(uid, m.uid, before, after, lookup, lookupAfter),
     // A record carrying a decision cannot be deleted, or its re-creation would ask again.
     delete: ({ uid, m, before }) => uid === m.uid && !DECIDED.has(text(before, 'isAccountApprovedStatus') ?? ''),
+  },
+  private: {
+    read: ({ uid, m, lookup }) =>
+      uid !== null &&
+      (uid === m.uid || (m.part === 'contact' && lookup(`users/${m.uid}/bookedProviders/${uid}`) !== null)),
+    create: (c) => privateWriteAllowed(c),
+    update: (c) => privateWriteAllowed(c),
+    delete: nobody,
+  },
+  bookedProvider: {
+    read: ({ uid, m }) => uid === m.uid,
+    create: (c) => bookedProviderAllowed(c),
+    update: (c) => bookedProviderAllowed(c),
+    delete: nobody,
   },
   chatWith: {
     read: ({ uid, m }) => uid === m.uid,
@@ -231,26 +272,102 @@ const RULES: { [K in Match['kind']]: PathRules<Extract<Match, { kind: K }>> } = 
   closed: { read: nobody, create: nobody, update: nobody, delete: nobody },
 };
 
-/** The documents the approval vouches for; a new one of either is vetted again. */
-const VETTED_IMAGES = ['licenseImagePath', 'imageBackgroundCheckPath'];
+/**
+ * The fields a public record still holds that live in its owner's private documents (written
+ * before they were split): what goes to the account details, and to the contact details.
+ */
+export function privateFieldsOf(record: WireMap): { account: WireMap; contact: WireMap } {
+  const out = { account: {} as WireMap, contact: {} as WireMap };
+  for (const k of privateKeysOf(record)) {
+    if (record[k] === undefined) continue;
+    (k in CONTACT_FIELDS ? out.contact : out.account)[k] = record[k];
+  }
+  return out;
+}
 
-/** The owner's own approval change: back to "Pending", in the write that replaces a vetted image. */
-function asksForApprovalAgain(before: WireMap, after: WireMap): boolean {
+/** A provider's vetting images, as its account details hold them. */
+export const VETTING_IMAGE_FIELDS: readonly string[] = VETTING_FIELDS;
+
+/** The private keys a public record of this kind may not take on (it keeps what it held until moved). */
+function privateKeysOf(record: WireMap): string[] {
+  const keys = [...Object.keys(ACCOUNT_FIELDS), ...Object.keys(CONTACT_FIELDS)];
+  return record.type === 'Provider' ? [...keys, ...VETTING_FIELDS] : keys;
+}
+
+/** No private field is added to or changed in the public record; one may only leave it. */
+function keepsPrivateOut(before: WireMap, after: WireMap): boolean {
+  return privateKeysOf(after).every((k) => after[k] === undefined || same(before[k], after[k]));
+}
+
+/** The owner asks for approval again ("Pending") in the batch that brings a new vetting image. */
+function asksForApprovalAgain(
+  owner: string,
+  after: WireMap,
+  lookup: (path: string) => WireMap | null,
+  lookupAfter: (path: string) => WireMap | null,
+): boolean {
+  const account = `users/${owner}/private/account`;
+  const was = lookup(account) ?? {};
+  const now = lookupAfter(account) ?? {};
   return (
     getField(after, 'isAccountApprovedStatus') === 'Pending' &&
-    VETTED_IMAGES.some((field) => {
-      const image = getField(after, field);
-      return typeof image === 'string' && image !== '' && !same(getField(before, field), image);
-    })
+    VETTING_FIELDS.some((f) => typeof now[f] === 'string' && now[f] !== '' && !same(was[f], now[f]))
   );
 }
 
-/** An approval speaks for the images it was given on: a new one must ask for it again. */
-function keepsApprovalOverNewImage(before: WireMap, after: WireMap): boolean {
-  return (
-    getField(before, 'isAccountApprovedStatus') === 'Accept' &&
-    VETTED_IMAGES.some((field) => !same(getField(before, field), getField(after, field)))
+/** The address of a file the owner stored once under its own name among the uploads, as the app names them. */
+function isOwnStoredFile(address: WireValue | undefined, owner: string): boolean {
+  if (address === '') return true;
+  if (typeof address !== 'string' || address.length > 2048) return false;
+  const m = /\/o\/([^/?#]+)(?:[?#]|$)/.exec(address);
+  return m !== null && m[1].startsWith(`users%2FserviceImages%2F${owner}-`);
+}
+
+/**
+ * The owner's account and contact details: their own keys, bounded texts. A vetting image is
+ * moved as the public record held it, or is a new file of the owner's, which sends the record
+ * back to "Pending" in the same batch.
+ */
+function privateWriteAllowed({
+  uid,
+  m,
+  before,
+  after,
+  lookup,
+  lookupAfter,
+}: Ctx<Extract<Match, { kind: 'private' }>> & { uid: string; after: WireMap }): boolean {
+  if (uid !== m.uid) return false;
+  if (m.part === 'contact') {
+    return Object.entries(after).every(
+      ([k, v]) => k in CONTACT_FIELDS && (v === null || isBoundedText(v, CONTACT_FIELDS[k])),
+    );
+  }
+  const fits = Object.entries(after).every(([k, v]) =>
+    k in ACCOUNT_FIELDS ? v === null || isBoundedText(v, ACCOUNT_FIELDS[k]) : VETTING_FIELDS.includes(k),
   );
+  if (!fits) return false;
+  const record = lookup(`users/${m.uid}`) ?? {};
+  const recordAfter = lookupAfter(`users/${m.uid}`) ?? {};
+  return VETTING_FIELDS.every((f) => {
+    const v = after[f];
+    if (same(before?.[f], v)) return true;
+    if (v !== undefined && same(record[f], v)) return true;
+    return isOwnStoredFile(v, m.uid) && getField(recordAfter, 'isAccountApprovedStatus') === 'Pending';
+  });
+}
+
+/** The consumer's note of a provider it booked, in the batch of a booking between the two. */
+function bookedProviderAllowed({
+  uid,
+  m,
+  after,
+  lookupAfter,
+}: Ctx<Extract<Match, { kind: 'bookedProvider' }>> & { uid: string; after: WireMap }): boolean {
+  const id = after.dbReferenceId;
+  if (uid !== m.uid || !changesOnly({}, after, ['dbReferenceId'])) return false;
+  if (typeof id !== 'string' || id === '' || id.includes('/')) return false;
+  const b = detailsOf(lookupAfter(`booking/${id}`));
+  return consumerOf(b) === uid && providerOf(b) === m.provider;
 }
 
 /** `providerIdle`, where the write changes it, is "true" or "false". */
@@ -368,9 +485,15 @@ function rulesOf(path: string): { m: Match; rules: PathRules<Match> } {
 
 const noLookup = () => null;
 
-export function canRead(caller: Caller, path: string, data: WireMap | null): boolean {
+/** `lookup` reads another document as stored (a contact's reader is one its owner booked). */
+export function canRead(
+  caller: Caller,
+  path: string,
+  data: WireMap | null,
+  lookup: (path: string) => WireMap | null = noLookup,
+): boolean {
   const { m, rules } = rulesOf(path);
-  return rules.read({ uid: caller.uid, m, before: data, after: null, lookup: noLookup, lookupAfter: noLookup });
+  return rules.read({ uid: caller.uid, m, before: data, after: null, lookup, lookupAfter: lookup });
 }
 
 /**
@@ -425,7 +548,11 @@ export function canQuery(caller: Caller, q: WireQuery): boolean {
     }
     return false;
   }
-  if (s.length === 3 && ((s[0] === 'users' && s[2] === 'chatWith') || (s[0] === 'chats' && s[2] === 'messages'))) {
+  if (
+    s.length === 3 &&
+    ((s[0] === 'users' && ['chatWith', 'private', 'bookedProviders'].includes(s[2])) ||
+      (s[0] === 'chats' && s[2] === 'messages'))
+  ) {
     return uid === s[1];
   }
   return false;
@@ -433,12 +560,15 @@ export function canQuery(caller: Caller, q: WireQuery): boolean {
 
 // ---- stored files --------------------------------------------------------------------------
 
-/** An upload to `name`, whose current file (if any) has `owner`. */
+/**
+ * An upload to `name`, whose current file (if any) has `owner`. A name among the uploads starts
+ * with its uploader's uid and is written once, so a vetted file is never replaced in place; the
+ * profile image under the owner's uid is the one file its owner replaces.
+ */
 export function canPutFile(caller: Caller, exists: boolean, owner: string | null, name = ''): boolean {
   if (caller.uid === null) return false;
-  // A profile image's name carries its owner's uid: nobody else may take it first.
-  if (name.startsWith('images/') && name !== `images/${caller.uid}.png`) return false;
-  return !exists || owner === caller.uid;
+  if (name.startsWith('images/')) return name === `images/${caller.uid}.png` && (!exists || owner === caller.uid);
+  return name.startsWith(`users/serviceImages/${caller.uid}-`) && !exists;
 }
 
 /** Deleting a file, or asking its download address: the uploader only. */

@@ -39,21 +39,23 @@ describe('storage', () => {
     else expect(p).toContain(problem);
   });
 
-  test('put, download by address in any client, replace, delete by address', async () => {
+  test('put, download by address in any client, no replacing, delete by address', async () => {
     const { engine, c, auth } = await signedIn();
     const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+    const name = `users/serviceImages/${c.uid}-a.png`;
     const put = await engine.http({
       method: 'PUT',
-      url: `/storage/o/${encodeURIComponent('users/serviceImages/a.png')}`,
+      url: `/storage/o/${encodeURIComponent(name)}`,
       headers: { ...auth, 'content-type': 'image/png' },
       body: bytes,
     });
     expect(put.status).toBe(200);
     const { url } = jsonOf(put);
-    expect(url).toMatch(
-      /^http:\/\/cloud\.test\/storage\/o\/users%2FserviceImages%2Fa\.png\?alt=media&token=[\w-]{32}$/,
+    expect(url).toBe(
+      `http://cloud.test/storage/o/${encodeURIComponent(name)}?alt=media&token=${url.split('token=')[1]}`,
     );
-    expect(await c.call({ op: 'downloadUrl', name: 'users/serviceImages/a.png' })).toEqual({ url });
+    expect(url.split('token=')[1]).toMatch(/^[\w-]{32}$/);
+    expect(await c.call({ op: 'downloadUrl', name })).toEqual({ url });
 
     const path = url.slice('http://cloud.test'.length);
     const got = await engine.http({ method: 'GET', url: path, headers: {} });
@@ -66,9 +68,17 @@ describe('storage', () => {
     ).toBe(403);
     expect((await engine.http({ method: 'GET', url: path.replace(/\?.*/, ''), headers: {} })).status).toBe(403);
 
-    // The same name again replaces the file; the address stays good.
-    await engine.http({ method: 'PUT', url: path.split('?')[0], headers: auth, body: new Uint8Array([9]) });
-    expect([...((await engine.http({ method: 'GET', url: path, headers: {} })).body as Uint8Array)]).toEqual([9]);
+    // The same name again is refused: the address keeps serving what it served.
+    const again = await engine.http({
+      method: 'PUT',
+      url: path.split('?')[0],
+      headers: auth,
+      body: new Uint8Array([9]),
+    });
+    expect(again.status).toBe(403);
+    expect([...((await engine.http({ method: 'GET', url: path, headers: {} })).body as Uint8Array)]).toEqual([
+      ...bytes,
+    ]);
 
     expect((await engine.http({ method: 'DELETE', url: path, headers: auth })).status).toBe(200);
     expect((await engine.http({ method: 'GET', url: path, headers: {} })).status).toBe(404);
@@ -95,17 +105,17 @@ describe('storage', () => {
   });
 
   test('an upload above 10 MiB is refused and a strange content type is not kept', async () => {
-    const { engine, auth } = await signedIn();
+    const { engine, c, auth } = await signedIn();
     const big = await engine.http({
       method: 'PUT',
-      url: '/storage/o/users%2FserviceImages%2Fbig.bin',
+      url: `/storage/o/users%2FserviceImages%2F${c.uid}-big.bin`,
       headers: auth,
       body: new Uint8Array(10 * 1024 * 1024 + 1),
     });
     expect(big.status).toBe(413);
     const odd = await engine.http({
       method: 'PUT',
-      url: '/storage/o/users%2FserviceImages%2Fodd',
+      url: `/storage/o/users%2FserviceImages%2F${c.uid}-odd`,
       headers: { ...auth, 'content-type': 'text/html\r\nx: y' },
       body: new Uint8Array([1]),
     });

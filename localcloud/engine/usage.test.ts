@@ -21,10 +21,12 @@ function fill({ engine, col }: Scene): void {
   for (const n of [1, 2, 3]) engine.putDocument(`${col}/d${n}`, { n });
 }
 
+let uploads = 0;
+
 async function upload(engine: Engine, me: Client, bytes: number): Promise<string> {
   const put = await engine.http({
     method: 'PUT',
-    url: `/storage/o/${encodeURIComponent('users/serviceImages/a.png')}`,
+    url: `/storage/o/${encodeURIComponent(`users/serviceImages/${me.uid}-${++uploads}.png`)}`,
     headers: { authorization: `Bearer ${me.token}`, 'content-type': 'image/png' },
     body: new Uint8Array(bytes),
   });

@@ -6,6 +6,7 @@
 // and the reference data's, to the server that serves them now.
 import { createHmac } from 'node:crypto';
 
+import { splitUserFields, type UserKind } from '../../src/model/userRecordParts';
 import { withReachCells } from '../../src/util/reachCells';
 import { emailKey } from '../engine/auth';
 import type { Engine } from '../engine/engine';
@@ -145,6 +146,16 @@ export async function loadDemo(engine: Engine, options: DemoOptions = {}): Promi
     }
     return false;
   };
+  // A record in its three documents: the public one as the user writes it, under the rules; the
+  // private ones as the administrator (a demo's vetting images are seed pictures, no uploads).
+  const keepRecord = async (me: Account, kind: UserKind, record: WireMap): Promise<boolean> => {
+    const parts = splitUserFields(record, kind);
+    const made = await keep(`users/${me.uid}`, parts.public, me);
+    const admin: Account = { uid: me.uid, idToken: null };
+    await keep(`users/${me.uid}/private/account`, parts.account, admin);
+    await keep(`users/${me.uid}/private/contact`, parts.contact, admin);
+    return made;
+  };
   const picture = (name: string) => `${base}/seed/people/${personImageId(name)}.svg`;
 
   // The reference data carries the address of whichever server seeded it.
@@ -200,40 +211,36 @@ export async function loadDemo(engine: Engine, options: DemoOptions = {}): Promi
       for (const s of services) await keep(`services/${s.docId as string}`, withReachCells(s), me);
       const [from, to] = WORKING_HOURS[j % WORKING_HOURS.length];
       // A record asks for approval once; a later run leaves it (and the decision) as it is.
-      const made = await keep(
-        `users/${me.uid}`,
-        {
-          name,
-          email,
-          phone: `+1${phone}`,
-          isAccountDelete: false,
-          countryCode: '+1',
-          numberWithoutCountryCode: phone,
-          address,
-          radius,
-          token: '',
-          userLat: lat,
-          isAccountApprovedStatus: 'Pending',
-          userLong: long,
-          memberSince: DEMO_TIME - n * 86_400_000,
-          providerIdle: 'false',
-          termsAndConditionBool: true,
-          contractBool: true,
-          userId: me.uid,
-          type: 'Provider',
-          experience: `${2 + (n % 9)} years`,
-          consentForBackground: 'Yes',
-          possesionOfTools: ['Toolbox', 'Ladder'],
-          licenseImagePath: picture(name),
-          imageBackgroundCheckPath: picture(name),
-          serviceProviderImage: picture(name),
-          noOfWorkingDays: WORKING_DAYS[j % WORKING_DAYS.length],
-          workingTimeFrom: from,
-          workingTimeTo: to,
-          providerServices: services,
-        },
-        me,
-      );
+      const made = await keepRecord(me, 'Provider', {
+        name,
+        email,
+        phone: `+1${phone}`,
+        isAccountDelete: false,
+        countryCode: '+1',
+        numberWithoutCountryCode: phone,
+        address,
+        radius,
+        token: '',
+        userLat: lat,
+        isAccountApprovedStatus: 'Pending',
+        userLong: long,
+        memberSince: DEMO_TIME - n * 86_400_000,
+        providerIdle: 'false',
+        termsAndConditionBool: true,
+        contractBool: true,
+        userId: me.uid,
+        type: 'Provider',
+        experience: `${2 + (n % 9)} years`,
+        consentForBackground: 'Yes',
+        possesionOfTools: ['Toolbox', 'Ladder'],
+        licenseImagePath: picture(name),
+        imageBackgroundCheckPath: picture(name),
+        serviceProviderImage: picture(name),
+        noOfWorkingDays: WORKING_DAYS[j % WORKING_DAYS.length],
+        workingTimeFrom: from,
+        workingTimeTo: to,
+        providerServices: services,
+      });
       if (made && engine.setApproval(email, 'Accept') !== 'updated') throw new Error(`Cannot approve ${email}`);
       providers.push({ uid: me.uid, index: n });
       summary.providers += 1;
@@ -244,30 +251,26 @@ export async function loadDemo(engine: Engine, options: DemoOptions = {}): Promi
   for (const [r, reviewer] of DEMO_REVIEWERS.entries()) {
     const email = `demo.${slug(reviewer)}@example.com`;
     const me = await account(email);
-    await keep(
-      `users/${me.uid}`,
-      {
-        name: reviewer,
-        countryCode: '+1',
-        numberWithoutCountryCode: `555010000${r}`,
-        email,
-        phone: `+1555010000${r}`,
-        isAccountDelete: false,
-        isNewUserDialogShow: false,
-        token: '',
-        address: `${DEMO_TOWNS[r]}, USA`,
-        userLat: '',
-        userLong: '',
-        memberSince: DEMO_TIME,
-        termsConditionBool: true,
-        contractBool: false,
-        userId: me.uid,
-        type: 'Consumer',
-        toolsEquipment: [],
-        licenseImagePath: picture(reviewer),
-      },
-      me,
-    );
+    await keepRecord(me, 'Consumer', {
+      name: reviewer,
+      countryCode: '+1',
+      numberWithoutCountryCode: `555010000${r}`,
+      email,
+      phone: `+1555010000${r}`,
+      isAccountDelete: false,
+      isNewUserDialogShow: false,
+      token: '',
+      address: `${DEMO_TOWNS[r]}, USA`,
+      userLat: '',
+      userLong: '',
+      memberSince: DEMO_TIME,
+      termsConditionBool: true,
+      contractBool: false,
+      userId: me.uid,
+      type: 'Consumer',
+      toolsEquipment: [],
+      licenseImagePath: picture(reviewer),
+    });
     // Each provider gets two of the three reviewers' reviews, one each at the most.
     for (const p of providers.filter((x) => (x.index + r) % 3 !== 0)) {
       summary.reviews += 1;

@@ -123,7 +123,7 @@ test('a stored file is streamed from disk, whole, and HEAD gives its headers alo
   bytes[bytes.length - 1] = 9;
   const put = await raw(
     'PUT',
-    `/storage/o/${encodeURIComponent('users/serviceImages/big.png')}`,
+    `/storage/o/${encodeURIComponent(`users/serviceImages/${s.user.uid}-big.png`)}`,
     { authorization: `Bearer ${s.idToken}`, 'content-type': 'image/png' },
     bytes,
   );

@@ -1,9 +1,11 @@
 import { spawnSync } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ServerEvent, WireSession } from '../engine/protocol';
 import { runCli } from './cli';
 import type { Env } from './dataDir';
+import { SqliteStore } from './sqliteStore';
 import { RawClient, ok, signUp, startTestCloud, tempDir } from './testSupport';
 
 let dir: ReturnType<typeof tempDir>;
@@ -159,3 +161,60 @@ test('demo refuses a folder a running server holds, and fills it once the server
     'DEMO_PASSWORD is the password of new demo accounts only: 39 were there already',
   ]);
 }, 30_000);
+
+test('move-private moves what records written before the split hold; vetting prints or writes the images', async () => {
+  const cloud = await startTestCloud(dataDir);
+  const client = await RawClient.connect(cloud.url);
+  const s = await provider(client, 'vetted@example.com');
+  const name = `users/serviceImages/${s.user.uid}-licence.png`;
+  const put = await fetch(`${cloud.url}/storage/o/${encodeURIComponent(name)}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${s.idToken}`, 'content-type': 'image/png' },
+    body: new Uint8Array([1, 2, 3]),
+  });
+  const { url } = (await put.json()) as { url: string };
+  await client.close();
+  await cloud.close();
+  // As an older app wrote it: the e-mail, the phone and the licence in the public record.
+  const legacy = {
+    type: 'Provider',
+    isAccountApprovedStatus: 'Accept',
+    email: 'vetted@example.com',
+    phone: '+1555',
+    licenseImagePath: url,
+  };
+  const store = new SqliteStore({ dataDir });
+  store.transaction((tx) =>
+    tx.putDoc({ path: `users/${s.user.uid}`, parent: 'users', data: legacy, createTime: 1, updateTime: 1 }),
+  );
+  store.close();
+
+  expect(await runCli(['move-private'], env)).toMatchObject({
+    code: 0,
+    out: [expect.stringMatching(/^1 user records moved/)],
+  });
+  const after = new SqliteStore({ dataDir });
+  try {
+    expect(after.getDoc(`users/${s.user.uid}`)?.data).toEqual({ type: 'Provider', isAccountApprovedStatus: 'Accept' });
+    expect(after.getDoc(`users/${s.user.uid}/private/account`)?.data).toEqual({
+      email: 'vetted@example.com',
+      licenseImagePath: url,
+    });
+    expect(after.getDoc(`users/${s.user.uid}/private/contact`)?.data).toEqual({ phone: '+1555' });
+  } finally {
+    after.close();
+  }
+  expect((await runCli(['move-private'], env)).out).toEqual([expect.stringMatching(/^0 user records moved/)]);
+
+  expect(await runCli(['vetting', 'vetted@example.com'], env)).toMatchObject({
+    code: 0,
+    out: [`licenseImagePath: ${url}`],
+  });
+  const folder = join(dir.path, 'out');
+  const written = await runCli(['vetting', 'vetted@example.com', folder], env);
+  expect(written.code).toBe(0);
+  const file = join(folder, `licenseImagePath-${s.user.uid}-licence.png`);
+  expect([...readFileSync(file)]).toEqual([1, 2, 3]);
+  expect(statSync(file).mode & 0o777).toBe(0o600);
+  expect(await runCli(['vetting', 'nobody@example.com'], env)).toMatchObject({ code: 1 });
+});

@@ -1,14 +1,14 @@
 // The admin command line: `npm run cloud -- <command>` on the data folder (LOCAL_CLOUD_DATA,
 // default .localcloud). Reads go to the SQLite file; a decision goes through the running server
 // when there is one, so that the app's live streams hear of it.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 
 import { Engine, type Approval } from '../engine/engine';
 import { runDemoCommand } from './demoCommand';
 import type { OutboxMail } from '../engine/protocol';
 import type { UsageCounts, UsageReport } from '../engine/usage';
-import { dataDirFromEnv, loadSecret, readSecret, runningServer, type Env } from './dataDir';
+import { dataDirFromEnv, loadSecret, readSecret, runningServer, secureDataDir, type Env } from './dataDir';
 import { SqliteStore } from './sqliteStore';
 
 const USAGE = `Usage: npm run cloud -- <command>
@@ -18,6 +18,11 @@ const USAGE = `Usage: npm run cloud -- <command>
   users             the accounts, one JSON line each
   demo              approved demo providers to find (with the local cloud stopped)
   usage             the billable operations since the running local cloud started, per user
+  move-private      moves what user records written before the split still hold of e-mail,
+                    push token, phone, address and vetting images to their owners' private documents
+  vetting <email> [folder]
+                    a provider's licence and background-check images: their addresses, or the
+                    files written into the folder (owner-only)
 The data folder is LOCAL_CLOUD_DATA (default .localcloud).`;
 
 export interface CliResult {
@@ -29,6 +34,7 @@ export interface CliResult {
 type SetApprovalResult = ReturnType<Engine['setApproval']>;
 
 function withEngine<T>(dataDir: string, fn: (engine: Engine) => T): T {
+  secureDataDir(dataDir);
   const store = new SqliteStore({ dataDir });
   try {
     const note = runningServer(dataDir);
@@ -70,6 +76,15 @@ async function approvalThroughServer(
   const body = (await res.json()) as { result?: SetApprovalResult; error?: { message: string } };
   if (!res.ok || !body.result) throw new Error(body.error?.message ?? `The server answered ${res.status}`);
   return body.result;
+}
+
+/** The running server moves the records, so that their listeners hear of it; null without one. */
+async function movePrivateThroughServer(dataDir: string): Promise<number | null> {
+  const res = await adminFetch(dataDir, 'move-private', { method: 'POST' });
+  if (!res) return null;
+  const body = (await res.json()) as { moved?: number; error?: { message: string } };
+  if (!res.ok || body.moved === undefined) throw new Error(body.error?.message ?? `The server answered ${res.status}`);
+  return body.moved;
 }
 
 type OutboxLine = Pick<OutboxMail, 'to' | 'kind' | 'link'>;
@@ -147,7 +162,7 @@ export async function runCli(args: string[], env: Env = process.env): Promise<Cl
   }
   if (command === 'demo')
     return runDemoCommand(dataDir, env).catch((e: unknown) => fail(e instanceof Error ? e.message : String(e)));
-  if (!['outbox', 'approve', 'reject', 'users', 'usage'].includes(command))
+  if (!['outbox', 'approve', 'reject', 'users', 'usage', 'move-private', 'vetting'].includes(command))
     return fail(`Unknown command: ${command}\n${USAGE}`, 2);
   if (!existsSync(join(dataDir, 'cloud.sqlite')))
     return fail(`No local cloud data in ${dataDir} (start it with npm start)`);
@@ -169,6 +184,28 @@ export async function runCli(args: string[], env: Env = process.env): Promise<Cl
         if (!usage)
           return fail(`No local cloud runs on ${dataDir}: usage is counted from a server's start until it stops`);
         out.push(...usageTable(usage));
+        break;
+      }
+      case 'move-private': {
+        const moved = (await movePrivateThroughServer(dataDir)) ?? withEngine(dataDir, (e) => e.movePrivateFields());
+        out.push(`${moved} user records moved their private fields to their owners' private documents`);
+        break;
+      }
+      case 'vetting': {
+        const [email, folder] = rest;
+        if (!email || rest.length > 2) return fail('Usage: npm run cloud -- vetting <email> [folder]', 2);
+        const files = withEngine(dataDir, (e) => e.vettingFiles(email));
+        if (files.length === 0) return fail(`${email} has no vetting images`);
+        if (folder !== undefined) mkdirSync(folder, { recursive: true, mode: 0o700 });
+        for (const f of files) {
+          if (folder === undefined || !f.blob || !f.name) {
+            out.push(`${f.field}: ${f.address}${folder !== undefined ? ' (no stored file behind it)' : ''}`);
+            continue;
+          }
+          const file = join(folder, `${f.field}-${basename(f.name)}`);
+          writeFileSync(file, f.blob.bytes, { mode: 0o600 });
+          out.push(`${f.field}: ${file} (${f.blob.contentType}, ${f.blob.bytes.length} bytes)`);
+        }
         break;
       }
       case 'approve':

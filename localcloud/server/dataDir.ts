@@ -2,7 +2,18 @@
 // the server running on it, so that only one server owns the folder and the admin command line
 // can find it.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const DEFAULT_PORT = 8787;
@@ -38,6 +49,35 @@ export function isLoopbackHost(host: string): boolean {
 export function hostWarning(host: string, url: string): string | null {
   if (isLoopbackHost(host)) return null;
   return `Warning: listening on ${host}, beyond this machine. Its Google sign-in stand-in signs in to any address typed into it: anyone who reaches ${url} can act as any Google account.`;
+}
+
+/**
+ * The folder and everything in it (the database and its journal files, the secret, the stored
+ * files, the mail outbox with its live links) its owner's alone, whoever made them: the folder
+ * 0700, each file 0600. What it had to tighten, so that the server can say so.
+ */
+export function secureDataDir(dataDir: string): string[] {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // SQLite gives its journal files the database's own mode: made first, it is made owner-only.
+  try {
+    closeSync(openSync(join(dataDir, 'cloud.sqlite'), 'wx', 0o600));
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  const tightened: string[] = [];
+  const tighten = (path: string, depth: number): void => {
+    const st = lstatSync(path);
+    // A link is never followed: what it points to is not the folder's.
+    if (st.isSymbolicLink()) return;
+    const want = st.isDirectory() ? 0o700 : 0o600;
+    if ((st.mode & 0o777 & ~want) !== 0) {
+      chmodSync(path, st.mode & want);
+      tightened.push(path);
+    }
+    if (st.isDirectory() && depth < 2) for (const f of readdirSync(path)) tighten(join(path, f), depth + 1);
+  };
+  tighten(dataDir, 0);
+  return tightened;
 }
 
 /** The folder's secret, made on first use; only its owner may read it. */

@@ -6,7 +6,16 @@ import { Engine } from '../engine/engine';
 import { seedIfEmpty } from '../seed';
 import { loadDemo } from '../seed/demo';
 import { DEMO_TOWNS } from '../seed/data';
-import { DEFAULT_PORT, hostFromEnv, loadSecret, portFromEnv, runningServer, SERVED_AT, type Env } from './dataDir';
+import {
+  DEFAULT_PORT,
+  hostFromEnv,
+  loadSecret,
+  portFromEnv,
+  runningServer,
+  secureDataDir,
+  SERVED_AT,
+  type Env,
+} from './dataDir';
 import { serverUrl } from './server';
 import { SqliteStore } from './sqliteStore';
 
@@ -32,6 +41,7 @@ export async function runDemoCommand(
       err: [`The local cloud at ${running.url} uses ${dataDir}: stop it, run the demo command, then start it again`],
     };
   }
+  secureDataDir(dataDir);
   const store = new SqliteStore({ dataDir });
   try {
     const at = picturesAt(store, env);

@@ -26,11 +26,14 @@ test('a restart keeps every acknowledged write, the account and the stored files
   );
   ok(await client.request({ op: 'update', path: `${box}/m0`, data: { 'nested.deep': true } }, s.idToken));
   ok(await client.request({ op: 'delete', path: `${box}/m1` }, s.idToken));
-  const put = await fetch(`${cloud.url}/storage/o/${encodeURIComponent('users/serviceImages/keep.png')}`, {
-    method: 'PUT',
-    headers: { authorization: `Bearer ${s.idToken}`, 'content-type': 'image/png' },
-    body: new Uint8Array([1, 2, 3, 4]),
-  });
+  const put = await fetch(
+    `${cloud.url}/storage/o/${encodeURIComponent(`users/serviceImages/${s.user.uid}-keep.png`)}`,
+    {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${s.idToken}`, 'content-type': 'image/png' },
+      body: new Uint8Array([1, 2, 3, 4]),
+    },
+  );
   expect(put.status).toBe(200);
   const { url: fileUrl } = (await put.json()) as { url: string };
   await client.close();

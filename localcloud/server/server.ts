@@ -20,7 +20,7 @@ import {
 } from '../engine/protocol';
 import { wireText } from '../engine/wireText';
 import { seedIfEmpty } from '../seed';
-import { claimDataDir, loadSecret, removeServerNote, SERVED_AT, writeServerNote } from './dataDir';
+import { claimDataDir, loadSecret, removeServerNote, secureDataDir, SERVED_AT, writeServerNote } from './dataDir';
 import { originPolicy } from './origins';
 import { SqliteStore } from './sqliteStore';
 import { StaticFiles } from './static';
@@ -194,6 +194,12 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const log = options.log ?? (() => {});
   const { dataDir } = options;
   claimDataDir(dataDir);
+  const tightened = secureDataDir(dataDir);
+  if (tightened.length > 0) {
+    log(
+      `Made the data folder ${dataDir} owner-only (folder 0700, files 0600): ${tightened.length} entries were open to others`,
+    );
+  }
   const secret = loadSecret(dataDir);
   const store = new SqliteStore({ dataDir });
   store.sweepFiles();
@@ -334,6 +340,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     }
     if (pathname === '/admin/usage' && method === 'GET') {
       sendJson(res, 200, engine.usageReport());
+      return;
+    }
+    if (pathname === '/admin/move-private' && method === 'POST') {
+      sendJson(res, 200, { moved: engine.movePrivateFields() });
       return;
     }
     if (pathname === '/admin/approval' && method === 'POST') {

@@ -302,7 +302,7 @@ export class SqliteStore implements Store {
     // Some 150 bytes an entry: about 75 MB at most.
     this.maxMirrored = options.mirroredEntries ?? 500_000;
     this.blobDir = join(options.dataDir, 'blobs');
-    mkdirSync(this.blobDir, { recursive: true });
+    mkdirSync(this.blobDir, { recursive: true, mode: 0o700 });
     this.db = new Database(join(options.dataDir, 'cloud.sqlite'));
     // Another process (the admin command line) may hold the file for a moment.
     this.db.pragma('busy_timeout = 5000');

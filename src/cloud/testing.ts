@@ -70,6 +70,8 @@ export interface TestCloud {
   /** Writes and reads documents past the access rules (test set-up and checks). */
   putDoc(path: string, data: DocumentData): void;
   readDoc(path: string): DocumentData | null;
+  /** A user's record as its owner reads it: the public document with its account and contact details. */
+  readUser(uid: string): DocumentData | null;
   /** fetch routed to the cloud's HTTP endpoints (relays, mail links, files). */
   fetch: TestFetch;
   /** Drop and restore the connection, as a lost network would. */
@@ -240,6 +242,15 @@ export async function createTestCloud(options: TestCloudOptions = {}): Promise<T
     readDoc(path) {
       const data = engine.getDocument(path);
       return data ? decodeMap(data, (p) => doc(getFirestore(), p)) : null;
+    },
+    readUser(uid) {
+      const read = (path: string) => {
+        const data = engine.getDocument(path);
+        return data ? decodeMap(data, (p) => doc(getFirestore(), p)) : null;
+      };
+      const pub = read(`users/${uid}`);
+      if (!pub) return null;
+      return { ...pub, ...read(`users/${uid}/private/contact`), ...read(`users/${uid}/private/account`) };
     },
     fetch: fetchFn,
     goOffline: () => transport.goOffline(),

@@ -15,7 +15,7 @@ import {
   makeService,
   providerDocument,
 } from '../model/testData';
-import { ProviderServices } from '../model/user_data_model';
+import { ProviderServices, type UserDataModel } from '../model/user_data_model';
 import * as imageFiles from '../platform/imagePickerFiles';
 import { preferences } from '../platform/preferences';
 import { AppBottomBar } from '../screens/bottomBar/AppBottomBar';
@@ -230,14 +230,14 @@ describe('session router', () => {
     const { uid } = await route((id) => consumerDocument(id, { token: 'old-device' }));
     await until(() => topIs(AppBottomBar));
     const token = noToken ? '' : await getToken(getMessaging());
-    await until(() => cloud.readDoc(`users/${uid}`)?.token === token);
+    await until(() => cloud.readUser(uid)?.token === token);
   });
 
   it('routes on when the token cannot be fetched, keeping the stored one', async () => {
     jest.spyOn(cloudApi, 'getToken').mockRejectedValue(new CloudError('unavailable'));
     const { uid } = await route((id) => consumerDocument(id, { token: 'old-device' }));
     await until(() => topIs(AppBottomBar));
-    expect(cloud.readDoc(`users/${uid}`)?.token).toBe('old-device');
+    expect(cloud.readUser(uid)?.token).toBe('old-device');
   });
 
   it('keeps one router: a second call replaces the first', async () => {
@@ -295,6 +295,29 @@ describe('session router', () => {
 });
 
 describe('account load', () => {
+  it("joins the record's private documents, and moves what a record written before the split holds there", async () => {
+    const { uid } = await account((id) =>
+      providerDocument(id, { email: 'old@example.com', phone: '+1555', licenseImagePath: 'https://x/licence.png' }),
+    );
+    const record = (await new FireBaseServices().retrieveCurrentUserData()) as UserDataModel;
+    expect(record).toMatchObject({
+      email: 'old@example.com',
+      phone: '+1555',
+      licenseImagePath: 'https://x/licence.png',
+    });
+    const stored = cloud.readDoc(`users/${uid}`)!;
+    for (const key of ['email', 'phone', 'token', 'licenseImagePath', 'address', 'userLat'])
+      expect(stored).not.toHaveProperty(key);
+    expect(cloud.readDoc(`users/${uid}/private/account`)).toMatchObject({
+      email: 'old@example.com',
+      licenseImagePath: 'https://x/licence.png',
+    });
+    expect(cloud.readDoc(`users/${uid}/private/contact`)).toMatchObject({ phone: '+1555' });
+    // Its approval and everything public stay; a second load reads the same.
+    expect(stored.isAccountApprovedStatus).toBe('Pending');
+    expect(await new FireBaseServices().retrieveCurrentUserData()).toMatchObject({ email: 'old@example.com' });
+  });
+
   it('caches a consumer with its reviews and reads none of the offered services', async () => {
     const { uid } = await account((id) => consumerDocument(id, { reviewUser: [makeReview().toMap()] }));
     cloud.putDoc('services/s1', makeService({ docId: 's1' }).toMap());
@@ -403,7 +426,7 @@ describe('logout', () => {
     expect(await UserDefaults.getInstance().getStringValue(PreferenceKeys.loggedUserID)).toBe('');
     // The cloud client's installation stays: the device keeps its push token.
     expect(await preferences.getItem(INSTALLATION_KEY)).toBe('this-device');
-    expect(cloud.readDoc(`users/${uid}`)?.token).toBe('');
+    expect(cloud.readUser(uid)?.token).toBe('');
     expect(getAuth().currentUser).toBeNull();
     expect(topIs(SplashScreen)).toBe(true);
     expect(navigator.length).toBe(1);
@@ -613,13 +636,16 @@ describe('user documents', () => {
       '5',
       'Yes',
       ['Mop'],
-      'lic',
-      'bg',
+      upload('lic'),
+      upload('bg'),
       'me',
       [1, 7],
       930,
       1700,
     );
+  /** The address of a file the signed-in user uploaded, as the app names its uploads. */
+  const upload = (name: string) =>
+    `${cloud.baseUrl}/storage/o/users%2FserviceImages%2F${getAuth().currentUser?.uid}-${name}.png?alt=media&token=t`;
   const consumerRecord = (s: FireBaseServices) =>
     s.setDataConsumerCollection(
       'Casey',
@@ -645,7 +671,7 @@ describe('user documents', () => {
     'a %s record refused by the service shows the error popup and reports it was not written',
     async (_what, write) => {
       const { uid } = await account(() => null);
-      jest.spyOn(cloudApi, 'setDoc').mockRejectedValueOnce(new AuthError('user-token-expired'));
+      jest.spyOn(cloudApi.cloudBackend(), 'commitBatch').mockRejectedValueOnce(new AuthError('user-token-expired'));
       AppUtils.showLoader();
       expect(await write(new FireBaseServices())).toBe(false);
       expect(lastDialog()).toMatchObject({ title: 'Error!', message: 'User token expired.' });
@@ -658,19 +684,12 @@ describe('user documents', () => {
     const { uid } = await account((id) => consumerDocument(id, { stale: 'left over' }));
     const services = new FireBaseServices();
     expect(await consumerRecord(services)).toBe(true);
+    // The public record in its order; what others may not read in the owner's documents beside it.
     expect(Object.entries(cloud.readDoc(`users/${uid}`)!)).toEqual(
       Object.entries({
         name: 'Casey',
-        countryCode: '+1',
-        numberWithoutCountryCode: '555',
-        email: 'c@x.com',
-        phone: '+1555',
         isAccountDelete: false,
         isNewUserDialogShow: true,
-        token: 'tok',
-        address: '9 St',
-        userLat: '1',
-        userLong: '2',
         memberSince: 7,
         termsConditionBool: true,
         contractBool: false,
@@ -680,12 +699,30 @@ describe('user documents', () => {
         licenseImagePath: 'img',
       }),
     );
+    expect(cloud.readDoc(`users/${uid}/private/account`)).toEqual({ email: 'c@x.com', token: 'tok' });
+    expect(cloud.readDoc(`users/${uid}/private/contact`)).toEqual({
+      countryCode: '+1',
+      numberWithoutCountryCode: '555',
+      phone: '+1555',
+      address: '9 St',
+      userLat: '1',
+      userLong: '2',
+    });
 
     const provider = await account(() => null);
     const written = await providerRecord(new FireBaseServices());
     expect(written).toBe(true);
-    expect(Object.keys(cloud.readDoc(`users/${provider.uid}`)!)).toEqual(Object.keys(providerDocument(provider.uid)));
-    expect(cloud.readDoc(`users/${provider.uid}`)).toMatchObject({
+    expect(Object.keys(cloud.readUser(provider.uid)!).sort()).toEqual(
+      Object.keys(providerDocument(provider.uid)).sort(),
+    );
+    expect(cloud.readDoc(`users/${provider.uid}`)).not.toHaveProperty('licenseImagePath');
+    expect(cloud.readDoc(`users/${provider.uid}/private/account`)).toEqual({
+      email: 'b@x.com',
+      token: 'tok',
+      licenseImagePath: upload('lic'),
+      imageBackgroundCheckPath: upload('bg'),
+    });
+    expect(cloud.readUser(provider.uid)).toMatchObject({
       userLat: '3',
       userLong: '4',
       memberSince: 8,
@@ -703,13 +740,14 @@ describe('failure convention', () => {
   const CODE = 'user-token-expired';
   const failWith = (name: 'setDoc' | 'updateDoc', error: Error) => () =>
     jest.spyOn(cloudApi, name).mockRejectedValue(error);
+  const failBatch = (error: Error) => () => jest.spyOn(cloudApi.cloudBackend(), 'commitBatch').mockRejectedValue(error);
   type Call = (s: FireBaseServices, callback: jest.Mock, uid: string) => unknown;
   const consumerRecord: Call = (s) =>
     s.setDataConsumerCollection('n', '+1', '5', 'e', 'p', '', 'a', '1', '2', 0, true, 'Consumer', [], '');
 
   // An authentication error is shown as the row says and the call completes.
   it.each<[string, () => unknown, Call, 'alert' | 'error' | null, unknown[] | null]>([
-    ['updateFCMToken', failWith('updateDoc', new AuthError(CODE)), (s) => s.updateFCMToken('t'), 'alert', null],
+    ['updateFCMToken', failBatch(new AuthError(CODE)), (s) => s.updateFCMToken('t'), 'alert', null],
     [
       'getCurrentUserToken',
       () => jest.spyOn(cloudApi, 'getToken').mockRejectedValue(new AuthError(CODE)),
@@ -717,7 +755,7 @@ describe('failure convention', () => {
       'error',
       null,
     ],
-    ['setDataConsumerCollection', failWith('setDoc', new AuthError(CODE)), consumerRecord, 'error', null],
+    ['setDataConsumerCollection', failBatch(new AuthError(CODE)), consumerRecord, 'error', null],
     [
       'addUserReview',
       () => jest.spyOn(cloudApi.cloudBackend(), 'commitBatch').mockRejectedValue(new AuthError(CODE)),
@@ -734,7 +772,7 @@ describe('failure convention', () => {
     ],
     [
       'addNewBooking',
-      failWith('setDoc', new AuthError(CODE)),
+      failBatch(new AuthError(CODE)),
       (s, c) => s.addNewBooking(c, 'b-1', makeBooking()),
       'error',
       [false, CODE],
@@ -782,13 +820,9 @@ describe('failure convention', () => {
 
   // Any other error propagates, with no dialog and no callback.
   it.each<[string, () => unknown, Call]>([
-    ['updateFCMToken', failWith('updateDoc', new CloudError('unavailable')), (s) => s.updateFCMToken('t')],
-    ['setDataConsumerCollection', failWith('setDoc', new CloudError('unavailable')), consumerRecord],
-    [
-      'addNewBooking',
-      failWith('setDoc', new CloudError('unavailable')),
-      (s, c) => s.addNewBooking(c, 'b-1', makeBooking()),
-    ],
+    ['updateFCMToken', failBatch(new CloudError('unavailable')), (s) => s.updateFCMToken('t')],
+    ['setDataConsumerCollection', failBatch(new CloudError('unavailable')), consumerRecord],
+    ['addNewBooking', failBatch(new CloudError('unavailable')), (s, c) => s.addNewBooking(c, 'b-1', makeBooking())],
     [
       'updateMessageReaded',
       failWith('setDoc', new CloudError('unavailable')),

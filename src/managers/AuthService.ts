@@ -73,11 +73,12 @@ import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { AppUtils } from '../util/appUtil';
 import { AuthStatus, UserType } from '../util/enum';
 import { pref, PreferenceKeys, UserDefaults } from '../util/userDefaults';
-import { writeBookingChange } from './bookingActions';
+import { writeBookingChange, writeNewBooking } from './bookingActions';
 import { sendChatMessage } from './chat';
 import { addService, deleteOwnImages, removeService, uploadName } from './catalogue';
 import { readCategories } from './discovery';
 import { UserDataManager } from './user_data_manager';
+import { readOwnRecord, setUserRecord, writeUserFields, type UserKind } from './userRecords';
 
 const db = getFirestore();
 
@@ -288,7 +289,7 @@ export class FireBaseServices extends ChangeNotifier {
     const uid = this.auth.currentUser?.uid;
     if (uid) {
       // A record that is gone or refuses the write must not keep the user signed in.
-      await updateDoc(this.userDoc(uid), { token: '' }).catch(ignore);
+      await writeUserFields(uid, { token: '' }, undefined).catch(ignore);
     }
     await signOut(this.auth);
     AppUtils.pushAndRemove(createElement(SplashScreen));
@@ -310,7 +311,7 @@ export class FireBaseServices extends ChangeNotifier {
 
   async updateFCMToken(token: string): Promise<void> {
     try {
-      await updateDoc(this.userDoc(this.signedInUid()), { token });
+      await writeUserFields(this.signedInUid(), { token }, undefined);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       void AppUtils.showAlertDialog(error.code);
@@ -416,12 +417,12 @@ export class FireBaseServices extends ChangeNotifier {
     const loadUid = uid ?? cache.currentUser?.uid ?? '';
     if (loadUid === '') return undefined;
     const userDoc = this.userDoc(loadUid);
-    const snapshot = await getDoc(userDoc);
+    const own = await readOwnRecord(loadUid);
     const summaries = await getDocs(collection(userDoc, 'chatWith'));
     cache.chattedWithList.length = 0;
     cache.chattedWithList.push(...summaries.docs.map((d) => ChattedWith.fromMap(d.data())));
 
-    const map: DataMap = snapshot.data() ?? {};
+    const map: DataMap = own.map;
     const record = UserDataModel.fromMap(map);
     cache.loadCategoriesData().catch(ignore);
     this.retreiveBookingData().catch(ignore);
@@ -435,7 +436,7 @@ export class FireBaseServices extends ChangeNotifier {
       : { Consumer: 'consumer', Provider: 'provider' }[optText(map, 'type') ?? ''];
     if (kind === 'consumer') {
       // On the splash path a stored type may name a record that is gone or is no consumer.
-      const consumer = splash ? readConsumer(map, snapshot.exists()) : ConsumerDataModel.fromMap(map);
+      const consumer = splash ? readConsumer(map, own.exists) : ConsumerDataModel.fromMap(map);
       if (!splash) cache.updateCacheUserData(loadUid, 'Consumer');
       if (consumer) {
         cache.consumerData = consumer;
@@ -583,7 +584,7 @@ export class FireBaseServices extends ChangeNotifier {
   ): Promise<boolean> {
     const uid = this.signedInUid();
     const written = await this.showingAuthError(() =>
-      setDoc(this.userDoc(uid), {
+      writeNewRecord(uid, 'Consumer', {
         name,
         countryCode,
         numberWithoutCountryCode,
@@ -636,7 +637,7 @@ export class FireBaseServices extends ChangeNotifier {
   ): Promise<boolean> {
     const uid = this.signedInUid();
     const written = await this.showingAuthError(() =>
-      setDoc(this.userDoc(uid), {
+      writeNewRecord(uid, 'Provider', {
         name,
         email,
         phone,
@@ -741,9 +742,7 @@ export class FireBaseServices extends ChangeNotifier {
     booking: ServiceBookedModel | undefined,
   ): Promise<void> {
     try {
-      await setDoc(doc(this.bookingCollection, documentId), {
-        serviceBookingDetails: booking ? booking.toMap() : null,
-      });
+      await writeNewBooking(documentId, booking);
       callback(true, 'Success');
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
@@ -848,6 +847,13 @@ export class FireBaseServices extends ChangeNotifier {
       .filter((m) => Object.keys(m).length > 0)
       .map((m) => UserDataModel.fromMap(m));
   }
+}
+
+/** A new user's record in its three documents (public, account, contact), in one batch. */
+async function writeNewRecord(uid: string, kind: UserKind, fields: DocumentData): Promise<void> {
+  const batch = writeBatch(db);
+  setUserRecord(batch, uid, fields, kind);
+  await batch.commit();
 }
 
 /** The consumer record of the splash path, or none for a record that is gone or no consumer. */

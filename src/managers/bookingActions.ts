@@ -1,7 +1,7 @@
 // The one way a booking action runs, on both sides: the state machine plans the change, the
 // loader shows, the change is written with the provider's idle flag where the table sets one,
 // then the push to the other party, then the screen's own ending. Screens hold no copy of it.
-import { AuthError, doc, getFirestore, setDoc, writeBatch } from '../cloud';
+import { AuthError, doc, getFirestore, writeBatch } from '../cloud';
 import {
   perform,
   pushFor,
@@ -18,25 +18,36 @@ import { FireBaseServices } from './AuthService';
 const db = getFirestore();
 
 /**
- * Stores a planned change: a new booking whole, any other only in the fields it changes, and
- * the provider's idle flag where the transition sets one, in the same batch with the booking it
- * follows (which the rules look up to let the consumer set it).
+ * Stores a planned change: a new booking whole (with the consumer's note of the provider it
+ * booked), any other only in the fields it changes, and the provider's idle flag where the
+ * transition sets one, in the same batch with the booking it follows (which the rules look up
+ * to let the consumer set it).
  */
 export async function writeBookingChange(change: BookingChange): Promise<void> {
   const id = change.record.dbReferenceId;
   if (!id) throw new Error('The booking has no id');
+  if (change.name === 'request') return writeNewBooking(id, change.record);
   const ref = doc(db, 'booking', id);
-  if (change.name === 'request') {
-    await setDoc(ref, { serviceBookingDetails: change.record.toMap() });
-    return;
-  }
   const batch = writeBatch(db);
+  const provider = change.record.serviceBookingDetails?.userId;
   batch.update(ref, change.update);
   const idle = TRANSITIONS[change.name].providerIdle;
-  const provider = change.record.serviceBookingDetails?.userId;
   if (idle !== null && provider) {
     batch.update(doc(db, 'users', provider), { providerIdle: idle, providerIdleBooking: id });
   }
+  await batch.commit();
+}
+
+/**
+ * A new booking document whole, with the consumer's note that it booked this provider (by which
+ * the provider may read the consumer's contact details), in one batch.
+ */
+export async function writeNewBooking(id: string, record: ServiceBookedModel | undefined): Promise<void> {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'booking', id), { serviceBookingDetails: record ? record.toMap() : null });
+  const consumer = record?.consumerID;
+  const provider = record?.serviceBookingDetails?.userId;
+  if (consumer && provider) batch.set(doc(db, 'users', consumer, 'bookedProviders', provider), { dbReferenceId: id });
   await batch.commit();
 }
 

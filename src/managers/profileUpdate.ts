@@ -20,6 +20,7 @@ import { ProviderServices, type UserDataModel } from '../model/user_data_model';
 import { readImageBytes } from '../platform/imagePickerFiles';
 import { serviceReachCells } from '../util/reachCells';
 import type { PickedImage } from '../platform/types';
+import { updateUserRecord, writeUserFields } from './userRecords';
 
 const db = getFirestore();
 
@@ -65,7 +66,7 @@ export async function writeConsumerProfile(uid: string, fields: ConsumerProfileF
     numberWithoutCountryCode: rest.numberWithoutCountryCode,
     phone: `${rest.countryCode}${rest.numberWithoutCountryCode}`,
   });
-  await updateDoc(userDoc(uid), update);
+  await writeUserFields(uid, update, 'Consumer');
 }
 
 /**
@@ -183,7 +184,7 @@ export function providerProfileChanges(record: UserDataModel, input: ProviderPro
 export async function writeProviderProfile(uid: string, changes: ProviderProfileChanges): Promise<void> {
   const own = await getDocs(query(collection(db, 'services'), where('userId', '==', uid)));
   const batch = writeBatch(db);
-  batch.update(userDoc(uid), changes.user);
+  updateUserRecord(batch, uid, changes.user, 'Provider');
   for (const d of own.docs) batch.update(doc(db, 'services', d.id), changes.service);
   await batch.commit();
 }

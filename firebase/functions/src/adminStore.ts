@@ -16,7 +16,9 @@ export function pushDirectory(db: Firestore): PushDirectory {
     one(db.collection('booking').where(BY_CONSUMER, '==', consumer).where(BY_PROVIDER, '==', provider));
   return {
     async tokenOf(uid) {
-      const token = (await db.doc(`users/${uid}`).get()).get('token');
+      // The owner's account details hold it; a record not yet moved holds it itself.
+      const held = (await db.doc(`users/${uid}/private/account`).get()).get('token');
+      const token = held ?? (await db.doc(`users/${uid}`).get()).get('token');
       return typeof token === 'string' && token !== '' ? token : null;
     },
     async tookPart(who, sender) {

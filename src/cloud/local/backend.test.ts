@@ -350,8 +350,8 @@ describe('a session the cloud refuses', () => {
 
 describe('storage and messaging', () => {
   test('an upload gets an http address of the local cloud that serves the bytes; delete by address', async () => {
-    await signedInUser();
-    const r = ref(getStorage(), 'users/serviceImages/pic.png');
+    const me = await signedInUser();
+    const r = ref(getStorage(), `users/serviceImages/${me.uid}-pic.png`);
     await uploadBytes(r, new Uint8Array([1, 2, 3]), { contentType: 'image/png' });
     const url = await getDownloadURL(r);
     expect(url.startsWith(`${cloud.baseUrl}/storage/o/`)).toBe(true);
@@ -371,7 +371,7 @@ describe('storage and messaging', () => {
     const me = await signedInUser();
     const token = await getToken(getMessaging());
     expect(await getToken(getMessaging())).toBe(token);
-    await setDoc(doc(db, 'users', me.uid), { token });
+    await setDoc(doc(db, 'users', me.uid, 'private', 'account'), { token });
     const got: RemoteMessage[] = [];
     onMessage(getMessaging(), (m) => got.push(m));
     const res = await cloud.fetch(`${relayBaseUrl()}/fcm/send`, {

@@ -55,7 +55,7 @@ async function openEditor(fields: Record<string, unknown> = {}) {
 }
 
 const update = () => fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-const stored = (uid: string) => t.cloud.readDoc(`users/${uid}`)!;
+const stored = (uid: string) => t.cloud.readUser(uid)!;
 const atHome = () => topIs(AppBottomBar);
 
 async function chooseSpringfield() {
@@ -165,7 +165,10 @@ describe('"Update"', () => {
   test.each([
     [
       'the write',
-      () => jest.spyOn(cloudApi, 'updateDoc').mockRejectedValueOnce(new CloudError('unavailable', 'offline')),
+      () =>
+        jest
+          .spyOn(cloudApi.cloudBackend(), 'commitBatch')
+          .mockRejectedValueOnce(new CloudError('unavailable', 'offline')),
     ],
     [
       'the upload',

@@ -68,7 +68,7 @@ async function openEditor(record: Record<string, unknown> = {}) {
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const user = (uid: string) => t.cloud.readDoc(`users/${uid}`)!;
+const user = (uid: string) => t.cloud.readUser(uid)!;
 const serviceDocs = (ids: string[]) => ids.map((id) => t.cloud.readDoc(`services/${id}`)!);
 
 async function pick(box: string, name: string) {

@@ -177,7 +177,7 @@ describe('signing up', () => {
 
     expect(uploads.mock.calls.map(([image]) => image.name)).toEqual(['licence.jpg', 'check.jpg', 'me.jpg']);
     const uid = getAuth().currentUser!.uid;
-    const record = t.cloud.readDoc(`users/${uid}`)!;
+    const record = t.cloud.readUser(uid)!;
     expect(record).toMatchObject({
       name: 'Bright Homes',
       email: details.email,
@@ -236,7 +236,7 @@ describe('signing up', () => {
     signUp();
     await until(() => topIs(VerifyEmailScreen), 'the verification page');
     const uid = getAuth().currentUser!.uid;
-    expect(t.cloud.readDoc(`users/${uid}`)).toMatchObject({
+    expect(t.cloud.readUser(uid)).toMatchObject({
       noOfWorkingDays: [],
       possesionOfTools: [],
       isAccountApprovedStatus: 'Pending',

@@ -113,7 +113,7 @@ describe('signing up', () => {
     await until(() => topIs(VerifyEmailScreen), 'the verification page');
 
     const uid = getAuth().currentUser!.uid;
-    const record = t.cloud.readDoc(`users/${uid}`)!;
+    const record = t.cloud.readUser(uid)!;
     expect(record).toMatchObject({
       name: 'Casey Jones',
       email: details.email,
@@ -159,7 +159,7 @@ describe('signing up', () => {
     await settle();
     expect(t.cloud.store.listAccounts().length).toBe(accounts + 1);
     expect(navigator.getRoutes().map((r) => r.element.type)).toEqual([UserSignUpSecondScreen, VerifyEmailScreen]);
-    expect(t.cloud.readDoc(`users/${getAuth().currentUser!.uid}`)).toMatchObject({ email: details.email });
+    expect(t.cloud.readUser(getAuth().currentUser!.uid)).toMatchObject({ email: details.email });
   });
 
   test('a Google account is not registered again: the record goes to the signed-in user, with no utilities', async () => {
@@ -172,7 +172,7 @@ describe('signing up', () => {
     signUp();
     await until(() => topIs(VerifyEmailScreen), 'the verification page');
     expect(getAuth().currentUser?.uid).toBe(uid);
-    expect(t.cloud.readDoc(`users/${uid}`)).toMatchObject({ email, toolsEquipment: [], type: 'Consumer' });
+    expect(t.cloud.readUser(uid)).toMatchObject({ email, toolsEquipment: [], type: 'Consumer' });
     expect(t.cloud.store.listAccounts().length).toBe(accounts);
   });
 });
@@ -204,13 +204,13 @@ describe('failures', () => {
     expect(popupMessage()).toBe('The image could not be read (404).');
     expect(navigator.isLoaderShown).toBe(false);
     const uid = getAuth().currentUser!.uid;
-    expect(t.cloud.readDoc(`users/${uid}`)).toBeNull();
+    expect(t.cloud.readUser(uid)).toBeNull();
     pressPopupButton();
 
     signUp();
     await until(() => topIs(VerifyEmailScreen), 'the verification page');
     expect(getAuth().currentUser?.uid).toBe(uid);
-    expect(t.cloud.readDoc(`users/${uid}`)).toMatchObject({ email: details.email, type: 'Consumer' });
+    expect(t.cloud.readUser(uid)).toMatchObject({ email: details.email, type: 'Consumer' });
   });
 
   test.each(STOPPING_FAILURES)(
@@ -275,7 +275,7 @@ describe('failures', () => {
       await until(() => topIs(VerifyEmailScreen), 'the verification page');
       expect(pages().map((r) => r.element.type)).toEqual([LoginScreen, UserSignUpSecondScreen, VerifyEmailScreen]);
       const uid = getAuth().currentUser!.uid;
-      expect(t.cloud.readDoc(`users/${uid}`)).toMatchObject({ email: details.email, toolsEquipment: ['Garden'] });
+      expect(t.cloud.readUser(uid)).toMatchObject({ email: details.email, toolsEquipment: ['Garden'] });
     } finally {
       stopRouter();
     }
@@ -288,6 +288,6 @@ describe('failures', () => {
     acceptTerms();
     signUp();
     await until(() => topIs(VerifyEmailScreen), 'the verification page');
-    expect(t.cloud.readDoc(`users/${uid}`)).toMatchObject({ email, userId: uid });
+    expect(t.cloud.readUser(uid)).toMatchObject({ email, userId: uid });
   });
 });

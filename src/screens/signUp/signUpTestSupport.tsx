@@ -102,7 +102,7 @@ export const STOPPING_FAILURES: [string, () => unknown, string][] = [
   ],
   [
     'the service refuses the record',
-    () => jest.spyOn(cloudApi, 'setDoc').mockRejectedValueOnce(new AuthError('user-token-expired')),
+    () => jest.spyOn(cloudApi.cloudBackend(), 'commitBatch').mockRejectedValueOnce(new AuthError('user-token-expired')),
     'User token expired.',
   ],
 ];

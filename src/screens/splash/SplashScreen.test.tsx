@@ -90,7 +90,9 @@ test('a restored session whose account cannot be loaded offers to try again, and
   await t.cloud.signIn(email, PASSWORD);
   await storeLogin({ loggedUserID: uid, loginUserType: 'Consumer', loggedUserView: 'LoggedIn' });
   const offline = new CloudError('unavailable', 'The local cloud cannot be reached');
-  jest.spyOn(cloudApi, 'getDoc').mockRejectedValueOnce(offline).mockRejectedValueOnce(offline);
+  let reachable = false;
+  const read = cloudApi.getDoc;
+  jest.spyOn(cloudApi, 'getDoc').mockImplementation((ref) => (reachable ? read(ref) : Promise.reject(offline)));
   start();
   await until(() => lastDialog()?.title === 'Error!', 'the error popup');
   expect(lastDialog()?.message).toBe('[unavailable] The local cloud cannot be reached.');
@@ -99,6 +101,7 @@ test('a restored session whose account cannot be loaded offers to try again, and
   // Still out of reach: the popup again, over the splash.
   await until(() => lastDialog()?.title === 'Error!', 'the error popup again');
   expect(pages().map((r) => r.element.type)).toEqual([SplashScreen]);
+  reachable = true;
   tryAgain();
   await until(() => topIs(AppBottomBar), 'the home shell');
   expect(pages()).toHaveLength(1);

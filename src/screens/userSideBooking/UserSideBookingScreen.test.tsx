@@ -138,7 +138,7 @@ describe('step 2 and the new booking', () => {
   });
 
   test('a refused write shows the error: no booking, no push, no status screen', async () => {
-    jest.spyOn(cloudApi, 'setDoc').mockRejectedValue(new Error('unavailable'));
+    jest.spyOn(cloudApi.cloudBackend(), 'commitBatch').mockRejectedValue(new Error('unavailable'));
     await stepTwo();
     press('Book');
     press('Yes');
