@@ -112,6 +112,8 @@ interface Mailbox {
 
 async function mailbox(size: number): Promise<Mailbox> {
   const cloud = await startBenchCloud({
+    // Its partners reply as fast as the machine lets them: far above a person's pace.
+    env: { MESSAGE_RATE: '100000' },
     emails: ['me@example.com', 'partner@example.com'],
     docs: (tx, sessions) => seed(tx, sessions, size),
   });

@@ -26,13 +26,15 @@ export interface BenchData {
   emails?: string[];
   /** Documents, written straight into the store in one transaction, once the accounts exist. */
   docs?: (tx: StoreTx, sessions: WireSession[]) => void;
+  /** The server's settings beside the data folder (MESSAGE_RATE, say). */
+  env?: { [name: string]: string };
 }
 
 export async function startBenchCloud(data: BenchData = {}): Promise<BenchCloud & { sessions: WireSession[] }> {
   const dir = tempDir();
   const dataDir = `${dir.path}/data`;
   const sessions = await prepareData(dataDir, data);
-  const { child, url } = await spawnServer(dataDir);
+  const { child, url } = await spawnServer(dataDir, data.env);
   return {
     url,
     pid: child.pid!,

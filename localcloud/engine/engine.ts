@@ -63,6 +63,8 @@ export interface EngineOptions {
    * reply of the request that made it has gone (setImmediate); in-process tests may go sooner.
    */
   schedule?: (send: () => void) => void;
+  /** Messages one user may put into other users' mailboxes a minute (RATES has the default). */
+  messagesToOthersPerMinute?: number;
 }
 
 export type Approval = 'Accept' | 'Reject';
@@ -194,7 +196,12 @@ export class Engine {
     this.now = options.now ?? Date.now;
     this.schedule = options.schedule ?? defaultSchedule;
     this.usage = new Usage(this.now());
-    this.limiter = new RateLimiter(this.now);
+    this.limiter = new RateLimiter(
+      this.now,
+      options.messagesToOthersPerMinute === undefined
+        ? {}
+        : { messagesToOthersPerSender: { max: options.messagesToOthersPerMinute, windowMs: 60_000 } },
+    );
     const signer = new Signer(options.secret);
     this.accounts = new Accounts({
       store: options.store,

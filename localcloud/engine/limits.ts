@@ -123,14 +123,21 @@ const MAX_KEYS = 20_000;
  */
 export class RateLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
+  private readonly rates: { [name in RateName]: Rate };
 
-  constructor(private readonly now: () => number) {}
+  /** `rates` replaces some of RATES (a setting of the server's). */
+  constructor(
+    private readonly now: () => number,
+    rates: Partial<{ [name in RateName]: Rate }> = {},
+  ) {
+    this.rates = { ...RATES, ...rates };
+  }
 
   private window(rate: RateName, key: string): { start: number; count: number } {
     const id = `${rate}\u0000${key}`;
     const now = this.now();
     let w = this.windows.get(id);
-    if (!w || now - w.start >= RATES[rate].windowMs) {
+    if (!w || now - w.start >= this.rates[rate].windowMs) {
       if (w) this.windows.delete(id);
       w = { start: now, count: 0 };
       this.windows.set(id, w);
@@ -141,14 +148,14 @@ export class RateLimiter {
 
   /** Whether one more is still within the rate (nothing is counted). */
   allows(rate: RateName, key: string | undefined): boolean {
-    return key === undefined || this.window(rate, key).count < RATES[rate].max;
+    return key === undefined || this.window(rate, key).count < this.rates[rate].max;
   }
 
   /** Counts one; false when the rate was already reached (and then nothing is counted). */
   take(rate: RateName, key: string | undefined): boolean {
     if (key === undefined) return true;
     const w = this.window(rate, key);
-    if (w.count >= RATES[rate].max) return false;
+    if (w.count >= this.rates[rate].max) return false;
     w.count++;
     return true;
   }

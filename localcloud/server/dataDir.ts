@@ -35,6 +35,15 @@ export function portFromEnv(env: Env = process.env): number {
   return port;
 }
 
+/** Messages one user may put into other users' mailboxes a minute; undefined keeps the default. */
+export function messageRateFromEnv(env: Env = process.env): number | undefined {
+  const raw = env.MESSAGE_RATE;
+  if (raw === undefined || raw === '') return undefined;
+  const rate = Number(raw);
+  if (!Number.isInteger(rate) || rate < 1) throw new Error(`MESSAGE_RATE must be a whole number of messages: ${raw}`);
+  return rate;
+}
+
 /** The address the server listens on: loopback unless `HOST` names another. */
 export function hostFromEnv(env: Env = process.env): string {
   return env.HOST || '127.0.0.1';

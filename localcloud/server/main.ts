@@ -1,9 +1,9 @@
 // Starts the local cloud: `npx tsx localcloud/server/main.ts` (npm start builds the web app first).
 // PORT (default 8787), HOST (default loopback) and LOCAL_CLOUD_DATA (default .localcloud) choose
-// where; WEB_ROOT the web build.
+// where; WEB_ROOT the web build; MESSAGE_RATE the messages a user may send others a minute.
 import { resolve } from 'node:path';
 
-import { dataDirFromEnv, hostFromEnv, hostWarning, portFromEnv } from './dataDir';
+import { dataDirFromEnv, hostFromEnv, hostWarning, messageRateFromEnv, portFromEnv } from './dataDir';
 import { startLocalCloud } from './server';
 
 async function main(): Promise<void> {
@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     port: portFromEnv(),
     host,
     webRoot: resolve(process.env.WEB_ROOT || 'dist'),
+    messagesToOthersPerMinute: messageRateFromEnv(),
     log: (line) => console.log(line),
   });
   console.log(`Local cloud data in ${dataDir}`);

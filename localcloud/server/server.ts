@@ -39,6 +39,8 @@ export interface LocalCloudOptions {
   passwordHashCost?: number;
   /** How often dead WebSockets are looked for, ms. */
   heartbeatMs?: number;
+  /** Messages one user may put into others' mailboxes a minute (MESSAGE_RATE; a load test raises it). */
+  messagesToOthersPerMinute?: number;
 }
 
 export interface LocalCloud {
@@ -474,6 +476,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       secret,
       baseUrl: url,
       passwordHashCost: options.passwordHashCost,
+      messagesToOthersPerMinute: options.messagesToOthersPerMinute,
       onMail: (mail) => log(describeMail(mail)),
       onInternalError: (err) => console.error('local cloud: internal error', err),
     });
