@@ -7,8 +7,9 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, extname, join, relative, sep } from 'node:path';
+import { basename, dirname, extname, join, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Script } from 'node:vm';
 
 const OUT = 'dist';
 const STAMP = '.expo/web-build-stamp.json';
@@ -36,6 +37,9 @@ const LOGIN_FACES = [
   /\/assets\/fonts\/MaterialIcons\.[0-9a-f]{32}\.ttf$/,
 ];
 const FONT_TYPES = { '.ttf': 'font/ttf', '.woff2': 'font/woff2' };
+// The browser parses each script on a thread of its own while the page waits for them: the first
+// page's bundle goes out in parts of about this size, parsed side by side, not in one long run.
+const SCRIPT_PART_SIZE = 240 * 1024;
 
 function filesUnder(path) {
   if (!existsSync(path)) return [];
@@ -75,6 +79,50 @@ export function preloadLoginFaces(outDir = OUT) {
   writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}</head>`));
 }
 
+/**
+ * Cuts the page's bundle into parts of about SCRIPT_PART_SIZE, each a script of its own in the
+ * same order. The bundler writes one statement a line (a module's definition, the start-up
+ * calls), so a part ends at the end of a line; each part is checked to parse on its own.
+ */
+export function splitPageScript(outDir = OUT, partSize = SCRIPT_PART_SIZE) {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tags = [
+    ...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/([\w-]+)-[0-9a-f]{32}\.js)" defer><\/script>/g),
+  ];
+  if (tags.length !== 1) throw new Error(`The exported page should load one bundle, not ${tags.length}`);
+  const [tag, url, name] = tags[0];
+  const file = join(outDir, url);
+  const text = readFileSync(file, 'utf8');
+  const count = Math.max(1, Math.round(text.length / partSize));
+  const parts = [];
+  let part = [];
+  let size = 0;
+  for (const line of text.split('\n')) {
+    // Only a module's definition begins a part: what comes before the first sets up the modules.
+    if (parts.length < count - 1 && size >= text.length / count && line.startsWith('__d(')) {
+      parts.push(part.join('\n'));
+      part = [];
+      size = 0;
+    }
+    part.push(line);
+    size += line.length + 1;
+  }
+  parts.push(part.join('\n'));
+  const scripts = parts.map((code, i) => {
+    try {
+      new Script(code, { filename: `${basename(file)} part ${i + 1}` });
+    } catch (e) {
+      throw new Error(`A part of the bundle does not parse on its own: ${e.message}`);
+    }
+    const partUrl = `${dirname(url)}/${name}-${createHash('md5').update(code).digest('hex')}.js`;
+    writeFileSync(join(outDir, partUrl), code);
+    return `<script src="${partUrl}" defer></script>`;
+  });
+  rmSync(file);
+  writeFileSync(page, html.replace(tag, scripts.join('')));
+}
+
 function pageHash() {
   const page = join(OUT, 'index.html');
   return existsSync(page) ? createHash('sha256').update(readFileSync(page)).digest('hex') : null;
@@ -98,6 +146,7 @@ export function buildWeb() {
   });
   if (r.status !== 0) throw new Error('The web build failed');
   preloadLoginFaces();
+  splitPageScript();
   mkdirSync(dirname(STAMP), { recursive: true });
   writeFileSync(STAMP, JSON.stringify({ sources, page: pageHash() }));
 }
