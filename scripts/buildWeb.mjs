@@ -8,8 +8,11 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, sep } from 'node:path';
+import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Script } from 'node:vm';
+
+import { PNG } from 'pngjs';
 
 const OUT = 'dist';
 const STAMP = '.expo/web-build-stamp.json';
@@ -37,8 +40,8 @@ const LOGIN_FACES = [
   /\/assets\/fonts\/MaterialIcons\.[0-9a-f]{32}\.ttf$/,
 ];
 const FONT_TYPES = { '.ttf': 'font/ttf', '.woff2': 'font/woff2' };
-// The browser parses each script on a thread of its own while the page waits for them: the first
-// page's bundle goes out in parts of about this size, parsed side by side, not in one long run.
+// The browser parses each script on a thread of its own as it arrives: the page's bundle goes out
+// in parts of about this size, parsed side by side rather than in one long run.
 const SCRIPT_PART_SIZE = 240 * 1024;
 
 function filesUnder(path) {
@@ -80,11 +83,13 @@ export function preloadLoginFaces(outDir = OUT) {
 }
 
 /**
- * Cuts the page's bundle into parts of about SCRIPT_PART_SIZE, each a script of its own in the
- * same order. The bundler writes one statement a line (a module's definition, the start-up
- * calls), so a part ends at the end of a line; each part is checked to parse on its own.
+ * Cuts the page's bundle into parts of about SCRIPT_PART_SIZE (the bundler writes one statement a
+ * line, a module's definition or a start-up call, so a part ends at the end of a line; each is
+ * checked to parse on its own). The page fetches every part at once and runs them in order once
+ * it has drawn its first frame: the deferred script the bundler writes runs as soon as it is
+ * there, and a page whose scripts are there before its first frame shows nothing until they end.
  */
-export function splitPageScript(outDir = OUT, partSize = SCRIPT_PART_SIZE) {
+export function writePageScripts(outDir = OUT, partSize = SCRIPT_PART_SIZE) {
   const page = join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const tags = [
@@ -109,7 +114,7 @@ export function splitPageScript(outDir = OUT, partSize = SCRIPT_PART_SIZE) {
     size += line.length + 1;
   }
   parts.push(part.join('\n'));
-  const scripts = parts.map((code, i) => {
+  const urls = parts.map((code, i) => {
     try {
       new Script(code, { filename: `${basename(file)} part ${i + 1}` });
     } catch (e) {
@@ -117,10 +122,71 @@ export function splitPageScript(outDir = OUT, partSize = SCRIPT_PART_SIZE) {
     }
     const partUrl = `${dirname(url)}/${name}-${createHash('md5').update(code).digest('hex')}.js`;
     writeFileSync(join(outDir, partUrl), code);
-    return `<script src="${partUrl}" defer></script>`;
+    return partUrl;
   });
   rmSync(file);
-  writeFileSync(page, html.replace(tag, scripts.join('')));
+  const preloads = urls.map((u) => `<link rel="preload" href="${u}" as="script">`).join('');
+  // Scripts added by a script run in the order added (not async). They are added once the frame
+  // has been drawn, after the frame's callbacks; a hidden page draws no frame.
+  const run =
+    `<script>(function(){function run(){${JSON.stringify(urls)}.forEach(function(u){` +
+    `var s=document.createElement('script');s.src=u;s.async=false;document.body.appendChild(s)})}` +
+    `document.visibilityState==='hidden'?run():requestAnimationFrame(function(){setTimeout(run)})})()</script>`;
+  writeFileSync(page, html.replace('</head>', `${preloads}</head>`).replace(tag, run));
+}
+
+/** `png` scaled down to `size` square, each pixel the average of the area it covers. */
+function scaledPng(png, size) {
+  const from = PNG.sync.read(png);
+  const out = new PNG({ width: size, height: size });
+  const fx = from.width / size;
+  const fy = from.height / size;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const sum = [0, 0, 0, 0];
+      let area = 0;
+      for (let sy = Math.floor(y * fy); sy < Math.ceil((y + 1) * fy); sy++) {
+        for (let sx = Math.floor(x * fx); sx < Math.ceil((x + 1) * fx); sx++) {
+          const w =
+            (Math.min(sx + 1, (x + 1) * fx) - Math.max(sx, x * fx)) *
+            (Math.min(sy + 1, (y + 1) * fy) - Math.max(sy, y * fy));
+          const i = (sy * from.width + sx) * 4;
+          // Colours weigh by their opacity, so that a transparent border does not darken the edge.
+          const alpha = (from.data[i + 3] / 255) * w;
+          for (let c = 0; c < 3; c++) sum[c] += from.data[i + c] * alpha;
+          sum[3] += alpha;
+          area += w;
+        }
+      }
+      const o = (y * size + x) * 4;
+      for (let c = 0; c < 3; c++) out.data[o + c] = sum[3] ? Math.round(sum[c] / sum[3]) : 0;
+      out.data[o + 3] = Math.round((sum[3] / area) * 255);
+    }
+  }
+  return PNG.sync.write(out, { deflateLevel: 9 });
+}
+
+/**
+ * Writes the splash screen's first frame into the exported page, as markup and style of its own,
+ * so that the browser draws it before any script has run. The logo comes inside the page, cut to
+ * three times its size on the screen, sharp on every phone's display.
+ */
+export function writeSplashFrame(outDir = OUT) {
+  const frame = createRequire(import.meta.url)('tsx/cjs/api').require(
+    '../src/screens/splash/splashFrame.ts',
+    import.meta.url,
+  );
+  const logo = scaledPng(readFileSync(frame.SPLASH_LOGO_FILE), 3 * frame.SPLASH_LOGO_SIZE);
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const body = /<body[^>]*>/.exec(html);
+  if (!body) throw new Error(`No body in ${page}`);
+  const style =
+    `<style id="${frame.SPLASH_FRAME_ID}-style">${frame.SPLASH_FRAME_CSS}</style>` +
+    // Without scripts the page says why it stays empty; the frame would cover that.
+    `<noscript><style>#${frame.SPLASH_FRAME_ID}{display:none}</style></noscript>`;
+  const markup = frame.splashFrameHtml(`data:image/png;base64,${logo.toString('base64')}`);
+  writeFileSync(page, html.replace('</head>', `${style}</head>`).replace(body[0], `${body[0]}${markup}`));
 }
 
 function pageHash() {
@@ -146,7 +212,8 @@ export function buildWeb() {
   });
   if (r.status !== 0) throw new Error('The web build failed');
   preloadLoginFaces();
-  splitPageScript();
+  writeSplashFrame();
+  writePageScripts();
   mkdirSync(dirname(STAMP), { recursive: true });
   writeFileSync(STAMP, JSON.stringify({ sources, page: pageHash() }));
 }
