@@ -254,10 +254,12 @@ export function App() {
   }, [state.phase]);
   useEffect(() => {
     if (state.phase !== 'ready') return;
-    // After the first screen has been drawn; a face that fails here is loaded again where used.
-    loadRemainingFaces().catch(() => undefined);
-    // A later screen whose code failed to come offers to try again.
-    return whenPastSplash(() => void preloadLaterScreens().catch(() => undefined));
+    return whenPastSplash(() => {
+      // A face that fails here is loaded again where used; a later screen whose code failed to
+      // come offers to try again.
+      loadRemainingFaces().catch(() => undefined);
+      preloadLaterScreens().catch(() => undefined);
+    });
   }, [state.phase]);
   if (state.phase === 'ready') return <MessagingExampleApp />;
   if (state.phase === 'failed') {
