@@ -42,7 +42,11 @@ const LOGIN_FACES = [
 const FONT_TYPES = { '.ttf': 'font/ttf', '.woff2': 'font/woff2' };
 // The browser parses each script on a thread of its own as it arrives: the page's bundle goes out
 // in parts of about this size, parsed side by side rather than in one long run.
-const SCRIPT_PART_SIZE = 240 * 1024;
+const SCRIPT_PART_SIZE = 120 * 1024;
+// Most of the first page's code runs at start: marked so, a part has all its functions compiled
+// on that thread as it is parsed (Chromium), rather than each on the page's own thread when it is
+// first called. Other browsers read a comment.
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
 
 function filesUnder(path) {
   if (!existsSync(path)) return [];
@@ -120,8 +124,9 @@ export function writePageScripts(outDir = OUT, partSize = SCRIPT_PART_SIZE) {
     } catch (e) {
       throw new Error(`A part of the bundle does not parse on its own: ${e.message}`);
     }
-    const partUrl = `${dirname(url)}/${name}-${createHash('md5').update(code).digest('hex')}.js`;
-    writeFileSync(join(outDir, partUrl), code);
+    const script = COMPILE_ALL + code;
+    const partUrl = `${dirname(url)}/${name}-${createHash('md5').update(script).digest('hex')}.js`;
+    writeFileSync(join(outDir, partUrl), script);
     return partUrl;
   });
   rmSync(file);
