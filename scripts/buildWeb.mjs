@@ -87,11 +87,11 @@ export function preloadLoginFaces(outDir = OUT) {
 }
 
 /**
- * Cuts the page's bundle into parts of about SCRIPT_PART_SIZE (the bundler writes one statement a
- * line, a module's definition or a start-up call, so a part ends at the end of a line; each is
- * checked to parse on its own). The page fetches every part at once and runs them in order once
- * it has drawn its first frame: the deferred script the bundler writes runs as soon as it is
- * there, and a page whose scripts are there before its first frame shows nothing until they end.
+ * Cuts the page's bundle into parts of about SCRIPT_PART_SIZE, each beginning where the bundler
+ * begins a module's definition, at the start of a line (each part is checked to parse on its
+ * own). The page fetches every part at once and runs them in order once it has drawn its first
+ * frame: the deferred script the bundler writes runs as soon as it is there, and a page whose
+ * scripts are there before its first frame shows nothing until they end.
  */
 export function writePageScripts(outDir = OUT, partSize = SCRIPT_PART_SIZE) {
   const page = join(outDir, 'index.html');
