@@ -98,11 +98,8 @@ function differingShare(a: Buffer, b: Buffer): number {
   return off / (pa.width * pa.height);
 }
 
-/** The splash as the app draws it itself: the page without its frame, and a stored login whose account never comes. */
-async function drawnSplash(page: Page, url: string): Promise<Buffer> {
-  const html = readFileSync('dist/index.html', 'utf8').replace(/<div id="splash-frame">.*?<\/div><\/div>/s, '');
-  assert.ok(!html.includes('id="splash-frame"'), 'the frame is out of the page');
-  await page.route(url, (r) => r.fulfill({ contentType: 'text/html', body: html }));
+/** The app stays on its splash: a stored login whose account never comes (its socket stays shut). */
+async function holdAtSplash(page: Page): Promise<void> {
   await page.routeWebSocket(/.*/, () => undefined);
   await page.addInitScript(() => {
     const user = {
@@ -120,9 +117,16 @@ async function drawnSplash(page: Page, url: string): Promise<Buffer> {
     localStorage.setItem('loggedUserID', 'u1');
     localStorage.setItem('loginUserType', 'Consumer');
   });
+}
+
+/** The splash as the app draws it itself, from a page without the frame. */
+async function drawnSplash(page: Page, url: string): Promise<Buffer> {
+  const html = readFileSync('dist/index.html', 'utf8').replace(/<div id="splash-frame">.*?<\/div><\/div>/s, '');
+  assert.ok(!html.includes('id="splash-frame"'), 'the frame is out of the page');
+  await page.route(url, (r) => r.fulfill({ contentType: 'text/html', body: html }));
+  await holdAtSplash(page);
   await page.goto(url);
-  await page.getByTestId('splash').waitFor({ timeout: 15000 });
-  await page.getByTestId('splash').locator('img').waitFor({ state: 'attached' });
+  await page.getByTestId('splash').locator('img').waitFor({ state: 'attached', timeout: 15000 });
   await page.waitForTimeout(300);
   return page.screenshot({ animations: 'disabled' });
 }
@@ -147,27 +151,20 @@ test('the page draws the splash before any script has run, as the app draws it',
   }
 });
 
-test('the app takes the frame over as it stands, spinning on, and it leaves with the splash', async () => {
+test('the app takes the frame over as it stands, and it leaves with the splash', async () => {
   const page = await j.browser.newPage({ viewport: PHONE });
-  // Where the frame is after each change of the page, and whether its spinner turns on from the
-  // page's first drawing (within a frame) once moved; a string, so that nothing of the test's own
+  // Where the frame is after each change of the page; a string, so that nothing of the test's own
   // compilation comes along.
   await page.addInitScript(`
     window.frameLog = [];
     let frame = null;
-    const turnsOn = () => {
-      const started = frame.getAnimations({ subtree: true })[0]?.startTime;
-      const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime;
-      return started != null && firstPaint != null && Math.abs(started - firstPaint) < 17;
-    };
     const look = () => {
       const place = !frame.isConnected ? 'gone' : frame.parentElement === document.body ? 'page'
         : frame.closest('[data-testid="splash"]') ? 'splash' : 'elsewhere';
-      const entry = place + (place === 'splash' && !turnsOn() ? ' (turn started over)' : '');
-      if (window.frameLog.at(-1) !== entry) window.frameLog.push(entry);
+      if (window.frameLog.at(-1) !== place) window.frameLog.push(place);
     };
     document.addEventListener('readystatechange', () => {
-      // Before the deferred scripts run.
+      // Before the app's scripts run.
       if (frame || document.readyState !== 'interactive') return;
       frame = document.getElementById('splash-frame');
       if (!frame) return;
@@ -182,5 +179,31 @@ test('the app takes the frame over as it stands, spinning on, and it leaves with
     'splash',
     'gone',
   ]);
+  await page.close();
+});
+
+test("the taken frame's spinner turns on from where the page's was", async () => {
+  const page = await j.browser.newPage({ viewport: PHONE });
+  await holdAtSplash(page);
+  await page.goto(j.app.url);
+  await page.getByTestId('splash').locator('#splash-frame').waitFor({ timeout: 15000 });
+  const { started, firstPaint } = await page.evaluate(
+    () =>
+      new Promise<{ started: number | null; firstPaint: number | null }>((done) =>
+        requestAnimationFrame(() =>
+          done({
+            started: Number(document.getElementById('splash-frame')!.getAnimations({ subtree: true })[0]?.startTime),
+            firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
+          }),
+        ),
+      ),
+  );
+  // The page's spinner began to turn with the page's first drawing (and a turn restarted now
+  // would have begun after it).
+  assert.ok(firstPaint !== null && started !== null, `first paint ${firstPaint}, turn started ${started}`);
+  assert.ok(
+    Math.abs(started - firstPaint) < 17,
+    `the turn started at ${started} ms, the page was drawn at ${firstPaint} ms`,
+  );
   await page.close();
 });

@@ -18,17 +18,17 @@ function pageFrame(): HTMLElement | null {
 }
 
 /**
- * Moves `frame` with `move`. A moved element's animations start over; the spinner's is set to
- * have started when it did, so it turns on from where it was. Until the browser reports when a
- * turn started (the compositor runs it), that is when the page was first drawn.
+ * Moves `frame` with `move`. A moved element's animations start over: before the next frame is
+ * drawn, the spinner's is set to have started when the page was first drawn, as the page's own
+ * did, so it turns on from where it was. Asked then, the animations cost no work of their own:
+ * the frame works the page's style out anyway.
  */
 function moveTurning(frame: HTMLElement, move: () => void): void {
-  const animations = () => (typeof frame.getAnimations === 'function' ? frame.getAnimations({ subtree: true }) : []);
-  const firstPaint = performance.getEntriesByName?.('first-paint')[0]?.startTime ?? null;
-  const started = animations().map((a) => a.startTime ?? firstPaint);
   move();
-  animations().forEach((a, i) => {
-    if (started[i] != null) a.startTime = started[i];
+  const firstPaint = performance.getEntriesByName?.('first-paint')[0]?.startTime;
+  if (firstPaint === undefined || typeof frame.getAnimations !== 'function') return;
+  requestAnimationFrame(() => {
+    for (const turn of frame.getAnimations({ subtree: true })) turn.startTime = firstPaint;
   });
 }
 
