@@ -4,6 +4,7 @@
 // Each build leaves a stamp of what it was made from (the sources, the build's configuration and
 // the EXPO_PUBLIC_* settings) and of the page it wrote, so that `buildWebIfChanged` can tell
 // whether dist/ is still that build.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { basename, dirname, extname, join, relative, sep } from 'node:path';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Script } from 'node:vm';
+import { crc32, deflateSync } from 'node:zlib';
 
 import { PNG } from 'pngjs';
 
@@ -141,7 +143,7 @@ export function writePageScripts(outDir = OUT, partSize = SCRIPT_PART_SIZE) {
 }
 
 /** `png` scaled down to `size` square, each pixel the average of the area it covers. */
-function scaledPng(png, size) {
+function scaled(png, size) {
   const from = PNG.sync.read(png);
   const out = new PNG({ width: size, height: size });
   const fx = from.width / size;
@@ -168,20 +170,71 @@ function scaledPng(png, size) {
       out.data[o + 3] = Math.round((sum[3] / area) * 255);
     }
   }
-  return PNG.sync.write(out, { deflateLevel: 9 });
+  return out;
+}
+
+/**
+ * `picture` as a PNG of at most 256 colours, about half the size of a full-colour one for a
+ * drawing of a few flat colours: its most frequent colours, each other pixel taking the nearest.
+ */
+function palettePng({ width, height, data }) {
+  const pixel = (i) => data.readUInt32BE(i * 4);
+  const counts = new Map();
+  for (let i = 0; i < width * height; i++) counts.set(pixel(i), (counts.get(pixel(i)) ?? 0) + 1);
+  const palette = [...counts.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 256)
+    .map(([rgba]) => [rgba >>> 24, (rgba >>> 16) & 255, (rgba >>> 8) & 255, rgba & 255]);
+  const index = new Map();
+  const indexOf = (rgba) => {
+    if (!index.has(rgba)) {
+      const c = [rgba >>> 24, (rgba >>> 16) & 255, (rgba >>> 8) & 255, rgba & 255];
+      const distance = (p) => p.reduce((d, v, k) => d + (v - c[k]) ** 2, 0);
+      index.set(
+        rgba,
+        palette.reduce((best, p, i) => (distance(p) < distance(palette[best]) ? i : best), 0),
+      );
+    }
+    return index.get(rgba);
+  };
+  // Each row: no filter, then one palette index a pixel.
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rows[y * (width + 1) + 1 + x] = indexOf(pixel(y * width + x));
+  }
+  const chunk = (type, body) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(body.length);
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 3, 0, 0, 0], 8); // 8 bits an index, palette colours, no interlacing
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('PLTE', Buffer.from(palette.flatMap(([r, g, b]) => [r, g, b]))),
+    chunk('tRNS', Buffer.from(palette.map((p) => p[3]))),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /**
  * Writes the splash screen's first frame into the exported page, as markup and style of its own,
  * so that the browser draws it before any script has run. The logo comes inside the page, cut to
- * three times its size on the screen, sharp on every phone's display.
+ * three times its size on the screen (sharp on every phone's display) in at most 256 colours.
  */
 export function writeSplashFrame(outDir = OUT) {
   const frame = createRequire(import.meta.url)('tsx/cjs/api').require(
     '../src/screens/splash/splashFrame.ts',
     import.meta.url,
   );
-  const logo = scaledPng(readFileSync(frame.SPLASH_LOGO_FILE), 3 * frame.SPLASH_LOGO_SIZE);
+  const logo = palettePng(scaled(readFileSync(frame.SPLASH_LOGO_FILE), 3 * frame.SPLASH_LOGO_SIZE));
   const page = join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const body = /<body[^>]*>/.exec(html);
