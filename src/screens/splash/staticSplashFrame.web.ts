@@ -5,16 +5,15 @@
 import { SPLASH_FRAME_ID } from './splashFrame';
 import type { DropStaticSplashFrame, TakeStaticSplashFrame } from './staticSplashFrame.types';
 
-// The frame as the page had it; null once known to be missing.
-let pristine: HTMLElement | null | undefined;
+// The page's frame, which nothing changes but its place; null once known to be missing.
+let pageOwn: HTMLElement | null | undefined;
 
 function pageFrame(): HTMLElement | null {
-  if (pristine === undefined) {
-    const frame = document.getElementById(SPLASH_FRAME_ID);
-    pristine = frame ? (frame.cloneNode(true) as HTMLElement) : null;
-    return frame;
+  if (pageOwn === undefined) {
+    pageOwn = document.getElementById(SPLASH_FRAME_ID);
+    return pageOwn;
   }
-  return pristine ? (pristine.cloneNode(true) as HTMLElement) : null;
+  return pageOwn ? (pageOwn.cloneNode(true) as HTMLElement) : null;
 }
 
 /**
@@ -46,12 +45,12 @@ export const dropStaticSplashFrame: DropStaticSplashFrame = () => {
   const frame = document.getElementById(SPLASH_FRAME_ID);
   // Only while the page still has it where the build put it, over the window.
   if (frame?.parentNode === document.body) {
-    pristine ??= frame.cloneNode(true) as HTMLElement;
+    pageOwn ??= frame;
     frame.remove();
   }
 };
 
 /** Test hook: the next splash looks at the page again. */
 export function forgetStaticSplashFrameForTests(): void {
-  pristine = undefined;
+  pageOwn = undefined;
 }
