@@ -18,8 +18,10 @@ import { PNG } from 'pngjs';
 
 const OUT = 'dist';
 const STAMP = '.expo/web-build-stamp.json';
-// What goes into the bundle: the entry, the app's sources and assets, and how they are built.
+// What goes into the bundle: the entry, the app's sources and assets, and how they are built
+// (this script too: it writes the page).
 const INPUTS = [
+  'scripts/buildWeb.mjs',
   'index.ts',
   'app.json',
   'app.config.ts',
