@@ -176,13 +176,16 @@ function scaled(png, size) {
 }
 
 /**
- * `picture` as a PNG of at most 256 colours, about half the size of a full-colour one for a
- * drawing of a few flat colours: its most frequent colours, each other pixel taking the nearest.
+ * `picture` as a PNG. A drawing of a few flat colours (a few hundred with the shades of its
+ * edges) goes in its 256 most frequent, each other pixel taking the nearest: about half the size
+ * of a full-colour PNG. Anything more colourful keeps its colours.
  */
-function palettePng({ width, height, data }) {
+function smallPng(picture) {
+  const { width, height, data } = picture;
   const pixel = (i) => data.readUInt32BE(i * 4);
   const counts = new Map();
   for (let i = 0; i < width * height; i++) counts.set(pixel(i), (counts.get(pixel(i)) ?? 0) + 1);
+  if (counts.size > 1024) return PNG.sync.write(picture, { deflateLevel: 9 });
   const palette = [...counts.entries()]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 256)
@@ -192,10 +195,8 @@ function palettePng({ width, height, data }) {
     if (!index.has(rgba)) {
       const c = [rgba >>> 24, (rgba >>> 16) & 255, (rgba >>> 8) & 255, rgba & 255];
       const distance = (p) => p.reduce((d, v, k) => d + (v - c[k]) ** 2, 0);
-      index.set(
-        rgba,
-        palette.reduce((best, p, i) => (distance(p) < distance(palette[best]) ? i : best), 0),
-      );
+      const distances = palette.map(distance);
+      index.set(rgba, distances.indexOf(Math.min(...distances)));
     }
     return index.get(rgba);
   };
@@ -229,14 +230,14 @@ function palettePng({ width, height, data }) {
 /**
  * Writes the splash screen's first frame into the exported page, as markup and style of its own,
  * so that the browser draws it before any script has run. The logo comes inside the page, cut to
- * three times its size on the screen (sharp on every phone's display) in at most 256 colours.
+ * three times its size on the screen: sharp on every phone's display.
  */
 export function writeSplashFrame(outDir = OUT) {
   const frame = createRequire(import.meta.url)('tsx/cjs/api').require(
     '../src/screens/splash/splashFrame.ts',
     import.meta.url,
   );
-  const logo = palettePng(scaled(readFileSync(frame.SPLASH_LOGO_FILE), 3 * frame.SPLASH_LOGO_SIZE));
+  const logo = smallPng(scaled(readFileSync(frame.SPLASH_LOGO_FILE), 3 * frame.SPLASH_LOGO_SIZE));
   const page = join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const body = /<body[^>]*>/.exec(html);
