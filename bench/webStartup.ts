@@ -1,8 +1,9 @@
 // Web start-up against a blank app of the same Expo, React Native and react-native-web: both are
 // served by the local cloud on loopback and loaded cold in Chromium, interleaved, at normal CPU,
 // with the CPU four times slower and on a 10 Mbit/s link of 40 ms. Prints the median time from
-// navigation to the first text of each (the app's login screen), their ratio, and what each
-// first page loads. Needs `npm run export:web` first (or APP_DIST) and Chromium.
+// navigation to the app's first paint (the splash's frame, which the page itself draws) and to
+// its login screen's text, each as a ratio to the blank app's first text with its target, and
+// what each first page loads. Needs `npm run export:web` first (or APP_DIST) and Chromium.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,18 +31,22 @@ interface Subject {
 interface Condition {
   name: string;
   apply(cdp: CDPSession): Promise<void>;
+  /** The highest ratios to the blank app's first text aimed at: the first paint, the login text. */
+  targets: { paint?: number; login: number };
 }
 
 const CONDITIONS: Condition[] = [
-  { name: 'normal CPU', apply: async () => undefined },
+  { name: 'normal CPU', apply: async () => undefined, targets: { paint: 1, login: 1.5 } },
   {
     name: 'CPU 4x slower',
     apply: async (cdp) => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     },
+    targets: { paint: 1, login: 1.7 },
   },
   {
     name: '10 Mbit/s, 40 ms',
+    targets: { login: 1.5 },
     apply: async (cdp) => {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {
@@ -122,11 +127,12 @@ async function openCold(browser: Browser, subject: Subject, condition: Condition
   });
   await page.goto(subject.url);
   await seen;
-  const { ms, modules } = await page.evaluate(() => {
+  const { ms, paint, modules } = await page.evaluate(() => {
     const w = window as unknown as { __firstText: number; __modulesRun: number };
-    return { ms: w.__firstText, modules: w.__modulesRun };
+    const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    return { ms: w.__firstText, paint: firstPaint, modules: w.__modulesRun };
   });
-  return { context, page, ms, modules };
+  return { context, page, ms, paint, modules };
 }
 
 interface Loaded {
@@ -196,28 +202,39 @@ async function main() {
   ];
   const browser = await launchBrowser();
   try {
-    const times = CONDITIONS.map(() => subjects.map(() => [] as number[]));
+    const texts = CONDITIONS.map(() => subjects.map(() => [] as number[]));
+    const paints = CONDITIONS.map(() => [] as number[]);
     for (let run = 0; run < RUNS; run++) {
       for (const [c, condition] of CONDITIONS.entries()) {
         // Alternate which goes first, so neither always meets a warmer machine.
         const order = run % 2 === 0 ? [0, 1] : [1, 0];
         for (const s of order) {
-          const { context, ms } = await openCold(browser, subjects[s], condition);
+          const { context, ms, paint } = await openCold(browser, subjects[s], condition);
           await context.close();
-          times[c][s].push(ms);
+          texts[c][s].push(ms);
+          if (s === 0) paints[c].push(paint);
         }
       }
     }
-    console.log(`web start-up to the first text, median of ${RUNS} interleaved cold loads (app / blank, ratio)`);
-    for (const [c, condition] of CONDITIONS.entries()) {
-      const [a, b] = times[c].map((t) =>
-        percentile(
-          [...t].sort((x, y) => x - y),
-          50,
-        ),
+    const median = (t: number[]) =>
+      percentile(
+        [...t].sort((x, y) => x - y),
+        50,
       );
-      const f = (v: number) => (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v.toFixed(0)} ms`);
-      console.log(`  ${condition.name.padEnd(18)} ${f(a).padStart(8)} / ${f(b).padStart(8)}   ${(a / b).toFixed(2)}`);
+    const f = (v: number) => (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v.toFixed(0)} ms`);
+    const ratio = (v: number, of: number, target?: number) =>
+      `${f(v).padStart(8)} ${(v / of).toFixed(2)}${target ? ` (target ${target.toFixed(1)})` : '             '}`;
+    console.log(
+      `web start-up, median of ${RUNS} interleaved cold loads; ratios to the blank app's first text\n` +
+        `  ${''.padEnd(18)} ${"app's first paint".padEnd(27)} ${'login text'.padEnd(27)} blank's first text`,
+    );
+    for (const [c, condition] of CONDITIONS.entries()) {
+      const [login, blank] = texts[c].map(median);
+      const paint = median(paints[c]);
+      console.log(
+        `  ${condition.name.padEnd(18)} ${ratio(paint, blank, condition.targets.paint)}  ` +
+          `${ratio(login, blank, condition.targets.login)}  ${f(blank).padStart(8)}`,
+      );
     }
     console.log('first page at normal conditions');
     for (const subject of subjects) console.log(`  ${await firstPage(browser, subject)}`);

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { checkScreen, PHONE } from './a11y';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { checkScreen, PHONE, WIDE } from './a11y';
 import { setUpJourney } from './signUpSteps';
 
 const j = setUpJourney();
@@ -79,5 +83,127 @@ test('the later screens come in a file of their own, fetched only once the login
   // The sign-up screen is one of them, and opens.
   await page.getByText('Sign up').click();
   await page.getByPlaceholder('Confirm Password').waitFor({ timeout: 15000 });
+  await page.close();
+});
+
+/** How far two screenshots of the same size differ: the share of pixels off by more than 16 levels. */
+function differingShare(a: Buffer, b: Buffer): number {
+  const [pa, pb] = [PNG.sync.read(a), PNG.sync.read(b)];
+  assert.deepEqual([pa.width, pa.height], [pb.width, pb.height]);
+  let off = 0;
+  for (let i = 0; i < pa.data.length; i += 4) {
+    const d = Math.max(...[0, 1, 2].map((c) => Math.abs(pa.data[i + c] - pb.data[i + c])));
+    if (d > 16) off += 1;
+  }
+  return off / (pa.width * pa.height);
+}
+
+/** The app stays on its splash: a stored login whose account never comes (its socket stays shut). */
+async function holdAtSplash(page: Page): Promise<void> {
+  await page.routeWebSocket(/.*/, () => undefined);
+  await page.addInitScript(() => {
+    const user = {
+      uid: 'u1',
+      email: 'a@example.com',
+      emailVerified: true,
+      displayName: null,
+      photoURL: null,
+      providerId: 'password',
+    };
+    localStorage.setItem(
+      'localcloud.session',
+      JSON.stringify({ idToken: 'i', refreshToken: 'r', expiresAt: Date.now() + 3600e3, user }),
+    );
+    localStorage.setItem('loggedUserID', 'u1');
+    localStorage.setItem('loginUserType', 'Consumer');
+  });
+}
+
+/** The splash as the app draws it itself, from a page without the frame. */
+async function drawnSplash(page: Page, url: string): Promise<Buffer> {
+  const html = readFileSync('dist/index.html', 'utf8').replace(/<div id="splash-frame">.*?<\/div><\/div>/s, '');
+  assert.ok(!html.includes('id="splash-frame"'), 'the frame is out of the page');
+  await page.route(url, (r) => r.fulfill({ contentType: 'text/html', body: html }));
+  await holdAtSplash(page);
+  await page.goto(url);
+  await page.getByTestId('splash').locator('img').waitFor({ state: 'attached', timeout: 15000 });
+  await page.waitForTimeout(300);
+  return page.screenshot({ animations: 'disabled' });
+}
+
+test('the page draws the splash before any script has run, as the app draws it', async () => {
+  for (const viewport of [PHONE, WIDE]) {
+    const bare = await j.browser.newPage({ viewport });
+    await bare.route('**/*.js', (r) => r.abort());
+    await bare.goto(j.app.url);
+    await bare.locator('#splash-frame img').evaluate((img: HTMLImageElement) => img.decode());
+    const first = await bare.screenshot({ animations: 'disabled' });
+    await bare.close();
+    const app = await j.browser.newPage({ viewport });
+    const drawn = await drawnSplash(app, j.app.url);
+    await app.close();
+    // The edges of the logo, cut down for the page, may differ by a shade.
+    const share = differingShare(first, drawn);
+    assert.ok(
+      share < 0.002,
+      `${(share * 100).toFixed(2)} % of the pixels differ at ${viewport.width}x${viewport.height}`,
+    );
+  }
+});
+
+test('the app takes the frame over as it stands, and it leaves with the splash', async () => {
+  const page = await j.browser.newPage({ viewport: PHONE });
+  // Where the frame is after each change of the page; a string, so that nothing of the test's own
+  // compilation comes along.
+  await page.addInitScript(`
+    window.frameLog = [];
+    let frame = null;
+    const look = () => {
+      const place = !frame.isConnected ? 'gone' : frame.parentElement === document.body ? 'page'
+        : frame.closest('[data-testid="splash"]') ? 'splash' : 'elsewhere';
+      if (window.frameLog.at(-1) !== place) window.frameLog.push(place);
+    };
+    document.addEventListener('readystatechange', () => {
+      // Before the app's scripts run.
+      if (frame || document.readyState !== 'interactive') return;
+      frame = document.getElementById('splash-frame');
+      if (!frame) return;
+      look();
+      new MutationObserver(look).observe(document, { childList: true, subtree: true });
+    });
+  `);
+  await page.goto(j.app.url);
+  await page.getByText('Forgot Password?').waitFor({ timeout: 15000 });
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { frameLog: string[] }).frameLog), [
+    'page',
+    'splash',
+    'gone',
+  ]);
+  await page.close();
+});
+
+test("the taken frame's spinner turns on from where the page's was", async () => {
+  const page = await j.browser.newPage({ viewport: PHONE });
+  await holdAtSplash(page);
+  await page.goto(j.app.url);
+  await page.getByTestId('splash').locator('#splash-frame').waitFor({ timeout: 15000 });
+  const { started, firstPaint } = await page.evaluate(
+    () =>
+      new Promise<{ started: number | null; firstPaint: number | null }>((done) =>
+        requestAnimationFrame(() =>
+          done({
+            started: Number(document.getElementById('splash-frame')!.getAnimations({ subtree: true })[0]?.startTime),
+            firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
+          }),
+        ),
+      ),
+  );
+  // The page's spinner began to turn with the page's first drawing (and a turn restarted now
+  // would have begun after it).
+  assert.ok(firstPaint !== null && started !== null, `first paint ${firstPaint}, turn started ${started}`);
+  assert.ok(
+    Math.abs(started - firstPaint) < 17,
+    `the turn started at ${started} ms, the page was drawn at ${firstPaint} ms`,
+  );
   await page.close();
 });

@@ -112,7 +112,7 @@ describe('start-up', () => {
     expect(steps).toEqual([]);
   });
 
-  test('the first screen waits for its faces; the other faces load only after it shows', async () => {
+  test('the first screen waits for its faces; the other faces load once the screen after the splash shows', async () => {
     let facesIn!: () => void;
     const first = jest
       .spyOn(fonts, 'loadFirstScreenFaces')
@@ -124,6 +124,9 @@ describe('start-up', () => {
     expect(rest).not.toHaveBeenCalled();
     await act(async () => facesIn());
     expect(screen.getByText('Splash')).toBeTruthy();
+    await act(() => new Promise((ok) => setTimeout(ok, 50)));
+    expect(rest).not.toHaveBeenCalled();
+    act(() => navigator.pushAndRemoveAll(<></>));
     await waitFor(() => expect(rest).toHaveBeenCalledTimes(1));
     expect(first).toHaveBeenCalledWith(false);
   });

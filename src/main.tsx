@@ -1,5 +1,5 @@
 // Start-up and the root of the view tree.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { getMessaging, onMessage, onNotificationOpenedApp } from './cloud';
@@ -19,6 +19,7 @@ import {
 import { isSignInWindow } from './platform/signInWindow';
 import { preloadLaterScreens } from './screens/lazyScreens';
 import { SplashScreen } from './screens/splash/SplashScreen';
+import { dropStaticSplashFrame } from './screens/splash/staticSplashFrame';
 import { ChangeNotifierProvider, createNotifierContext } from './toolkit/ChangeNotifierProvider';
 import { navigator } from './toolkit/navigator';
 import { NavigatorRoot } from './toolkit/NavigatorRoot';
@@ -248,12 +249,18 @@ export function App() {
       (error: unknown) => setState({ phase: 'failed', error }),
     );
   }, []);
+  useLayoutEffect(() => {
+    // The page's first frame of the splash would hide the message.
+    if (state.phase === 'failed') dropStaticSplashFrame();
+  }, [state.phase]);
   useEffect(() => {
     if (state.phase !== 'ready') return;
-    // After the first screen has been drawn; a face that fails here is loaded again where used.
-    loadRemainingFaces().catch(() => undefined);
-    // A later screen whose code failed to come offers to try again.
-    return whenPastSplash(() => void preloadLaterScreens().catch(() => undefined));
+    return whenPastSplash(() => {
+      // A face that fails here is loaded again where used; a later screen whose code failed to
+      // come offers to try again.
+      loadRemainingFaces().catch(() => undefined);
+      preloadLaterScreens().catch(() => undefined);
+    });
   }, [state.phase]);
   if (state.phase === 'ready') return <MessagingExampleApp />;
   if (state.phase === 'failed') {

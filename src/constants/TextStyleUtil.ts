@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { AppColors } from './AppColors';
 import { nuvraFamily } from './nuvraFont';
@@ -11,6 +11,10 @@ export interface BookStyleOptions {
   fontSize?: number;
   fontWeight?: Weight;
 }
+
+// One style a look, made once: on the web it goes into the page's style sheet then, a class every
+// text of that look shares, rather than being worked out again for each text at each render.
+const made = new Map<string, TextStyle>();
 
 export const TextStyleUtil = {
   textStyleNuvraBook({ color, fontSize = 16, fontWeight }: BookStyleOptions = {}): TextStyle {
@@ -41,13 +45,21 @@ export const TextStyleUtil = {
     fontSize: number,
     fontWeight: Weight,
   ): TextStyle {
-    return {
-      fontFamily: nuvraFamily(fontWeight),
-      fontStyle: 'normal',
-      fontSize,
-      lineHeight: fontSize * 1.5,
-      color: color ?? AppColors.textColor,
-      ...(decoration ? { textDecorationLine: decoration } : null),
-    };
+    const key = `${color}|${decoration}|${fontSize}|${String(fontWeight)}`;
+    let style = made.get(key);
+    if (!style) {
+      style = StyleSheet.create({
+        text: {
+          fontFamily: nuvraFamily(fontWeight),
+          fontStyle: 'normal',
+          fontSize,
+          lineHeight: fontSize * 1.5,
+          color: color ?? AppColors.textColor,
+          ...(decoration ? { textDecorationLine: decoration } : null),
+        },
+      }).text;
+      made.set(key, style);
+    }
+    return style;
   },
 };

@@ -1,7 +1,7 @@
-// Faces in the browser: @font-face rules in the font loader's own style sheet, then the
-// browser's font loading. The sheet is the one whose rules the font loader counts as loaded, so
-// the icon components draw at once rather than loading their font again; and the browser's own
-// loading waits for a face without the polling and measuring of a script observer.
+// Faces in the browser: @font-face rules in a style sheet of their own (the id expo's font loader
+// gives its sheet), then the browser's own font loading, which waits for a face without the
+// polling and measuring of a script observer. A face nobody waited for is fetched by the browser
+// when some text first needs it (the icons, iconSet.web.ts).
 import { Asset } from 'expo-asset';
 
 import type { FontAsset, FontFile, LoadFace, RegisterFaces } from './fontLoading.types';

@@ -4,9 +4,7 @@
 // draws exactly as it does from the full set. A name missing here fails the type check; add it
 // with its code point from the set's glyph map, then run `npm run fonts` (the tests compare every
 // entry with the set's map and with the cut font).
-// The one module that makes icon sets.
-// eslint-disable-next-line no-restricted-imports
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { iconSet } from './iconSet';
 
 export const MATERIAL_ICONS_GLYPHS = {
   'access-time': 0xe192,
@@ -51,13 +49,13 @@ export const MATERIAL_COMMUNITY_ICONS_GLYPHS = {
   'star-outline': 0xf04d2,
 } as const;
 
-export const MaterialIcons = createIconSet(
+export const MaterialIcons = iconSet(
   MATERIAL_ICONS_GLYPHS,
   'material',
   require('../../assets/fonts/MaterialIcons.ttf'),
 );
 
-export const MaterialCommunityIcons = createIconSet(
+export const MaterialCommunityIcons = iconSet(
   MATERIAL_COMMUNITY_ICONS_GLYPHS,
   'material-community',
   require('../../assets/fonts/MaterialCommunityIcons.ttf'),
