@@ -9,17 +9,12 @@ import { TextStyleUtil } from '../constants/TextStyleUtil';
 import { UserDataManager } from '../managers/user_data_manager';
 import { BarDestinations } from '../widgets/barDestinations';
 import { BottomNavBar } from '../widgets/BottomNavBar';
+import { routing } from './appUtilRouting';
 import { UserType } from './enum';
 
 /** Below 800 logical pixels: the mobile layout with app bar and bottom bar. */
 function useMobileLayout(): boolean {
   return useWindowDimensions().width < 800;
-}
-
-function appUtils() {
-  // Required on use: AppUtils itself is assembled from this module.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./appUtil') as typeof import('./appUtil')).AppUtils;
 }
 
 /** Inner screens' bar: every tap replaces the whole stack with the home shell (a guest's with login). */
@@ -28,7 +23,7 @@ function InnerBottomBar({ providerUser }: { providerUser: boolean }) {
   const onTap = (index: number) => {
     const guest = index !== 0 && UserDataManager.currentUserType === UserType.Guest;
     const to = guest ? BarDestinations.login() : BarDestinations.homeShell(providerUser, index);
-    appUtils().pushAndRemove(to, { restorable: true });
+    routing.pushAndRemove(to, { restorable: true });
   };
   return <BottomNavBar onTap={onTap} />;
 }
@@ -59,7 +54,7 @@ function AppBar({ title, showBack, action, centerTitle, autoSizeTitle }: AppBarP
             accessibilityRole="button"
             accessibilityLabel="Back"
             hitSlop={8}
-            onPress={() => appUtils().pop()}
+            onPress={() => routing.pop()}
             style={styles.arrow}
           >
             <MaterialCommunityIcons aria-hidden name="arrow-left" size={24} color={AppColors.lightColor} />
