@@ -43,5 +43,8 @@ export { UserViewServiceDetailScreen } from '../screens/userViewServiceDetail/Us
 export { ViewAllCategoriesScreen } from '../screens/viewAllCategories/ViewAllCategoriesScreen';
 export { ViewAllServicesScreen } from '../screens/viewAllServices/ViewAllServicesScreen';
 export { ProFileGetter, VerifyEmailScreen } from '../screens/verifyEmail/VerifyEmailScreen';
-// Not a screen: AppUtils draws it for later screens only, so its code comes with them.
+
+// Not screens: parts that AppUtils hands out and only these screens draw, so that their code
+// comes with the screens.
+export { AppBar, InnerBottomBar, MobileAppBar } from '../widgets/appBars';
 export { ImageCarousel } from '../widgets/ImageCarousel';
