@@ -17,11 +17,11 @@ import {
   showLocalNotification,
 } from './PushNotification';
 import { isSignInWindow } from './platform/signInWindow';
-import { preloadLaterScreens } from './screens/lazyScreens';
+import { preloadLaterScreens, routes } from './routes';
 import { SplashScreen } from './screens/splash/SplashScreen';
 import { dropStaticSplashFrame } from './screens/splash/staticSplashFrame';
 import { ChangeNotifierProvider, createNotifierContext } from './toolkit/ChangeNotifierProvider';
-import { navigator } from './toolkit/navigator';
+import { installRoutes, navigator } from './toolkit/navigator';
 import { NavigatorRoot } from './toolkit/NavigatorRoot';
 import { useBackHandler } from './toolkit/routeContext';
 import { PreferenceKeys, pref, UserDefaults } from './util/userDefaults';
@@ -284,6 +284,7 @@ function SignInWindow() {
 }
 
 export function main(): React.ComponentType {
+  installRoutes(routes);
   // It hands the answer over and starts nothing of the app.
   if (isSignInWindow()) return SignInWindow;
   // The faces are the largest downloads of the first screen: they start before the rest runs.

@@ -23,12 +23,12 @@ import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { LoginScreen } from '../screens/loginScreen/LoginScreen';
 import { ProviderDashboardScreen } from '../screens/providerDashboard/ProviderDashboardScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
+import { VerifyEmailScreen } from '../screens/verifyEmail/VerifyEmailScreen';
 import { navigator } from '../toolkit/navigator';
 import { AppUtils } from '../util/appUtil';
 import { AuthStatus, UserType } from '../util/enum';
-import { pref, PreferenceKeys, UserDefaults } from '../util/userDefaults';
-import { VerifyEmailScreen } from '../util/VerifyEmailScreen';
 import { withReachCells } from '../util/reachCells';
+import { pref, PreferenceKeys, UserDefaults } from '../util/userDefaults';
 import { FireBaseServices, registrationStatusOf, storageFileName } from './AuthService';
 import { UserDataManager } from './user_data_manager';
 

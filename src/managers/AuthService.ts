@@ -5,7 +5,6 @@
 // each method says) and the method goes on as documented; every other error propagates unless a
 // method says otherwise.
 import { randomUUID } from 'expo-crypto';
-import { createElement } from 'react';
 
 import {
   arrayUnion,
@@ -60,16 +59,8 @@ import { ProviderServices, UserDataModel } from '../model/user_data_model';
 import * as googleSignIn from '../platform/googleSignIn';
 import { readImageBytes } from '../platform/imagePickerFiles';
 import type { PickedImage } from '../platform/types';
-import {
-  AppBottomBar,
-  DashboardScreen,
-  ProviderDashboardScreen,
-  VerifyEmailScreen,
-  VerifyProviderAccount,
-} from '../screens/lazyScreens';
-import { LoginScreen } from '../screens/loginScreen/LoginScreen';
-import { SplashScreen } from '../screens/splash/SplashScreen';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { route } from '../toolkit/navigator';
 import { AppUtils } from '../util/appUtil';
 import { AuthStatus, UserType } from '../util/enum';
 import { pref, PreferenceKeys, UserDefaults } from '../util/userDefaults';
@@ -292,9 +283,9 @@ export class FireBaseServices extends ChangeNotifier {
       await writeUserFields(uid, { token: '' }, undefined).catch(ignore);
     }
     await signOut(this.auth);
-    AppUtils.pushAndRemove(createElement(SplashScreen));
+    AppUtils.pushAndRemove(route('SplashScreen'));
     await googleSignIn.signOut();
-    AppUtils.pushAndRemove(createElement(SplashScreen));
+    AppUtils.pushAndRemove(route('SplashScreen'));
     this.notifyListeners();
   }
 
@@ -347,7 +338,7 @@ export class FireBaseServices extends ChangeNotifier {
     const cache = this.cache;
     if (!user || user.uid !== cache.uid) {
       const flowsOwn = user !== null && ownSignIns > 0;
-      if (current() && !flowsOwn) AppUtils.pushAndRemove(createElement(LoginScreen));
+      if (current() && !flowsOwn) AppUtils.pushAndRemove(route('LoginScreen'));
       return;
     }
     cache.currentUser = user;
@@ -380,28 +371,28 @@ export class FireBaseServices extends ChangeNotifier {
         AppUtils.dismissLoader();
         AppUtils.pushAndRemove(
           narrow
-            ? createElement(AppBottomBar, { isProvider: false, index: 0 })
-            : createElement(DashboardScreen, { userType: UserType.Guest }),
+            ? route('AppBottomBar', { isProvider: false, index: 0 })
+            : route('DashboardScreen', { userType: UserType.Guest }),
         );
       } else if (cache.providerData?.type === 'Provider') {
         AppUtils.dismissLoader();
         // Only an approved provider works; any other waits at the approval gate.
         AppUtils.pushAndRemove(
           cache.providerData.isAccountApprovedStatus !== 'Accept'
-            ? createElement(VerifyProviderAccount)
+            ? route('VerifyProviderAccount')
             : narrow
-              ? createElement(AppBottomBar, { isProvider: true, index: 0 })
-              : createElement(ProviderDashboardScreen),
+              ? route('AppBottomBar', { isProvider: true, index: 0 })
+              : route('ProviderDashboardScreen'),
         );
       }
       return;
     }
     if (cache.providerData?.isAccountApprovedStatus === 'Accept') {
-      AppUtils.pushAndRemove(createElement(AppBottomBar, { isProvider: true, index: 0 }));
+      AppUtils.pushAndRemove(route('AppBottomBar', { isProvider: true, index: 0 }));
     } else if (!cache.consumerData || cache.consumerData.isNewUserDialogShow || !user.emailVerified) {
-      AppUtils.pushRoute(createElement(VerifyEmailScreen));
+      AppUtils.pushRoute(route('VerifyEmailScreen'));
     } else {
-      AppUtils.pushAndRemove(createElement(AppBottomBar, { isProvider: false, index: 0 }));
+      AppUtils.pushAndRemove(route('AppBottomBar', { isProvider: false, index: 0 }));
     }
   }
 

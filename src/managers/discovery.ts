@@ -12,7 +12,7 @@ import {
   type DocumentData,
   type Query,
 } from '../cloud';
-import { CategoryModel, ServiceModalClass } from '../model/categories_data_model';
+import { ServiceModalClass } from '../model/categories_data_model';
 import { ConsumerDataModel } from '../model/consumer_data_model';
 import { readEach } from '../model/mapReader';
 import { ProviderServices, UserDataModel } from '../model/user_data_model';
@@ -26,12 +26,7 @@ const db = getFirestore();
 /** Offered services are asked for by this many providers at a time. */
 export const PROVIDER_GROUP_SIZE = 10;
 
-/** The categories by `priority`; one that cannot be read is left out. */
-export async function readCategories(): Promise<CategoryModel[]> {
-  const snapshot = await getDocs(query(collection(db, 'categories'), orderBy('priority')));
-  const maps = snapshot.docs.map((d) => d.data()).filter((m) => Object.keys(m).length > 0);
-  return readEach(maps, CategoryModel.fromMap);
-}
+export { readCategories } from './categories';
 
 /** Every service type by `priority`; one that cannot be read is left out rather than ending the list. */
 export async function readServiceTypes(): Promise<ServiceModalClass[]> {

@@ -8,6 +8,7 @@ import type { ServiceBookedModel } from '../model/service_Booked_model';
 import type { ProviderServices, UserDataModel } from '../model/user_data_model';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { CurrentAccountType, UserType } from '../util/enum';
+import { readCategories } from './categories';
 
 export class UserDataManager extends ChangeNotifier {
   private static instance: UserDataManager | undefined;
@@ -70,11 +71,10 @@ export class UserDataManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The categories by `priority`; the list stays as it was when none can be read. */
   async loadCategoriesData(): Promise<void> {
-    // Required on use: the service object itself fills this cache.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { FireBaseServices } = require('./AuthService') as typeof import('./AuthService');
-    await new FireBaseServices().retrieveCategories();
+    const list = await readCategories();
+    if (list.length > 0) this.updateCategoriesList(list);
     this.notifyListeners();
   }
 }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Text } from 'react-native';
 
 import { lazyComponents } from './lazyComponents';
@@ -51,4 +51,20 @@ test('a failed download says so and tries again when asked', async () => {
   await act(async () => calls[1].resolve(module));
   expect(screen.getByText('Hello Ada')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+test('a name asked for again gives the same stand-in, so a redraw keeps what the page holds', async () => {
+  function Tally() {
+    const [count, setCount] = useState(0);
+    return <Text onPress={() => setCount(count + 1)}>{`Count ${count}`}</Text>;
+  }
+  const { load, calls } = controlledLoad();
+  const later = lazyComponents<{ Tally: typeof Tally }>(load as never);
+  // As a route by name makes it: the element of whatever the name gives at the time.
+  const Host = (_props: { tick: number }) => React.createElement(later.component('Tally'));
+  const view = render(<Host tick={0} />);
+  await act(async () => calls[0].resolve({ Tally } as never));
+  fireEvent.press(screen.getByText('Count 0'));
+  view.rerender(<Host tick={1} />);
+  expect(screen.getByText('Count 1')).toBeTruthy();
 });

@@ -34,7 +34,12 @@ export function lazyComponents<M extends object>(load: () => Promise<M>): LazyCo
     return loading;
   }
 
+  // One stand-in a name, so that every element of it has the same type.
+  const standIns = new Map<keyof M, M[keyof M]>();
+
   function component<K extends keyof M>(name: K): M[K] {
+    const known = standIns.get(name);
+    if (known) return known as M[K];
     function Lazy(props: object) {
       const [failed, setFailed] = useState(false);
       const [attempt, retry] = useReducer((n: number) => n + 1, 0);
@@ -65,6 +70,7 @@ export function lazyComponents<M extends object>(load: () => Promise<M>): LazyCo
     }
     // Route names are the view's type name.
     Lazy.displayName = String(name);
+    standIns.set(name, Lazy as unknown as M[K]);
     return Lazy as unknown as M[K];
   }
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from './testLibrary';
-import React, { useState } from 'react';
+import React, { useState, type ReactElement } from 'react';
 import { Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
-import { navigator } from './navigator';
+import { installRoutes, navigator, route } from './navigator';
 import { NavigatorRoot } from './NavigatorRoot';
 import { useBackHandler, useRoute } from './routeContext';
 import { snackBar } from './snackBar';
@@ -318,4 +318,30 @@ test('a route pushed before the root mounts stays above the first screen', () =>
   expect(navigator.length).toBe(2);
   act(() => void navigator.pop());
   expect(screen.getByText('Home')).toBeTruthy();
+});
+
+describe('routes by name', () => {
+  // The toolkit knows no app's names: the test's own table stands in for the app's.
+  const open = route as unknown as (name: string, props?: object) => ReactElement;
+  let appTable: ReturnType<typeof installRoutes>;
+  beforeEach(() => {
+    appTable = installRoutes({ screen: (name) => ({ Page, Counter })[name] as never });
+  });
+  afterEach(() => installRoutes(appTable));
+
+  test("a name gives its component's element, which the stack shows with its props", () => {
+    home();
+    const element = open('Page', { title: 'Details' });
+    expect(element.type).toBe(Page);
+    expect(element.props).toEqual({ title: 'Details' });
+    act(() => void navigator.push(element));
+    expect(screen.getByText('Details')).toBeTruthy();
+    expect(open('Counter').props).toEqual({});
+  });
+
+  test('a name the table lacks, or no table at all, fails at once and says which', () => {
+    expect(() => open('Missing')).toThrow('No route Missing');
+    installRoutes(null);
+    expect(() => open('Page')).toThrow('No route Page: no route table installed');
+  });
 });

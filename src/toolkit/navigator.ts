@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 
 export type RouteKind = 'page' | 'dialog' | 'loader';
 
@@ -317,3 +317,44 @@ export const navigatorKey = {
     return navigator.isMounted ? navigator : null;
   },
 };
+
+// Screens by name. The app installs one table of its screens at start; code anywhere makes a
+// screen's element from its name and props and hands it to the navigator, importing no screen, so
+// that imports run one way: from the screens down.
+
+/**
+ * The props of each named view. Empty here: the app's route table adds its own names
+ * (`declare module '.../toolkit/navigator' { interface RouteProps ... }`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteProps {}
+
+export type RouteName = keyof RouteProps;
+
+export interface RouteTable {
+  /** The component a name stands for (a stand-in while its code downloads), or undefined for none. */
+  screen(name: string): ComponentType<never> | undefined;
+}
+
+let installed: RouteTable | null = null;
+
+/** The table that `route` reads from here on; returns the one it replaces. */
+export function installRoutes(table: RouteTable | null): RouteTable | null {
+  const replaced = installed;
+  installed = table;
+  return replaced;
+}
+
+// A name whose props are all optional may leave them out.
+type PropsArgs<K extends RouteName> =
+  Record<never, never> extends RouteProps[K] ? [props?: RouteProps[K]] : [props: RouteProps[K]];
+
+/**
+ * The element of the named view with its props, for `navigator.push`, `showDialog` and the like.
+ * Its type is the component itself, so a stack inspector names the route after it.
+ */
+export function route<K extends RouteName>(name: K, ...[props]: PropsArgs<K>): ReactElement {
+  const component = installed?.screen(name);
+  if (!component) throw new Error(`No route ${name}${installed ? '' : ': no route table installed'}`);
+  return createElement(component as ComponentType<object>, props ?? {});
+}

@@ -1,110 +1,18 @@
-// AppUtils' app bars and the inner screens' bottom bar. The mobile ones give way to the wide
-// navigation bar at 800 and wider; they follow the window as it is resized.
-import { MaterialCommunityIcons } from '../constants/icons';
-import React, { useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+// AppUtils' app bars and the inner screens' bottom bar (widgets/appBars.tsx). Only later screens
+// draw them, so they are reached by name and their code comes with those screens.
+import type { ReactElement, ReactNode } from 'react';
 
-import { AppColors } from '../constants/AppColors';
-import { TextStyleUtil } from '../constants/TextStyleUtil';
-import { UserDataManager } from '../managers/user_data_manager';
-import { BarDestinations } from '../widgets/barDestinations';
-import { BottomNavBar } from '../widgets/BottomNavBar';
-import { UserType } from './enum';
-
-/** Below 800 logical pixels: the mobile layout with app bar and bottom bar. */
-function useMobileLayout(): boolean {
-  return useWindowDimensions().width < 800;
-}
-
-function appUtils() {
-  // Required on use: AppUtils itself is assembled from this module.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./appUtil') as typeof import('./appUtil')).AppUtils;
-}
-
-/** Inner screens' bar: every tap replaces the whole stack with the home shell (a guest's with login). */
-function InnerBottomBar({ providerUser }: { providerUser: boolean }) {
-  if (!useMobileLayout()) return null;
-  const onTap = (index: number) => {
-    const guest = index !== 0 && UserDataManager.currentUserType === UserType.Guest;
-    const to = guest ? BarDestinations.login() : BarDestinations.homeShell(providerUser, index);
-    appUtils().pushAndRemove(to, { restorable: true });
-  };
-  return <BottomNavBar onTap={onTap} />;
-}
-
-interface AppBarProps {
-  title: string;
-  showBack: boolean;
-  action?: ReactNode;
-  centerTitle: boolean;
-  /** Shrinks a long title from 24 down to 20 rather than cutting it. */
-  autoSizeTitle: boolean;
-}
-
-/**
- * The title takes the bar's free width: centred while it fits between equal sides, else moved
- * aside into the room an empty side leaves, and only then cut.
- */
-function AppBar({ title, showBack, action, centerTitle, autoSizeTitle }: AppBarProps) {
-  // The actions' width, measured: the title may not run under them.
-  const [actionWidth, setActionWidth] = useState(0);
-  const hasAction = action !== undefined && action !== null && action !== false;
-  return (
-    <View style={styles.appBar}>
-      <StatusBar backgroundColor={AppColors.primaryColor} barStyle="light-content" />
-      <View style={[centerTitle ? styles.centringSide : styles.side, showBack ? styles.arrowRoom : null]}>
-        {showBack ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            onPress={() => appUtils().pop()}
-            style={styles.arrow}
-          >
-            <MaterialCommunityIcons aria-hidden name="arrow-left" size={24} color={AppColors.lightColor} />
-          </Pressable>
-        ) : null}
-      </View>
-      <View style={centerTitle ? styles.centredTitle : styles.startTitle}>
-        <Text
-          accessibilityRole="header"
-          aria-level={1}
-          numberOfLines={1}
-          adjustsFontSizeToFit={autoSizeTitle}
-          minimumFontScale={20 / 24}
-          style={[
-            TextStyleUtil.textStyleNuvraBook({ color: AppColors.lightColor, fontSize: 24 }),
-            { textAlign: centerTitle ? 'center' : 'left' },
-          ]}
-        >
-          {title}
-        </Text>
-      </View>
-      <View style={[centerTitle ? styles.centringSide : styles.side, { minWidth: hasAction ? actionWidth : 0 }]}>
-        {hasAction ? (
-          <View style={styles.actions} onLayout={(e) => setActionWidth(Math.ceil(e.nativeEvent.layout.width))}>
-            {action}
-          </View>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
-function MobileAppBar(props: AppBarProps) {
-  return useMobileLayout() ? <AppBar {...props} /> : null;
-}
+import { route } from '../toolkit/navigator';
 
 export const AppUtilsBars = {
   /** The bottom bar of pushed screens; nothing at 800 and wider. */
   appBottomBar({ providerUser = false }: { providerUser?: boolean } = {}): ReactElement {
-    return <InnerBottomBar providerUser={providerUser} />;
+    return route('InnerBottomBar', { providerUser });
   },
 
   /** The mobile app bar with a centred, self-sizing title; nothing at 800 and wider. */
   showAppBar(showBack: boolean, title: string, { action }: { action?: ReactNode } = {}): ReactElement {
-    return <MobileAppBar title={title} showBack={showBack} action={action} centerTitle autoSizeTitle />;
+    return route('MobileAppBar', { title, showBack, action, centerTitle: true, autoSizeTitle: true });
   },
 
   /** An app bar at every width. */
@@ -114,25 +22,6 @@ export const AppUtilsBars = {
     title: string,
     { centerTitle = true }: { centerTitle?: boolean } = {},
   ): ReactElement {
-    return <AppBar title={title} showBack={showBack} action={action} centerTitle={centerTitle} autoSizeTitle={false} />;
+    return route('AppBar', { title, showBack, action, centerTitle, autoSizeTitle: false });
   },
 };
-
-const styles = StyleSheet.create({
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.primaryColor,
-    paddingHorizontal: 4,
-  },
-  // Equal shares of the free width on both sides keep the title in the middle of the bar.
-  centringSide: { flexGrow: 1, flexBasis: 0, height: '100%', justifyContent: 'center' },
-  side: { height: '100%', justifyContent: 'center' },
-  arrowRoom: { minWidth: 48 },
-  arrow: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  centredTitle: { flexShrink: 1, minWidth: 0, paddingHorizontal: 8 },
-  startTitle: { flex: 1, minWidth: 0, paddingHorizontal: 8 },
-  // Out of the flow: measured, then kept clear by the side's least width.
-  actions: { position: 'absolute', right: 0, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
-});

@@ -9,7 +9,8 @@ import { location } from '../platform/location';
 import type { Placemark } from '../platform/types';
 import { urlLauncher } from '../platform/urlLauncher';
 import { telUri } from '../platform/urlLauncherUris';
-import { ImageCarousel } from '../screens/lazyScreens';
+import { route } from '../toolkit/navigator';
+import { routing } from './appUtilRouting';
 
 export { calculateDistance } from './distance';
 
@@ -52,10 +53,7 @@ function windowHeight(): number {
 }
 
 function showAlert(message: string, title?: string): Promise<unknown> {
-  // Required on use: AppUtils itself is assembled from this module.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { AppUtils } = require('./appUtil') as typeof import('./appUtil');
-  return AppUtils.showAlertDialog(message, title === undefined ? {} : { title });
+  return routing.showAlertDialog(message, title === undefined ? {} : { title });
 }
 
 // The bookings tab strips: margins, gaps, the usual box and the least one that shows every title.
@@ -151,7 +149,7 @@ export const AppUtilsFormats = {
   },
 
   getCarouselSliderImage(images: readonly string[]): ReactElement {
-    return createElement(ImageCarousel, { images });
+    return route('ImageCarousel', { images });
   },
 
   /** Phone layouts: narrower than 650. */

@@ -8,10 +8,10 @@ import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { urlLauncher } from '../../platform/urlLauncher';
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { ProfileScreenViewModel } from '../../viewmodel/profile/ProfileScreenViewModel';
-import { AppBottomBar } from '../bottomBar/AppBottomBar';
 import { CenteredTitleBar, PrimaryButton } from '../loginScreen/authParts';
 
 export const PENDING_TEXT =
@@ -45,7 +45,7 @@ export function VerifyProviderAccount() {
       setChecked(true);
       if (statusOf(m) !== 'Accept') return;
       const provider = UserDataManager.getInstance().type !== 'Consumer';
-      AppUtils.pushAndRemove(<AppBottomBar isProvider={provider} index={0} />);
+      AppUtils.pushAndRemove(route('AppBottomBar', { isProvider: provider, index: 0 }));
     },
   });
   const status = statusOf(profileViewModel);

@@ -6,13 +6,10 @@ import { runBookingAction } from '../../managers/bookingActions';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { TransitionName } from '../../model/bookingStateMachine';
 import type { ServiceBookedModel } from '../../model/service_Booked_model';
-import { navigator } from '../../toolkit/navigator';
+import { navigator, route } from '../../toolkit/navigator';
 import { AppUtils } from '../../util/appUtil';
 import type { BookingMainViewModel } from '../../viewmodel/booking/BookingMainViewModel';
 import { AppAlertAction, ShowPopup } from '../../widgets/ShowPopup';
-import { CheckUserBookingStatus } from '../checkUserBookingStatus/CheckUserBookingStatus';
-import { PaymentDetailsScreen } from '../payment/PaymentDetailsScreen';
-import { UserChooseReviewService } from '../reviews/UserChooseReviewService';
 
 /** After an accept or a cancel, the loader and the popup close this long after the write. */
 export const CLOSE_DELAY_MS = 200;
@@ -88,12 +85,12 @@ export function completeNewBookingDialog(booking: ServiceBookedModel): void {
   showConfirmation('Info', 'Before starting service, you have to pay for booking.', 'Confirm', () => {
     AppUtils.pop();
     AppUtils.pushRoute(
-      <PaymentDetailsScreen
-        serviceDate={booking.servicePerformedDate ?? 0}
-        serviceTime={booking.servicePerformedTime ?? 0}
-        bookingId={booking.bookingId ?? ''}
-        booking={booking}
-      />,
+      route('PaymentDetailsScreen', {
+        serviceDate: booking.servicePerformedDate ?? 0,
+        serviceTime: booking.servicePerformedTime ?? 0,
+        bookingId: booking.bookingId ?? '',
+        booking,
+      }),
     );
   });
 }
@@ -105,7 +102,8 @@ export function completeBookingReviewDialog(booking: ServiceBookedModel): void {
       transition: 'consumerCompleteFromList',
       booking,
       actorName: consumerName(),
-      ending: (change) => AppUtils.pushAndRemove(<UserChooseReviewService flag={false} booking={change.record} />),
+      ending: (change) =>
+        AppUtils.pushAndRemove(route('UserChooseReviewService', { flag: false, booking: change.record })),
     });
   });
 }
@@ -113,12 +111,12 @@ export function completeBookingReviewDialog(booking: ServiceBookedModel): void {
 /** "View Status": the in-progress screen of a paid booking. */
 export function openBookingStatus(booking: ServiceBookedModel): void {
   AppUtils.pushRoute(
-    <CheckUserBookingStatus
-      serviceDate={booking.servicePerformedDate ?? 0}
-      serviceTime={booking.servicePerformedTime ?? 0}
-      comment={booking.consumerAdditionalComment ?? ''}
-      bookingId={booking.bookingId ?? ''}
-      booking={booking}
-    />,
+    route('CheckUserBookingStatus', {
+      serviceDate: booking.servicePerformedDate ?? 0,
+      serviceTime: booking.servicePerformedTime ?? 0,
+      comment: booking.consumerAdditionalComment ?? '',
+      bookingId: booking.bookingId ?? '',
+      booking,
+    }),
   );
 }

@@ -10,7 +10,7 @@ import { requestRefund } from '../../managers/payment';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { ServiceBookedModel } from '../../model/service_Booked_model';
 import type { ProviderServices } from '../../model/user_data_model';
-import { navigator } from '../../toolkit/navigator';
+import { navigator, route } from '../../toolkit/navigator';
 import { useBackHandler } from '../../toolkit/routeContext';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
@@ -19,10 +19,7 @@ import { BookingProgressDetailsViewModel } from '../../viewmodel/bookingStatus/B
 import { ImageCarousel } from '../../widgets/ImageCarousel';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
 import { showConfirmation } from '../booking/consumerBookingActions';
-import { ChattingDetailScreen } from '../chat/ChattingDetailScreen';
 import { Avatar } from '../dashboard/discoveryParts';
-import { DashboardScreen } from '../dashboard/DashboardScreen';
-import { PaymentDetailsScreen } from '../payment/PaymentDetailsScreen';
 
 export interface BookingProgressDetailsScreenProps {
   /** The offered service that was booked. */
@@ -45,7 +42,7 @@ const WEB_PAY_LABEL = 'Login to our android or ios device for payment of this bo
 /** Home: the home shell alone below 800, the dashboard on top wider. */
 function moveToDashboard(): void {
   if (AppUtils.checkMobileDeviceForPopup()) AppUtils.moveToDashboard();
-  else AppUtils.pushRoute(<DashboardScreen userType={UserType.LoggedIn} />);
+  else AppUtils.pushRoute(route('DashboardScreen', { userType: UserType.LoggedIn }));
 }
 
 /** Where a new booking stands, with what was asked for and the provider's card. */
@@ -68,14 +65,14 @@ export function BookingProgressDetailsScreen(props: BookingProgressDetailsScreen
   const payNow = () => {
     if (AppUtils.isWeb || !model.isPayNowEnabled) return;
     AppUtils.pushRoute(
-      <PaymentDetailsScreen
-        service={service}
-        serviceDate={serviceDate}
-        serviceTime={serviceTime}
-        comment={additionalComment}
-        bookingId={bookingId}
-        booking={model.booking}
-      />,
+      route('PaymentDetailsScreen', {
+        service,
+        serviceDate,
+        serviceTime,
+        comment: additionalComment,
+        bookingId,
+        booking: model.booking,
+      }),
     );
   };
   const images = service.serviceImages ?? [];
@@ -151,7 +148,7 @@ export function BookingProgressDetailsScreen(props: BookingProgressDetailsScreen
             <Pressable
               accessibilityRole="button"
               style={[styles.button, styles.chat]}
-              onPress={() => AppUtils.pushRoute(<ChattingDetailScreen isProvider={false} service={service} />)}
+              onPress={() => AppUtils.pushRoute(route('ChattingDetailScreen', { isProvider: false, service }))}
             >
               <MaterialCommunityIcons name="chat" size={18} color={AppColors.blackColor} aria-hidden />
               <Text style={TextStyleUtil.textStyleNuvraBook({ color: AppColors.blackColor })}>Chat</Text>

@@ -1,10 +1,10 @@
 import React from 'react';
 
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { ChatScreenViewModel } from '../../viewmodel/chatScreen/ChatScreenViewModel';
 import { ChatListPage } from './chatParts';
-import { InboxChatDetailScreen } from './InboxChatDetailScreen';
 
 export interface ChatScreenProps {
   /** The bar of pushed screens: a tapped chat push opens the list with it. */
@@ -19,7 +19,9 @@ export function ChatScreen({ showBottomBar = false }: ChatScreenProps) {
       model={model}
       showBottomBar={showBottomBar}
       shrinkLastMessage={false}
-      onOpen={(summary) => AppUtils.pushRoute(<InboxChatDetailScreen showBottomBar chattedWith={summary} />)}
+      onOpen={(summary) =>
+        AppUtils.pushRoute(route('InboxChatDetailScreen', { showBottomBar: true, chattedWith: summary }))
+      }
     />
   );
 }

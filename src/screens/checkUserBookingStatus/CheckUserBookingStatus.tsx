@@ -8,7 +8,7 @@ import { requestRefund } from '../../managers/payment';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { ServiceBookedModel } from '../../model/service_Booked_model';
 import { TextEditingController } from '../../toolkit/form';
-import { navigator } from '../../toolkit/navigator';
+import { navigator, route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { UserType } from '../../util/enum';
@@ -17,8 +17,6 @@ import { UserCheckBookingStatusViewModel } from '../../viewmodel/inProgress/User
 import { BarDestinations } from '../../widgets/barDestinations';
 import { AppAlertAction, ShowPopup } from '../../widgets/ShowPopup';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
-import { ChattingDetailScreen } from '../chat/ChattingDetailScreen';
-import { DashboardScreen } from '../dashboard/DashboardScreen';
 import {
   askDisputeReason,
   BarActions,
@@ -29,7 +27,6 @@ import {
   showDisputeAlert,
   TrackingMap,
 } from '../providerInProgress/inProgressParts';
-import { UserChooseReviewService } from '../reviews/UserChooseReviewService';
 
 export interface CheckUserBookingStatusProps {
   /** The service date and time, in ms. */
@@ -79,7 +76,7 @@ export function CheckUserBookingStatus({
 
   const phone = booking.providerPhone ?? '';
   const call = () => void AppUtils.makePhoneCall(phone);
-  const chat = () => AppUtils.pushRoute(<ChattingDetailScreen isProvider={false} booking={booking} />);
+  const chat = () => AppUtils.pushRoute(route('ChattingDetailScreen', { isProvider: false, booking }));
 
   const consumerCompleteBooking = () => {
     if (!model.isCompleteEnabled) return;
@@ -90,7 +87,7 @@ export function CheckUserBookingStatus({
       actorName: consumerName(),
       ending: () => {
         if (AppUtils.isConsumerAccountLogin()) {
-          AppUtils.pushAndRemove(<UserChooseReviewService flag={false} booking={booking} />);
+          AppUtils.pushAndRemove(route('UserChooseReviewService', { flag: false, booking }));
         } else AppUtils.dismissLoader();
       },
     });
@@ -120,7 +117,7 @@ export function CheckUserBookingStatus({
         ending: async () => {
           await new Promise((resume) => setTimeout(resume, CANCEL_PAUSE_MS));
           AppUtils.dismissLoader();
-          AppUtils.pushRoute(<DashboardScreen userType={UserType.LoggedIn} />, { pushReplacement: true });
+          AppUtils.pushRoute(route('DashboardScreen', { userType: UserType.LoggedIn }), { pushReplacement: true });
         },
       });
     void navigator.showDialog(

@@ -1,10 +1,10 @@
 import React from 'react';
 
 import type { ServiceModalClass } from '../../model/categories_data_model';
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { ViewAllServicesViewModel } from '../../viewmodel/viewAllServices/ViewAllServicesViewModel';
-import { LoginScreen } from '../loginScreen/LoginScreen';
 import { isGuest, openProviderSearch } from '../viewAllServices/serviceTypeTap';
 import { DiscoveryPage, SearchField, SectionHeading, ServiceTypeList } from './discoveryParts';
 
@@ -27,7 +27,7 @@ export function DashboardAllServiceScreen({ serviceNamesList }: DashboardAllServ
       <SectionHeading title="Services" />
       <ServiceTypeList
         types={searching ? model.allSearchedServiceNamesList : serviceNamesList}
-        onPress={(type) => (isGuest() ? AppUtils.pushAndRemove(<LoginScreen />) : openProviderSearch(type))}
+        onPress={(type) => (isGuest() ? AppUtils.pushAndRemove(route('LoginScreen')) : openProviderSearch(type))}
       />
     </DiscoveryPage>
   );

@@ -9,7 +9,7 @@ import { markWelcomeShown } from '../../managers/discovery';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { ServiceModalClass } from '../../model/categories_data_model';
 import { useRoute } from '../../toolkit/routeContext';
-import { navigator } from '../../toolkit/navigator';
+import { navigator, route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { UserType } from '../../util/enum';
@@ -20,10 +20,7 @@ import { ImageCarousel } from '../../widgets/ImageCarousel';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { AppAlertAction, ShowPopup } from '../../widgets/ShowPopup';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
-import { ViewAllCategoriesScreen } from '../viewAllCategories/ViewAllCategoriesScreen';
 import { onServiceTypeTapped } from '../viewAllServices/serviceTypeTap';
-import { ViewAllServicesScreen } from '../viewAllServices/ViewAllServicesScreen';
-import { DashboardAllServiceScreen } from './DashboardAllServiceScreen';
 import { CategoryGrid, discoveryStyles, SectionHeading } from './discoveryParts';
 
 export const WELCOME_TITLE = 'Welcome to Ovix';
@@ -85,14 +82,16 @@ export function DashboardScreen({ userType }: DashboardScreenProps) {
           <SectionHeading
             title="Categories"
             onViewAll={() =>
-              AppUtils.pushRoute(<ViewAllCategoriesScreen userType={userType} />, { valueCallBack: refresh })
+              AppUtils.pushRoute(route('ViewAllCategoriesScreen', { userType }), { valueCallBack: refresh })
             }
           />
           <CategoryGrid
             categories={cache.categoriesList.slice(0, FIRST)}
             upperCase
             onPress={(c) =>
-              AppUtils.pushRoute(<ViewAllServicesScreen categoryName={c.categoryName} />, { valueCallBack: refresh })
+              AppUtils.pushRoute(route('ViewAllServicesScreen', { categoryName: c.categoryName }), {
+                valueCallBack: refresh,
+              })
             }
           />
           {model.dataFetched ? (
@@ -100,9 +99,12 @@ export function DashboardScreen({ userType }: DashboardScreenProps) {
               <SectionHeading
                 title="Services"
                 onViewAll={() =>
-                  AppUtils.pushRoute(<DashboardAllServiceScreen serviceNamesList={types.allServiceNamesList} />, {
-                    valueCallBack: refresh,
-                  })
+                  AppUtils.pushRoute(
+                    route('DashboardAllServiceScreen', { serviceNamesList: types.allServiceNamesList }),
+                    {
+                      valueCallBack: refresh,
+                    },
+                  )
                 }
               />
               <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>

@@ -1,4 +1,4 @@
-import React, { createElement, type ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../constants/AppColors';
@@ -8,6 +8,7 @@ import type { PickedImage } from '../../platform/types';
 import { AddressSearchProvider } from '../../providers/AddressSearchProvider';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { Form, TextEditingController } from '../../toolkit/form';
+import { route } from '../../toolkit/navigator';
 import { useSubmit } from '../../toolkit/useSubmit';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
@@ -26,7 +27,6 @@ import { MultiSelectDialogField, type MultiSelectItem } from '../../widgets/Mult
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { showTimePicker } from '../../widgets/TimePicker';
 import { TovanTextFieldWithoutLabel } from '../../widgets/TovanTextFieldWithoutLabel';
-import { VerifyProviderAccount } from '../lazyScreens';
 import { PrimaryButton } from '../loginScreen/authParts';
 import { ADDRESS_ISSUE_MESSAGE, ContactFields, failureMessage, FieldLabel } from '../editProfile/EditProfileScreen';
 import {
@@ -162,7 +162,7 @@ export class EditProviderState extends ChangeNotifier {
       return;
     }
     if (uploaded.licence !== undefined || uploaded.background !== undefined) {
-      AppUtils.pushAndRemove(createElement(VerifyProviderAccount));
+      AppUtils.pushAndRemove(route('VerifyProviderAccount'));
     } else {
       AppUtils.moveToDashboard({ providerUser: true });
     }

@@ -5,13 +5,13 @@ import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import type { ConsumerFormFilter } from '../../model/consumerFormFilter';
 import type { ProviderServices, UserDataModel } from '../../model/user_data_model';
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { FilteredServiceProvidersViewModel } from '../../viewmodel/filteredServiceProviders/FilteredServiceProvidersViewModel';
 import { ImageCarousel } from '../../widgets/ImageCarousel';
 import { PrimaryButton } from '../loginScreen/authParts';
 import { Avatar, discoveryStyles, DiscoveryPage, SearchField } from '../dashboard/discoveryParts';
-import { UserViewServiceDetailScreen } from '../userViewServiceDetail/UserViewServiceDetailScreen';
 
 export interface FilteredServiceProvidersScreenProps {
   /** The service type's name. */
@@ -36,9 +36,7 @@ export function FilteredServiceProvidersScreen({
   const shown = model.isSearching ? model.searchResults : model.servicesList;
   const select = (service: ProviderServices) => {
     const provider = providers.find((p) => p.userId === service.userId);
-    AppUtils.pushRoute(
-      <UserViewServiceDetailScreen isViewOnly={false} service={service} provider={provider} filter={filter} />,
-    );
+    AppUtils.pushRoute(route('UserViewServiceDetailScreen', { isViewOnly: false, service, provider, filter }));
   };
   return (
     <DiscoveryPage title={title ?? ''}>

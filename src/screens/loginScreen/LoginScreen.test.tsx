@@ -1,20 +1,20 @@
 import React from 'react';
 
 import { FireBaseServices } from '../../managers/AuthService';
-import { consumerDocument, providerDocument } from '../../model/testData';
 import { UserDataManager } from '../../managers/user_data_manager';
+import { consumerDocument, providerDocument } from '../../model/testData';
 import { navigator } from '../../toolkit/navigator';
 import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
-import { act, fireEvent, render, screen } from '../../toolkit/testLibrary';
 import { setWindowSize } from '../../toolkit/testing';
+import { act, fireEvent, render, screen } from '../../toolkit/testLibrary';
 import { UserType } from '../../util/enum';
 import { pref, PreferenceKeys } from '../../util/userDefaults';
-import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
 import { emailRule, passwordRule } from '../../viewmodel/login_viewmodel/loginRules';
 import { AppBottomBar } from '../bottomBar/AppBottomBar';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { PasswordResetScreen } from '../passwordReset/PasswordResetScreen';
 import { SignUpScreen } from '../signUp/SignUpScreen';
+import { VerifyEmailScreen } from '../verifyEmail/VerifyEmailScreen';
 import {
   dialogs,
   lastDialog,
@@ -32,7 +32,7 @@ import { LoginScreen } from './LoginScreen';
 jest.mock('../bottomBar/AppBottomBar', () => jest.requireActual('./authTestSupport').stubScreen('AppBottomBar'));
 jest.mock('../dashboard/DashboardScreen', () => jest.requireActual('./authTestSupport').stubScreen('DashboardScreen'));
 jest.mock('../signUp/SignUpScreen', () => jest.requireActual('./authTestSupport').stubScreen('SignUpScreen'));
-jest.mock('../../util/VerifyEmailScreen', () =>
+jest.mock('../verifyEmail/VerifyEmailScreen', () =>
   jest.requireActual('./authTestSupport').stubScreen('VerifyEmailScreen'),
 );
 

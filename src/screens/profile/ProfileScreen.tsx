@@ -9,15 +9,13 @@ import { markAccountDeleted } from '../../managers/profileUpdate';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { ConsumerDataModel } from '../../model/consumer_data_model';
 import type { UserDataModel } from '../../model/user_data_model';
-import { navigator } from '../../toolkit/navigator';
+import { navigator, route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { ProfileScreenViewModel } from '../../viewmodel/profile/ProfileScreenViewModel';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { PickerDialogCard, useCloseDialog } from '../../widgets/pickerDialog';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
-import { EditProfileScreen } from '../editProfile/EditProfileScreen';
-import { EditScreenProviderSide } from '../editProfileProviderSide/EditScreenProviderSide';
 
 export const DELETE_ACCOUNT_MESSAGE =
   'By confirming, you acknowledge that your account will be permanently deleted and all associated data will be lost. If you proceed, this action cannot be undone.';
@@ -65,19 +63,19 @@ export function ProfileScreen() {
   const edit = () => {
     if (consumer) {
       AppUtils.pushRoute(
-        <EditProfileScreen
-          name={record?.name ?? ''}
-          address={record?.address ?? ''}
-          userLong={record?.userLong ?? ''}
-          userLat={record?.userLat ?? ''}
-          numberWithoutCountryCode={record?.numberWithoutCountryCode ?? ''}
-          countryCode={record?.countryCode ?? ''}
-          type={record?.type ?? ''}
-          profileImage={profileImageOf(record)}
-        />,
+        route('EditProfileScreen', {
+          name: record?.name ?? '',
+          address: record?.address ?? '',
+          userLong: record?.userLong ?? '',
+          userLat: record?.userLat ?? '',
+          numberWithoutCountryCode: record?.numberWithoutCountryCode ?? '',
+          countryCode: record?.countryCode ?? '',
+          type: record?.type ?? '',
+          profileImage: profileImageOf(record),
+        }),
       );
     } else {
-      AppUtils.pushRoute(<EditScreenProviderSide />);
+      AppUtils.pushRoute(route('EditScreenProviderSide'));
     }
   };
 

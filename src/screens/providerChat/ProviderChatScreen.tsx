@@ -1,10 +1,10 @@
 import React from 'react';
 
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { ProviderChatViewModel } from '../../viewmodel/chatScreen/ChatScreenViewModel';
 import { ChatListPage } from '../chat/chatParts';
-import { ProviderInboxDetailsScreen } from './ProviderInboxDetailsScreen';
 
 export interface ProviderChatScreenProps {
   /** The bar of pushed screens: a tapped chat push opens the list with it. */
@@ -19,7 +19,9 @@ export function ProviderChatScreen({ showBottomBar = false }: ProviderChatScreen
       model={model}
       showBottomBar={showBottomBar}
       shrinkLastMessage
-      onOpen={(summary) => AppUtils.pushRoute(<ProviderInboxDetailsScreen showBottomBar chattedWith={summary} />)}
+      onOpen={(summary) =>
+        AppUtils.pushRoute(route('ProviderInboxDetailsScreen', { showBottomBar: true, chattedWith: summary }))
+      }
     />
   );
 }

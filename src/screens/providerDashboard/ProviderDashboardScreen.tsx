@@ -18,6 +18,7 @@ import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { ProviderServices } from '../../model/user_data_model';
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { UserType } from '../../util/enum';
@@ -29,10 +30,6 @@ import {
 import { ImageCarousel } from '../../widgets/ImageCarousel';
 import { BRAND, WebNavBarWidget } from '../../widgets/WebNavBarWidget';
 import { Grid } from '../dashboard/discoveryParts';
-import { ProviderSideBookingScreen } from '../lazyScreens';
-import { ProviderServiceScreen } from '../providerServices/ProviderServiceScreen';
-import { ProviderSideServicesDetailScreen } from '../providerServices/ProviderSideServicesDetailScreen';
-import { ReviewFormScreen } from '../reviews/ReviewFormScreen';
 import { ReviewRow } from '../reviews/ReviewRow';
 
 /** The provider's home: the counters, the own services and the latest reviews. */
@@ -66,11 +63,9 @@ export function ProviderDashboardScreen(_props: Record<string, unknown>) {
 
   const openTile = (tile: StatsModel) =>
     AppUtils.pushRoute(
-      tile.title === ADD_SERVICES ? (
-        <ProviderServiceScreen />
-      ) : (
-        <ProviderSideBookingScreen showBack showBottomBar={false} />
-      ),
+      tile.title === ADD_SERVICES
+        ? route('ProviderServiceScreen')
+        : route('ProviderSideBookingScreen', { showBack: true, showBottomBar: false }),
       { valueCallBack: refresh },
     );
   const reviews = UserDataManager.getInstance().reviewsList;
@@ -104,7 +99,7 @@ export function ProviderDashboardScreen(_props: Record<string, unknown>) {
         />
         <Section
           title="My Services"
-          onViewAll={() => AppUtils.pushRoute(<ProviderServiceScreen />, { valueCallBack: refresh })}
+          onViewAll={() => AppUtils.pushRoute(route('ProviderServiceScreen'), { valueCallBack: refresh })}
         />
         {model.servicesList.length > 0 ? (
           <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
@@ -119,7 +114,7 @@ export function ProviderDashboardScreen(_props: Record<string, unknown>) {
         ) : (
           <Text style={TextStyleUtil.textStyleNuvraBook({ fontWeight: '500' })}>No Services Found</Text>
         )}
-        <Section title="Reviews" onViewAll={() => AppUtils.pushRoute(<ReviewFormScreen reviews={reviews} />)} />
+        <Section title="Reviews" onViewAll={() => AppUtils.pushRoute(route('ReviewFormScreen', { reviews }))} />
         {reviews.length > 0 ? (
           reviews.slice(0, 3).map((review, i) => <ReviewRow key={i} review={review} trimText />)
         ) : (
@@ -150,7 +145,7 @@ function Section({ title, onViewAll }: { title: string; onViewAll: () => void })
 
 function ServiceCard({ service, alone }: { service: ProviderServices; alone: boolean }) {
   const open = () =>
-    AppUtils.pushRoute(<ProviderSideServicesDetailScreen flag service={service} userType={UserType.LoggedIn} />);
+    AppUtils.pushRoute(route('ProviderSideServicesDetailScreen', { flag: true, service, userType: UserType.LoggedIn }));
   return (
     <View style={[styles.card, alone ? null : styles.cardGap]}>
       {/* A tap on the images does nothing; the rest of the card opens the service. */}

@@ -5,14 +5,13 @@ import { runBookingAction } from '../../managers/bookingActions';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { ServiceBookedModel } from '../../model/service_Booked_model';
 import { TextEditingController } from '../../toolkit/form';
-import { navigator } from '../../toolkit/navigator';
+import { navigator, route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { ProviderSideBookingStatusViewModel } from '../../viewmodel/inProgress/ProviderSideBookingStatusViewModel';
 import { BarDestinations } from '../../widgets/barDestinations';
 import { AppAlertAction, ShowPopup } from '../../widgets/ShowPopup';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
-import { ChattingDetailScreen } from '../chat/ChattingDetailScreen';
 import {
   askDisputeReason,
   BarActions,
@@ -23,7 +22,6 @@ import {
   showDisputeAlert,
   TrackingMap,
 } from './inProgressParts';
-import { ProviderSideReviewBooking } from './ProviderSideReviewBooking';
 
 export interface ProviderSideCheckBookingStatusProps {
   /** The booking as the list's card held it. */
@@ -46,7 +44,7 @@ export function ProviderSideCheckBookingStatus({ booking }: ProviderSideCheckBoo
   }, [model]);
 
   const call = () => void AppUtils.makePhoneCall(booking.consumerPhone ?? '');
-  const chat = () => AppUtils.pushRoute(<ChattingDetailScreen isProvider booking={booking} />);
+  const chat = () => AppUtils.pushRoute(route('ChattingDetailScreen', { isProvider: true, booking }));
   const icons = <BarActions onCall={call} onChat={chat} />;
 
   const completeNewBookingDialog = () => {
@@ -63,7 +61,7 @@ export function ProviderSideCheckBookingStatus({ booking }: ProviderSideCheckBoo
                 booking,
                 actorName: providerName(),
                 // The completion screen gets the booking as it was before completion.
-                ending: () => AppUtils.pushAndRemove(<ProviderSideReviewBooking flag booking={booking} />),
+                ending: () => AppUtils.pushAndRemove(route('ProviderSideReviewBooking', { flag: true, booking })),
               }),
           }),
           new AppAlertAction({ title: 'Cancel', isTextAction: true }),

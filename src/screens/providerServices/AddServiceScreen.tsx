@@ -9,6 +9,7 @@ import { UserDataManager } from '../../managers/user_data_manager';
 import { ProviderServices } from '../../model/user_data_model';
 import { imagePicker } from '../../platform/imagePicker';
 import { Form, InputFormatters } from '../../toolkit/form';
+import { route } from '../../toolkit/navigator';
 import { useSubmit } from '../../toolkit/useSubmit';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
@@ -22,7 +23,6 @@ import { ViewAllServicesViewModel } from '../../viewmodel/viewAllServices/ViewAl
 import { TovanTextField } from '../../widgets/TovanTextField';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
 import { discoveryStyles } from '../dashboard/discoveryParts';
-import { ProviderServiceScreen } from './ProviderServiceScreen';
 import { ChooseAgain, FormDropDown, ImagePreviews, ImagesCaption, WideButton } from './serviceFormParts';
 
 const DIGITS = [InputFormatters.digitsOnly];
@@ -128,7 +128,7 @@ export function AddServiceScreen(_props: Record<string, unknown>) {
     }
     await new FireBaseServices().retrieveCurrentUserData({ uid: cache.currentUser?.uid ?? '' }).catch(() => undefined);
     AppUtils.dismissLoader();
-    AppUtils.pushAndRemove(<ProviderServiceScreen />);
+    AppUtils.pushAndRemove(route('ProviderServiceScreen'));
   };
   const submit = useSubmit(save);
 

@@ -5,6 +5,7 @@ import { AppColors } from '../../constants/AppColors';
 import { MaterialCommunityIcons } from '../../constants/icons';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import type { ProviderServices } from '../../model/user_data_model';
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { UserType } from '../../util/enum';
@@ -13,8 +14,6 @@ import { ImageCarousel } from '../../widgets/ImageCarousel';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
 import { SearchField } from '../dashboard/discoveryParts';
-import { AddServiceScreen } from './AddServiceScreen';
-import { ProviderSideServicesDetailScreen } from './ProviderSideServicesDetailScreen';
 
 /** The "+" that opens the add form. */
 export function AddButton({ onPress }: { onPress: () => void }) {
@@ -37,7 +36,10 @@ export function ProviderServiceScreen(_props: Record<string, unknown>) {
   const { width } = useWindowDimensions();
   const mobile = AppUtils.checkMobileDeviceForPopup(width);
   const add = (refresh: boolean) =>
-    AppUtils.pushRoute(<AddServiceScreen />, refresh ? { valueCallBack: () => model.getUpdatedServicesData() } : {});
+    AppUtils.pushRoute(
+      route('AddServiceScreen'),
+      refresh ? { valueCallBack: () => model.getUpdatedServicesData() } : {},
+    );
   const shown = model.shown;
 
   return (
@@ -73,7 +75,7 @@ function ServiceCard({ service, mobile }: { service: ProviderServices; mobile: b
   const images = service.serviceImages ?? [];
   const size = mobile ? 13 : 20;
   const open = () =>
-    AppUtils.pushRoute(<ProviderSideServicesDetailScreen flag service={service} userType={UserType.LoggedIn} />);
+    AppUtils.pushRoute(route('ProviderSideServicesDetailScreen', { flag: true, service, userType: UserType.LoggedIn }));
   return (
     <Pressable accessibilityRole="button" onPress={open} style={[styles.card, mobile ? null : styles.wideCard]}>
       <View style={mobile ? styles.mobileImages : styles.wideImages}>

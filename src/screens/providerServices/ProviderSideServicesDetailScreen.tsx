@@ -5,7 +5,7 @@ import { AppColors } from '../../constants/AppColors';
 import { MaterialCommunityIcons } from '../../constants/icons';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import type { ProviderServices } from '../../model/user_data_model';
-import { navigator } from '../../toolkit/navigator';
+import { navigator, route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import type { UserType } from '../../util/enum';
@@ -14,8 +14,6 @@ import { ImageCarousel } from '../../widgets/ImageCarousel';
 import { AppAlertAction, ShowPopup } from '../../widgets/ShowPopup';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
 import { discoveryStyles } from '../dashboard/discoveryParts';
-import { ProviderServiceScreen } from './ProviderServiceScreen';
-import { ProviderSideEditService } from './ProviderSideEditService';
 
 export interface ProviderSideServicesDetailScreenProps {
   /** Every caller passes true; nothing here depends on it. */
@@ -53,7 +51,7 @@ export function ProviderSideServicesDetailScreen({ service }: ProviderSideServic
               busy.running = true;
               AppUtils.showLoader();
               void model
-                .deleteService(service, () => AppUtils.pushAndRemove(<ProviderServiceScreen />))
+                .deleteService(service, () => AppUtils.pushAndRemove(route('ProviderServiceScreen')))
                 .finally(() => (busy.running = false));
             },
           }),
@@ -62,7 +60,7 @@ export function ProviderSideServicesDetailScreen({ service }: ProviderSideServic
       />,
       { barrierDismissible: true, name: 'delete', role: 'alertdialog', label: 'Warning!' },
     );
-  const edit = () => navigator.push(<ProviderSideEditService service={service} />);
+  const edit = () => navigator.push(route('ProviderSideEditService', { service }));
 
   return (
     <View style={styles.page}>

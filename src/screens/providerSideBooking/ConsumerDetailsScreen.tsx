@@ -5,13 +5,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, V
 import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import type { ServiceBookedModel } from '../../model/service_Booked_model';
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { ConsumerDetailsViewModel } from '../../viewmodel/providerSideBooking/ConsumerDetailsViewModel';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
 import { SectionHeading } from '../dashboard/discoveryParts';
-import { ReviewFormScreen } from '../reviews/ReviewFormScreen';
 import { ReviewRow } from '../userViewProviderDetails/UserViewProviderDetailsScreen';
 
 /** The consumer's address and number are never shown to a provider. */
@@ -50,7 +50,7 @@ export function ConsumerDetailsScreen({ booking }: ConsumerDetailsScreenProps) {
         <View style={styles.reviews}>
           <SectionHeading
             title="Reviews"
-            onViewAll={() => AppUtils.pushRoute(<ReviewFormScreen reviews={[...model.reviewsList]} />)}
+            onViewAll={() => AppUtils.pushRoute(route('ReviewFormScreen', { reviews: [...model.reviewsList] }))}
           />
           {model.isLoaded ? (
             model.reviewsList.slice(0, 3).map((review, i) => <ReviewRow key={i} review={review} />)

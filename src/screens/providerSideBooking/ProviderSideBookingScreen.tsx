@@ -7,7 +7,7 @@ import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import { runBookingAction } from '../../managers/bookingActions';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { ServiceBookedModel } from '../../model/service_Booked_model';
-import { navigator } from '../../toolkit/navigator';
+import { navigator, route } from '../../toolkit/navigator';
 import { useSubmit } from '../../toolkit/useSubmit';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
@@ -21,8 +21,6 @@ import {
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { AppAlertAction, ShowPopup } from '../../widgets/ShowPopup';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
-import { ProviderSideCheckBookingStatus } from '../providerInProgress/ProviderSideCheckBookingStatus';
-import { ConsumerDetailsScreen } from './ConsumerDetailsScreen';
 import { AppAlertActionReSchedule, ReScheduleBooking } from './ReScheduleBooking';
 
 export interface ProviderSideBookingScreenProps {
@@ -148,7 +146,7 @@ function BookingCard({ model, booking }: { model: ProviderSideBookingViewModel; 
         <Pressable
           accessibilityRole="button"
           aria-label={`View Profile of ${booking.consumerName ?? 'the consumer'}`}
-          onPress={() => AppUtils.pushRoute(<ConsumerDetailsScreen booking={booking} />)}
+          onPress={() => AppUtils.pushRoute(route('ConsumerDetailsScreen', { booking }))}
         >
           <Text style={TextStyleUtil.textStyleNuvraBook({ fontSize: 20, color: AppColors.primaryColor })}>
             View Profile
@@ -189,7 +187,7 @@ function TabPart({ model, booking }: { model: ProviderSideBookingViewModel; book
         button.action === 'start'
           ? () => startService(booking)
           : button.action === 'view'
-            ? () => AppUtils.pushRoute(<ProviderSideCheckBookingStatus booking={booking} />)
+            ? () => AppUtils.pushRoute(route('ProviderSideCheckBookingStatus', { booking }))
             : undefined;
       return <CardButton title={button.label} tone={button.grey ? 'grey' : 'primary'} onPress={onPress} />;
     }
@@ -360,7 +358,7 @@ function startService(booking: ServiceBookedModel) {
     booking,
     ending: () => {
       AppUtils.dismissLoader();
-      AppUtils.pushRoute(<ProviderSideCheckBookingStatus booking={booking} />);
+      AppUtils.pushRoute(route('ProviderSideCheckBookingStatus', { booking }));
     },
   });
 }

@@ -1,11 +1,11 @@
 import React from 'react';
 
 import type { ServiceBookedModel } from '../../model/service_Booked_model';
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { UserChooseReviewServiceViewModel } from '../../viewmodel/reviews/UserChooseReviewServiceViewModel';
 import { ThankYouPage } from './ThankYouPage';
-import { UserSideReviewScreen } from './UserSideReviewScreen';
 
 export interface UserChooseReviewServiceProps {
   /** Not read by the screen. */
@@ -18,7 +18,7 @@ export interface UserChooseReviewServiceProps {
 export function UserChooseReviewService({ booking }: UserChooseReviewServiceProps) {
   useViewModel(() => new UserChooseReviewServiceViewModel());
   const canReview = booking.serviceBookingDetails?.customerCanReview === 'Yes';
-  const review = () => AppUtils.pushAndRemove(<UserSideReviewScreen booking={booking} isProvider={false} />);
+  const review = () => AppUtils.pushAndRemove(route('UserSideReviewScreen', { booking, isProvider: false }));
   return (
     <ThankYouPage provider={false} review={canReview ? { title: 'Review the Provider', onPress: review } : undefined} />
   );

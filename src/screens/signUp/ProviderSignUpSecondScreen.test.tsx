@@ -3,19 +3,19 @@ import React from 'react';
 import { getAuth } from '../../cloud';
 import { settings } from '../../config/settings';
 import { UserDataManager } from '../../managers/user_data_manager';
+import { providerDocument } from '../../model/testData';
 import { imagePicker } from '../../platform/imagePicker';
 import * as imageFiles from '../../platform/imagePickerFiles';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { navigator } from '../../toolkit/navigator';
 import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
-import { act, fireEvent, render, screen } from '../../toolkit/testLibrary';
 import { setWindowSize } from '../../toolkit/testing';
+import { act, fireEvent, render, screen } from '../../toolkit/testLibrary';
 import { CurrentAccountType, UserType } from '../../util/enum';
 import { legalDocumentUrl } from '../../util/outsideDocuments';
-import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
-import { providerDocument } from '../../model/testData';
 import { makeAccount, pages, PASSWORD, setUpAuthTestCloud, stored, topIs, until } from '../loginScreen/authTestSupport';
 import { LoginScreen } from '../loginScreen/LoginScreen';
+import { VerifyEmailScreen } from '../verifyEmail/VerifyEmailScreen';
 import { backgroundCheckLinkLabel, ProviderSignUpSecondScreen } from './ProviderSignUpSecondScreen';
 import {
   expectSignUpStopped,
@@ -33,7 +33,7 @@ import {
 } from './signUpTestSupport';
 
 jest.mock('../../platform/imagePicker', () => ({ imagePicker: { pickImage: jest.fn() } }));
-jest.mock('../../util/VerifyEmailScreen', () =>
+jest.mock('../verifyEmail/VerifyEmailScreen', () =>
   jest.requireActual('../loginScreen/authTestSupport').stubScreen('VerifyEmailScreen'),
 );
 jest.mock('../loginScreen/LoginScreen', () =>

@@ -8,13 +8,13 @@ import * as imageFiles from '../../platform/imagePickerFiles';
 import { PlatformError } from '../../platform/types';
 import { navigator } from '../../toolkit/navigator';
 import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
-import { act, fireEvent, render, screen } from '../../toolkit/testLibrary';
 import { setWindowSize } from '../../toolkit/testing';
+import { act, fireEvent, render, screen } from '../../toolkit/testLibrary';
 import { CurrentAccountType, UserType } from '../../util/enum';
-import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
 import type { SignUpDetails } from '../../viewmodel/signUp/completeSignUp';
 import { makeAccount, pages, PASSWORD, setUpAuthTestCloud, stored, topIs, until } from '../loginScreen/authTestSupport';
 import { LoginScreen } from '../loginScreen/LoginScreen';
+import { VerifyEmailScreen } from '../verifyEmail/VerifyEmailScreen';
 import {
   expectSignUpStopped,
   fakeImageBytes,
@@ -31,7 +31,7 @@ import {
 import { UserSignUpSecondScreen } from './UserSignUpSecondScreen';
 
 jest.mock('../../platform/imagePicker', () => ({ imagePicker: { pickImage: jest.fn() } }));
-jest.mock('../../util/VerifyEmailScreen', () =>
+jest.mock('../verifyEmail/VerifyEmailScreen', () =>
   jest.requireActual('../loginScreen/authTestSupport').stubScreen('VerifyEmailScreen'),
 );
 jest.mock('../loginScreen/LoginScreen', () =>

@@ -8,14 +8,13 @@ import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import type { PickedImage } from '../../platform/types';
 import { Form, type FormController } from '../../toolkit/form';
-import { navigator } from '../../toolkit/navigator';
+import { navigator, route } from '../../toolkit/navigator';
 import { AppUtils } from '../../util/appUtil';
 import { openLegalDocument } from '../../util/outsideDocuments';
 import { reportUnopened } from '../../viewmodel/signUp/completeSignUp';
 import { MultiSelectItem } from '../../widgets/MultiSelectDialog';
 import { PickerDialogCard, useCloseDialog } from '../../widgets/pickerDialog';
 import { PrimaryButton } from '../loginScreen/authParts';
-import { LoginScreen } from '../loginScreen/LoginScreen';
 
 /** The picked file cover-fitted with rounded corners, or a note that none is picked. */
 export function ImagePreview({ image }: { image: PickedImage | undefined }) {
@@ -218,7 +217,7 @@ export function LoginLink() {
   return (
     <View style={styles.loginRow}>
       <Text style={TextStyleUtil.textStyleNuvraBook()}>Have an account ? </Text>
-      <LinkText title="Log in " onPress={() => AppUtils.pushRoute(<LoginScreen />)} />
+      <LinkText title="Log in " onPress={() => AppUtils.pushRoute(route('LoginScreen'))} />
     </View>
   );
 }

@@ -7,13 +7,13 @@ import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import { FireBaseServices } from '../../managers/AuthService';
 import { urlLauncher } from '../../platform/urlLauncher';
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { ProfileScreenViewModel } from '../../viewmodel/profile/ProfileScreenViewModel';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
-import { ProfileScreen, profileImageOf } from '../profile/ProfileScreen';
-import { ReviewFormScreen } from '../reviews/ReviewFormScreen';
+import { profileImageOf } from '../profile/ProfileScreen';
 
 export const APP_VERSION = '1.0.5';
 
@@ -48,12 +48,12 @@ export function NavDrawer() {
             {record?.name ?? ''}
           </Text>
         </View>
-        <MenuItem icon="account-outline" title="Profile" onPress={() => AppUtils.pushRoute(<ProfileScreen />)} />
+        <MenuItem icon="account-outline" title="Profile" onPress={() => AppUtils.pushRoute(route('ProfileScreen'))} />
         {/* Without a loaded record there are no reviews to show, not a missing list. */}
         <MenuItem
           icon="star-outline"
           title="Reviews"
-          onPress={() => AppUtils.pushRoute(<ReviewFormScreen reviews={record?.ratingCategory ?? []} />)}
+          onPress={() => AppUtils.pushRoute(route('ReviewFormScreen', { reviews: record?.ratingCategory ?? [] }))}
         />
         <MenuItem
           icon="email-outline"

@@ -6,13 +6,13 @@ import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import type { ConsumerFormFilter } from '../../model/consumerFormFilter';
 import type { ProviderServices } from '../../model/user_data_model';
 import { Form, TextEditingController } from '../../toolkit/form';
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { UserSideBookingViewModel } from '../../viewmodel/userSideBooking/UserSideBookingViewModel';
 import { TovanTextFieldWithoutLabel } from '../../widgets/TovanTextFieldWithoutLabel';
 import { DiscoveryPage } from '../dashboard/discoveryParts';
 import { InfoBox, InfoRow, StepButton, StepIndicator, stepStyles } from './bookingSteps';
-import { UserSideBookingSecondScreen } from './UserSideBookingSecondScreen';
 
 export interface UserSideBookingScreenProps {
   /** The offered service to book. */
@@ -32,14 +32,14 @@ export function UserSideBookingScreen({ service, filter }: UserSideBookingScreen
     // A phone needs a located address to book; the web may go on without one.
     if (!AppUtils.isWeb && latitude === '') return;
     AppUtils.pushRoute(
-      <UserSideBookingSecondScreen
-        selectedService={service}
-        consumerFormFilter={filter}
-        consumerLocation={filter?.addressController.text ?? ''}
-        consumerLat={latitude}
-        consumerLong={filter?.long ?? ''}
-        additionalComment={commentController.text}
-      />,
+      route('UserSideBookingSecondScreen', {
+        selectedService: service,
+        consumerFormFilter: filter,
+        consumerLocation: filter?.addressController.text ?? '',
+        consumerLat: latitude,
+        consumerLong: filter?.long ?? '',
+        additionalComment: commentController.text,
+      }),
     );
   };
 

@@ -8,6 +8,7 @@ import { runBookingAction } from '../../managers/bookingActions';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { ConsumerFormFilter } from '../../model/consumerFormFilter';
 import type { ProviderServices } from '../../model/user_data_model';
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import {
@@ -16,7 +17,6 @@ import {
 } from '../../viewmodel/userSideBooking/UserSideBookingSecondViewModel';
 import { ImageCarousel } from '../../widgets/ImageCarousel';
 import { showConfirmation } from '../booking/consumerBookingActions';
-import { BookingProgressDetailsScreen } from '../bookingStatus/BookingProgressDetailsScreen';
 import { DiscoveryPage } from '../dashboard/discoveryParts';
 import { InfoBox, InfoRow, StepButton, StepIndicator, stepStyles } from './bookingSteps';
 
@@ -122,14 +122,14 @@ async function confirmRequest(prepared: PreparedRequest, service: ProviderServic
       void new FireBaseServices().retreiveBookingData().catch(() => undefined);
       const record = change.record;
       AppUtils.pushRoute(
-        <BookingProgressDetailsScreen
-          serviceData={service}
-          serviceDate={prepared.inputs.serviceDate}
-          serviceTime={prepared.inputs.serviceTime}
-          additionalComment={prepared.inputs.comment}
-          bookingId={record.bookingId ?? ''}
-          bookingModel={record}
-        />,
+        route('BookingProgressDetailsScreen', {
+          serviceData: service,
+          serviceDate: prepared.inputs.serviceDate,
+          serviceTime: prepared.inputs.serviceTime,
+          additionalComment: prepared.inputs.comment,
+          bookingId: record.bookingId ?? '',
+          bookingModel: record,
+        }),
       );
     },
   });

@@ -6,6 +6,7 @@ import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import type { ConsumerFormFilter } from '../../model/consumerFormFilter';
 import type { RatingCategory } from '../../model/review_data_model';
 import type { ProviderServices, UserDataModel } from '../../model/user_data_model';
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { UserViewProviderDetailsViewModel } from '../../viewmodel/userViewDetails/UserViewServiceDetailsViewModel';
@@ -13,10 +14,7 @@ import { ImageCarousel } from '../../widgets/ImageCarousel';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { discoveryStyles, DiscoveryPage, SectionHeading } from '../dashboard/discoveryParts';
 import { PrimaryButton } from '../loginScreen/authParts';
-import { ReviewFormScreen } from '../reviews/ReviewFormScreen';
 import { ReviewRow as SharedReviewRow } from '../reviews/ReviewRow';
-import { UserSideBookingScreen } from '../userSideBooking/UserSideBookingScreen';
-import { UserViewServiceDetailScreen } from '../userViewServiceDetail/UserViewServiceDetailScreen';
 
 /** The provider's address and number are never shown to a consumer. */
 export const MASKED_EMAIL = '********@mail.com';
@@ -34,7 +32,7 @@ export interface UserViewProviderDetailsScreenProps {
 export function UserViewProviderDetailsScreen({ service, provider, filter }: UserViewProviderDetailsScreenProps) {
   useViewModel(() => new UserViewProviderDetailsViewModel());
   const reviews = provider.ratingCategory;
-  const selectProvider = () => AppUtils.pushRoute(<UserSideBookingScreen service={service} filter={filter} />);
+  const selectProvider = () => AppUtils.pushRoute(route('UserSideBookingScreen', { service, filter }));
 
   return (
     <DiscoveryPage title="Provider Detail">
@@ -62,7 +60,7 @@ export function UserViewProviderDetailsScreen({ service, provider, filter }: Use
       <SectionHeading title="About" />
       <Text style={TextStyleUtil.textStyleNuvraBook()}>{service.serviceDescription ?? ''}</Text>
 
-      <SectionHeading title="Reviews" onViewAll={() => AppUtils.pushRoute(<ReviewFormScreen reviews={reviews} />)} />
+      <SectionHeading title="Reviews" onViewAll={() => AppUtils.pushRoute(route('ReviewFormScreen', { reviews }))} />
       {reviews.length > 0 ? (
         reviews.map((review, i) => <ReviewRow key={i} review={review} />)
       ) : (
@@ -114,7 +112,7 @@ function ServiceCard({ service }: { service: ProviderServices }) {
         <PrimaryButton
           title="View Service"
           height={40}
-          onPress={() => AppUtils.pushRoute(<UserViewServiceDetailScreen isViewOnly service={service} />)}
+          onPress={() => AppUtils.pushRoute(route('UserViewServiceDetailScreen', { isViewOnly: true, service }))}
         />
       </View>
     </View>

@@ -5,16 +5,14 @@ import { AppColors } from '../../constants/AppColors';
 import { TextStyleUtil } from '../../constants/TextStyleUtil';
 import type { ConsumerFormFilter } from '../../model/consumerFormFilter';
 import type { ProviderServices, UserDataModel } from '../../model/user_data_model';
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import { UserViewServiceDetailsViewModel } from '../../viewmodel/userViewDetails/UserViewServiceDetailsViewModel';
 import { ImageCarousel } from '../../widgets/ImageCarousel';
 import { Avatar, discoveryStyles, DiscoveryPage, SectionHeading } from '../dashboard/discoveryParts';
 import { LabelledRow } from '../filteredServiceProviders/FilteredServiceProvidersScreen';
-import { LoginScreen } from '../loginScreen/LoginScreen';
 import { PrimaryButton } from '../loginScreen/authParts';
-import { UserSideBookingScreen } from '../userSideBooking/UserSideBookingScreen';
-import { UserViewProviderDetailsScreen } from '../userViewProviderDetails/UserViewProviderDetailsScreen';
 
 export interface UserViewServiceDetailScreenProps {
   /** Shows the service only: no "View Profile", no "Continue". */
@@ -38,11 +36,11 @@ export function UserViewServiceDetailScreen({
 
   const viewProfile = () => {
     if (!provider || !filter) return;
-    AppUtils.pushRoute(<UserViewProviderDetailsScreen service={service} provider={provider} filter={filter} />);
+    AppUtils.pushRoute(route('UserViewProviderDetailsScreen', { service, provider, filter }));
   };
   const continueToBooking = () =>
     AppUtils.pushRoute(
-      AppUtils.isConsumerAccountLogin() ? <UserSideBookingScreen service={service} filter={filter} /> : <LoginScreen />,
+      AppUtils.isConsumerAccountLogin() ? route('UserSideBookingScreen', { service, filter }) : route('LoginScreen'),
     );
 
   return (

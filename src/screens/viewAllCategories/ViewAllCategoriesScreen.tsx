@@ -1,12 +1,12 @@
 import React from 'react';
 
 import { UserDataManager } from '../../managers/user_data_manager';
+import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
 import type { UserType } from '../../util/enum';
 import { ViewAllCategoriesViewModel } from '../../viewmodel/viewAllCategories/ViewAllCategoriesViewModel';
 import { CategoryGrid, DiscoveryPage } from '../dashboard/discoveryParts';
-import { ViewAllServicesScreen } from '../viewAllServices/ViewAllServicesScreen';
 
 export interface ViewAllCategoriesScreenProps {
   /** Handed on by the dashboard; nothing is decided by it. */
@@ -21,7 +21,7 @@ export function ViewAllCategoriesScreen(_props: ViewAllCategoriesScreenProps) {
       <CategoryGrid
         categories={UserDataManager.getInstance().categoriesList}
         upperCase={false}
-        onPress={(c) => AppUtils.pushRoute(<ViewAllServicesScreen categoryName={c.categoryName} />)}
+        onPress={(c) => AppUtils.pushRoute(route('ViewAllServicesScreen', { categoryName: c.categoryName }))}
       />
     </DiscoveryPage>
   );

@@ -4,12 +4,10 @@ import React from 'react';
 
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { ServiceModalClass } from '../../model/categories_data_model';
-import { navigator } from '../../toolkit/navigator';
+import { navigator, route } from '../../toolkit/navigator';
 import { AppUtils } from '../../util/appUtil';
 import { UserType } from '../../util/enum';
 import { AppAlertAction, ShowPopup } from '../../widgets/ShowPopup';
-import { ConsumerServiceSelection } from '../consumerServiceSelection/ConsumerServiceSelection';
-import { LoginScreen } from '../loginScreen/LoginScreen';
 
 export const GUEST_TITLE = 'Guest User!';
 export const GUEST_MESSAGE = 'First you need to Login with your account.';
@@ -28,7 +26,7 @@ export function showGuestDialog(): Promise<unknown> {
         new AppAlertAction({
           title: 'Login',
           isTextAction: true,
-          handler: () => AppUtils.pushAndRemove(<LoginScreen />),
+          handler: () => AppUtils.pushAndRemove(route('LoginScreen')),
         }),
         new AppAlertAction({ title: 'Back', isTextAction: true }),
       ]}
@@ -39,7 +37,7 @@ export function showGuestDialog(): Promise<unknown> {
 
 /** The provider search form for the type. */
 export function openProviderSearch(type: ServiceModalClass): void {
-  AppUtils.pushRoute(<ConsumerServiceSelection serviceData={type} />);
+  AppUtils.pushRoute(route('ConsumerServiceSelection', { serviceData: type }));
 }
 
 /** A service type tapped on the dashboard or in a category's list. */

@@ -1,12 +1,10 @@
-import { createElement } from 'react';
-
 import { AuthError } from '../../cloud';
 import { searchProviders } from '../../managers/discovery';
 import type { ServiceModalClass } from '../../model/categories_data_model';
 import { ConsumerFormFilter } from '../../model/consumerFormFilter';
-import { FilteredServiceProvidersScreen } from '../../screens/filteredServiceProviders/FilteredServiceProvidersScreen';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { FormController } from '../../toolkit/form';
+import { route } from '../../toolkit/navigator';
 import { AppUtils } from '../../util/appUtil';
 import { parsePosition } from '../../util/distance';
 import { getTimeInHHMM } from '../../util/getTimeInHHMM';
@@ -123,7 +121,7 @@ export class ConsumerServiceSelectionScreenViewModel extends ChangeNotifier {
       long: address.long,
     });
     AppUtils.pushRoute(
-      createElement(FilteredServiceProvidersScreen, {
+      route('FilteredServiceProvidersScreen', {
         title: serviceData.serviceName,
         services: found.services,
         providers: found.providers,

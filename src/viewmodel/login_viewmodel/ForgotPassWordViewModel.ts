@@ -1,10 +1,8 @@
 // The password reset form: the address to which the reset link is mailed.
-import { createElement } from 'react';
-
 import { FireBaseServices } from '../../managers/AuthService';
-import { LoginScreen } from '../../screens/loginScreen/LoginScreen';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { FormController, TextEditingController } from '../../toolkit/form';
+import { route } from '../../toolkit/navigator';
 import { AppUtils } from '../../util/appUtil';
 import { failureText } from './signedInSession';
 
@@ -34,7 +32,7 @@ export class ForgotPassWordViewModel extends ChangeNotifier {
 
   /** "Login": a new login screen, with nothing beneath it. */
   backToLogin(): void {
-    AppUtils.pushAndRemove(createElement(LoginScreen));
+    AppUtils.pushAndRemove(route('LoginScreen'));
   }
 
   override dispose(): void {

@@ -1,18 +1,10 @@
 // The login form: e-mail sign-in, the guest entry and the ways on to sign-up and password reset.
-import { createElement } from 'react';
-
 import type { User } from '../../cloud';
 import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
-import {
-  AppBottomBar,
-  DashboardScreen,
-  PasswordResetScreen,
-  SignUpScreen,
-  VerifyEmailScreen,
-} from '../../screens/lazyScreens';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { FormController, TextEditingController } from '../../toolkit/form';
+import { route } from '../../toolkit/navigator';
 import { AppUtils } from '../../util/appUtil';
 import { CurrentAccountType, UserType } from '../../util/enum';
 import { pref, PreferenceKeys } from '../../util/userDefaults';
@@ -74,14 +66,14 @@ export class LoginViewModel extends ChangeNotifier {
       AppUtils.dismissLoader();
       const consumer = UserDataManager.getInstance().consumerData;
       if (consumer?.isNewUserDialogShow !== true && user.emailVerified) {
-        AppUtils.pushRoute(createElement(AppBottomBar, { isProvider: false, index: 0 }));
+        AppUtils.pushRoute(route('AppBottomBar', { isProvider: false, index: 0 }));
       } else {
-        AppUtils.pushRoute(createElement(VerifyEmailScreen));
+        AppUtils.pushRoute(route('VerifyEmailScreen'));
       }
     } else if (account === 'Provider') {
       AppUtils.dismissLoader();
       // A verified provider goes on from there to the approval gate.
-      AppUtils.pushRoute(createElement(VerifyEmailScreen));
+      AppUtils.pushRoute(route('VerifyEmailScreen'));
     } else {
       showSomethingWentWrong();
     }
@@ -94,18 +86,18 @@ export class LoginViewModel extends ChangeNotifier {
     UserDataManager.currentAccountType = CurrentAccountType.Consumer;
     AppUtils.pushRoute(
       AppUtils.checkMobileDeviceForPopup()
-        ? createElement(AppBottomBar, { isProvider: false, index: 0 })
-        : createElement(DashboardScreen, { userType: UserType.Guest }),
+        ? route('AppBottomBar', { isProvider: false, index: 0 })
+        : route('DashboardScreen', { userType: UserType.Guest }),
     );
   }
 
   signUp(): void {
     pref.remove(PreferenceKeys.isGoogleLoggedIn).catch(ignore);
-    AppUtils.pushRoute(createElement(SignUpScreen, { isGoogle: false }));
+    AppUtils.pushRoute(route('SignUpScreen', { isGoogle: false }));
   }
 
   forgotPassword(): void {
-    AppUtils.pushRoute(createElement(PasswordResetScreen));
+    AppUtils.pushRoute(route('PasswordResetScreen'));
   }
 
   override dispose(): void {

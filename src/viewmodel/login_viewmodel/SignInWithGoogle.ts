@@ -1,7 +1,5 @@
 // "Continue with Google": the chosen Google account signs in to the authentication service; an
 // account without a user record goes on to sign-up, any other is loaded and routed by its type.
-import { createElement } from 'react';
-
 import {
   AuthError,
   doc,
@@ -20,13 +18,7 @@ import {
 import { ACCOUNT_DELETED_MESSAGE, FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { GoogleSignIn } from '../../platform/googleSignIn';
-import {
-  AppBottomBar,
-  DashboardScreen,
-  ProviderDashboardScreen,
-  SignUpScreen,
-  VerifyProviderAccount,
-} from '../../screens/lazyScreens';
+import { route } from '../../toolkit/navigator';
 import { snackBar } from '../../toolkit/snackBarQueue';
 import { AppUtils } from '../../util/appUtil';
 import { UserType } from '../../util/enum';
@@ -81,7 +73,7 @@ async function handOverToSignUp(user: User, credential: UserCredential): Promise
   cache.currentUser = user;
   await reload(user);
   cache.currentUser = getAuth().currentUser;
-  AppUtils.pushRoute(createElement(SignUpScreen, { credential, isGoogle: false }), {
+  AppUtils.pushRoute(route('SignUpScreen', { credential, isGoogle: false }), {
     // Coming back from the sign-up (not a replacement of the whole stack) marks the Google login.
     valueCallBack: () => {
       pref.setBool(PreferenceKeys.isGoogleLoggedIn, true).catch(ignore);
@@ -95,16 +87,16 @@ async function loadAndRoute(user: User, record: DocumentSnapshot): Promise<void>
   const narrow = AppUtils.checkMobileDeviceForPopup();
   if (account === 'Consumer') {
     AppUtils.dismissLoader();
-    if (narrow) AppUtils.pushAndRemove(createElement(AppBottomBar, { isProvider: false, index: 0 }));
-    else AppUtils.pushRoute(createElement(DashboardScreen, { userType: UserType.Guest }));
+    if (narrow) AppUtils.pushAndRemove(route('AppBottomBar', { isProvider: false, index: 0 }));
+    else AppUtils.pushRoute(route('DashboardScreen', { userType: UserType.Guest }));
   } else if (account === 'Provider') {
     AppUtils.dismissLoader();
     if (record.get('isAccountApprovedStatus') !== 'Accept') {
-      AppUtils.pushAndRemove(createElement(VerifyProviderAccount));
+      AppUtils.pushAndRemove(route('VerifyProviderAccount'));
     } else if (narrow) {
-      AppUtils.pushAndRemove(createElement(AppBottomBar, { isProvider: true, index: 0 }));
+      AppUtils.pushAndRemove(route('AppBottomBar', { isProvider: true, index: 0 }));
     } else {
-      AppUtils.pushAndRemove(createElement(ProviderDashboardScreen));
+      AppUtils.pushAndRemove(route('ProviderDashboardScreen'));
     }
   } else {
     showSomethingWentWrong();

@@ -1,13 +1,10 @@
 // The first sign-up step: who the person is, where, and which kind of account; "Continue"
 // checks it all and hands it to the second step of that kind. Nothing is stored here.
-import { createElement, type ComponentType } from 'react';
-
 import type { Placemark } from '../../platform/types';
 import type { AddressSearchProvider } from '../../providers/AddressSearchProvider';
-import { ProviderSignUpSecondScreen } from '../../screens/signUp/ProviderSignUpSecondScreen';
-import { UserSignUpSecondScreen } from '../../screens/signUp/UserSignUpSecondScreen';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { FormController, TextEditingController } from '../../toolkit/form';
+import { route } from '../../toolkit/navigator';
 import { AppUtils } from '../../util/appUtil';
 import { CurrentAccountType } from '../../util/enum';
 import { credentialText } from '../login_viewmodel/loginRules';
@@ -103,9 +100,9 @@ export class SignUpScreenViewModel extends ChangeNotifier {
       numberWithoutCountryCode: this.numberWithoutCountryCode ?? '',
       isGoogle,
     };
-    const next: ComponentType<SignUpDetails> =
-      this.accountType === CurrentAccountType.Provider ? ProviderSignUpSecondScreen : UserSignUpSecondScreen;
-    AppUtils.pushRoute(createElement(next, details));
+    const next =
+      this.accountType === CurrentAccountType.Provider ? 'ProviderSignUpSecondScreen' : 'UserSignUpSecondScreen';
+    AppUtils.pushRoute(route(next, details));
   }
 
   override dispose(): void {

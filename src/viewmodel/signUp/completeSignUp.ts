@@ -1,18 +1,15 @@
 // What both second sign-up steps do: open the account (a new one, one this address left
 // unfinished, or the signed-in Google account), upload the images, and enter the new session.
-import { createElement } from 'react';
-
 import { doc, getAuth, getDoc, getFirestore, signInWithEmailAndPassword, type User } from '../../cloud';
 import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import type { PickedImage } from '../../platform/types';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
-import { navigator } from '../../toolkit/navigator';
+import { navigator, route } from '../../toolkit/navigator';
 import { snackBar } from '../../toolkit/snackBarQueue';
 import { AppUtils } from '../../util/appUtil';
 import { AuthStatus, CurrentAccountType, UserType } from '../../util/enum';
 import { PreferenceKeys, UserDefaults } from '../../util/userDefaults';
-import { VerifyEmailScreen } from '../../util/VerifyEmailScreen';
 
 export { failureText } from '../login_viewmodel/signedInSession';
 
@@ -138,7 +135,7 @@ export async function enterSession(kind: AccountKind): Promise<void> {
   AppUtils.dismissLoader();
   UserDataManager.currentAccountType = kind === 'Consumer' ? CurrentAccountType.Consumer : CurrentAccountType.Provider;
   UserDataManager.webNavSelectedIndex = 0;
-  AppUtils.pushRoute(createElement(VerifyEmailScreen));
+  AppUtils.pushRoute(route('VerifyEmailScreen'));
 }
 
 /** The texts of a reference list of `tools`, in stored order; empty when it cannot be read. */

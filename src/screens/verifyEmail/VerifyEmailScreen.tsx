@@ -1,16 +1,15 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { doc, getAuth, getFirestore, onSnapshot } from '../cloud';
-import { AppColors } from '../constants/AppColors';
-import { AppImages } from '../constants/AppImages';
-import { TextStyleUtil } from '../constants/TextStyleUtil';
-import { VerifyProviderAccount } from '../screens/approval/VerifyProviderAccount';
-import { AppBottomBar } from '../screens/bottomBar/AppBottomBar';
-import { CenteredTitleBar, PrimaryButton } from '../screens/loginScreen/authParts';
-import { useViewModel } from '../toolkit/useViewModel';
-import { VerifyEmailViewModel } from '../viewmodel/verifyEmail/VerifyEmailViewModel';
-import { AppUtils } from './appUtil';
+import { doc, getAuth, getFirestore, onSnapshot } from '../../cloud';
+import { AppColors } from '../../constants/AppColors';
+import { AppImages } from '../../constants/AppImages';
+import { TextStyleUtil } from '../../constants/TextStyleUtil';
+import { route } from '../../toolkit/navigator';
+import { useViewModel } from '../../toolkit/useViewModel';
+import { AppUtils } from '../../util/appUtil';
+import { VerifyEmailViewModel } from '../../viewmodel/verifyEmail/VerifyEmailViewModel';
+import { CenteredTitleBar, PrimaryButton } from '../loginScreen/authParts';
 
 function Spinner() {
   return (
@@ -22,7 +21,7 @@ function Spinner() {
 
 /** Waits for the signed-in user to follow the mailed verification link, then moves on. */
 export function VerifyEmailScreen() {
-  const model = useViewModel(() => new VerifyEmailViewModel(() => AppUtils.pushAndRemove(<ProFileGetter />)), {
+  const model = useViewModel(() => new VerifyEmailViewModel(() => AppUtils.pushAndRemove(route('ProFileGetter'))), {
     onModelReady: (m) => void m.start(),
   });
 
@@ -63,7 +62,7 @@ export function VerifyEmailScreen() {
 type RecordState = { kind: 'waiting' } | { kind: 'error' } | { kind: 'type'; type: unknown };
 
 /** Shows, in its own place, what the signed-in user's live record calls for after verification. */
-export function ProFileGetter() {
+export function ProFileGetter(): ReactElement {
   const [state, setState] = useState<RecordState>({ kind: 'waiting' });
 
   useEffect(() => {
@@ -83,8 +82,8 @@ export function ProFileGetter() {
       </View>
     );
   }
-  if (state.kind === 'type' && state.type === 'Provider') return <VerifyProviderAccount />;
-  if (state.kind === 'type' && state.type === 'Consumer') return <AppBottomBar isProvider={false} index={0} />;
+  if (state.kind === 'type' && state.type === 'Provider') return route('VerifyProviderAccount');
+  if (state.kind === 'type' && state.type === 'Consumer') return route('AppBottomBar', { isProvider: false, index: 0 });
   return <Spinner />;
 }
 

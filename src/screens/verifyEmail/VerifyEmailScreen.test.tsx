@@ -1,29 +1,22 @@
 import React from 'react';
 
-import { getAuth } from '../cloud';
-import { consumerDocument, providerDocument } from '../model/testData';
-import {
-  lastDialog,
-  makeAccount,
-  pages,
-  PASSWORD,
-  setUpAuthTestCloud,
-  topIs,
-} from '../screens/loginScreen/authTestSupport';
-import { SplashScreen } from '../screens/splash/SplashScreen';
-import { navigator } from '../toolkit/navigator';
-import { NavigatorRoot } from '../toolkit/NavigatorRoot';
-import { act, fireEvent, render, screen } from '../toolkit/testLibrary';
+import { getAuth } from '../../cloud';
+import { consumerDocument, providerDocument } from '../../model/testData';
+import { navigator } from '../../toolkit/navigator';
+import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
+import { act, fireEvent, render, screen } from '../../toolkit/testLibrary';
+import { lastDialog, makeAccount, pages, PASSWORD, setUpAuthTestCloud, topIs } from '../loginScreen/authTestSupport';
+import { SplashScreen } from '../splash/SplashScreen';
 import { ProFileGetter, VerifyEmailScreen } from './VerifyEmailScreen';
 
-jest.mock('../screens/bottomBar/AppBottomBar', () =>
-  jest.requireActual('../screens/loginScreen/authTestSupport').stubScreen('AppBottomBar'),
+jest.mock('../bottomBar/AppBottomBar', () =>
+  jest.requireActual('../loginScreen/authTestSupport').stubScreen('AppBottomBar'),
 );
-jest.mock('../screens/approval/VerifyProviderAccount', () =>
-  jest.requireActual('../screens/loginScreen/authTestSupport').stubScreen('VerifyProviderAccount'),
+jest.mock('../approval/VerifyProviderAccount', () =>
+  jest.requireActual('../loginScreen/authTestSupport').stubScreen('VerifyProviderAccount'),
 );
-jest.mock('../screens/splash/SplashScreen', () =>
-  jest.requireActual('../screens/loginScreen/authTestSupport').stubScreen('SplashScreen'),
+jest.mock('../splash/SplashScreen', () =>
+  jest.requireActual('../loginScreen/authTestSupport').stubScreen('SplashScreen'),
 );
 
 const t = setUpAuthTestCloud();
