@@ -3,7 +3,8 @@
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import type { OutboxMail, ServerEvent } from '../engine/protocol';
+import { RATES } from '../engine/limits';
+import type { OutboxMail, RequestBody, ServerEvent } from '../engine/protocol';
 import { hostFromEnv, hostWarning } from './dataDir';
 import { originPolicy } from './origins';
 import { describeMail, type LocalCloud } from './server';
@@ -177,3 +178,20 @@ describe('where the server listens', () => {
     else expect(warning).toBeNull();
   });
 });
+
+test("on loopback, one client's failed sign-ins and burst of sign-ups refuse no other local client", async () => {
+  const flood = await RawClient.connect(cloud.url);
+  const calm = await RawClient.connect(cloud.url);
+  ok(await calm.request({ op: 'signUp', email: 'calm@example.com', password: 'calm-password' }));
+  const codes = async (n: number, body: (i: number) => RequestBody) => {
+    const replies = await Promise.all(Array.from({ length: n }, (_, i) => flood.request(body(i))));
+    return new Set(replies.map((r) => (r.ok ? 'ok' : r.error.code)));
+  };
+  const wrong = (i: number): RequestBody => ({ op: 'signIn', email: `nobody${i}@example.com`, password: 'wrong-pw' });
+  expect(await codes(RATES.signInFailuresPerAddress.max + 5, wrong)).toContain('too-many-requests');
+  const signUps = (i: number): RequestBody => ({ op: 'signUp', email: `burst${i}@example.com`, password: 'burst-pw' });
+  expect(await codes(RATES.signUpsPerAddress.max + 1, signUps)).toContain('too-many-requests');
+  ok(await calm.request({ op: 'signIn', email: 'calm@example.com', password: 'calm-password' }));
+  ok(await calm.request({ op: 'signUp', email: 'calm2@example.com', password: 'calm-password' }));
+  await Promise.all([flood.close(), calm.close()]);
+}, 30_000);

@@ -355,6 +355,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   // A frame whose announced length passes the limit closes the socket before any of it is read.
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.maxMessageBytes });
   const alive = new WeakMap<WebSocket, boolean>();
+  let localClients = 0;
+  /**
+   * What the limits per address count a connection's requests against: its network address, or
+   * on loopback, which every user of this machine shares, the connection alone, so that one local
+   * client's failed sign-ins or burst of sign-ups never refuse another's.
+   */
+  const limitKey = (address: string | undefined) =>
+    isLoopback(address) ? `${address}#${++localClients}` : address;
 
   http.on('upgrade', (req, socket, head) => {
     if ((req.url ?? '').split('?')[0] !== WS_PATH || !engine) {
@@ -380,7 +388,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       }
       ws.send(text);
     };
-    const connection: Connection = { send, address: req.socket.remoteAddress };
+    const connection: Connection = { send, address: limitKey(req.socket.remoteAddress) };
     // A client past its share is not read for a while: it is slowed, never cut off.
     const budget = new ReadBudget(READ_RATES.socket);
     let resting: ReturnType<typeof setTimeout> | null = null;
