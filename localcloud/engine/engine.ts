@@ -3,7 +3,15 @@
 import { Accounts, emailKey, userOf } from './auth';
 import { EngineError, cloudError } from './errors';
 import { bearer, bodyText, formFields, header, json, parseUrl, text } from './http';
-import { ABUSE_LIMITS, checkBatchSize, checkListenerCount, checkQuerySize, checkWriteSize } from './limits';
+import {
+  ABUSE_LIMITS,
+  checkBatchSize,
+  checkListenerCount,
+  checkQuerySize,
+  checkWriteSize,
+  overQueryLimit,
+  RateLimiter,
+} from './limits';
 import { Messaging } from './messaging';
 import { authAction, googleChooser } from './pages';
 import { autocomplete, geocodeAddress, reverseGeocode } from './places';
@@ -178,12 +186,15 @@ export class Engine {
   private readonly outgoing = new Map<Connection, Outgoing[]>();
   private sendPending = false;
   private readonly schedule: (send: () => void) => void;
+  /** The look-ups anyone may make (places, geocoding, routes), per address. */
+  private readonly lookups: RateLimiter;
 
   constructor(readonly options: EngineOptions) {
     this.store = options.store;
     this.now = options.now ?? Date.now;
     this.schedule = options.schedule ?? defaultSchedule;
     this.usage = new Usage(this.now());
+    this.lookups = new RateLimiter(this.now);
     const signer = new Signer(options.secret);
     this.accounts = new Accounts({
       store: options.store,
@@ -721,6 +732,13 @@ export class Engine {
       if (path === '/v1/refunds') return this.payments.refund(payer.uid, fields);
       const confirm = /^\/v1\/payment_intents\/([^/]+)\/confirm$/.exec(path);
       if (confirm) return this.payments.confirm(payer.uid, confirm[1], fields);
+    }
+    if (
+      path.startsWith('/maps/api/') &&
+      method === 'GET' &&
+      !this.lookups.take('mapLookupsPerAddress', req.remoteAddress)
+    ) {
+      return json(200, overQueryLimit(path), { 'access-control-allow-origin': '*' });
     }
     if (path === '/maps/api/directions/json' && method === 'GET') {
       return json(200, directions(url.searchParams), { 'access-control-allow-origin': '*' });

@@ -100,6 +100,8 @@ export const RATES = {
   newDevicesPerAddress: { max: 50, windowMs: 60 * MINUTE },
   /** Pushes one user sends through the relay (the app sends one per action or message). */
   pushesPerSender: { max: 60, windowMs: MINUTE },
+  /** Place suggestions, geocoding and routes, open to anyone (a person types a few a second). */
+  mapLookupsPerAddress: { max: 200, windowMs: 10 * 1000 },
 } satisfies { [name: string]: Rate };
 
 export type RateName = keyof typeof RATES;
@@ -111,6 +113,12 @@ export const TOO_MANY_REQUESTS =
   'We have blocked all requests from this device due to unusual activity. Try again later.';
 
 export const tooManyRequests = (message = TOO_MANY_REQUESTS) => authError('too-many-requests', message);
+
+/** The maps services' answer past their rate, in the shape of the endpoint at `path`. */
+export function overQueryLimit(path: string): object {
+  const list = path.includes('/directions/') ? 'routes' : path.includes('/autocomplete/') ? 'predictions' : 'results';
+  return { status: 'OVER_QUERY_LIMIT', error_message: 'You have exceeded your rate-limit for this API.', [list]: [] };
+}
 
 /** How many keys the counters keep at most, so a flood of new keys cannot grow them without end. */
 const MAX_KEYS = 20_000;
