@@ -180,6 +180,8 @@ export class Engine {
   private readonly store: Store;
   private readonly listeners = new Map<Connection, Map<string, Listener>>();
   private readonly docListeners = new Map<string, Set<Listener>>();
+  /** How many listeners each account and each address holds, and ('') the whole server. */
+  private readonly listenersBy = new Map<string, number>();
   private readonly views = new Map<string, View>();
   private readonly routes = new Map<string, Routes>();
   /** Events waiting to be sent, per connection in the order they were made. */
@@ -380,7 +382,10 @@ export class Engine {
     const target = (typeof r.target === 'object' && r.target !== null ? r.target : {}) as Record<string, unknown>;
     const l: Listener = { id: listenId, connection, caller };
     const held = this.listeners.get(connection);
-    checkListenerCount(held?.size ?? 0, held?.has(listenId) ?? false);
+    if (!held?.has(listenId)) {
+      const [account, address] = this.listenerKeys(l).map((k) => (k === null ? 0 : (this.listenersBy.get(k) ?? 0)));
+      checkListenerCount({ connection: held?.size ?? 0, account, address, total: this.listenersBy.get('') ?? 0 });
+    }
     let query: WireQuery | undefined;
     if (target.doc !== undefined) l.doc = docPath(target.doc);
     else if (target.query !== undefined) {
@@ -406,6 +411,7 @@ export class Engine {
     let mine = this.listeners.get(connection);
     if (!mine) this.listeners.set(connection, (mine = new Map()));
     mine.set(listenId, l);
+    this.countListener(l, 1);
     if (l.view) this.attach(l.view, l);
     else {
       let set = this.docListeners.get(l.doc!);
@@ -420,6 +426,7 @@ export class Engine {
     const l = mine?.get(listenId);
     if (!l) return;
     mine!.delete(listenId);
+    this.countListener(l, -1);
     if (l.view) {
       this.detach(l.view, l);
       return;
@@ -427,6 +434,23 @@ export class Engine {
     const set = this.docListeners.get(l.doc!);
     set?.delete(l);
     if (set?.size === 0) this.docListeners.delete(l.doc!);
+  }
+
+  /** What a listener counts against beside its connection: its account, its address (and '' the whole server). */
+  private listenerKeys(l: Listener): [string | null, string | null] {
+    return [
+      l.caller.uid === null ? null : `account ${l.caller.uid}`,
+      l.connection.address === undefined ? null : `address ${l.connection.address}`,
+    ];
+  }
+
+  private countListener(l: Listener, by: 1 | -1): void {
+    for (const key of [...this.listenerKeys(l), '']) {
+      if (key === null) continue;
+      const n = (this.listenersBy.get(key) ?? 0) + by;
+      if (n > 0) this.listenersBy.set(key, n);
+      else this.listenersBy.delete(key);
+    }
   }
 
   private makeView(query: WireQuery): View {

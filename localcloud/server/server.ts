@@ -9,7 +9,7 @@ import { networkInterfaces } from 'node:os';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { Engine, type Approval } from '../engine/engine';
-import { ABUSE_LIMITS, READ_RATES, ReadBudget, maxHttpBodyBytes } from '../engine/limits';
+import { ABUSE_LIMITS, READ_RATES, ReadBudget, WorkBudgets, maxHttpBodyBytes } from '../engine/limits';
 import {
   LIMITS,
   type Connection,
@@ -74,6 +74,22 @@ function sniffId(bytes: Buffer): number {
 function isLoopback(address: string | undefined): boolean {
   return address === '::1' || address === '::ffff:127.0.0.1' || (address?.startsWith('127.') ?? false);
 }
+
+/**
+ * Who a request's use of the server counts against: its account, and its network address; on
+ * loopback, which every user of this machine shares, the address stands for the signed-out
+ * callers alone, so that no local user is slowed for another's sake.
+ */
+function budgetKeys(uid: string | null, address: string | undefined): string[] {
+  const at = `address ${address ?? 'none'}`;
+  if (uid === null) return [at];
+  return isLoopback(address) ? [`account ${uid}`] : [`account ${uid}`, at];
+}
+
+const tokenOf = (request: unknown) =>
+  typeof request === 'object' && request !== null ? (request as { token?: unknown }).token : undefined;
+
+const pause = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
 
 /** Text from outside made safe for a console: control characters are written as escapes. */
 export function consoleSafe(text: string): string {
@@ -198,6 +214,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   let origins = originPolicy('');
   /** Each HTTP connection's reads; a request past its budget waits its turn, its body unread. */
   const httpBudgets = new WeakMap<object, ReadBudget>();
+  /** The server's time and reads, shared out between accounts and addresses over all connections. */
+  const work = new WorkBudgets();
   const http: Server = createServer((req, res) => {
     handleHttp(req, res).catch((e: unknown) => {
       console.error('local cloud: request failed', e);
@@ -214,7 +232,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     let budget = httpBudgets.get(req.socket);
     if (!budget) httpBudgets.set(req.socket, (budget = new ReadBudget(READ_RATES.http)));
     const wait = budget.take(Number(req.headers['content-length'] ?? 0) || 0);
-    if (wait > 0) await new Promise((resume) => setTimeout(resume, wait));
+    if (wait > 0) await pause(wait);
     const method = (req.method ?? 'GET').toUpperCase();
     const rawUrl = req.url ?? '/';
     const pathname = rawUrl.split('?')[0];
@@ -266,13 +284,22 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         return;
       }
     }
+    const headers = headersOf(req);
+    const keys = budgetKeys(
+      engine.accounts.uidOfToken(/^Bearer\s+(\S+)$/i.exec(headers.authorization ?? '')?.[1]),
+      req.socket.remoteAddress,
+    );
+    const turn = work.wait(keys);
+    if (turn > 0) await pause(turn);
+    const started = performance.now();
     const r = await engine.http({
       method: method === 'HEAD' ? 'GET' : method,
       url: rawUrl,
-      headers: headersOf(req),
+      headers,
       body,
       remoteAddress: req.socket.remoteAddress,
     });
+    work.take(keys, performance.now() - started, body?.length ?? 0);
     Object.assign(r.headers, cors);
     if (r.status === 404 && isGet && web && !isApi) {
       // One of the app's own routes: the page decides what to show.
@@ -392,8 +419,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     // A client past its share is not read for a while: it is slowed, never cut off.
     const budget = new ReadBudget(READ_RATES.socket);
     let resting: ReturnType<typeof setTimeout> | null = null;
-    const pace = (size: number) => {
-      const wait = budget.take(size);
+    const rest = (wait: number) => {
       if (wait === 0 || resting) return;
       ws.pause();
       resting = setTimeout(() => {
@@ -409,10 +435,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       e.disconnect(connection);
     });
     ws.on('message', (data: RawData, isBinary: boolean) => {
+      const started = performance.now();
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      pace(bytes.length);
+      rest(budget.take(bytes.length));
+      const ipKeys = budgetKeys(null, req.socket.remoteAddress);
       if (isBinary) {
         send(errorReply(sniffId(bytes), 'invalid-argument', 'Requests are JSON text frames'));
+        rest(work.take(ipKeys, performance.now() - started, bytes.length));
         return;
       }
       let request: unknown;
@@ -420,11 +449,22 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         request = JSON.parse(bytes.toString('utf8'));
       } catch {
         send(errorReply(sniffId(bytes), 'invalid-argument', 'The request is not valid JSON'));
+        rest(work.take(ipKeys, performance.now() - started, bytes.length));
         return;
       }
-      e.handle(request, connection).then(send, (err: unknown) => {
+      const keys = budgetKeys(e.accounts.uidOfToken(tokenOf(request)), req.socket.remoteAddress);
+      const handled = e.handle(request, connection);
+      // The time the request held the server: its synchronous part, then its reply's sending.
+      let spent = performance.now() - started;
+      const reply = (message: Reply) => {
+        const at = performance.now();
+        send(message);
+        spent += performance.now() - at;
+        rest(work.take(keys, spent, bytes.length));
+      };
+      handled.then(reply, (err: unknown) => {
         console.error('local cloud: request failed', err);
-        send(errorReply(sniffId(bytes), 'internal', 'Internal error'));
+        reply(errorReply(sniffId(bytes), 'internal', 'Internal error'));
       });
     });
   });
