@@ -6,6 +6,7 @@ import { bearer, bodyText, formFields, header, json, parseUrl, text } from './ht
 import {
   ABUSE_LIMITS,
   checkBatchSize,
+  checkListedSize,
   checkListenerCount,
   checkQuerySize,
   checkWriteSize,
@@ -33,7 +34,8 @@ import type {
   WireQuery,
   WireUser,
 } from './protocol';
-import { checkQuery, inResult, runQuery } from './query';
+import { checkQuery, inResult, resultReader, runQuery } from './query';
+import { ResultPages } from './resultPages';
 import type { Caller } from './rules';
 import { canQuery, canRead, canWrite, mayWriteAt } from './rules';
 import { Blobs } from './storage';
@@ -67,6 +69,13 @@ export interface EngineOptions {
 }
 
 export type Approval = 'Accept' | 'Reject';
+
+/** A query's reply whose result is still to be read (see `handleForSending`). */
+export interface PagedReply {
+  id: number;
+  ok: true;
+  pages: ResultPages;
+}
 
 /** An account as the admin command line lists it. */
 export interface AdminUser extends WireUser {
@@ -180,6 +189,8 @@ export class Engine {
   private readonly store: Store;
   private readonly listeners = new Map<Connection, Map<string, Listener>>();
   private readonly docListeners = new Map<string, Set<Listener>>();
+  /** Query results being sent a part at a time, by collection: each hears of every change there. */
+  private readonly openPages = new Map<string, Set<ResultPages>>();
   /** How many listeners each account and each address holds, and ('') the whole server. */
   private readonly listenersBy = new Map<string, number>();
   private readonly views = new Map<string, View>();
@@ -214,7 +225,20 @@ export class Engine {
   // ---- RPC -----------------------------------------------------------------------------------
 
   /** One RPC request (already parsed JSON, not trusted) from `connection`. Never throws. */
-  async handle(request: unknown, connection: Connection): Promise<Reply> {
+  handle(request: unknown, connection: Connection): Promise<Reply> {
+    return this.answer(request, connection, false) as Promise<Reply>;
+  }
+
+  /**
+   * As `handle`, for a front that sends a query's result while it reads it: the reply to a query
+   * carries the result's pages, read from the store as the front asks for them, which it must
+   * read to the end or close.
+   */
+  handleForSending(request: unknown, connection: Connection): Promise<Reply | PagedReply> {
+    return this.answer(request, connection, true);
+  }
+
+  private async answer(request: unknown, connection: Connection, paged: boolean): Promise<Reply | PagedReply> {
     const r = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
     const id = typeof r.id === 'number' && Number.isFinite(r.id) ? r.id : -1;
     try {
@@ -224,6 +248,7 @@ export class Engine {
       if (r.token !== null && r.token !== undefined && typeof r.token !== 'string') {
         throw cloudError('invalid-argument', 'token must be a text or null');
       }
+      if (paged && r.op === 'query') return { id, ok: true, pages: this.queryPages(r, true) };
       const result = await this.dispatch(r, connection);
       return { id, ok: true, result };
     } catch (e) {
@@ -244,13 +269,8 @@ export class Engine {
         this.usage.count(caller.uid, 'reads', 1);
         return wireDoc(path, d);
       }
-      case 'query': {
-        const caller = this.accounts.caller(token);
-        checkQuerySize(r.query);
-        const docs = this.runQueryFor(caller, checkQuery(r.query));
-        this.usage.count(caller.uid, 'reads', resultReads(docs.length));
-        return { docs };
-      }
+      case 'query':
+        return { docs: this.queryPages(r, false).all() };
       case 'set':
       case 'update':
       case 'delete': {
@@ -328,15 +348,43 @@ export class Engine {
     if (r.op === 'set') {
       if (r.merge !== undefined && typeof r.merge !== 'boolean')
         throw cloudError('invalid-argument', 'merge must be a boolean');
-      return { path, next: (before) => applySet(before, r.data, r.merge === true, this.now()) };
+      return { path, next: (before) => checkListedSize(path, applySet(before, r.data, r.merge === true, this.now())) };
     }
     return {
       path,
       next: (before) => {
         if (before === null) throw cloudError('not-found', `No document to update: ${path}`);
-        return applyUpdate(before, r.data, this.now());
+        return checkListedSize(path, applyUpdate(before, r.data, this.now()));
       },
     };
+  }
+
+  /**
+   * A query's result, to be read a part at a time; `live` while other requests go on between the
+   * parts (each document is then given as it was when the reading began).
+   */
+  private queryPages(r: Record<string, unknown>, live: boolean): ResultPages {
+    const caller = this.accounts.caller(r.token ?? null);
+    checkQuerySize(r.query);
+    const q = checkQuery(r.query);
+    if (!canQuery(caller, q)) throw denied(`query ${q.collection}`);
+    const pages: ResultPages = new ResultPages({
+      query: q,
+      read: resultReader(this.store, q),
+      check: (d) => {
+        if (!canRead(caller, d.path, d.data)) throw denied(`query ${q.collection}`);
+      },
+      onEnd: (given, complete) => {
+        if (complete) this.usage.count(caller.uid, 'reads', resultReads(given));
+        if (live) this.openPages.get(q.collection)?.delete(pages);
+      },
+    });
+    if (live) {
+      let open = this.openPages.get(q.collection);
+      if (!open) this.openPages.set(q.collection, (open = new Set()));
+      open.add(pages);
+    }
+    return pages;
   }
 
   private runQueryFor(caller: Caller, q: WireQuery): WireDoc[] {
@@ -586,6 +634,7 @@ export class Engine {
   /** Tells every listener the change of `path` concerns, access included. */
   private changed(path: string, before: StoredDoc | null, after: StoredDoc | null, origin: Connection | null): void {
     if (sameDoc(before, after)) return;
+    for (const pages of this.openPages.get(parentOf(path)) ?? []) pages.changed(path, before);
     for (const l of [...(this.docListeners.get(path) ?? [])]) {
       if (!canRead(l.caller, path, after?.data ?? null)) this.fail(l, denied(`read ${path}`));
       // A deleted document costs its listeners nothing.

@@ -1,4 +1,4 @@
-import { ABUSE_LIMITS, RATES, ReadBudget, WORK_BUDGET, WorkBudgets } from './limits';
+import { ABUSE_LIMITS, LISTED_DOC_BYTES, RATES, ReadBudget, WORK_BUDGET, WorkBudgets } from './limits';
 import type { RequestBody, WireValue } from './protocol';
 import type { Engine } from './engine';
 import { Client, makeEngine } from './testSupport';
@@ -50,6 +50,21 @@ describe('a huge write', () => {
     const { engine, c } = await signedIn();
     engine.putDocument(`users/${c.uid}`, { name: 'me' });
     expect(await c.refused({ op, path: `users/${c.uid}`, data } as RequestBody)).toBe('invalid-argument');
+  });
+
+  test('to an offered service is refused past its bound, by a set or an update that grows it', async () => {
+    const { c } = await signedIn();
+    const path = 'services/mine';
+    const max = LISTED_DOC_BYTES.services;
+    const service = { userId: c.uid, serviceName: 'Deep Cleaning', serviceDescription: 'd'.repeat(4000) };
+    await c.call({ op: 'set', path, data: service });
+    expect(await c.refused({ op: 'set', path, data: { ...service, serviceDescription: 'd'.repeat(max) } })).toBe(
+      'invalid-argument',
+    );
+    expect(await c.refused({ op: 'update', path, data: { serviceImages: ['i'.repeat(max)] } })).toBe(
+      'invalid-argument',
+    );
+    expect(await c.call({ op: 'get', path })).toMatchObject({ data: service });
   });
 
   test('of as many fields as the limit allows is applied, and an array union keeps each value once', async () => {

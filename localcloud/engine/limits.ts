@@ -1,7 +1,11 @@
 // What one client may ask of the cloud, checked where a request comes in and before any costly
 // work, so no single request can freeze, bloat or take over the server. The real services'
 // documented figures where they publish one; our own elsewhere.
+import { Buffer } from 'node:buffer';
+
 import { authError, cloudError } from './errors';
+import type { WireMap } from './protocol';
+import { parentOf } from './values';
 
 export const ABUSE_LIMITS = {
   /** Fields and array elements in one write (ours: the real database indexes at most 40,000 entries per document). */
@@ -208,7 +212,6 @@ export function overQueryLimit(path: string): object {
   return { status: 'OVER_QUERY_LIMIT', error_message: 'You have exceeded your rate-limit for this API.', [list]: [] };
 }
 
-
 /**
  * Counters in fixed windows, per rate and key (an account, a client address). Kept in memory: a
  * restart forgets them, which costs an attacker a restart they cannot cause.
@@ -279,6 +282,21 @@ export function checkWriteSize(data: unknown): void {
     if (count > max) bad(`A write may hold at most ${max} fields and array elements`);
     for (const c of children) if (typeof c === 'object' && c !== null) stack.push(c);
   }
+}
+
+/**
+ * The most one document may hold in a collection anyone may read whole (ours: an offered service
+ * takes a few KiB), so that listing one costs what its documents are for.
+ */
+export const LISTED_DOC_BYTES: { readonly [collection: string]: number } = { services: 64 * 1024 };
+
+/** The data a write leaves at `path`, refused when it passes its collection's bound. */
+export function checkListedSize(path: string, data: WireMap): WireMap {
+  const max = LISTED_DOC_BYTES[parentOf(path)];
+  if (max !== undefined && Buffer.byteLength(JSON.stringify(data)) > max) {
+    bad(`A document of ${parentOf(path)} may hold at most ${max / 1024} KiB`);
+  }
+  return data;
 }
 
 /** A batch's number of writes, before any of them is read. */

@@ -5,8 +5,8 @@
 import type { WireFilterOp, WireQuery, WireValue } from './protocol';
 import { LIMITS } from './protocol';
 import { cloudError } from './errors';
-import { ELEMENTS, indexName, PAST, typeRange, VALUES, valueKey } from './indexKeys';
-import { docComparator, effectiveOrder, type OrderField } from './order';
+import { ELEMENTS, entriesOf, indexName, PAST, typeRange, VALUES, valueKey } from './indexKeys';
+import { docComparator, docIdOf, effectiveOrder, placeOf, type OrderField } from './order';
 import type { IndexPage, Store, StoreRead, StoredDoc } from './store';
 import {
   checkValue,
@@ -214,9 +214,10 @@ function readInPages(
   out: StoredDoc[],
   limit: number | undefined,
   from?: string,
+  minPage = MIN_PAGE,
 ): boolean {
   for (let cursor = from; ;) {
-    const want = limit === undefined ? undefined : Math.max(MIN_PAGE, 2 * (limit - out.length));
+    const want = limit === undefined ? undefined : Math.max(minPage, 2 * (limit - out.length));
     const page = fetch(cursor, want);
     for (const doc of page.docs) {
       if (!keep(doc)) continue;
@@ -284,4 +285,66 @@ export function runQuery(store: Store, q: WireQuery, options: RunOptions = {}): 
   }
   out.sort(compare);
   return limit !== undefined ? out.slice(0, limit) : out;
+}
+
+/** At most `limit` documents of a query's result after `after` (in the result's order). */
+export type ResultReader = (after: StoredDoc | undefined, limit: number) => StoredDoc[];
+
+/**
+ * Reads a query's result a part at a time, each part after a document of the result (which need
+ * not be stored any more). Where the result's order is the collection's own or an index's, each
+ * part is read from where the one before ended; elsewhere the whole result is read once, at the
+ * first part, and handed out from there.
+ */
+export function resultReader(store: Store, q: WireQuery): ResultReader {
+  const order = effectiveOrder(q);
+  const compare = docComparator(order);
+  const keep = (after: StoredDoc | undefined) => (d: StoredDoc) =>
+    inResult(d, q, order) && (after === undefined || compare(d, after) > 0);
+  const plans = candidates(q, order);
+  ensureIndexes(store, q.collection, plans);
+  const plan = choosePlan(store, q, plans);
+  if (!plan && order.length === 0) {
+    return (after, limit) => {
+      const out: StoredDoc[] = [];
+      readInPages(
+        (from, want) => {
+          const docs = store.listDocs(q.collection, { after: from, limit: want });
+          return { docs, last: docs.at(-1)?.path };
+        },
+        keep(after),
+        out,
+        limit,
+        after?.path,
+        1,
+      );
+      return out;
+    };
+  }
+  if (plan?.ordered) {
+    const ranges = plan.descending ? [...plan.ranges].reverse() : plan.ranges;
+    const inRanges = (k: string) => plan.ranges.some((r) => k >= r.lower && k < r.upper);
+    return (after, limit) => {
+      const out: StoredDoc[] = [];
+      // Where the document read last stands in the index: the reading goes on past it.
+      const from = after && entriesOf(after.data, docIdOf(after.path), plan.index).find(inRanges);
+      for (const r of ranges) {
+        const passed = from !== undefined && (plan.descending ? from < r.lower : from >= r.upper);
+        if (passed) continue;
+        const start = from !== undefined && from >= r.lower && from < r.upper ? from : undefined;
+        const range = { index: plan.index, ...r };
+        const scan = (cursor: string | undefined, want: number | undefined) =>
+          store.scanIndex(q.collection, range, { descending: plan.descending, after: cursor, limit: want });
+        if (readInPages(scan, keep(after), out, limit, start, 1)) break;
+      }
+      return out;
+    };
+  }
+  let all: StoredDoc[] | null = null;
+  return (after, limit) => {
+    all ??= runQuery(store, q);
+    const from = after === undefined ? 0 : placeOf(all, after, compare);
+    const out = all.slice(from, from + limit + 1).filter(keep(after));
+    return out.slice(0, limit);
+  };
 }

@@ -123,3 +123,18 @@ export function wireText(message: Reply | ServerEvent): string {
   }
   return JSON.stringify(message);
 }
+
+/** The JSON of documents as the items of a list, for a list written a part at a time. */
+export function docsText(docs: readonly WireDoc[]): string {
+  return docs.map(docText).join(',');
+}
+
+/**
+ * What comes before and after the items of a message's document list, for a list written a part
+ * at a time: a query's reply (`id`), or a snapshot event without its `docs`.
+ */
+export function aroundDocs(of: number | Omit<ServerEvent & { type: 'snapshot' }, 'docs'>): [string, string] {
+  if (typeof of === 'number') return [`{"id":${of},"ok":true,"result":{"docs":[`, ']}}'];
+  const rest = JSON.stringify(of);
+  return [`${rest.slice(0, -1)}${rest === '{}' ? '' : ','}"docs":[`, ']}'];
+}

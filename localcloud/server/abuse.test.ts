@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import { RATES } from '../engine/limits';
-import type { OutboxMail, RequestBody, ServerEvent } from '../engine/protocol';
+import type { OutboxMail, RequestBody, ServerEvent, WireDoc } from '../engine/protocol';
 import { hostFromEnv, hostWarning } from './dataDir';
 import { originPolicy } from './origins';
 import { describeMail, type LocalCloud } from './server';
@@ -105,6 +105,24 @@ test('a client that never reads is cut off once its queue passes the limit', asy
   // Everyone else is served as before.
   expect((await writer.request({ op: 'get', path }, s.idToken)).ok).toBe(true);
   await writer.close();
+}, 30_000);
+
+test('a result past the queue bound goes a part at a time: read late, it comes whole, as it stood when asked', async () => {
+  const client = await RawClient.connect(cloud.url);
+  const s = await signUp(client, 'mailbox@example.com');
+  const box = `chats/${s.user.uid}/messages`;
+  const fill = 'x'.repeat(900 * 1024);
+  for (let i = 0; i < 20; i++) cloud.engine.putDocument(`${box}/m${i}`, { senderId: s.user.uid, fill, n: i });
+  client.ws.pause();
+  const asked = client.request({ op: 'query', query: { collection: box, where: [], orderBy: [] } }, s.idToken);
+  await new Promise((r) => setTimeout(r, 200));
+  cloud.engine.putDocument(`${box}/m9`, { senderId: s.user.uid, fill: 'changed', n: 9 });
+  cloud.engine.putDocument(`${box}/m99`, { senderId: s.user.uid, fill, n: 99 });
+  client.ws.resume();
+  const { docs } = ok<{ docs: WireDoc[] }>(await asked);
+  expect(docs.map((d) => d.data!.n).sort((a, b) => Number(a) - Number(b))).toEqual([...Array(20).keys()]);
+  expect(docs.every((d) => d.data!.fill === fill)).toBe(true);
+  await client.close();
 }, 30_000);
 
 test('a client past its share of reads is slowed, never cut off: every request is answered', async () => {

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { Engine, type Approval } from '../engine/engine';
+import { Engine, type Approval, type PagedReply } from '../engine/engine';
 import { ABUSE_LIMITS, READ_RATES, ReadBudget, WorkBudgets, maxHttpBodyBytes } from '../engine/limits';
 import {
   LIMITS,
@@ -17,12 +17,14 @@ import {
   type OutboxMail,
   type Reply,
   type ServerEvent,
+  type WireDoc,
 } from '../engine/protocol';
-import { wireText } from '../engine/wireText';
+import { aroundDocs, docsText, wireText } from '../engine/wireText';
 import { seedIfEmpty } from '../seed';
 import { claimDataDir, loadSecret, removeServerNote, writeServerNote } from './dataDir';
 import { originPolicy } from './origins';
 import { SqliteStore } from './sqliteStore';
+import { PART_BYTES, Sender } from './sender';
 import { StaticFiles } from './static';
 
 export interface LocalCloudOptions {
@@ -53,6 +55,24 @@ export interface LocalCloud {
 }
 
 export const WS_PATH = '/ws';
+/** Documents read or written at a time into a list sent in parts, at most. */
+const LIST_STEP = 32;
+
+/**
+ * The items of a list sent in parts, from documents taken `n` at a time: as many as make about a
+ * part, by the size of those taken before.
+ */
+function listItems(take: (n: number) => WireDoc[] | null): () => string | null {
+  let step = 1;
+  return () => {
+    const docs = take(step);
+    if (docs === null) return null;
+    const text = docsText(docs);
+    if (docs.length > 0)
+      step = Math.max(1, Math.min(LIST_STEP, Math.floor((PART_BYTES * docs.length) / (text.length + 1))));
+    return text;
+  };
+}
 /** Paths the engine or this front own: never answered with the web app's page. */
 const API_PREFIXES = ['/storage/', '/fcm/', '/maps/', '/auth/', '/seed/', '/admin/', WS_PATH, '/v1/'];
 
@@ -388,8 +408,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
    * on loopback, which every user of this machine shares, the connection alone, so that one local
    * client's failed sign-ins or burst of sign-ups never refuse another's.
    */
-  const limitKey = (address: string | undefined) =>
-    isLoopback(address) ? `${address}#${++localClients}` : address;
+  const limitKey = (address: string | undefined) => (isLoopback(address) ? `${address}#${++localClients}` : address);
 
   http.on('upgrade', (req, socket, head) => {
     if ((req.url ?? '').split('?')[0] !== WS_PATH || !engine) {
@@ -405,15 +424,25 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     const e = engine!;
+    // A client that does not read cannot make the server hold its messages without end.
+    const out = new Sender(ws, ABUSE_LIMITS.maxSendQueueBytes, (err) =>
+      console.error('local cloud: a reply failed half-way', err),
+    );
     const send = (message: Reply | ServerEvent) => {
-      if (ws.readyState !== ws.OPEN) return;
-      // A client that does not read cannot make the server hold its messages without end.
-      const text = wireText(message);
-      if (ws.bufferedAmount > 0 && ws.bufferedAmount + Buffer.byteLength(text) > ABUSE_LIMITS.maxSendQueueBytes) {
-        ws.terminate();
+      if ('type' in message && message.type === 'snapshot' && message.docs && !message.delta) {
+        // A first result may be large: it goes a part at a time.
+        const { docs, ...rest } = message;
+        const [head, tail] = aroundDocs(rest);
+        let at = 0;
+        out.sendList({
+          head,
+          tail,
+          next: listItems((n) => (at >= docs.length ? null : docs.slice(at, (at += n)))),
+          done: () => undefined,
+        });
         return;
       }
-      ws.send(text);
+      out.send(wireText(message));
     };
     const connection: Connection = { send, address: limitKey(req.socket.remoteAddress) };
     // A client past its share is not read for a while: it is slowed, never cut off.
@@ -431,9 +460,27 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     ws.on('pong', () => alive.set(ws, true));
     ws.on('error', () => {});
     ws.on('close', () => {
+      out.closed();
       if (resting) clearTimeout(resting);
       e.disconnect(connection);
     });
+    /** A query's result, read a part at a time as the socket takes it, each part's time counted. */
+    const sendPages = ({ id, pages }: PagedReply, keys: string[]) => {
+      const [head, tail] = aroundDocs(id);
+      out.sendList({
+        head,
+        tail,
+        next: listItems((n) => pages.next(n)),
+        paced: (ms) => {
+          const wait = work.take(keys, ms, 0);
+          rest(wait);
+          return wait;
+        },
+        done: (complete) => {
+          if (!complete) pages.close();
+        },
+      });
+    };
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const started = performance.now();
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
@@ -453,12 +500,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         return;
       }
       const keys = budgetKeys(e.accounts.uidOfToken(tokenOf(request)), req.socket.remoteAddress);
-      const handled = e.handle(request, connection);
+      const handled = e.handleForSending(request, connection);
       // The time the request held the server: its synchronous part, then its reply's sending.
       let spent = performance.now() - started;
-      const reply = (message: Reply) => {
+      const reply = (message: Reply | PagedReply) => {
         const at = performance.now();
-        send(message);
+        if ('pages' in message) sendPages(message, keys);
+        else send(message);
         spent += performance.now() - at;
         rest(work.take(keys, spent, bytes.length));
       };
