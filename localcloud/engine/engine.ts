@@ -34,7 +34,8 @@ import type {
   WireQuery,
   WireUser,
 } from './protocol';
-import { checkQuery, inResult, resultReader, runQuery } from './query';
+import { IndexBuilds } from './indexBuilds';
+import { checkQuery, indexesToMake, inResult, resultReader, runQuery } from './query';
 import { ResultPages } from './resultPages';
 import type { Caller } from './rules';
 import { canQuery, canRead, canWrite, mayWriteAt } from './rules';
@@ -189,6 +190,8 @@ export class Engine {
   private readonly store: Store;
   private readonly listeners = new Map<Connection, Map<string, Listener>>();
   private readonly docListeners = new Map<string, Set<Listener>>();
+  /** The indexes of new query shapes, built a part at a time. */
+  private readonly indexBuilds: IndexBuilds;
   /** Query results being sent a part at a time, by collection: each hears of every change there. */
   private readonly openPages = new Map<string, Set<ResultPages>>();
   /** How many listeners each account and each address holds, and ('') the whole server. */
@@ -208,6 +211,7 @@ export class Engine {
     this.schedule = options.schedule ?? defaultSchedule;
     this.usage = new Usage(this.now());
     this.lookups = new RateLimiter(this.now);
+    this.indexBuilds = new IndexBuilds(options.store);
     const signer = new Signer(options.secret);
     this.accounts = new Accounts({
       store: options.store,
@@ -248,7 +252,7 @@ export class Engine {
       if (r.token !== null && r.token !== undefined && typeof r.token !== 'string') {
         throw cloudError('invalid-argument', 'token must be a text or null');
       }
-      if (paged && r.op === 'query') return { id, ok: true, pages: this.queryPages(r, true) };
+      if (paged && r.op === 'query') return { id, ok: true, pages: await this.queryPages(r, true) };
       const result = await this.dispatch(r, connection);
       return { id, ok: true, result };
     } catch (e) {
@@ -270,7 +274,7 @@ export class Engine {
         return wireDoc(path, d);
       }
       case 'query':
-        return { docs: this.queryPages(r, false).all() };
+        return { docs: (await this.queryPages(r, false)).all() };
       case 'set':
       case 'update':
       case 'delete': {
@@ -297,7 +301,7 @@ export class Engine {
         return null;
       }
       case 'listen':
-        this.listen(connection, this.accounts.caller(token), r);
+        await this.listen(connection, this.accounts.caller(token), r);
         return null;
       case 'unlisten':
         this.unlisten(connection, str(r.listenId, 'listenId', 200));
@@ -363,11 +367,12 @@ export class Engine {
    * A query's result, to be read a part at a time; `live` while other requests go on between the
    * parts (each document is then given as it was when the reading began).
    */
-  private queryPages(r: Record<string, unknown>, live: boolean): ResultPages {
+  private async queryPages(r: Record<string, unknown>, live: boolean): Promise<ResultPages> {
     const caller = this.accounts.caller(r.token ?? null);
     checkQuerySize(r.query);
     const q = checkQuery(r.query);
     if (!canQuery(caller, q)) throw denied(`query ${q.collection}`);
+    await this.indexesFor(q);
     const pages: ResultPages = new ResultPages({
       query: q,
       read: resultReader(this.store, q),
@@ -385,6 +390,12 @@ export class Engine {
       open.add(pages);
     }
     return pages;
+  }
+
+  /** Builds the indexes a query of a new shape needs, a part at a time, before it runs. */
+  private async indexesFor(q: WireQuery): Promise<void> {
+    const missing = indexesToMake(this.store, q);
+    if (missing.length > 0) await this.indexBuilds.ready(q.collection, missing);
   }
 
   private runQueryFor(caller: Caller, q: WireQuery): WireDoc[] {
@@ -425,9 +436,15 @@ export class Engine {
 
   // ---- listeners -----------------------------------------------------------------------------
 
-  private listen(connection: Connection, caller: Caller, r: Record<string, unknown>): void {
+  private async listen(connection: Connection, caller: Caller, r: Record<string, unknown>): Promise<void> {
     const listenId = str(r.listenId, 'listenId', 200);
     const target = (typeof r.target === 'object' && r.target !== null ? r.target : {}) as Record<string, unknown>;
+    if (target.doc === undefined && target.query !== undefined) {
+      checkQuerySize(target.query);
+      const q = checkQuery(target.query);
+      // A new shape's indexes are built first; nothing of the listener is decided before.
+      if (canQuery(caller, q)) await this.indexesFor(q);
+    }
     const l: Listener = { id: listenId, connection, caller };
     const held = this.listeners.get(connection);
     if (!held?.has(listenId)) {

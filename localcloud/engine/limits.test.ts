@@ -144,6 +144,20 @@ describe('a huge query', () => {
   });
 });
 
+test('a query of a new shape over a large collection waits for its index, built a part at a time: others go first', async () => {
+  const { engine, c } = await signedIn();
+  for (let i = 0; i < 3000; i++) engine.putDocument(`services/s${i}`, { userId: `p${i}`, n: i % 10 });
+  const answered: string[] = [];
+  const where = [{ field: 'n', op: '==', value: 3 }];
+  const query = c.call({ op: 'query', query: { collection: 'services', where, orderBy: [] } } as RequestBody & {
+    op: 'query';
+  });
+  void query.then(() => answered.push('query'));
+  await c.call({ op: 'get', path: 'services/s1' }).then(() => answered.push('get'));
+  expect((await query).docs).toHaveLength(300);
+  expect(answered).toEqual(['get', 'query']);
+});
+
 describe('listeners per connection', () => {
   test('are capped, refused with resource-exhausted; one sent again replaces itself', async () => {
     const { engine } = makeEngine();

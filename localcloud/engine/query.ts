@@ -176,14 +176,24 @@ function candidates(q: WireQuery, order: readonly OrderField[]): Plan[] {
   return plans;
 }
 
-/** Makes the indexes the query could use that are missing, as far as the cap allows. */
-function ensureIndexes(store: Store, collection: string, plans: Plan[]): void {
+/** The indexes the query could use that are missing, as far as the cap allows. */
+function missingIndexes(store: StoreRead, collection: string, plans: Plan[]): string[] {
   const have = store.indexesOf(collection);
   const missing = [...new Set(plans.map((p) => p.index))].filter((name) => !have.includes(name));
-  const room = MAX_INDEXES_PER_COLLECTION - have.length;
-  if (missing.length === 0 || room <= 0) return;
+  return missing.slice(0, Math.max(0, MAX_INDEXES_PER_COLLECTION - have.length));
+}
+
+/** The indexes running the query would make (which may then be built beforehand, a part at a time). */
+export function indexesToMake(store: StoreRead, q: WireQuery): string[] {
+  return missingIndexes(store, q.collection, candidates(q, effectiveOrder(q)));
+}
+
+/** Makes the indexes the query could use that are missing, as far as the cap allows. */
+function ensureIndexes(store: Store, collection: string, plans: Plan[]): void {
+  const missing = missingIndexes(store, collection, plans);
+  if (missing.length === 0) return;
   store.transaction((tx) => {
-    for (const name of missing.slice(0, room)) tx.addIndex(collection, name);
+    for (const name of missing) tx.addIndex(collection, name);
   });
 }
 

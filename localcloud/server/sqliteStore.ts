@@ -39,7 +39,7 @@ import {
   type StoredDevice,
   type StoredDoc,
 } from '../engine/store';
-import { parentOf } from '../engine/values';
+import { compareStrings, parentOf } from '../engine/values';
 import { deepFreeze, sharedData } from '../engine/wireText';
 
 // 2: the index tables. A folder of version 1 has no index, which is the same as empty ones.
@@ -192,7 +192,25 @@ class MirroredIndex extends SortedIndex {
     if (i >= 0) this.held.splice(i, 1);
     return i;
   }
+
+  /** Adds an entry past every one held. */
+  append(key: string, path: string): void {
+    this.keys.push(key);
+    this.paths.push(path);
+    this.held.push(undefined);
+  }
 }
+
+/** An index being read into memory in parts: what was read, up to the key `upTo`. */
+interface Reading {
+  mirror: MirroredIndex;
+  upTo: string;
+}
+
+/** Entries read at once at an index's first reading; a bigger index is read in parts between other work. */
+const READ_AT_ONCE = 5000;
+const READ_PART = 10_000;
+const READ_REST_MS = 5;
 
 function deviceOf(r: DeviceRow): StoredDevice {
   return { token: r.token, installationId: r.installation_id, createdAt: r.created_at, uid: r.uid };
@@ -222,6 +240,7 @@ function prepare(db: Database.Database) {
     indexesOf: db.prepare<[string], { name: string }>('SELECT name FROM index_names WHERE parent = ?'),
     addIndex: db.prepare('INSERT OR IGNORE INTO index_names (parent, name) VALUES (?, ?)'),
     addEntry: db.prepare('INSERT OR REPLACE INTO index_entries (parent, name, key, path) VALUES (?, ?, ?, ?)'),
+    dropEntries: db.prepare('DELETE FROM index_entries WHERE parent = ? AND name = ?'),
     dropEntry: db.prepare('DELETE FROM index_entries WHERE parent = ? AND name = ? AND key = ?'),
     // Bare rows: many entries are read noticeably faster without an object each.
     scanUp: db.prepare<RangeArgs, ScanRow>(`SELECT key, path ${RANGE} LIMIT ?`).raw(true),
@@ -229,6 +248,11 @@ function prepare(db: Database.Database) {
     allEntries: db
       .prepare<[string, string, number], ScanRow>(
         'SELECT key, path FROM index_entries WHERE parent = ? AND name = ? ORDER BY key LIMIT ?',
+      )
+      .raw(true),
+    entriesAfter: db
+      .prepare<[string, string, string, number], ScanRow>(
+        'SELECT key, path FROM index_entries WHERE parent = ? AND name = ? AND key > ? ORDER BY key LIMIT ?',
       )
       .raw(true),
     count: db.prepare<RangeArgs, { n: number }>(
@@ -297,6 +321,13 @@ export class SqliteStore implements Store {
   private readonly touched = new Set<string>();
   /** Indexes found too big to hold: read from the file from then on. */
   private readonly unheld = new Set<string>();
+  /** Indexes being read into memory a part at a time. */
+  private readonly reading = new Map<string, Reading>();
+  private closed = false;
+  /** Indexes being built, by collection and name: the last document (by path) whose entries are written. */
+  private readonly building = new Map<string, string>();
+  /** The builds the open transaction added a part to: a failure gives them up (a failed write undoes its own entries). */
+  private readonly buildsTouched = new Set<string>();
 
   constructor(options: SqliteStoreOptions) {
     // Some 150 bytes an entry: about 75 MB at most.
@@ -323,6 +354,7 @@ export class SqliteStore implements Store {
   }
 
   close(): void {
+    this.closed = true;
     this.db.close();
   }
 
@@ -432,13 +464,16 @@ export class SqliteStore implements Store {
       this.mirrors.set(key, kept);
       return kept;
     }
-    if (this.unheld.has(key) || !this.indexesOf(collection).includes(index)) return null;
-    // No index takes more than a quarter of the room, so that a few big ones read in turn do not
-    // push each other out at every reading.
-    const most = Math.floor(this.maxMirrored / 4);
-    const rows = this.q.allEntries.all(collection, index, most + 1);
+    if (this.unheld.has(key) || this.reading.has(key) || !this.indexesOf(collection).includes(index)) return null;
+    const most = this.mostHeld();
+    const rows = this.q.allEntries.all(collection, index, Math.min(most, READ_AT_ONCE) + 1);
     if (rows.length > most) {
       this.unheld.add(key);
+      return null;
+    }
+    if (rows.length > READ_AT_ONCE) {
+      // Read in parts, so that no request waits for it: the file serves it meanwhile.
+      this.readLater(key, collection, index, rows);
       return null;
     }
     this.trimMirrors(this.maxMirrored - rows.length);
@@ -451,6 +486,46 @@ export class SqliteStore implements Store {
     // Read inside a transaction, it may hold what the transaction has not committed.
     if (this.pending.length > 0) this.touched.add(key);
     return mirror;
+  }
+
+  /** Reads a large index into memory a part at a time; the entries read so far are kept up to date by the writes. */
+  private readLater(key: string, collection: string, index: string, rows: ScanRow[]): void {
+    const r: Reading = {
+      mirror: new MirroredIndex(
+        rows.map((x) => x[0]),
+        rows.map((x) => x[1]),
+      ),
+      upTo: rows[rows.length - 1][0],
+    };
+    this.reading.set(key, r);
+    if (this.pending.length > 0) this.touched.add(key);
+    const most = this.mostHeld();
+    const part = () => {
+      if (this.closed || this.reading.get(key) !== r) return;
+      const more = this.q.entriesAfter.all(collection, index, r.upTo, READ_PART);
+      for (const [k, path] of more) r.mirror.append(k, path);
+      if (more.length > 0) r.upTo = more[more.length - 1][0];
+      if (r.mirror.keys.length > most) {
+        this.reading.delete(key);
+        this.unheld.add(key);
+      } else if (more.length < READ_PART) {
+        this.reading.delete(key);
+        this.trimMirrors(this.maxMirrored - r.mirror.keys.length);
+        this.mirrors.set(key, r.mirror);
+        this.mirrored += r.mirror.keys.length;
+      } else {
+        setTimeout(part, READ_REST_MS).unref();
+      }
+    };
+    setTimeout(part, READ_REST_MS).unref();
+  }
+
+  /**
+   * The most entries of one index held: a quarter of the room, so that a few big ones read in
+   * turn do not push each other out at every reading.
+   */
+  private mostHeld(): number {
+    return Math.floor(this.maxMirrored / 4);
   }
 
   /** Drops the least recently read mirrors until at most `room` entries are held. */
@@ -546,21 +621,10 @@ export class SqliteStore implements Store {
       this.q.deleteDoc.run(p);
     },
     addIndex: (c, name) => {
-      if (this.indexesOf(c).includes(name)) return;
-      this.top();
-      this.q.addIndex.run(c, name);
       // In pages: the connection cannot write while a statement is still reading.
-      for (
-        let page = this.q.pageDocs.all(c, '', 1000);
-        page.length > 0;
-        page = this.q.pageDocs.all(c, page.at(-1)!.path, 1000)
-      ) {
-        for (const d of page) {
-          for (const k of entriesOf(JSON.parse(d.data), docIdOf(d.path), name)) this.q.addEntry.run(c, name, k, d.path);
-        }
-      }
-      this.names.set(c, [...this.indexesOf(c), name]);
+      while (!this.buildIndex(c, name, 1000));
     },
+    buildIndex: (c, name, count) => this.buildIndex(c, name, count),
     putAccount: (a) => {
       this.q.putAccount.run(a.uid, a.emailKey, a.createdAt, JSON.stringify(a));
     },
@@ -592,10 +656,47 @@ export class SqliteStore implements Store {
     },
   };
 
+  private buildIndex(c: string, name: string, count: number): boolean {
+    if (this.indexesOf(c).includes(name)) return true;
+    this.top();
+    const key = `${c}\u0000${name}`;
+    let upTo = this.building.get(key);
+    if (upTo === undefined) {
+      // What a build given up before left behind.
+      this.q.dropEntries.run(c, name);
+      upTo = '';
+    }
+    this.buildsTouched.add(key);
+    const page = this.q.pageDocs.all(c, upTo, count);
+    for (const d of page) {
+      for (const k of entriesOf(JSON.parse(d.data), docIdOf(d.path), name)) this.q.addEntry.run(c, name, k, d.path);
+    }
+    if (page.length === count) {
+      this.building.set(key, page[page.length - 1].path);
+      return false;
+    }
+    this.building.delete(key);
+    this.q.addIndex.run(c, name);
+    this.names.set(c, [...this.indexesOf(c), name]);
+    return true;
+  }
+
+  /** The indexes a write to `path` keeps: those of its collection, and the part of each being built that holds it. */
+  private keptIndexes(parent: string, path: string): readonly string[] {
+    const names = this.indexesOf(parent);
+    if (this.building.size === 0) return names;
+    const more: string[] = [];
+    for (const [key, upTo] of this.building) {
+      const [c, name] = key.split('\u0000');
+      if (c === parent && compareStrings(path, upTo) <= 0) more.push(name);
+    }
+    return more.length === 0 ? names : [...names, ...more];
+  }
+
   /** Brings the document's index entries from its stored version to `data` (null: gone). */
   private reindex(path: string, data: StoredDoc['data'] | null): void {
     const parent = parentOf(path);
-    const names = this.indexesOf(parent);
+    const names = this.keptIndexes(parent, path);
     if (names.length === 0) return;
     this.top();
     const row = this.q.getData.get(path);
@@ -603,15 +704,20 @@ export class SqliteStore implements Store {
     for (const { index, removed, added } of entryChanges(names, docIdOf(path), before, data)) {
       const key = `${parent}\u0000${index}`;
       const mirror = this.mirrors.get(key);
-      if (mirror) this.touched.add(key);
+      const reading = this.reading.get(key);
+      if (mirror || reading) this.touched.add(key);
+      // An index being read holds the entries up to where it was read; the others come later.
+      const partial = (k: string) => (reading && k <= reading.upTo ? reading.mirror : undefined);
       const held = mirror?.keys.length ?? 0;
       for (const k of removed) {
         this.q.dropEntry.run(parent, index, k);
         mirror?.remove(k);
+        partial(k)?.remove(k);
       }
       for (const k of added) {
         this.q.addEntry.run(parent, index, k, path);
         mirror?.insert(k, path);
+        partial(k)?.insert(k, path);
       }
       if (mirror) this.mirrored += mirror.keys.length - held;
     }
@@ -661,17 +767,21 @@ export class SqliteStore implements Store {
       for (const key of this.touched) {
         const mirror = this.mirrors.get(key);
         if (mirror) this.dropMirror(key, mirror);
+        this.reading.delete(key);
       }
       if (outer) this.touched.clear();
       this.removeFiles(changes.written);
-      // It may have added an index that is now rolled back.
+      // It may have added an index, or a part of one, that is now rolled back.
       this.names.clear();
+      for (const key of this.buildsTouched) this.building.delete(key);
+      if (outer) this.buildsTouched.clear();
       throw e;
     }
     this.pending.pop();
     if (outer) {
       this.written.clear();
       this.touched.clear();
+      this.buildsTouched.clear();
       this.removeFiles(changes.dropped);
     } else {
       const parent = this.top();

@@ -1,0 +1,48 @@
+// The indexes a query of a new shape needs, built a part at a time between other work, so that
+// a build over a large collection stalls no one: each part takes a few milliseconds, and as
+// long again is left to the others before the next. One build runs at a time; the requests that
+// need an index wait for it.
+import { MAX_INDEXES_PER_COLLECTION } from './query';
+import type { Store } from './store';
+
+/** How long one part of a build may take, and how long the others then have (ms). */
+const PART_MS = 5;
+const REST_MS = 5;
+const FIRST_COUNT = 200;
+
+export class IndexBuilds {
+  private readonly waiting = new Map<string, Promise<void>>();
+  private last: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly store: Store) {}
+
+  /** Resolves once the indexes of `collection` named are built. */
+  ready(collection: string, names: readonly string[]): Promise<void> {
+    return Promise.all(names.map((name) => this.build(collection, name))).then(() => undefined);
+  }
+
+  private build(collection: string, name: string): Promise<void> {
+    const key = `${collection}\u0000${name}`;
+    let done = this.waiting.get(key);
+    if (done) return done;
+    done = this.last.then(() => this.run(collection, name)).finally(() => this.waiting.delete(key));
+    this.waiting.set(key, done);
+    this.last = done.catch(() => undefined);
+    return done;
+  }
+
+  private async run(collection: string, name: string): Promise<void> {
+    const have = this.store.indexesOf(collection);
+    // Other shapes may have taken the last room meanwhile.
+    if (have.includes(name) || have.length >= MAX_INDEXES_PER_COLLECTION) return;
+    let count = FIRST_COUNT;
+    for (;;) {
+      const started = performance.now();
+      if (this.store.transaction((tx) => tx.buildIndex(collection, name, count))) return;
+      // As many documents in the next part as fit its time, by how long this one took.
+      const ms = Math.max(0.1, performance.now() - started);
+      count = Math.max(50, Math.min(20_000, Math.round((count * PART_MS) / ms)));
+      await new Promise((resume) => setTimeout(resume, REST_MS));
+    }
+  }
+}
