@@ -10,18 +10,40 @@ const PART_MS = 5;
 const REST_MS = 5;
 const FIRST_COUNT = 200;
 
+const soon: (run: () => void) => void =
+  typeof setImmediate === 'function' ? (run) => void setImmediate(run) : (run) => void setTimeout(run, 0);
+
 export class IndexBuilds {
-  private readonly waiting = new Map<string, Promise<void>>();
+  private readonly waiting = new Map<string, Promise<boolean>>();
   private last: Promise<unknown> = Promise.resolve();
+
+  /** Those waiting for a build that ended, let go one at a time. */
+  private readonly turns: (() => void)[] = [];
 
   constructor(private readonly store: Store) {}
 
-  /** Resolves once the indexes of `collection` named are built. */
-  ready(collection: string, names: readonly string[]): Promise<void> {
-    return Promise.all(names.map((name) => this.build(collection, name))).then(() => undefined);
+  /**
+   * Resolves once the indexes of `collection` named are built. Many requests may have waited for
+   * a build: they go on one at a time, each in a turn of its own between other work, rather than
+   * all at once the moment it ends.
+   */
+  async ready(collection: string, names: readonly string[]): Promise<void> {
+    const parts = await Promise.all(names.map((name) => this.build(collection, name)));
+    // A build of one part took no time: nobody waited long.
+    if (parts.every((long) => !long)) return;
+    await new Promise<void>((go) => {
+      this.turns.push(go);
+      if (this.turns.length === 1) soon(() => this.nextTurn());
+    });
   }
 
-  private build(collection: string, name: string): Promise<void> {
+  private nextTurn(): void {
+    this.turns.shift()?.();
+    if (this.turns.length > 0) soon(() => this.nextTurn());
+  }
+
+  /** Resolves once the index is built: true when that took more than one part. */
+  private build(collection: string, name: string): Promise<boolean> {
     const key = `${collection}\u0000${name}`;
     let done = this.waiting.get(key);
     if (done) return done;
@@ -31,14 +53,14 @@ export class IndexBuilds {
     return done;
   }
 
-  private async run(collection: string, name: string): Promise<void> {
+  private async run(collection: string, name: string): Promise<boolean> {
     const have = this.store.indexesOf(collection);
     // Other shapes may have taken the last room meanwhile.
-    if (have.includes(name) || have.length >= MAX_INDEXES_PER_COLLECTION) return;
+    if (have.includes(name) || have.length >= MAX_INDEXES_PER_COLLECTION) return false;
     let count = FIRST_COUNT;
-    for (;;) {
+    for (let part = 0; ; part++) {
       const started = performance.now();
-      if (this.store.transaction((tx) => tx.buildIndex(collection, name, count))) return;
+      if (this.store.transaction((tx) => tx.buildIndex(collection, name, count))) return part > 0;
       // As many documents in the next part as fit its time, by how long this one took.
       const ms = Math.max(0.1, performance.now() - started);
       count = Math.max(50, Math.min(20_000, Math.round((count * PART_MS) / ms)));

@@ -49,8 +49,8 @@ export interface ReadRate {
  * bursts leave an app's start (a few dozen requests, a few documents of 1 MiB) untouched.
  */
 export const READ_RATES = {
-  /** One WebSocket: requests. */
-  socket: { messagesPerSecond: 2000, messageBurst: 2000, bytesPerSecond: 2 * 1024 * 1024, byteBurst: 8 * 1024 * 1024 },
+  /** One WebSocket: requests (a search among thousands of providers asks some 500 at once). */
+  socket: { messagesPerSecond: 5000, messageBurst: 5000, bytesPerSecond: 4 * 1024 * 1024, byteBurst: 16 * 1024 * 1024 },
   /** One HTTP connection: requests and their bodies (an upload of 10 MiB fits the burst). */
   http: { messagesPerSecond: 100, messageBurst: 200, bytesPerSecond: 8 * 1024 * 1024, byteBurst: 24 * 1024 * 1024 },
 } satisfies { [name: string]: ReadRate };

@@ -88,8 +88,49 @@ function matches(doc: StoredDoc, op: WireFilterOp, field: string, value: WireVal
   }
 }
 
+type Test = (doc: StoredDoc) => boolean;
+
+/** Texts, flags and finite numbers, which equal only themselves (a number of either kind its value). */
+const isPlain = (v: WireValue): v is string | number | boolean =>
+  typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+
+/** A filter as a test of one document; where its values are all plain, a quicker one. */
+function filterTest({ field, op, value }: WireQuery['where'][number]): Test {
+  if ((op === '==' || op === 'array-contains') && isPlain(value)) {
+    if (op === '==') return (d) => getField(d.data, field) === value;
+    return (d) => {
+      const v = getField(d.data, field);
+      return Array.isArray(v) && v.includes(value);
+    };
+  }
+  const set = (op === 'in' || op === 'array-contains-any') && (value as WireValue[]).every(isPlain);
+  if (set) {
+    const values = new Set(value as WireValue[]);
+    if (op === 'in') {
+      return (d) => {
+        const v = getField(d.data, field);
+        return v !== undefined && values.has(v);
+      };
+    }
+    return (d) => {
+      const v = getField(d.data, field);
+      return Array.isArray(v) && v.some((x) => values.has(x));
+    };
+  }
+  return (d) => matches(d, op, field, value);
+}
+
+/** Each query's filters as one test, made at its first use: a query tests every document it reads. */
+const tests = new WeakMap<WireQuery, Test>();
+
 export function matchesFilters(doc: StoredDoc, q: WireQuery): boolean {
-  return q.where.every((f) => matches(doc, f.op, f.field, f.value));
+  let test = tests.get(q);
+  if (!test) {
+    const each = q.where.map(filterTest);
+    test = (d) => each.every((t) => t(d));
+    tests.set(q, test);
+  }
+  return test(doc);
 }
 
 function hasOrderFields(doc: StoredDoc, order: readonly OrderField[]): boolean {
@@ -256,7 +297,20 @@ export function runQuery(store: Store, q: WireQuery, options: RunOptions = {}): 
   const keep = (d: StoredDoc) => inResult(d, q, order) && (after === undefined || compare(d, after) > 0);
   const plans = candidates(q, order);
   ensureIndexes(store, q.collection, plans);
-  const plan = choosePlan(store, q, plans);
+  return runPlan(store, q, choosePlan(store, q, plans), keep, limit, after);
+}
+
+/** Runs the query through `plan` (none: over the whole collection). */
+function runPlan(
+  store: Store,
+  q: WireQuery,
+  plan: Plan | null,
+  keep: (d: StoredDoc) => boolean,
+  limit: number | undefined,
+  after: StoredDoc | undefined,
+): StoredDoc[] {
+  const order = effectiveOrder(q);
+  const compare = docComparator(order);
   const out: StoredDoc[] = [];
   if (!plan && order.length === 0 && limit !== undefined) {
     // In id order, as the collection itself is kept: read no further than the limit needs.
@@ -352,7 +406,7 @@ export function resultReader(store: Store, q: WireQuery): ResultReader {
   }
   let all: StoredDoc[] | null = null;
   return (after, limit) => {
-    all ??= runQuery(store, q);
+    all ??= runPlan(store, q, plan, keep(undefined), q.limit, undefined);
     const from = after === undefined ? 0 : placeOf(all, after, compare);
     const out = all.slice(from, from + limit + 1).filter(keep(after));
     return out.slice(0, limit);

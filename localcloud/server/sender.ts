@@ -15,7 +15,7 @@ export interface ListMessage {
   tail: string;
   /** The next items, joined by commas (may be empty); null once all were given. May throw. */
   next: () => string | null;
-  /** After each part: how long (ms) to wait before the next. */
+  /** After each part, with the time it took to make and send: how long (ms) to wait before the next. */
   paced?: (ms: number) => number;
   /** Once it was written whole, or given up. */
   done: (complete: boolean) => void;
@@ -85,6 +85,7 @@ export class Sender {
         if (last) text += list.tail;
         if (first && last) {
           this.ws.send(text);
+          list.paced?.(performance.now() - started);
           complete = true;
           break;
         }

@@ -504,10 +504,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       // The time the request held the server: its synchronous part, then its reply's sending.
       let spent = performance.now() - started;
       const reply = (message: Reply | PagedReply) => {
-        const at = performance.now();
+        // A result sent in parts counts each part's time as it goes.
         if ('pages' in message) sendPages(message, keys);
-        else send(message);
-        spent += performance.now() - at;
+        else {
+          const at = performance.now();
+          send(message);
+          spent += performance.now() - at;
+        }
         rest(work.take(keys, spent, bytes.length));
       };
       handled.then(reply, (err: unknown) => {

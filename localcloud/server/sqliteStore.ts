@@ -118,10 +118,11 @@ interface DeviceRow {
 }
 
 /**
- * How much stored JSON text the parsed documents kept in memory come from, at most. Parsed and
- * with the text it was last sent as, a document takes about six times its text: some 50 MB.
+ * How much stored JSON text the parsed documents kept in memory come from, at most (room for what
+ * a search among 5,000 providers reads). Parsed and with the text it was last sent as, a
+ * document takes some three to six times its text.
  */
-const CACHED_TEXT_BYTES = 8 * 1024 * 1024;
+const CACHED_TEXT_BYTES = 32 * 1024 * 1024;
 
 /** A cached document; `gone` once the cache let it go, for those holding on to the entry itself. */
 interface CachedDoc {
@@ -175,10 +176,26 @@ class DocCache {
 /** An index held in memory, with the cache entry of each entry's document once one was read. */
 class MirroredIndex extends SortedIndex {
   readonly held: (CachedDoc | undefined)[];
+  /** The document of the entry at place `i`: the one held since it was last read, while the cache has it. */
+  readonly docAt: (path: string, i: number) => StoredDoc | null;
 
-  constructor(keys: string[], paths: string[]) {
+  constructor(
+    keys: string[],
+    paths: string[],
+    store: { getDoc(path: string): StoredDoc | null; cached(path: string): CachedDoc | undefined },
+  ) {
     super(keys, paths);
     this.held = new Array<CachedDoc | undefined>(keys.length);
+    this.docAt = (path, i) => {
+      const held = this.held[i];
+      if (held && !held.gone) {
+        held.read = true;
+        return held.doc;
+      }
+      const doc = store.getDoc(path);
+      this.held[i] = store.cached(path);
+      return doc;
+    };
   }
 
   insert(key: string, path: string): number {
@@ -316,6 +333,11 @@ export class SqliteStore implements Store {
   /** Index entries held in memory, by collection and index, the least recently read first. */
   private readonly mirrors = new Map<string, MirroredIndex>();
   private mirrored = 0;
+  private lastMirror: string | null = null;
+  /** Account records read, by uid, none read inside a transaction (which may not commit). */
+  private readonly accounts = new Map<string, StoredAccount>();
+  /** What a mirror reads its documents through. */
+  private readonly reads = { getDoc: (p: string) => this.getDoc(p), cached: (p: string) => this.cache.entry(p) };
   private readonly maxMirrored: number;
   /** The mirrors the open transaction changed or read in: a failure drops them, to be read again. */
   private readonly touched = new Set<string>();
@@ -411,22 +433,8 @@ export class SqliteStore implements Store {
     return names;
   }
   scanIndex(collection: string, range: KeyRange, options: ScanOptions = {}): IndexPage {
-    const docOf = (path: string) => this.getDoc(path);
     const mirror = this.mirrorOf(collection, range.index);
-    if (mirror) {
-      // Through the entry held since the document was last read, while the cache has it.
-      const heldDoc = (path: string, i: number) => {
-        const held = mirror.held[i];
-        if (held && !held.gone) {
-          held.read = true;
-          return held.doc;
-        }
-        const doc = this.getDoc(path);
-        mirror.held[i] = this.cache.entry(path);
-        return doc;
-      };
-      return mirror.scan(range, options, heldDoc);
-    }
+    if (mirror) return mirror.scan(range, options, mirror.docAt);
     let { lower, upper } = range;
     if (options.after !== undefined) {
       if (options.descending) upper = options.after < upper ? options.after : upper;
@@ -441,7 +449,7 @@ export class SqliteStore implements Store {
     );
     const docs: StoredDoc[] = [];
     for (const [, path] of rows) {
-      const doc = docOf(path);
+      const doc = this.getDoc(path);
       if (doc) docs.push(doc);
     }
     return options.limit === undefined ? { docs } : { docs, last: rows.at(-1)?.[0] };
@@ -460,8 +468,12 @@ export class SqliteStore implements Store {
     const key = `${collection}\u0000${index}`;
     const kept = this.mirrors.get(key);
     if (kept) {
-      this.mirrors.delete(key);
-      this.mirrors.set(key, kept);
+      // The most recently read last, for the trimming; most readings read the one read last.
+      if (this.lastMirror !== key) {
+        this.mirrors.delete(key);
+        this.mirrors.set(key, kept);
+        this.lastMirror = key;
+      }
       return kept;
     }
     if (this.unheld.has(key) || this.reading.has(key) || !this.indexesOf(collection).includes(index)) return null;
@@ -480,8 +492,10 @@ export class SqliteStore implements Store {
     const mirror = new MirroredIndex(
       rows.map((r) => r[0]),
       rows.map((r) => r[1]),
+      this.reads,
     );
     this.mirrors.set(key, mirror);
+    this.lastMirror = key;
     this.mirrored += rows.length;
     // Read inside a transaction, it may hold what the transaction has not committed.
     if (this.pending.length > 0) this.touched.add(key);
@@ -494,6 +508,7 @@ export class SqliteStore implements Store {
       mirror: new MirroredIndex(
         rows.map((x) => x[0]),
         rows.map((x) => x[1]),
+        this.reads,
       ),
       upTo: rows[rows.length - 1][0],
     };
@@ -542,8 +557,18 @@ export class SqliteStore implements Store {
   }
 
   getAccount(uid: string): StoredAccount | null {
-    const r = this.q.getAccount.get(uid);
-    return r ? (JSON.parse(r.record) as StoredAccount) : null;
+    // Every signed-in request looks its account up: the records read are kept, each handed out as a copy.
+    let a = this.accounts.get(uid);
+    if (!a) {
+      const r = this.q.getAccount.get(uid);
+      if (!r) return null;
+      a = deepFreeze(JSON.parse(r.record) as StoredAccount);
+      if (this.pending.length === 0) {
+        this.accounts.set(uid, a);
+        if (this.accounts.size > 1000) this.accounts.delete(this.accounts.keys().next().value!);
+      }
+    }
+    return { ...a };
   }
   getAccountByEmail(emailKey: string): StoredAccount | null {
     const r = this.q.getAccountByEmail.get(emailKey);
@@ -626,9 +651,13 @@ export class SqliteStore implements Store {
     },
     buildIndex: (c, name, count) => this.buildIndex(c, name, count),
     putAccount: (a) => {
+      this.top();
+      this.accounts.delete(a.uid);
       this.q.putAccount.run(a.uid, a.emailKey, a.createdAt, JSON.stringify(a));
     },
     deleteAccount: (u) => {
+      this.top();
+      this.accounts.delete(u);
       this.q.deleteAccount.run(u);
     },
     putBlob: (b) => {
