@@ -1,13 +1,13 @@
 // The indexes a query of a new shape needs, built a part at a time between other work, so that
-// a build over a large collection stalls no one: each part takes a few milliseconds, and as
-// long again is left to the others before the next. One build runs at a time; the requests that
+// a build over a large collection stalls no one: each part takes a few milliseconds, and the
+// others have their turn before the next. One build runs at a time; the requests that
 // need an index wait for it.
 import { MAX_INDEXES_PER_COLLECTION } from './query';
 import type { Store } from './store';
 
-/** How long one part of a build may take, and how long the others then have (ms). */
+/** How long one part of a build may take, and how long the others have at least before the next (ms). */
 const PART_MS = 5;
-const REST_MS = 5;
+const REST_MS = 2;
 const FIRST_COUNT = 200;
 
 const soon: (run: () => void) => void =
@@ -60,7 +60,7 @@ export class IndexBuilds {
     let count = FIRST_COUNT;
     for (let part = 0; ; part++) {
       const started = performance.now();
-      if (this.store.transaction((tx) => tx.buildIndex(collection, name, count))) return part > 0;
+      if (this.store.transaction((tx) => tx.buildIndex(collection, name, count), { derived: true })) return part > 0;
       // As many documents in the next part as fit its time, by how long this one took.
       const ms = Math.max(0.1, performance.now() - started);
       count = Math.max(50, Math.min(20_000, Math.round((count * PART_MS) / ms)));

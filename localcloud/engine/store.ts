@@ -141,9 +141,17 @@ export interface StoreTx extends StoreRead {
   setMeta(key: string, value: string): void;
 }
 
+export interface TransactionOptions {
+  /**
+   * It writes only what can be made again from what is stored (a part of an index being built):
+   * a store on disk may then let a power cut take it, never any other write.
+   */
+  derived?: boolean;
+}
+
 export interface Store extends StoreRead {
   /** Runs `fn` as one transaction: when it throws, nothing of it is kept. */
-  transaction<T>(fn: (tx: StoreTx) => T): T;
+  transaction<T>(fn: (tx: StoreTx) => T, options?: TransactionOptions): T;
 }
 
 /** A store's reads, bound to it: what a transaction object reads through. */

@@ -34,6 +34,7 @@ import {
   type Store,
   type StoreTx,
   type StoredAccount,
+  type TransactionOptions,
   type StoredBlob,
   type StoredBlobInfo,
   type StoredDevice,
@@ -782,12 +783,15 @@ export class SqliteStore implements Store {
     for (const f of files) rmSync(join(this.blobDir, f), { force: true });
   }
 
-  transaction<T>(fn: (tx: StoreTx) => T): T {
+  transaction<T>(fn: (tx: StoreTx) => T, options: TransactionOptions = {}): T {
     const changes: FileChanges = { written: [], dropped: [] };
     const outer = this.pending.length === 0;
+    // Not synced on its own: the next synced commit takes it along (the log is written in order).
+    const unsynced = outer && options.derived === true;
     this.pending.push(changes);
     let result: T;
     try {
+      if (unsynced) this.db.pragma('synchronous = NORMAL');
       // better-sqlite3 nests a transaction inside another as a savepoint.
       result = this.db.transaction(() => fn(this.tx))();
     } catch (e) {
@@ -800,6 +804,7 @@ export class SqliteStore implements Store {
       }
       if (outer) this.touched.clear();
       this.removeFiles(changes.written);
+      if (unsynced) this.db.pragma('synchronous = FULL');
       // It may have added an index, or a part of one, that is now rolled back.
       this.names.clear();
       for (const key of this.buildsTouched) this.building.delete(key);
@@ -807,6 +812,7 @@ export class SqliteStore implements Store {
       throw e;
     }
     this.pending.pop();
+    if (unsynced) this.db.pragma('synchronous = FULL');
     if (outer) {
       this.written.clear();
       this.touched.clear();
