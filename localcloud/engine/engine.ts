@@ -194,6 +194,8 @@ export class Engine {
   private readonly indexBuilds: IndexBuilds;
   /** Query results being sent a part at a time, by collection: each hears of every change there. */
   private readonly openPages = new Map<string, Set<ResultPages>>();
+  /** Connections that went away, for the requests of theirs that waited meanwhile. */
+  private readonly gone = new WeakSet<Connection>();
   /** How many listeners each account and each address holds, and ('') the whole server. */
   private readonly listenersBy = new Map<string, number>();
   private readonly views = new Map<string, View>();
@@ -444,6 +446,7 @@ export class Engine {
       const q = checkQuery(target.query);
       // A new shape's indexes are built first; nothing of the listener is decided before.
       if (canQuery(caller, q)) await this.indexesFor(q);
+      if (this.gone.has(connection)) return;
     }
     const l: Listener = { id: listenId, connection, caller };
     const held = this.listeners.get(connection);
@@ -740,6 +743,7 @@ export class Engine {
 
   /** Ends the connection's listeners and unbinds its devices. */
   disconnect(connection: Connection): void {
+    this.gone.add(connection);
     for (const id of [...(this.listeners.get(connection)?.keys() ?? [])]) this.unlisten(connection, id);
     this.listeners.delete(connection);
     this.outgoing.delete(connection);

@@ -158,6 +158,17 @@ test('a query of a new shape over a large collection waits for its index, built 
   expect(answered).toEqual(['get', 'query']);
 });
 
+test('a listener that waited for its index while its connection went away is never made', async () => {
+  const { engine, c } = await signedIn();
+  for (let i = 0; i < 3000; i++) engine.putDocument(`services/s${i}`, { userId: `p${i}`, n: i % 10 });
+  const target = { query: { collection: 'services', where: [{ field: 'n', op: '==', value: 3 }], orderBy: [] } };
+  const listening = c.call({ op: 'listen', listenId: 'l', target } as RequestBody & { op: 'listen' });
+  engine.disconnect(c.connection);
+  await listening;
+  engine.putDocument('services/s3', { userId: 'p3', n: 3, changed: true });
+  expect(c.events).toEqual([]);
+});
+
 describe('listeners per connection', () => {
   test('are capped, refused with resource-exhausted; one sent again replaces itself', async () => {
     const { engine } = makeEngine();

@@ -10,9 +10,11 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { Engine, type Approval, type PagedReply } from '../engine/engine';
 import { ABUSE_LIMITS, READ_RATES, ReadBudget, WorkBudgets, maxHttpBodyBytes } from '../engine/limits';
+import { bearer } from '../engine/http';
 import {
   LIMITS,
   type Connection,
+  type HttpRequest,
   type HttpResponse,
   type OutboxMail,
   type Reply,
@@ -55,6 +57,8 @@ export interface LocalCloud {
 }
 
 export const WS_PATH = '/ws';
+/** Paths the engine or this front own: never answered with the web app's page. */
+const API_PREFIXES = ['/storage/', '/fcm/', '/maps/', '/auth/', '/seed/', '/admin/', WS_PATH, '/v1/'];
 /** Documents read or written at a time into a list sent in parts, at most. */
 const LIST_STEP = 32;
 
@@ -73,8 +77,6 @@ function listItems(take: (n: number) => WireDoc[] | null): () => string | null {
     return text;
   };
 }
-/** Paths the engine or this front own: never answered with the web app's page. */
-const API_PREFIXES = ['/storage/', '/fcm/', '/maps/', '/auth/', '/seed/', '/admin/', WS_PATH, '/v1/'];
 
 function errorReply(id: number, code: string, message: string): Reply {
   return { id, ok: false, error: { kind: 'cloud', code, message } };
@@ -304,21 +306,18 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         return;
       }
     }
-    const headers = headersOf(req);
-    const keys = budgetKeys(
-      engine.accounts.uidOfToken(/^Bearer\s+(\S+)$/i.exec(headers.authorization ?? '')?.[1]),
-      req.socket.remoteAddress,
-    );
+    const request: HttpRequest = {
+      method: method === 'HEAD' ? 'GET' : method,
+      url: rawUrl,
+      headers: headersOf(req),
+      body,
+      remoteAddress: req.socket.remoteAddress,
+    };
+    const keys = budgetKeys(engine.accounts.uidOfToken(bearer(request)), req.socket.remoteAddress);
     const turn = work.wait(keys);
     if (turn > 0) await pause(turn);
     const started = performance.now();
-    const r = await engine.http({
-      method: method === 'HEAD' ? 'GET' : method,
-      url: rawUrl,
-      headers,
-      body,
-      remoteAddress: req.socket.remoteAddress,
-    });
+    const r = await engine.http(request);
     work.take(keys, performance.now() - started, body?.length ?? 0);
     Object.assign(r.headers, cors);
     if (r.status === 404 && isGet && web && !isApi) {
@@ -448,11 +447,16 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     // A client past its share is not read for a while: it is slowed, never cut off.
     const budget = new ReadBudget(READ_RATES.socket);
     let resting: ReturnType<typeof setTimeout> | null = null;
+    let restUntil = 0;
     const rest = (wait: number) => {
-      if (wait === 0 || resting) return;
+      const until = performance.now() + wait;
+      if (wait === 0 || until <= restUntil) return;
       ws.pause();
+      if (resting) clearTimeout(resting);
+      restUntil = until;
       resting = setTimeout(() => {
         resting = null;
+        restUntil = 0;
         if (ws.readyState === ws.OPEN) ws.resume();
       }, wait);
     };
