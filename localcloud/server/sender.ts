@@ -19,6 +19,8 @@ export interface ListMessage {
   paced?: (ms: number) => number;
   /** Once it was written whole, or given up. */
   done: (complete: boolean) => void;
+  /** What goes out instead when `next` throws before any part went out (an error reply). */
+  instead: (error: unknown) => string;
 }
 
 type Job = { text: string; size: number } | ListMessage;
@@ -70,6 +72,7 @@ export class Sender {
   private async write(list: ListMessage): Promise<void> {
     this.writingList = true;
     let complete = false;
+    let begun = false;
     try {
       let text = list.head;
       let any = false;
@@ -89,6 +92,7 @@ export class Sender {
           complete = true;
           break;
         }
+        begun = true;
         const sent = new Promise<Error | undefined>((resolve) => this.ws.send(text, { fin: last }, resolve));
         const wait = list.paced?.(performance.now() - started) ?? 0;
         // The next part waits until the socket took this one.
@@ -101,9 +105,13 @@ export class Sender {
         text = '';
       }
     } catch (e) {
-      // Half a message cannot be taken back: the socket goes.
-      this.onError(e);
-      this.ws.terminate();
+      if (!begun) {
+        if (this.open) this.ws.send(list.instead(e));
+      } else {
+        // Half a message cannot be taken back: the socket goes.
+        this.onError(e);
+        this.ws.terminate();
+      }
     } finally {
       list.done(complete);
       this.writingList = false;

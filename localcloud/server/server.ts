@@ -10,6 +10,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { Engine, type Approval, type PagedReply } from '../engine/engine';
 import { ABUSE_LIMITS, READ_RATES, ReadBudget, WorkBudgets, maxHttpBodyBytes } from '../engine/limits';
+import { EngineError } from '../engine/errors';
 import { bearer } from '../engine/http';
 import {
   LIMITS,
@@ -438,6 +439,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
           tail,
           next: listItems((n) => (at >= docs.length ? null : docs.slice(at, (at += n)))),
           done: () => undefined,
+          instead: () => wireText(message),
         });
         return;
       }
@@ -482,6 +484,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         },
         done: (complete) => {
           if (!complete) pages.close();
+        },
+        instead: (err) => {
+          if (err instanceof EngineError) return wireText({ id, ok: false, error: err.toWire() });
+          console.error('local cloud: request failed', err);
+          return wireText(errorReply(id, 'internal', 'Internal error'));
         },
       });
     };
