@@ -29,6 +29,7 @@ import { originPolicy } from './origins';
 import { SqliteStore } from './sqliteStore';
 import { PART_BYTES, Sender } from './sender';
 import { StaticFiles } from './static';
+import { Turns, type Lane } from './turns';
 
 export interface LocalCloudOptions {
   dataDir: string;
@@ -239,6 +240,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const httpBudgets = new WeakMap<object, ReadBudget>();
   /** The server's time and reads, shared out between accounts and addresses over all connections. */
   const work = new WorkBudgets();
+  /** Their requests, served in turns when many come at once. */
+  const turns = new Turns();
   const http: Server = createServer((req, res) => {
     handleHttp(req, res).catch((e: unknown) => {
       console.error('local cloud: request failed', e);
@@ -492,6 +495,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         },
       });
     };
+    const lane: Lane = { key: null, waiting: 0 };
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const started = performance.now();
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
@@ -511,22 +515,26 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         return;
       }
       const keys = budgetKeys(e.accounts.uidOfToken(tokenOf(request)), req.socket.remoteAddress);
-      const handled = e.handleForSending(request, connection);
-      // The time the request held the server: its synchronous part, then its reply's sending.
-      let spent = performance.now() - started;
-      const reply = (message: Reply | PagedReply) => {
-        // A result sent in parts counts each part's time as it goes.
-        if ('pages' in message) sendPages(message, keys);
-        else {
-          const at = performance.now();
-          send(message);
-          spent += performance.now() - at;
-        }
-        rest(work.take(keys, spent, bytes.length));
-      };
-      handled.then(reply, (err: unknown) => {
-        console.error('local cloud: request failed', err);
-        reply(errorReply(sniffId(bytes), 'internal', 'Internal error'));
+      const read = performance.now() - started;
+      turns.run(keys[0], lane, () => {
+        const at = performance.now();
+        const handled = e.handleForSending(request, connection);
+        // The time the request held the server: its reading, its synchronous part, its reply's sending.
+        let spent = read + performance.now() - at;
+        const reply = (message: Reply | PagedReply) => {
+          // A result sent in parts counts each part's time as it goes.
+          if ('pages' in message) sendPages(message, keys);
+          else {
+            const sending = performance.now();
+            send(message);
+            spent += performance.now() - sending;
+          }
+          rest(work.take(keys, spent, bytes.length));
+        };
+        handled.then(reply, (err: unknown) => {
+          console.error('local cloud: request failed', err);
+          reply(errorReply(sniffId(bytes), 'internal', 'Internal error'));
+        });
       });
     });
   });
