@@ -10,12 +10,13 @@ import './appInNode';
 import { randomUUID } from 'node:crypto';
 
 import type { WireMap } from '../localcloud/engine/protocol';
+import { indexesToMake } from '../localcloud/engine/query';
 import type { StoreTx } from '../localcloud/engine/store';
 import type { UsageCounts } from '../localcloud/engine/usage';
 import { applySet } from '../localcloud/engine/writes';
 import { usageThroughServer } from '../localcloud/server/cli';
 import { collection, getFirestore, onSnapshot, setCloudBackend, type Query, type Unsubscribe } from '../src/cloud';
-import { encodeWrite } from '../src/cloud/local/codec';
+import { encodeQuery, encodeWrite } from '../src/cloud/local/codec';
 import { consumerBookingsQuery, FireBaseServices, providerBookingsQuery } from '../src/managers/AuthService';
 import { runBookingAction, type BookingAction } from '../src/managers/bookingActions';
 import { readServiceTypes, searchProviders } from '../src/managers/discovery';
@@ -566,6 +567,11 @@ async function run(size: Size): Promise<Run> {
     docs: (tx, [consumer, provider]) => {
       const services = putProviders(tx, 0, size.providers);
       putBookings(tx, services, size.bookings);
+      // A database in use has the indexes its owners' lists read through; built at the first
+      // list instead, a part at a time, they would count that step's reads in the next one.
+      for (const q of [consumerBookingsQuery('-'), providerBookingsQuery('-')]) {
+        for (const name of indexesToMake(tx, encodeQuery(q))) tx.addIndex('booking', name);
+      }
       putMessages(tx, size.providers, size.messages);
       putJourneyUsers(tx, consumer.user.uid, provider.user.uid);
     },

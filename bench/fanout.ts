@@ -13,7 +13,9 @@ import { connectClient, cpuSeconds, deadline, rssMiB, startBenchCloud, summary, 
 const CLIENTS = 200;
 const PROCESSES = Number(process.env.PROCESSES ?? 4);
 const DOCS = 10;
-const WRITES = Number(process.env.WRITES ?? 300);
+const WRITES = Number(process.env.WRITES ?? 3000);
+/** How often the server's memory is sampled, ms. */
+const MEMORY_SAMPLE_MS = 20;
 const BACKGROUND = Number(process.env.BACKGROUND ?? 50_000);
 const TARGET_WRITES_PER_SECOND = 400;
 const TARGET_MEMORY_RATIO = 2;
@@ -90,6 +92,11 @@ async function main(): Promise<void> {
       });
     }
     const rssIdle = rssMiB(cloud.pid);
+    // Sampled all along, so a peak between the moments printed below is not missed.
+    let rssPeak = rssIdle ?? 0;
+    const sampler = setInterval(() => {
+      rssPeak = Math.max(rssPeak, rssMiB(cloud.pid) ?? 0);
+    }, MEMORY_SAMPLE_MS);
 
     const attachStart = performance.now();
     for (let p = 0; p < PROCESSES; p++) {
@@ -115,6 +122,7 @@ async function main(): Promise<void> {
     // Let the last deliveries arrive (bounded).
     await Promise.race([Promise.all(groups.map((g) => g.complete)), new Promise((ok) => setTimeout(ok, 10_000))]);
     const rssAfter = rssMiB(cloud.pid);
+    clearInterval(sampler);
     const cpu1 = cpuSeconds(cloud.pid);
     const own = listenersCpu() - own0;
 
@@ -138,9 +146,9 @@ async function main(): Promise<void> {
     console.log(summary('  write to the last of all clients   ', fanoutMs));
     console.log(
       `  server memory (RSS): idle ${mib(rssIdle)}, ${CLIENTS} clients listening ${mib(rssConnected)}, ` +
-        `writing ${mib(rssWriting)}, after the writes ${mib(rssAfter)}`,
+        `writing ${mib(rssWriting)}, after the writes ${mib(rssAfter)}; peak ${mib(rssPeak)} (sampled every ${MEMORY_SAMPLE_MS} ms)`,
     );
-    const peak = Math.max(rssConnected ?? 0, rssWriting ?? 0, rssAfter ?? 0);
+    const peak = Math.max(rssPeak, rssConnected ?? 0, rssWriting ?? 0, rssAfter ?? 0);
     if (rssIdle !== null) {
       const ratio = peak / rssIdle;
       console.log(

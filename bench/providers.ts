@@ -34,22 +34,30 @@ export function random(seed: number): () => number {
   };
 }
 
-/** Providers `from` to `to` (exclusive): user records with their four services, as the app writes them. */
-export function providers(from: number, to: number): { users: [string, WireMap][]; services: [string, WireMap][] } {
+/**
+ * Providers `from` to `to` (exclusive): user records with their four services, as the app writes
+ * them. `matching`: every one of them found by SEARCH (in its town, at work then, its first
+ * service of the type at the consumer's place).
+ */
+export function providers(
+  from: number,
+  to: number,
+  matching = false,
+): { users: [string, WireMap][]; services: [string, WireMap][] } {
   const users: [string, WireMap][] = [];
   const services: [string, WireMap][] = [];
   for (let i = from; i < to; i += 1) {
     const rnd = random(i + 1);
     const uid = `bench-provider-${i}`;
-    const town = TOWNS[i % TOWNS.length];
+    const town = matching ? SEARCH_TOWN : TOWNS[i % TOWNS.length];
     const lat = (town.lat + (rnd() - 0.5) * 0.1).toFixed(5);
     const long = (town.lng + (rnd() - 0.5) * 0.1).toFixed(5);
-    const days = [1, 2, 3, 4, 5, 6, 7].filter(() => rnd() < 0.7);
+    const days = [1, 2, 3, 4, 5, 6, 7].filter((d) => (matching && d === SEARCH.weekday) || rnd() < 0.7);
     const start = 700 + Math.floor(rnd() * 4) * 100;
     const radius = 10 + Math.floor(rnd() * 4) * 5;
     const mine: WireMap[] = [];
     for (let k = 0; k < SERVICES_EACH; k += 1) {
-      const type = TYPES[Math.floor(rnd() * TYPES.length)];
+      const type = matching && k === 0 ? TYPES[0] : TYPES[Math.floor(rnd() * TYPES.length)];
       const docId = `${uid}-${k}`;
       const service: WireMap = {
         serviceProviderFCMToken: '',
@@ -66,7 +74,7 @@ export function providers(from: number, to: number): { users: [string, WireMap][
         serviceDescription: `${type.name}: careful work, own tools, tidy finish.`,
         serviceName: type.name,
         serviceDuration: '2 hours',
-        serviceOfferedAt: rnd() < 0.5 ? 'Consumer Location' : 'Provider Location',
+        serviceOfferedAt: (matching && k === 0) || rnd() < 0.5 ? 'Consumer Location' : 'Provider Location',
         customerCanReview: 'Yes',
         userId: uid,
         serviceProviderName: `Provider ${i}`,
@@ -117,8 +125,8 @@ export function providers(from: number, to: number): { users: [string, WireMap][
  * Writes providers `from` to `to` (exclusive) straight into a store (set-up only, not measured);
  * returns their offered services.
  */
-export function putProviders(tx: StoreTx, from: number, to: number): WireMap[] {
-  const { users, services } = providers(from, to);
+export function putProviders(tx: StoreTx, from: number, to: number, matching = false): WireMap[] {
+  const { users, services } = providers(from, to, matching);
   for (const [path, data] of [...users, ...services]) {
     tx.putDoc({ path, parent: path.slice(0, path.indexOf('/')), data, createTime: 1, updateTime: 1 });
   }

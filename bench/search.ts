@@ -1,7 +1,7 @@
 // The provider search over the local cloud, server in its own process and the app's client over
 // loopback: `npx tsx bench/search.ts`. Times the matching rule from "Show Providers" to the result
-// list with 500 and with 5,000 approved providers (four offered services each). Prints the
-// figures; no pass or fail.
+// list with 500 and with 5,000 approved providers (four offered services each), of whom a few
+// match, and with 5,000 who all match. Prints the figures against their targets.
 import { performance } from 'node:perf_hooks';
 
 import { SqliteStore } from '../localcloud/server/sqliteStore';
@@ -18,16 +18,33 @@ const WARM_UP = 3;
 const MIN_RUNS = 3;
 const BUDGET_MS = 60_000;
 const TARGET_MS = 300;
+const ALL_MATCHING = 5000;
+const TARGET_ALL_MATCHING_MS = 150;
 
 /** Writes providers straight into the folder while no server runs (set-up only, not measured). */
-function store(dataDir: string, from: number, to: number): void {
+function store(dataDir: string, from: number, to: number, matching = false): void {
   const db = new SqliteStore({ dataDir });
   try {
-    db.transaction((tx) => putProviders(tx, from, to));
+    db.transaction((tx) => putProviders(tx, from, to, matching));
   } finally {
     db.close();
   }
 }
+
+/** The server on a folder, measured, then stopped. */
+async function measureOn(dataDir: string, size: number): Promise<Figures> {
+  const { child, url } = await spawnServer(dataDir);
+  try {
+    return await measure(url, size);
+  } finally {
+    const exited = new Promise((ok) => child.once('exit', ok));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+const line = (size: number, { search, servicesQuery }: Figures) =>
+  `  ${size} providers: median ${percentile(search, 50).toFixed(1)} ms, p90 ${percentile(search, 90).toFixed(1)} ms (${search.length} runs); the services' query alone: median ${percentile(servicesQuery, 50).toFixed(1)} ms`;
 
 interface Figures {
   search: number[];
@@ -81,21 +98,13 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       store(dataDir, stored, size);
       stored = size;
-      const { child, url } = await spawnServer(dataDir);
       try {
-        const { search, servicesQuery } = await measure(url, size);
-        const median = percentile(search, 50);
-        medians.push(median);
-        console.log(
-          `  ${size} providers: median ${median.toFixed(1)} ms, p90 ${percentile(search, 90).toFixed(1)} ms (${search.length} runs); the services' query alone: median ${percentile(servicesQuery, 50).toFixed(1)} ms`,
-        );
+        const figures = await measureOn(dataDir, size);
+        medians.push(percentile(figures.search, 50));
+        console.log(line(size, figures));
       } catch (e) {
         console.log(`  ${size} providers: no figures (${e instanceof Error ? e.message : String(e)})`);
         break;
-      } finally {
-        const exited = new Promise((ok) => child.once('exit', ok));
-        child.kill('SIGTERM');
-        await exited;
       }
     }
     if (medians.length < SIZES.length) return;
@@ -103,6 +112,14 @@ async function main(): Promise<void> {
     console.log(`  ratio ${SIZES[1]} / ${SIZES[0]}: ${ratio.toFixed(1)} (providers ×${SIZES[1] / SIZES[0]})`);
     console.log(
       `  target: under ${TARGET_MS} ms at ${SIZES[1]}: ${medians[1] < TARGET_MS ? 'met' : 'missed'}; cost growing no faster than the providers: ${ratio <= SIZES[1] / SIZES[0] ? 'met' : 'missed'}`,
+    );
+    const denseDir = `${dir.path}/all-matching`;
+    store(denseDir, 0, ALL_MATCHING, true);
+    const dense = await measureOn(denseDir, ALL_MATCHING);
+    console.log(line(ALL_MATCHING, dense).replace('providers:', 'providers, every one of them matching:'));
+    const denseMedian = percentile(dense.search, 50);
+    console.log(
+      `  target: under ${TARGET_ALL_MATCHING_MS} ms with every one matching: ${denseMedian < TARGET_ALL_MATCHING_MS ? 'met' : 'missed'}`,
     );
   } finally {
     dir.remove();

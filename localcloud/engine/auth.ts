@@ -124,6 +124,12 @@ export class Accounts {
     return { account, sid: claims.sid };
   }
 
+  /** The uid a well-signed ID token names, its session not looked up: what the server's time is counted to. */
+  uidOfToken(token: unknown): string | null {
+    const sub = this.o.signer.verify(token, 'id', this.o.now())?.sub;
+    return typeof sub === 'string' ? sub : null;
+  }
+
   accountOfIdToken(token: unknown): StoredAccount | null {
     return this.accountOfSession(token, 'id')?.account ?? null;
   }

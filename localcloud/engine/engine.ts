@@ -6,9 +6,11 @@ import { bearer, bodyText, formFields, header, json, parseUrl, text } from './ht
 import {
   ABUSE_LIMITS,
   checkBatchSize,
+  checkListedSize,
   checkListenerCount,
   checkQuerySize,
   checkWriteSize,
+  overQueryLimit,
   RateLimiter,
 } from './limits';
 import { Messaging } from './messaging';
@@ -32,7 +34,9 @@ import type {
   WireQuery,
   WireUser,
 } from './protocol';
-import { checkQuery, inResult, runQuery } from './query';
+import { IndexBuilds } from './indexBuilds';
+import { checkQuery, indexesToMake, inResult, resultReader, runQuery } from './query';
+import { ResultPages } from './resultPages';
 import type { Caller } from './rules';
 import { canQuery, canRead, canWrite, mayWriteAt, privateFieldsOf, VETTING_IMAGE_FIELDS } from './rules';
 import { Blobs } from './storage';
@@ -68,6 +72,13 @@ export interface EngineOptions {
 }
 
 export type Approval = 'Accept' | 'Reject';
+
+/** A query's reply whose result is still to be read (see `handleForSending`). */
+export interface PagedReply {
+  id: number;
+  ok: true;
+  pages: ResultPages;
+}
 
 /** An account as the admin command line lists it. */
 export interface AdminUser extends WireUser {
@@ -184,12 +195,22 @@ export class Engine {
   private readonly stored = (path: string) => this.store.getDoc(path)?.data ?? null;
   private readonly listeners = new Map<Connection, Map<string, Listener>>();
   private readonly docListeners = new Map<string, Set<Listener>>();
+  /** The indexes of new query shapes, built a part at a time. */
+  private readonly indexBuilds: IndexBuilds;
+  /** Query results being sent a part at a time, by collection: each hears of every change there. */
+  private readonly openPages = new Map<string, Set<ResultPages>>();
+  /** Connections that went away, for the requests of theirs that waited meanwhile. */
+  private readonly gone = new WeakSet<Connection>();
+  /** How many listeners each account and each address holds, and ('') the whole server. */
+  private readonly listenersBy = new Map<string, number>();
   private readonly views = new Map<string, View>();
   private readonly routes = new Map<string, Routes>();
   /** Events waiting to be sent, per connection in the order they were made. */
   private readonly outgoing = new Map<Connection, Outgoing[]>();
   private sendPending = false;
   private readonly schedule: (send: () => void) => void;
+  /** The look-ups anyone may make (places, geocoding, routes), per address. */
+  private readonly lookups: RateLimiter;
 
   constructor(readonly options: EngineOptions) {
     this.store = options.store;
@@ -202,6 +223,8 @@ export class Engine {
         ? {}
         : { messagesToOthersPerSender: { max: options.messagesToOthersPerMinute, windowMs: 60_000 } },
     );
+    this.lookups = new RateLimiter(this.now);
+    this.indexBuilds = new IndexBuilds(options.store);
     const signer = new Signer(options.secret);
     this.accounts = new Accounts({
       store: options.store,
@@ -221,7 +244,20 @@ export class Engine {
   // ---- RPC -----------------------------------------------------------------------------------
 
   /** One RPC request (already parsed JSON, not trusted) from `connection`. Never throws. */
-  async handle(request: unknown, connection: Connection): Promise<Reply> {
+  handle(request: unknown, connection: Connection): Promise<Reply> {
+    return this.answer(request, connection, false) as Promise<Reply>;
+  }
+
+  /**
+   * As `handle`, for a front that sends a query's result while it reads it: the reply to a query
+   * carries the result's pages, read from the store as the front asks for them, which it must
+   * read to the end or close.
+   */
+  handleForSending(request: unknown, connection: Connection): Promise<Reply | PagedReply> {
+    return this.answer(request, connection, true);
+  }
+
+  private async answer(request: unknown, connection: Connection, paged: boolean): Promise<Reply | PagedReply> {
     const r = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
     const id = typeof r.id === 'number' && Number.isFinite(r.id) ? r.id : -1;
     try {
@@ -231,6 +267,7 @@ export class Engine {
       if (r.token !== null && r.token !== undefined && typeof r.token !== 'string') {
         throw cloudError('invalid-argument', 'token must be a text or null');
       }
+      if (paged && r.op === 'query') return { id, ok: true, pages: await this.queryPages(r, true) };
       const result = await this.dispatch(r, connection);
       return { id, ok: true, result };
     } catch (e) {
@@ -251,13 +288,8 @@ export class Engine {
         this.usage.count(caller.uid, 'reads', 1);
         return wireDoc(path, d);
       }
-      case 'query': {
-        const caller = this.accounts.caller(token);
-        checkQuerySize(r.query);
-        const docs = this.runQueryFor(caller, checkQuery(r.query));
-        this.usage.count(caller.uid, 'reads', resultReads(docs.length));
-        return { docs };
-      }
+      case 'query':
+        return { docs: (await this.queryPages(r, false)).all() };
       case 'set':
       case 'update':
       case 'delete': {
@@ -284,7 +316,7 @@ export class Engine {
         return null;
       }
       case 'listen':
-        this.listen(connection, this.accounts.caller(token), r);
+        await this.listen(connection, this.accounts.caller(token), r);
         return null;
       case 'unlisten':
         this.unlisten(connection, str(r.listenId, 'listenId', 200));
@@ -335,15 +367,50 @@ export class Engine {
     if (r.op === 'set') {
       if (r.merge !== undefined && typeof r.merge !== 'boolean')
         throw cloudError('invalid-argument', 'merge must be a boolean');
-      return { path, next: (before) => applySet(before, r.data, r.merge === true, this.now()) };
+      return { path, next: (before) => checkListedSize(path, applySet(before, r.data, r.merge === true, this.now())) };
     }
     return {
       path,
       next: (before) => {
         if (before === null) throw cloudError('not-found', `No document to update: ${path}`);
-        return applyUpdate(before, r.data, this.now());
+        return checkListedSize(path, applyUpdate(before, r.data, this.now()));
       },
     };
+  }
+
+  /**
+   * A query's result, to be read a part at a time; `live` while other requests go on between the
+   * parts (each document is then given as it was when the reading began).
+   */
+  private async queryPages(r: Record<string, unknown>, live: boolean): Promise<ResultPages> {
+    const caller = this.accounts.caller(r.token ?? null);
+    checkQuerySize(r.query);
+    const q = checkQuery(r.query);
+    if (!canQuery(caller, q)) throw denied(`query ${q.collection}`);
+    await this.indexesFor(q);
+    const pages: ResultPages = new ResultPages({
+      query: q,
+      read: resultReader(this.store, q),
+      check: (d) => {
+        if (!canRead(caller, d.path, d.data)) throw denied(`query ${q.collection}`);
+      },
+      onEnd: (given, complete) => {
+        if (complete) this.usage.count(caller.uid, 'reads', resultReads(given));
+        if (live) this.openPages.get(q.collection)?.delete(pages);
+      },
+    });
+    if (live) {
+      let open = this.openPages.get(q.collection);
+      if (!open) this.openPages.set(q.collection, (open = new Set()));
+      open.add(pages);
+    }
+    return pages;
+  }
+
+  /** Builds the indexes a query of a new shape needs, a part at a time, before it runs. */
+  private async indexesFor(q: WireQuery): Promise<void> {
+    const missing = indexesToMake(this.store, q);
+    if (missing.length > 0) await this.indexBuilds.ready(q.collection, missing);
   }
 
   private runQueryFor(caller: Caller, q: WireQuery): WireDoc[] {
@@ -413,12 +480,22 @@ export class Engine {
 
   // ---- listeners -----------------------------------------------------------------------------
 
-  private listen(connection: Connection, caller: Caller, r: Record<string, unknown>): void {
+  private async listen(connection: Connection, caller: Caller, r: Record<string, unknown>): Promise<void> {
     const listenId = str(r.listenId, 'listenId', 200);
     const target = (typeof r.target === 'object' && r.target !== null ? r.target : {}) as Record<string, unknown>;
+    if (target.doc === undefined && target.query !== undefined) {
+      checkQuerySize(target.query);
+      const q = checkQuery(target.query);
+      // A new shape's indexes are built first; nothing of the listener is decided before.
+      if (canQuery(caller, q)) await this.indexesFor(q);
+      if (this.gone.has(connection)) return;
+    }
     const l: Listener = { id: listenId, connection, caller };
     const held = this.listeners.get(connection);
-    checkListenerCount(held?.size ?? 0, held?.has(listenId) ?? false);
+    if (!held?.has(listenId)) {
+      const [account, address] = this.listenerKeys(l).map((k) => (k === null ? 0 : (this.listenersBy.get(k) ?? 0)));
+      checkListenerCount({ connection: held?.size ?? 0, account, address, total: this.listenersBy.get('') ?? 0 });
+    }
     let query: WireQuery | undefined;
     if (target.doc !== undefined) l.doc = docPath(target.doc);
     else if (target.query !== undefined) {
@@ -445,6 +522,7 @@ export class Engine {
     let mine = this.listeners.get(connection);
     if (!mine) this.listeners.set(connection, (mine = new Map()));
     mine.set(listenId, l);
+    this.countListener(l, 1);
     if (l.view) this.attach(l.view, l);
     else {
       let set = this.docListeners.get(l.doc!);
@@ -459,6 +537,7 @@ export class Engine {
     const l = mine?.get(listenId);
     if (!l) return;
     mine!.delete(listenId);
+    this.countListener(l, -1);
     if (l.view) {
       this.detach(l.view, l);
       return;
@@ -466,6 +545,23 @@ export class Engine {
     const set = this.docListeners.get(l.doc!);
     set?.delete(l);
     if (set?.size === 0) this.docListeners.delete(l.doc!);
+  }
+
+  /** What a listener counts against beside its connection: its account, its address (and '' the whole server). */
+  private listenerKeys(l: Listener): [string | null, string | null] {
+    return [
+      l.caller.uid === null ? null : `account ${l.caller.uid}`,
+      l.connection.address === undefined ? null : `address ${l.connection.address}`,
+    ];
+  }
+
+  private countListener(l: Listener, by: 1 | -1): void {
+    for (const key of [...this.listenerKeys(l), '']) {
+      if (key === null) continue;
+      const n = (this.listenersBy.get(key) ?? 0) + by;
+      if (n > 0) this.listenersBy.set(key, n);
+      else this.listenersBy.delete(key);
+    }
   }
 
   private makeView(query: WireQuery): View {
@@ -601,6 +697,7 @@ export class Engine {
   /** Tells every listener the change of `path` concerns, access included. */
   private changed(path: string, before: StoredDoc | null, after: StoredDoc | null, origin: Connection | null): void {
     if (sameDoc(before, after)) return;
+    for (const pages of this.openPages.get(parentOf(path)) ?? []) pages.changed(path, before);
     for (const l of [...(this.docListeners.get(path) ?? [])]) {
       if (!canRead(l.caller, path, after?.data ?? null, this.stored)) this.fail(l, denied(`read ${path}`));
       // A deleted document costs its listeners nothing.
@@ -689,6 +786,7 @@ export class Engine {
 
   /** Ends the connection's listeners and unbinds its devices. */
   disconnect(connection: Connection): void {
+    this.gone.add(connection);
     for (const id of [...(this.listeners.get(connection)?.keys() ?? [])]) this.unlisten(connection, id);
     this.listeners.delete(connection);
     this.outgoing.delete(connection);
@@ -782,6 +880,13 @@ export class Engine {
       if (path === '/v1/refunds') return this.payments.refund(payer.uid, fields);
       const confirm = /^\/v1\/payment_intents\/([^/]+)\/confirm$/.exec(path);
       if (confirm) return this.payments.confirm(payer.uid, confirm[1], fields);
+    }
+    if (
+      path.startsWith('/maps/api/') &&
+      method === 'GET' &&
+      !this.lookups.take('mapLookupsPerAddress', req.remoteAddress)
+    ) {
+      return json(200, overQueryLimit(path), { 'access-control-allow-origin': '*' });
     }
     if (path === '/maps/api/directions/json' && method === 'GET') {
       return json(200, directions(url.searchParams), { 'access-control-allow-origin': '*' });

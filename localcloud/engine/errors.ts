@@ -1,13 +1,20 @@
 import type { WireError } from './protocol';
 
-/** A failure the engine answers with: `auth` errors surface as AuthError in the app. */
+/**
+ * A failure the engine answers with: `auth` errors surface as AuthError in the app. It is an
+ * answer, not a fault, so it takes no stack: a flood of refused requests costs the least.
+ */
 export class EngineError extends Error {
-  constructor(
-    readonly kind: 'auth' | 'cloud',
-    readonly code: string,
-    message: string,
-  ) {
+  readonly kind: 'auth' | 'cloud';
+  readonly code: string;
+
+  constructor(kind: 'auth' | 'cloud', code: string, message: string) {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = limit;
+    this.kind = kind;
+    this.code = code;
     this.name = 'EngineError';
   }
 

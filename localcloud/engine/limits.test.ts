@@ -1,5 +1,6 @@
-import { ABUSE_LIMITS, RATES, ReadBudget } from './limits';
+import { ABUSE_LIMITS, LISTED_DOC_BYTES, RATES, ReadBudget, WORK_BUDGET, WorkBudgets } from './limits';
 import type { RequestBody, WireValue } from './protocol';
+import type { Engine } from './engine';
 import { Client, makeEngine } from './testSupport';
 
 const MINUTE = 60 * 1000;
@@ -49,6 +50,21 @@ describe('a huge write', () => {
     const { engine, c } = await signedIn();
     engine.putDocument(`users/${c.uid}`, { name: 'me' });
     expect(await c.refused({ op, path: `users/${c.uid}`, data } as RequestBody)).toBe('invalid-argument');
+  });
+
+  test('to an offered service is refused past its bound, by a set or an update that grows it', async () => {
+    const { c } = await signedIn();
+    const path = 'services/mine';
+    const max = LISTED_DOC_BYTES.services;
+    const service = { userId: c.uid, serviceName: 'Deep Cleaning', serviceDescription: 'd'.repeat(4000) };
+    await c.call({ op: 'set', path, data: service });
+    expect(await c.refused({ op: 'set', path, data: { ...service, serviceDescription: 'd'.repeat(max) } })).toBe(
+      'invalid-argument',
+    );
+    expect(await c.refused({ op: 'update', path, data: { serviceImages: ['i'.repeat(max)] } })).toBe(
+      'invalid-argument',
+    );
+    expect(await c.call({ op: 'get', path })).toMatchObject({ data: service });
   });
 
   test('of as many fields as the limit allows is applied, and an array union keeps each value once', async () => {
@@ -128,6 +144,31 @@ describe('a huge query', () => {
   });
 });
 
+test('a query of a new shape over a large collection waits for its index, built a part at a time: others go first', async () => {
+  const { engine, c } = await signedIn();
+  for (let i = 0; i < 3000; i++) engine.putDocument(`services/s${i}`, { userId: `p${i}`, n: i % 10 });
+  const answered: string[] = [];
+  const where = [{ field: 'n', op: '==', value: 3 }];
+  const query = c.call({ op: 'query', query: { collection: 'services', where, orderBy: [] } } as RequestBody & {
+    op: 'query';
+  });
+  void query.then(() => answered.push('query'));
+  await c.call({ op: 'get', path: 'services/s1' }).then(() => answered.push('get'));
+  expect((await query).docs).toHaveLength(300);
+  expect(answered).toEqual(['get', 'query']);
+});
+
+test('a listener that waited for its index while its connection went away is never made', async () => {
+  const { engine, c } = await signedIn();
+  for (let i = 0; i < 3000; i++) engine.putDocument(`services/s${i}`, { userId: `p${i}`, n: i % 10 });
+  const target = { query: { collection: 'services', where: [{ field: 'n', op: '==', value: 3 }], orderBy: [] } };
+  const listening = c.call({ op: 'listen', listenId: 'l', target } as RequestBody & { op: 'listen' });
+  engine.disconnect(c.connection);
+  await listening;
+  engine.putDocument('services/s3', { userId: 'p3', n: 3, changed: true });
+  expect(c.events).toEqual([]);
+});
+
 describe('listeners per connection', () => {
   test('are capped, refused with resource-exhausted; one sent again replaces itself', async () => {
     const { engine } = makeEngine();
@@ -140,6 +181,31 @@ describe('listeners per connection', () => {
     await expect(guest.call(listen('one-more') as never)).resolves.toBeNull();
     // Another connection has its own.
     await expect(new Client(engine).call(listen('l0') as never)).resolves.toBeNull();
+  });
+
+  test.each([
+    [
+      'an account',
+      ABUSE_LIMITS.maxListenersPerAccount,
+      (engine: Engine, token: string) => {
+        const c = new Client(engine, `198.51.100.${Math.random()}`);
+        c.token = token;
+        return c;
+      },
+    ],
+    ['an address', ABUSE_LIMITS.maxListenersPerAddress, (engine: Engine) => new Client(engine, '203.0.113.7')],
+  ])('are capped over all the connections of %s; a disconnect gives them back', async (_name, max, client) => {
+    const { engine } = makeEngine();
+    const owner = new Client(engine);
+    await owner.signUp('many@test.dev');
+    const listen = (id: string) => ({ op: 'listen', listenId: id, target: { doc: 'categories/x' } }) as RequestBody;
+    const per = ABUSE_LIMITS.maxListenersPerConnection;
+    const clients = Array.from({ length: max / per + 1 }, () => client(engine, owner.token!));
+    for (const c of clients.slice(0, -1)) for (let i = 0; i < per; i++) await c.call(listen(`l${i}`) as never);
+    const last = clients[clients.length - 1];
+    expect(await last.refused(listen('l0'))).toBe('resource-exhausted');
+    engine.disconnect(clients[0].connection);
+    await expect(last.call(listen('l0') as never)).resolves.toBeNull();
   });
 });
 
@@ -348,5 +414,28 @@ describe('what one connection may make the server read', () => {
     now += 60_000;
     for (let i = 0; i < 20; i++) expect(budget.take(1)).toBe(0);
     expect(budget.take(1)).toBe(100);
+  });
+});
+
+describe("the server's time, shared out", () => {
+  test('one key alone may use all of it; beside another, past its half and the burst it waits', () => {
+    let now = 0;
+    const work = new WorkBudgets(() => now);
+    const busy = (key: string, ms: number) => {
+      now += ms;
+      return work.take([key], ms, 0);
+    };
+    for (let i = 0; i < 20; i++) expect(busy('alone', 100)).toBe(0);
+    now += WORK_BUDGET.activeMs + 1;
+    work.take(['calm'], 0, 0);
+    // Half the time is its share: every 100 ms of work leaves it 50 ms short, once the burst is spent.
+    expect(Array.from({ length: 6 }, () => busy('alone', 100))).toEqual([0, 0, 0, 100, 200, 300]);
+    expect(work.take(['calm'], 1, 0)).toBe(0);
+  });
+
+  test('bytes past the burst wait for their second', () => {
+    const work = new WorkBudgets(() => 0);
+    expect(work.take(['a'], 0, WORK_BUDGET.byteBurst)).toBe(0);
+    expect(work.take(['a', 'b'], 0, WORK_BUDGET.bytesPerSecond)).toBe(1000);
   });
 });

@@ -1,7 +1,11 @@
 // What one client may ask of the cloud, checked where a request comes in and before any costly
 // work, so no single request can freeze, bloat or take over the server. The real services'
 // documented figures where they publish one; our own elsewhere.
+import { Buffer } from 'node:buffer';
+
 import { authError, cloudError } from './errors';
+import type { WireMap } from './protocol';
+import { parentOf } from './values';
 
 export const ABUSE_LIMITS = {
   /** Fields and array elements in one write (ours: the real database indexes at most 40,000 entries per document). */
@@ -13,6 +17,10 @@ export const ABUSE_LIMITS = {
   maxOrdersPerQuery: 100,
   /** Live listeners one connection may hold (ours: the real service advises at most 100 per client). */
   maxListenersPerConnection: 100,
+  /** And one account over all its connections, one address, and the whole server (ours). */
+  maxListenersPerAccount: 500,
+  maxListenersPerAddress: 1000,
+  maxListeners: 20_000,
   /** Bytes waiting to go out on one socket before it is closed as too slow (ours). */
   maxSendQueueBytes: 16 * 1024 * 1024,
   /** Recipients of one push request (each looked up by the relay), and the data and notification together. */
@@ -39,8 +47,8 @@ export interface ReadRate {
  * bursts leave an app's start (a few dozen requests, a few documents of 1 MiB) untouched.
  */
 export const READ_RATES = {
-  /** One WebSocket: requests. */
-  socket: { messagesPerSecond: 2000, messageBurst: 2000, bytesPerSecond: 2 * 1024 * 1024, byteBurst: 8 * 1024 * 1024 },
+  /** One WebSocket: requests (a search among thousands of providers asks some 500 at once). */
+  socket: { messagesPerSecond: 5000, messageBurst: 5000, bytesPerSecond: 4 * 1024 * 1024, byteBurst: 16 * 1024 * 1024 },
   /** One HTTP connection: requests and their bodies (an upload of 10 MiB fits the burst). */
   http: { messagesPerSecond: 100, messageBurst: 200, bytesPerSecond: 8 * 1024 * 1024, byteBurst: 24 * 1024 * 1024 },
 } satisfies { [name: string]: ReadRate };
@@ -69,6 +77,90 @@ export class ReadBudget {
     this.bytes = Math.min(this.rate.byteBurst, this.bytes + s * this.rate.bytesPerSecond) - size;
     const wait = Math.max(-this.messages / this.rate.messagesPerSecond, -this.bytes / this.rate.bytesPerSecond);
     return wait > 0 ? Math.ceil(wait * 1000) : 0;
+  }
+}
+
+/** How many keys the counters keep at most, so a flood of new keys cannot grow them without end. */
+const MAX_KEYS = 20_000;
+
+/**
+ * The server's time and the bytes it reads, shared out between those who use it (ours): each
+ * account over all its connections, each network address, and on loopback the signed-out callers
+ * together. A key's share is the server's time over the keys that used it in the last second, so
+ * that one user alone has all of it, never less than a floor; past its share and a short burst,
+ * its connections are not read for a while: slowed, never cut off.
+ */
+export const WORK_BUDGET = {
+  /** The server's own time, ms per second. */
+  msPerSecond: 1000,
+  /** The least share of one key, however many use the server at once. */
+  minShareMsPerSecond: 100,
+  /** What one key may use at once past its share. */
+  burstMs: 200,
+  /** Bytes one key may make the server read, a second and at once (an upload of 10 MiB fits). */
+  bytesPerSecond: 8 * 1024 * 1024,
+  byteBurst: 24 * 1024 * 1024,
+  /** A key that used the server this recently shares it. */
+  activeMs: 1000,
+} as const;
+
+interface Allowance {
+  ms: number;
+  bytes: number;
+  at: number;
+}
+
+export class WorkBudgets {
+  private readonly allowances = new Map<string, Allowance>();
+  private active = 0;
+  private countedAt = -Infinity;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /** How many keys used the server in the last second; the others are forgotten (their allowance is full again). */
+  private sharers(now: number): number {
+    if (now - this.countedAt < 100) return this.active;
+    this.countedAt = now;
+    for (const [key, a] of this.allowances) if (now - a.at > WORK_BUDGET.activeMs) this.allowances.delete(key);
+    this.active = this.allowances.size;
+    return this.active;
+  }
+
+  private allowance(key: string, now: number, share: number): Allowance {
+    let a = this.allowances.get(key);
+    if (!a) {
+      a = { ms: WORK_BUDGET.burstMs, bytes: WORK_BUDGET.byteBurst, at: now };
+      this.allowances.set(key, a);
+      if (this.allowances.size > MAX_KEYS) this.allowances.delete(this.allowances.keys().next().value!);
+    }
+    const s = (now - a.at) / 1000;
+    a.ms = Math.min(WORK_BUDGET.burstMs, a.ms + s * share);
+    a.bytes = Math.min(WORK_BUDGET.byteBurst, a.bytes + s * WORK_BUDGET.bytesPerSecond);
+    a.at = now;
+    return a;
+  }
+
+  private share(now: number): number {
+    return Math.max(WORK_BUDGET.minShareMsPerSecond, WORK_BUDGET.msPerSecond / Math.max(1, this.sharers(now)));
+  }
+
+  /** Counts `ms` of the server's time and `bytes` read to each key; how long (ms) their connections should rest. */
+  take(keys: readonly string[], ms: number, bytes: number): number {
+    const now = this.now();
+    const share = this.share(now);
+    let wait = 0;
+    for (const key of keys) {
+      const a = this.allowance(key, now, share);
+      a.ms -= ms;
+      a.bytes -= bytes;
+      wait = Math.max(wait, (-a.ms / share) * 1000, (-a.bytes / WORK_BUDGET.bytesPerSecond) * 1000);
+    }
+    return wait > 0 ? Math.ceil(wait) : 0;
+  }
+
+  /** How long (ms) a request of these keys should wait before it is served, nothing counted. */
+  wait(keys: readonly string[]): number {
+    return this.take(keys, 0, 0);
   }
 }
 
@@ -102,6 +194,8 @@ export const RATES = {
   pushesPerRecipient: { max: 30, windowMs: MINUTE },
   /** Messages one user puts into other users' mailboxes: a brisk conversation's pace. */
   messagesToOthersPerSender: { max: 60, windowMs: MINUTE },
+  /** Place suggestions, geocoding and routes, open to anyone (a person types a few a second). */
+  mapLookupsPerAddress: { max: 200, windowMs: 10 * 1000 },
 } satisfies { [name: string]: Rate };
 
 export type RateName = keyof typeof RATES;
@@ -114,8 +208,11 @@ export const TOO_MANY_REQUESTS =
 
 export const tooManyRequests = (message = TOO_MANY_REQUESTS) => authError('too-many-requests', message);
 
-/** How many keys the counters keep at most, so a flood of new keys cannot grow them without end. */
-const MAX_KEYS = 20_000;
+/** The maps services' answer past their rate, in the shape of the endpoint at `path`. */
+export function overQueryLimit(path: string): object {
+  const list = path.includes('/directions/') ? 'routes' : path.includes('/autocomplete/') ? 'predictions' : 'results';
+  return { status: 'OVER_QUERY_LIMIT', error_message: 'You have exceeded your rate-limit for this API.', [list]: [] };
+}
 
 /**
  * Counters in fixed windows, per rate and key (an account, a client address). Kept in memory: a
@@ -196,6 +293,21 @@ export function checkWriteSize(data: unknown): void {
   }
 }
 
+/**
+ * The most one document may hold in a collection anyone may read whole (ours: an offered service
+ * takes a few KiB), so that listing one costs what its documents are for.
+ */
+export const LISTED_DOC_BYTES: { readonly [collection: string]: number } = { services: 64 * 1024 };
+
+/** The data a write leaves at `path`, refused when it passes its collection's bound. */
+export function checkListedSize(path: string, data: WireMap): WireMap {
+  const max = LISTED_DOC_BYTES[parentOf(path)];
+  if (max !== undefined && Buffer.byteLength(JSON.stringify(data)) > max) {
+    bad(`A document of ${parentOf(path)} may hold at most ${max / 1024} KiB`);
+  }
+  return data;
+}
+
 /** A batch's number of writes, before any of them is read. */
 export function checkBatchSize(writes: number): void {
   if (writes > ABUSE_LIMITS.maxWritesPerBatch) bad(`A batch may hold at most ${ABUSE_LIMITS.maxWritesPerBatch} writes`);
@@ -211,12 +323,22 @@ export function checkQuerySize(q: unknown): void {
     bad(`A query may have at most ${ABUSE_LIMITS.maxOrdersPerQuery} order clauses`);
 }
 
-/** A listener more on a connection that holds `held` of them (one sent again replaces itself). */
-export function checkListenerCount(held: number, replacing: boolean): void {
-  if (!replacing && held >= ABUSE_LIMITS.maxListenersPerConnection) {
-    throw cloudError(
-      'resource-exhausted',
-      `A connection may hold at most ${ABUSE_LIMITS.maxListenersPerConnection} listeners`,
-    );
-  }
+/** The listeners held by a new one's connection, its account, its address and the whole server. */
+export interface ListenersHeld {
+  connection: number;
+  account: number;
+  address: number;
+  total: number;
+}
+
+/** Room for a listener more (one sent again replaces itself, and needs none). */
+export function checkListenerCount(held: ListenersHeld): void {
+  const caps: [number, number, string][] = [
+    [held.connection, ABUSE_LIMITS.maxListenersPerConnection, 'A connection'],
+    [held.account, ABUSE_LIMITS.maxListenersPerAccount, 'An account'],
+    [held.address, ABUSE_LIMITS.maxListenersPerAddress, 'An address'],
+    [held.total, ABUSE_LIMITS.maxListeners, 'The server'],
+  ];
+  const full = caps.find(([n, max]) => n >= max);
+  if (full) throw cloudError('resource-exhausted', `${full[2]} may hold at most ${full[1]} listeners`);
 }

@@ -55,9 +55,31 @@ const INDEX = PLACES.map((p) => {
     place: p,
     description,
     folded: fold(description),
+    foldedName: fold(p.name),
     words: new Set(words(`${description} ${p.region} ${countryLongName(p)}`)),
   };
 });
+
+/** The places (by their place in INDEX, ascending) with a word that starts with each prefix. */
+const BY_PREFIX = new Map<string, number[]>();
+INDEX.forEach((e, i) => {
+  for (const w of e.words) {
+    for (let n = 1; n <= w.length; n++) {
+      const prefix = w.slice(0, n);
+      let list = BY_PREFIX.get(prefix);
+      if (!list) BY_PREFIX.set(prefix, (list = []));
+      if (list[list.length - 1] !== i) list.push(i);
+    }
+  }
+});
+
+/** The places with, for every query word, a word that starts with it. */
+function withPrefixes(query: string[]): (typeof INDEX)[number][] {
+  if (query.length === 0) return INDEX;
+  const lists = query.map((q) => BY_PREFIX.get(q) ?? []).sort((a, b) => a.length - b.length);
+  const rest = lists.slice(1).map((l) => new Set(l));
+  return lists[0].filter((i) => rest.every((s) => s.has(i))).map((i) => INDEX[i]);
+}
 
 function placeId(p: Place): string {
   return `lc_${p.id}`;
@@ -79,13 +101,18 @@ export function autocomplete(input: string | null): object {
   }
   const query = words(input);
   const whole = fold(input.trim());
-  const hits = INDEX.filter((e) => query.every((q) => [...e.words].some((w) => w.startsWith(q))));
-  hits.sort((a, b) => {
-    const pa = fold(a.place.name).startsWith(whole) || a.folded.startsWith(whole) ? 0 : 1;
-    const pb = fold(b.place.name).startsWith(whole) || b.folded.startsWith(whole) ? 0 : 1;
-    return pa - pb || b.place.population - a.place.population || a.description.localeCompare(b.description);
-  });
-  const predictions = hits.slice(0, MAX_PREDICTIONS).map((e) => {
+  // Those whose name or whole address starts with the input first.
+  const hits = withPrefixes(query).map((e) => ({
+    e,
+    first: e.foldedName.startsWith(whole) || e.folded.startsWith(whole),
+  }));
+  hits.sort(
+    (a, b) =>
+      Number(b.first) - Number(a.first) ||
+      b.e.place.population - a.e.place.population ||
+      a.e.description.localeCompare(b.e.description),
+  );
+  const predictions = hits.slice(0, MAX_PREDICTIONS).map(({ e }) => {
     const matched = query
       .map((q) => {
         const at = e.folded.search(new RegExp(`(^|[^\\p{L}\\p{N}])${q.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'u'));

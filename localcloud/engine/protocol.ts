@@ -235,7 +235,11 @@ export function applyDelta(
 /** The engine's handle on one client connection. */
 export interface Connection {
   send(event: ServerEvent): void;
-  /** The client's network address, where there is one (limits per address); none in-process. */
+  /**
+   * What the limits per address count this client's requests against: its network address (on
+   * loopback, which a machine's users share, the front may tell each connection apart); none
+   * in-process.
+   */
   readonly address?: string;
 }
 

@@ -5,8 +5,8 @@
 import type { WireFilterOp, WireQuery, WireValue } from './protocol';
 import { LIMITS } from './protocol';
 import { cloudError } from './errors';
-import { ELEMENTS, indexName, PAST, typeRange, VALUES, valueKey } from './indexKeys';
-import { docComparator, effectiveOrder, type OrderField } from './order';
+import { ELEMENTS, entriesOf, indexName, PAST, typeRange, VALUES, valueKey } from './indexKeys';
+import { docComparator, docIdOf, effectiveOrder, placeOf, type OrderField } from './order';
 import type { IndexPage, Store, StoreRead, StoredDoc } from './store';
 import {
   checkValue,
@@ -88,8 +88,49 @@ function matches(doc: StoredDoc, op: WireFilterOp, field: string, value: WireVal
   }
 }
 
+type Test = (doc: StoredDoc) => boolean;
+
+/** Texts, flags and finite numbers, which equal only themselves (a number of either kind its value). */
+const isPlain = (v: WireValue): v is string | number | boolean =>
+  typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+
+/** A filter as a test of one document; where its values are all plain, a quicker one. */
+function filterTest({ field, op, value }: WireQuery['where'][number]): Test {
+  if ((op === '==' || op === 'array-contains') && isPlain(value)) {
+    if (op === '==') return (d) => getField(d.data, field) === value;
+    return (d) => {
+      const v = getField(d.data, field);
+      return Array.isArray(v) && v.includes(value);
+    };
+  }
+  const set = (op === 'in' || op === 'array-contains-any') && (value as WireValue[]).every(isPlain);
+  if (set) {
+    const values = new Set(value as WireValue[]);
+    if (op === 'in') {
+      return (d) => {
+        const v = getField(d.data, field);
+        return v !== undefined && values.has(v);
+      };
+    }
+    return (d) => {
+      const v = getField(d.data, field);
+      return Array.isArray(v) && v.some((x) => values.has(x));
+    };
+  }
+  return (d) => matches(d, op, field, value);
+}
+
+/** Each query's filters as one test, made at its first use: a query tests every document it reads. */
+const tests = new WeakMap<WireQuery, Test>();
+
 export function matchesFilters(doc: StoredDoc, q: WireQuery): boolean {
-  return q.where.every((f) => matches(doc, f.op, f.field, f.value));
+  let test = tests.get(q);
+  if (!test) {
+    const each = q.where.map(filterTest);
+    test = (d) => each.every((t) => t(d));
+    tests.set(q, test);
+  }
+  return test(doc);
 }
 
 function hasOrderFields(doc: StoredDoc, order: readonly OrderField[]): boolean {
@@ -176,14 +217,24 @@ function candidates(q: WireQuery, order: readonly OrderField[]): Plan[] {
   return plans;
 }
 
-/** Makes the indexes the query could use that are missing, as far as the cap allows. */
-function ensureIndexes(store: Store, collection: string, plans: Plan[]): void {
+/** The indexes the query could use that are missing, as far as the cap allows. */
+function missingIndexes(store: StoreRead, collection: string, plans: Plan[]): string[] {
   const have = store.indexesOf(collection);
   const missing = [...new Set(plans.map((p) => p.index))].filter((name) => !have.includes(name));
-  const room = MAX_INDEXES_PER_COLLECTION - have.length;
-  if (missing.length === 0 || room <= 0) return;
+  return missing.slice(0, Math.max(0, MAX_INDEXES_PER_COLLECTION - have.length));
+}
+
+/** The indexes running the query would make (which may then be built beforehand, a part at a time). */
+export function indexesToMake(store: StoreRead, q: WireQuery): string[] {
+  return missingIndexes(store, q.collection, candidates(q, effectiveOrder(q)));
+}
+
+/** Makes the indexes the query could use that are missing, as far as the cap allows. */
+function ensureIndexes(store: Store, collection: string, plans: Plan[]): void {
+  const missing = missingIndexes(store, collection, plans);
+  if (missing.length === 0) return;
   store.transaction((tx) => {
-    for (const name of missing.slice(0, room)) tx.addIndex(collection, name);
+    for (const name of missing) tx.addIndex(collection, name);
   });
 }
 
@@ -214,9 +265,10 @@ function readInPages(
   out: StoredDoc[],
   limit: number | undefined,
   from?: string,
+  minPage = MIN_PAGE,
 ): boolean {
   for (let cursor = from; ;) {
-    const want = limit === undefined ? undefined : Math.max(MIN_PAGE, 2 * (limit - out.length));
+    const want = limit === undefined ? undefined : Math.max(minPage, 2 * (limit - out.length));
     const page = fetch(cursor, want);
     for (const doc of page.docs) {
       if (!keep(doc)) continue;
@@ -245,7 +297,20 @@ export function runQuery(store: Store, q: WireQuery, options: RunOptions = {}): 
   const keep = (d: StoredDoc) => inResult(d, q, order) && (after === undefined || compare(d, after) > 0);
   const plans = candidates(q, order);
   ensureIndexes(store, q.collection, plans);
-  const plan = choosePlan(store, q, plans);
+  return runPlan(store, q, choosePlan(store, q, plans), keep, limit, after);
+}
+
+/** Runs the query through `plan` (none: over the whole collection). */
+function runPlan(
+  store: Store,
+  q: WireQuery,
+  plan: Plan | null,
+  keep: (d: StoredDoc) => boolean,
+  limit: number | undefined,
+  after: StoredDoc | undefined,
+): StoredDoc[] {
+  const order = effectiveOrder(q);
+  const compare = docComparator(order);
   const out: StoredDoc[] = [];
   if (!plan && order.length === 0 && limit !== undefined) {
     // In id order, as the collection itself is kept: read no further than the limit needs.
@@ -284,4 +349,66 @@ export function runQuery(store: Store, q: WireQuery, options: RunOptions = {}): 
   }
   out.sort(compare);
   return limit !== undefined ? out.slice(0, limit) : out;
+}
+
+/** At most `limit` documents of a query's result after `after` (in the result's order). */
+export type ResultReader = (after: StoredDoc | undefined, limit: number) => StoredDoc[];
+
+/**
+ * Reads a query's result a part at a time, each part after a document of the result (which need
+ * not be stored any more). Where the result's order is the collection's own or an index's, each
+ * part is read from where the one before ended; elsewhere the whole result is read once, at the
+ * first part, and handed out from there.
+ */
+export function resultReader(store: Store, q: WireQuery): ResultReader {
+  const order = effectiveOrder(q);
+  const compare = docComparator(order);
+  const keep = (after: StoredDoc | undefined) => (d: StoredDoc) =>
+    inResult(d, q, order) && (after === undefined || compare(d, after) > 0);
+  const plans = candidates(q, order);
+  ensureIndexes(store, q.collection, plans);
+  const plan = choosePlan(store, q, plans);
+  if (!plan && order.length === 0) {
+    return (after, limit) => {
+      const out: StoredDoc[] = [];
+      readInPages(
+        (from, want) => {
+          const docs = store.listDocs(q.collection, { after: from, limit: want });
+          return { docs, last: docs.at(-1)?.path };
+        },
+        keep(after),
+        out,
+        limit,
+        after?.path,
+        1,
+      );
+      return out;
+    };
+  }
+  if (plan?.ordered) {
+    const ranges = plan.descending ? [...plan.ranges].reverse() : plan.ranges;
+    const inRanges = (k: string) => plan.ranges.some((r) => k >= r.lower && k < r.upper);
+    return (after, limit) => {
+      const out: StoredDoc[] = [];
+      // Where the document read last stands in the index: the reading goes on past it.
+      const from = after && entriesOf(after.data, docIdOf(after.path), plan.index).find(inRanges);
+      for (const r of ranges) {
+        const passed = from !== undefined && (plan.descending ? from < r.lower : from >= r.upper);
+        if (passed) continue;
+        const start = from !== undefined && from >= r.lower && from < r.upper ? from : undefined;
+        const range = { index: plan.index, ...r };
+        const scan = (cursor: string | undefined, want: number | undefined) =>
+          store.scanIndex(q.collection, range, { descending: plan.descending, after: cursor, limit: want });
+        if (readInPages(scan, keep(after), out, limit, start, 1)) break;
+      }
+      return out;
+    };
+  }
+  let all: StoredDoc[] | null = null;
+  return (after, limit) => {
+    all ??= runPlan(store, q, plan, keep(undefined), q.limit, undefined);
+    const from = after === undefined ? 0 : placeOf(all, after, compare);
+    const out = all.slice(from, from + limit + 1).filter(keep(after));
+    return out.slice(0, limit);
+  };
 }

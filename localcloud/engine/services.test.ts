@@ -390,6 +390,18 @@ describe('places and geocoding', () => {
     ]);
   });
 
+  test('look-ups from one address past their rate are answered OVER_QUERY_LIMIT; other addresses go on', async () => {
+    const { engine, clock } = makeEngine();
+    const lookUp = async (url: string, remoteAddress: string) =>
+      jsonOf(await engine.http({ method: 'GET', url, headers: {}, remoteAddress })).status;
+    const { max, windowMs } = RATES.mapLookupsPerAddress;
+    for (let i = 0; i < max; i++) await lookUp(`/maps/api/place/autocomplete/json?input=d${i}`, '203.0.113.7');
+    expect(await lookUp('/maps/api/geocode/json?address=Denver', '203.0.113.7')).toBe('OVER_QUERY_LIMIT');
+    expect(await lookUp('/maps/api/geocode/json?address=Denver', '198.51.100.2')).toBe('OK');
+    clock.now += windowMs;
+    expect(await lookUp('/maps/api/place/autocomplete/json?input=den', '203.0.113.7')).toBe('OK');
+  });
+
   test('coordinates give the nearest placemark, a street when one is close', async () => {
     const nearStreet = await get('/maps/api/geocode/json?latlng=40.7745,-73.9657');
     expect(nearStreet.results[0].formatted_address).toBe('Fifth Avenue, New York City, NY, USA');

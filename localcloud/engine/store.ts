@@ -123,6 +123,13 @@ export interface StoreTx extends StoreRead {
   deleteDoc(path: string): void;
   /** Starts keeping an index over a collection, filled from its documents. */
   addIndex(collection: string, index: string): void;
+  /**
+   * Builds an index a part at a time, each in a transaction of its own: a call adds the entries
+   * of up to `count` more documents (in id order), and writes meanwhile keep the part built up to
+   * date. True once the index is whole: from then on it is kept and read as `addIndex` would keep
+   * it. A part of a build that was given up (a failed transaction, a restart) is started over.
+   */
+  buildIndex(collection: string, index: string, count: number): boolean;
   putAccount(account: StoredAccount): void;
   deleteAccount(uid: string): void;
   putBlob(blob: StoredBlob): void;
@@ -134,9 +141,17 @@ export interface StoreTx extends StoreRead {
   setMeta(key: string, value: string): void;
 }
 
+export interface TransactionOptions {
+  /**
+   * It writes only what can be made again from what is stored (a part of an index being built):
+   * a store on disk may then let a power cut take it, never any other write.
+   */
+  derived?: boolean;
+}
+
 export interface Store extends StoreRead {
   /** Runs `fn` as one transaction: when it throws, nothing of it is kept. */
-  transaction<T>(fn: (tx: StoreTx) => T): T;
+  transaction<T>(fn: (tx: StoreTx) => T, options?: TransactionOptions): T;
 }
 
 /** A store's reads, bound to it: what a transaction object reads through. */
@@ -254,6 +269,8 @@ export class MemoryStore implements Store {
   private readonly undo: (() => void)[] = [];
   private depth = 0;
   private undoing = false;
+  /** Indexes being built, by collection and name: the part built, up to the document `upTo`. */
+  private readonly building = new Map<string, { collection: string; name: string; index: SortedIndex; upTo: string }>();
 
   getDoc(path: string): StoredDoc | null {
     return this.docs.get(path) ?? null;
@@ -333,7 +350,10 @@ export class MemoryStore implements Store {
     ...readsOf(this),
     putDoc: (d) => this.writeDoc(d.path, deepFreeze(clone(d))),
     deleteDoc: (p) => this.writeDoc(p, null),
-    addIndex: (c, i) => this.addIndex(c, i),
+    addIndex: (c, i) => {
+      while (!this.buildIndex(c, i, 1000));
+    },
+    buildIndex: (c, i, count) => this.buildIndex(c, i, count),
     putAccount: (a) => this.put(this.accounts, a.uid, { ...a }),
     deleteAccount: (u) => this.put(this.accounts, u, undefined),
     putBlob: (b) => this.put(this.blobs, b.name, { ...b, bytes: new Uint8Array(b.bytes) }),
@@ -378,6 +398,13 @@ export class MemoryStore implements Store {
         for (const k of added) sorted.insert(k, path);
       }
     }
+    for (const b of this.building.values()) {
+      if (b.collection !== parent || compareStrings(path, b.upTo) > 0) continue;
+      for (const { removed, added } of entryChanges([b.name], docIdOf(path), before?.data ?? null, doc?.data ?? null)) {
+        for (const k of removed) b.index.remove(k);
+        for (const k of added) b.index.insert(k, path);
+      }
+    }
     let siblings = this.children.get(parent);
     if (doc) {
       this.docs.set(path, doc);
@@ -390,18 +417,27 @@ export class MemoryStore implements Store {
     }
   }
 
-  private addIndex(collection: string, name: string): void {
+  private buildIndex(collection: string, name: string, count: number): boolean {
     let indexes = this.indexes.get(collection);
-    if (indexes?.has(name)) return;
+    if (indexes?.has(name)) return true;
+    const key = `${collection}\u0000${name}`;
+    let b = this.building.get(key);
+    if (!b) this.building.set(key, (b = { collection, name, index: new SortedIndex(), upTo: '' }));
+    // A part undone is a build given up: it starts over.
+    this.noteUndo(() => this.building.delete(key));
+    const page = this.listDocs(collection, { after: b.upTo === '' ? undefined : b.upTo, limit: count });
+    for (const d of page) for (const k of entriesOf(d.data, docIdOf(d.path), name)) b.index.insert(k, d.path);
+    if (page.length === count) {
+      b.upTo = page[page.length - 1].path;
+      return false;
+    }
+    this.building.delete(key);
     this.noteUndo(() => {
       indexes!.delete(name);
       if (indexes!.size === 0) this.indexes.delete(collection);
     });
     if (!indexes) this.indexes.set(collection, (indexes = new Map()));
-    const sorted = new SortedIndex();
-    for (const path of this.children.get(collection) ?? []) {
-      for (const k of entriesOf(this.docs.get(path)!.data, docIdOf(path), name)) sorted.insert(k, path);
-    }
-    indexes.set(name, sorted);
+    indexes.set(name, b.index);
+    return true;
   }
 }

@@ -18,7 +18,12 @@ function b64url(buf: Buffer | string): string {
 
 const HEADER = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 
+/** Tokens verified lately: a client sends the same ID token with every request. */
+const REMEMBERED = 1000;
+
 export class Signer {
+  private readonly verified = new Map<string, TokenClaims>();
+
   constructor(private readonly secret: string) {
     if (secret.length < 16) throw new Error('The signing secret is too short');
   }
@@ -35,6 +40,14 @@ export class Signer {
   /** The claims of a well-signed, unexpired token of this type, else null. */
   verify(token: unknown, typ: TokenType, now: number): TokenClaims | null {
     if (typeof token !== 'string' || token.length > 8192) return null;
+    const known = this.verified.get(token) ?? this.check(token);
+    if (!known || known.typ !== typ) return null;
+    if (typeof known.exp === 'number' && known.exp <= now) return null;
+    return known;
+  }
+
+  /** The claims of a well-signed token, remembered for its next use. */
+  private check(token: string): TokenClaims | null {
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== HEADER) return null;
     const expected = this.mac(`${parts[0]}.${parts[1]}`);
@@ -46,8 +59,10 @@ export class Signer {
     } catch {
       return null;
     }
-    if (claims.typ !== typ) return null;
-    if (typeof claims.exp === 'number' && claims.exp <= now) return null;
+    if (typeof claims !== 'object' || claims === null) return null;
+    Object.freeze(claims);
+    this.verified.set(token, claims);
+    if (this.verified.size > REMEMBERED) this.verified.delete(this.verified.keys().next().value!);
     return claims;
   }
 }

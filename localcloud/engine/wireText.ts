@@ -66,7 +66,21 @@ function docText(d: WireDoc | WirePlacedDoc): string {
   return out;
 }
 
-const listText = (docs: readonly WireDoc[]) => `[${docs.map(docText).join(',')}]`;
+/**
+ * The texts of document lists sent, by list: a change goes to each listener of a query in an event
+ * of its own that shares one list, which is then written once rather than once per listener. A
+ * list is never changed once it is sent.
+ */
+const listTexts = new WeakMap<readonly WireDoc[], string>();
+
+function listText(docs: readonly WireDoc[]): string {
+  let text = listTexts.get(docs);
+  if (text === undefined) {
+    text = `[${docs.map(docText).join(',')}]`;
+    listTexts.set(docs, text);
+  }
+  return text;
+}
 
 const isKnown = (d: WireDoc) => d.data !== null && knownOf(d.data) !== undefined;
 
@@ -79,7 +93,7 @@ function reusable(message: Reply | ServerEvent): boolean {
   if ('type' in message) {
     if (message.type === 'events') return message.events.some(reusable);
     if (message.type !== 'snapshot') return false;
-    return message.docs ? message.docs.some(isKnown) : message.doc !== undefined && isKnown(message.doc);
+    return message.docs ? message.docs.length > 0 : message.doc !== undefined && isKnown(message.doc);
   }
   if (!message.ok) return false;
   const result = message.result as unknown;
@@ -108,4 +122,19 @@ export function wireText(message: Reply | ServerEvent): string {
     }
   }
   return JSON.stringify(message);
+}
+
+/** The JSON of documents as the items of a list, for a list written a part at a time. */
+export function docsText(docs: readonly WireDoc[]): string {
+  return docs.map(docText).join(',');
+}
+
+/**
+ * What comes before and after the items of a message's document list, for a list written a part
+ * at a time: a query's reply (`id`), or a snapshot event without its `docs`.
+ */
+export function aroundDocs(of: number | Omit<ServerEvent & { type: 'snapshot' }, 'docs'>): [string, string] {
+  if (typeof of === 'number') return [`{"id":${of},"ok":true,"result":{"docs":[`, ']}}'];
+  const rest = JSON.stringify(of);
+  return [`${rest.slice(0, -1)}${rest === '{}' ? '' : ','}"docs":[`, ']}'];
 }

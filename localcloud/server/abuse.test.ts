@@ -3,7 +3,8 @@
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import type { OutboxMail, ServerEvent } from '../engine/protocol';
+import { RATES } from '../engine/limits';
+import type { OutboxMail, RequestBody, ServerEvent, WireDoc } from '../engine/protocol';
 import { hostFromEnv, hostWarning } from './dataDir';
 import { originPolicy } from './origins';
 import { describeMail, type LocalCloud } from './server';
@@ -106,6 +107,24 @@ test('a client that never reads is cut off once its queue passes the limit', asy
   await writer.close();
 }, 30_000);
 
+test('a result past the queue bound goes a part at a time: read late, it comes whole, as it stood when asked', async () => {
+  const client = await RawClient.connect(cloud.url);
+  const s = await signUp(client, 'mailbox@example.com');
+  const box = `chats/${s.user.uid}/messages`;
+  const fill = 'x'.repeat(900 * 1024);
+  for (let i = 0; i < 20; i++) cloud.engine.putDocument(`${box}/m${i}`, { senderId: s.user.uid, fill, n: i });
+  client.ws.pause();
+  const asked = client.request({ op: 'query', query: { collection: box, where: [], orderBy: [] } }, s.idToken);
+  await new Promise((r) => setTimeout(r, 200));
+  cloud.engine.putDocument(`${box}/m9`, { senderId: s.user.uid, fill: 'changed', n: 9 });
+  cloud.engine.putDocument(`${box}/m99`, { senderId: s.user.uid, fill, n: 99 });
+  client.ws.resume();
+  const { docs } = ok<{ docs: WireDoc[] }>(await asked);
+  expect(docs.map((d) => d.data!.n).sort((a, b) => Number(a) - Number(b))).toEqual([...Array(20).keys()]);
+  expect(docs.every((d) => d.data!.fill === fill)).toBe(true);
+  await client.close();
+}, 30_000);
+
 test('a client past its share of reads is slowed, never cut off: every request is answered', async () => {
   const client = await RawClient.connect(cloud.url);
   const replies = await Promise.all(
@@ -177,3 +196,20 @@ describe('where the server listens', () => {
     else expect(warning).toBeNull();
   });
 });
+
+test("on loopback, one client's failed sign-ins and burst of sign-ups refuse no other local client", async () => {
+  const flood = await RawClient.connect(cloud.url);
+  const calm = await RawClient.connect(cloud.url);
+  ok(await calm.request({ op: 'signUp', email: 'calm@example.com', password: 'calm-password' }));
+  const codes = async (n: number, body: (i: number) => RequestBody) => {
+    const replies = await Promise.all(Array.from({ length: n }, (_, i) => flood.request(body(i))));
+    return new Set(replies.map((r) => (r.ok ? 'ok' : r.error.code)));
+  };
+  const wrong = (i: number): RequestBody => ({ op: 'signIn', email: `nobody${i}@example.com`, password: 'wrong-pw' });
+  expect(await codes(RATES.signInFailuresPerAddress.max + 5, wrong)).toContain('too-many-requests');
+  const signUps = (i: number): RequestBody => ({ op: 'signUp', email: `burst${i}@example.com`, password: 'burst-pw' });
+  expect(await codes(RATES.signUpsPerAddress.max + 1, signUps)).toContain('too-many-requests');
+  ok(await calm.request({ op: 'signIn', email: 'calm@example.com', password: 'calm-password' }));
+  ok(await calm.request({ op: 'signUp', email: 'calm2@example.com', password: 'calm-password' }));
+  await Promise.all([flood.close(), calm.close()]);
+}, 30_000);

@@ -154,6 +154,33 @@ describe.each(['memory', 'sqlite', 'unmirrored sqlite'])('%s store', (kind) => {
     ]);
   });
 
+  test('an index built a part at a time, with writes and a failed part between, gives what reading everything does', () => {
+    const store = storeOf();
+    for (let i = 0; i < 30; i++) put(store, `d${String(i).padStart(2, '0')}`, { n: i % 7 });
+    const byN = q([{ field: 'n', op: '>=', value: 2 }], [{ field: 'n', direction: 'asc' }]);
+    const part = () => store.transaction((tx) => tx.buildIndex(C, '=n', 4));
+    expect(part()).toBe(false);
+    // A part that fails: the build starts over.
+    expect(() =>
+      store.transaction((tx) => {
+        tx.buildIndex(C, '=n', 4);
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(part()).toBe(false);
+    // In the part built, past it, gone, and before all.
+    put(store, 'd01', { n: 6 });
+    put(store, 'd20', { n: 1 });
+    put(store, 'd02', null);
+    put(store, 'a0', { n: 3 });
+    expect(store.indexesOf(C)).not.toContain('=n');
+    while (!part());
+    expect(store.indexesOf(C)).toContain('=n');
+    expect(ids(runQuery(store, byN))).toEqual(ids(scanQuery(store.listDocs(C), byN)));
+    put(store, 'd03', { n: 5 });
+    expect(ids(runQuery(store, byN))).toEqual(ids(scanQuery(store.listDocs(C), byN)));
+  });
+
   test('a failed transaction leaves no index entry behind', () => {
     const store = storeOf();
     const byN = q([{ field: 'n', op: '==', value: 7 }]);
@@ -249,6 +276,25 @@ describe.each(['memory', 'sqlite', 'unmirrored sqlite'])('%s store', (kind) => {
       expect(read).toBeLessThan(64);
     }
   });
+});
+
+test('a large index is read into memory a part at a time, kept up to date by the writes meanwhile', async () => {
+  sqlite.transaction((tx) => {
+    for (let i = 0; i < 6000; i++)
+      tx.putDoc({ path: `${C}/d${i}`, parent: C, data: { n: i % 50 }, createTime: 1, updateTime: 1 });
+  });
+  const byN = q([{ field: 'n', op: '==', value: 1 }]);
+  const same = () => expect(ids(runQuery(sqlite, byN))).toEqual(ids(scanQuery(sqlite.listDocs(C), byN)));
+  same();
+  // Entries in the part read, and past it.
+  put(sqlite, 'd49', { n: 1 });
+  put(sqlite, 'd51', null);
+  put(sqlite, 'late', { n: 1 });
+  put(sqlite, 'd1', { n: 49 });
+  same();
+  await new Promise((r) => setTimeout(r, 50));
+  put(sqlite, 'd99', { n: 1 });
+  same();
 });
 
 test('past the indexes a collection may have, a query still answers, from what there is', () => {

@@ -2,9 +2,15 @@
 // PORT (default 8787), HOST (default loopback) and LOCAL_CLOUD_DATA (default .localcloud) choose
 // where; WEB_ROOT the web build; MESSAGE_RATE the messages a user may send others a minute.
 import { resolve } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
 
 import { dataDirFromEnv, hostFromEnv, hostWarning, messageRateFromEnv, portFromEnv } from './dataDir';
 import { startLocalCloud } from './server';
+
+// The garbage of every delivery is short-lived, but by default the old generation may grow to
+// several times what is alive before it is collected: a server fanning out at full speed would
+// sit at twice its idle memory and more. A smaller growing factor collects it while it is small.
+setFlagsFromString('--heap-growing-percent=50');
 
 async function main(): Promise<void> {
   const dataDir = dataDirFromEnv();

@@ -8,22 +8,28 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { Engine, type Approval } from '../engine/engine';
-import { ABUSE_LIMITS, READ_RATES, ReadBudget, maxHttpBodyBytes } from '../engine/limits';
+import { Engine, type Approval, type PagedReply } from '../engine/engine';
+import { ABUSE_LIMITS, READ_RATES, ReadBudget, WorkBudgets, maxHttpBodyBytes } from '../engine/limits';
+import { EngineError } from '../engine/errors';
+import { bearer } from '../engine/http';
 import {
   LIMITS,
   type Connection,
+  type HttpRequest,
   type HttpResponse,
   type OutboxMail,
   type Reply,
   type ServerEvent,
+  type WireDoc,
 } from '../engine/protocol';
-import { wireText } from '../engine/wireText';
+import { aroundDocs, docsText, wireText } from '../engine/wireText';
 import { seedIfEmpty } from '../seed';
 import { claimDataDir, loadSecret, removeServerNote, secureDataDir, SERVED_AT, writeServerNote } from './dataDir';
 import { originPolicy } from './origins';
 import { SqliteStore } from './sqliteStore';
+import { PART_BYTES, Sender } from './sender';
 import { StaticFiles } from './static';
+import { Turns, type Lane } from './turns';
 
 export interface LocalCloudOptions {
   dataDir: string;
@@ -57,6 +63,24 @@ export interface LocalCloud {
 export const WS_PATH = '/ws';
 /** Paths the engine or this front own: never answered with the web app's page. */
 const API_PREFIXES = ['/storage/', '/fcm/', '/maps/', '/auth/', '/seed/', '/admin/', WS_PATH, '/v1/'];
+/** Documents read or written at a time into a list sent in parts, at most. */
+const LIST_STEP = 32;
+
+/**
+ * The items of a list sent in parts, from documents taken `n` at a time: as many as make about a
+ * part, by the size of those taken before.
+ */
+function listItems(take: (n: number) => WireDoc[] | null): () => string | null {
+  let step = 1;
+  return () => {
+    const docs = take(step);
+    if (docs === null) return null;
+    const text = docsText(docs);
+    if (docs.length > 0)
+      step = Math.max(1, Math.min(LIST_STEP, Math.floor((PART_BYTES * docs.length) / (text.length + 1))));
+    return text;
+  };
+}
 
 function errorReply(id: number, code: string, message: string): Reply {
   return { id, ok: false, error: { kind: 'cloud', code, message } };
@@ -76,6 +100,22 @@ function sniffId(bytes: Buffer): number {
 function isLoopback(address: string | undefined): boolean {
   return address === '::1' || address === '::ffff:127.0.0.1' || (address?.startsWith('127.') ?? false);
 }
+
+/**
+ * Who a request's use of the server counts against: its account, and its network address; on
+ * loopback, which every user of this machine shares, the address stands for the signed-out
+ * callers alone, so that no local user is slowed for another's sake.
+ */
+function budgetKeys(uid: string | null, address: string | undefined): string[] {
+  const at = `address ${address ?? 'none'}`;
+  if (uid === null) return [at];
+  return isLoopback(address) ? [`account ${uid}`] : [`account ${uid}`, at];
+}
+
+const tokenOf = (request: unknown) =>
+  typeof request === 'object' && request !== null ? (request as { token?: unknown }).token : undefined;
+
+const pause = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
 
 /** Text from outside made safe for a console: control characters are written as escapes. */
 export function consoleSafe(text: string): string {
@@ -212,6 +252,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   let origins = originPolicy('');
   /** Each HTTP connection's reads; a request past its budget waits its turn, its body unread. */
   const httpBudgets = new WeakMap<object, ReadBudget>();
+  /** The server's time and reads, shared out between accounts and addresses over all connections. */
+  const work = new WorkBudgets();
+  /** Their requests, served in turns when many come at once. */
+  const turns = new Turns();
   const http: Server = createServer((req, res) => {
     handleHttp(req, res).catch((e: unknown) => {
       console.error('local cloud: request failed', e);
@@ -228,7 +272,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     let budget = httpBudgets.get(req.socket);
     if (!budget) httpBudgets.set(req.socket, (budget = new ReadBudget(READ_RATES.http)));
     const wait = budget.take(Number(req.headers['content-length'] ?? 0) || 0);
-    if (wait > 0) await new Promise((resume) => setTimeout(resume, wait));
+    if (wait > 0) await pause(wait);
     const method = (req.method ?? 'GET').toUpperCase();
     const rawUrl = req.url ?? '/';
     const pathname = rawUrl.split('?')[0];
@@ -280,13 +324,19 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         return;
       }
     }
-    const r = await engine.http({
+    const request: HttpRequest = {
       method: method === 'HEAD' ? 'GET' : method,
       url: rawUrl,
       headers: headersOf(req),
       body,
       remoteAddress: req.socket.remoteAddress,
-    });
+    };
+    const keys = budgetKeys(engine.accounts.uidOfToken(bearer(request)), req.socket.remoteAddress);
+    const turn = work.wait(keys);
+    if (turn > 0) await pause(turn);
+    const started = performance.now();
+    const r = await engine.http(request);
+    work.take(keys, performance.now() - started, body?.length ?? 0);
     Object.assign(r.headers, cors);
     if (r.status === 404 && isGet && web && !isApi) {
       // One of the app's own routes: the page decides what to show.
@@ -373,6 +423,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   // A frame whose announced length passes the limit closes the socket before any of it is read.
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.maxMessageBytes });
   const alive = new WeakMap<WebSocket, boolean>();
+  let localClients = 0;
+  /**
+   * What the limits per address count a connection's requests against: its network address, or
+   * on loopback, which every user of this machine shares, the connection alone, so that one local
+   * client's failed sign-ins or burst of sign-ups never refuse another's.
+   */
+  const limitKey = (address: string | undefined) => (isLoopback(address) ? `${address}#${++localClients}` : address);
 
   http.on('upgrade', (req, socket, head) => {
     if ((req.url ?? '').split('?')[0] !== WS_PATH || !engine) {
@@ -388,26 +445,41 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     const e = engine!;
+    // A client that does not read cannot make the server hold its messages without end.
+    const out = new Sender(ws, ABUSE_LIMITS.maxSendQueueBytes, (err) =>
+      console.error('local cloud: a reply failed half-way', err),
+    );
     const send = (message: Reply | ServerEvent) => {
-      if (ws.readyState !== ws.OPEN) return;
-      // A client that does not read cannot make the server hold its messages without end.
-      const text = wireText(message);
-      if (ws.bufferedAmount > 0 && ws.bufferedAmount + Buffer.byteLength(text) > ABUSE_LIMITS.maxSendQueueBytes) {
-        ws.terminate();
+      if ('type' in message && message.type === 'snapshot' && message.docs && !message.delta) {
+        // A first result may be large: it goes a part at a time.
+        const { docs, ...rest } = message;
+        const [head, tail] = aroundDocs(rest);
+        let at = 0;
+        out.sendList({
+          head,
+          tail,
+          next: listItems((n) => (at >= docs.length ? null : docs.slice(at, (at += n)))),
+          done: () => undefined,
+          instead: () => wireText(message),
+        });
         return;
       }
-      ws.send(text);
+      out.send(wireText(message));
     };
-    const connection: Connection = { send, address: req.socket.remoteAddress };
+    const connection: Connection = { send, address: limitKey(req.socket.remoteAddress) };
     // A client past its share is not read for a while: it is slowed, never cut off.
     const budget = new ReadBudget(READ_RATES.socket);
     let resting: ReturnType<typeof setTimeout> | null = null;
-    const pace = (size: number) => {
-      const wait = budget.take(size);
-      if (wait === 0 || resting) return;
+    let restUntil = 0;
+    const rest = (wait: number) => {
+      const until = performance.now() + wait;
+      if (wait === 0 || until <= restUntil) return;
       ws.pause();
+      if (resting) clearTimeout(resting);
+      restUntil = until;
       resting = setTimeout(() => {
         resting = null;
+        restUntil = 0;
         if (ws.readyState === ws.OPEN) ws.resume();
       }, wait);
     };
@@ -415,14 +487,41 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     ws.on('pong', () => alive.set(ws, true));
     ws.on('error', () => {});
     ws.on('close', () => {
+      out.closed();
       if (resting) clearTimeout(resting);
       e.disconnect(connection);
     });
+    /** A query's result, read a part at a time as the socket takes it, each part's time counted. */
+    const sendPages = ({ id, pages }: PagedReply, keys: string[]) => {
+      const [head, tail] = aroundDocs(id);
+      out.sendList({
+        head,
+        tail,
+        next: listItems((n) => pages.next(n)),
+        paced: (ms) => {
+          const wait = work.take(keys, ms, 0);
+          rest(wait);
+          return wait;
+        },
+        done: (complete) => {
+          if (!complete) pages.close();
+        },
+        instead: (err) => {
+          if (err instanceof EngineError) return wireText({ id, ok: false, error: err.toWire() });
+          console.error('local cloud: request failed', err);
+          return wireText(errorReply(id, 'internal', 'Internal error'));
+        },
+      });
+    };
+    const lane: Lane = { key: null, waiting: 0 };
     ws.on('message', (data: RawData, isBinary: boolean) => {
+      const started = performance.now();
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      pace(bytes.length);
+      rest(budget.take(bytes.length));
+      const ipKeys = budgetKeys(null, req.socket.remoteAddress);
       if (isBinary) {
         send(errorReply(sniffId(bytes), 'invalid-argument', 'Requests are JSON text frames'));
+        rest(work.take(ipKeys, performance.now() - started, bytes.length));
         return;
       }
       let request: unknown;
@@ -430,11 +529,30 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         request = JSON.parse(bytes.toString('utf8'));
       } catch {
         send(errorReply(sniffId(bytes), 'invalid-argument', 'The request is not valid JSON'));
+        rest(work.take(ipKeys, performance.now() - started, bytes.length));
         return;
       }
-      e.handle(request, connection).then(send, (err: unknown) => {
-        console.error('local cloud: request failed', err);
-        send(errorReply(sniffId(bytes), 'internal', 'Internal error'));
+      const keys = budgetKeys(e.accounts.uidOfToken(tokenOf(request)), req.socket.remoteAddress);
+      const read = performance.now() - started;
+      turns.run(keys[0], lane, () => {
+        const at = performance.now();
+        const handled = e.handleForSending(request, connection);
+        // The time the request held the server: its reading, its synchronous part, its reply's sending.
+        let spent = read + performance.now() - at;
+        const reply = (message: Reply | PagedReply) => {
+          // A result sent in parts counts each part's time as it goes.
+          if ('pages' in message) sendPages(message, keys);
+          else {
+            const sending = performance.now();
+            send(message);
+            spent += performance.now() - sending;
+          }
+          rest(work.take(keys, spent, bytes.length));
+        };
+        handled.then(reply, (err: unknown) => {
+          console.error('local cloud: request failed', err);
+          reply(errorReply(sniffId(bytes), 'internal', 'Internal error'));
+        });
       });
     });
   });

@@ -34,12 +34,13 @@ import {
   type Store,
   type StoreTx,
   type StoredAccount,
+  type TransactionOptions,
   type StoredBlob,
   type StoredBlobInfo,
   type StoredDevice,
   type StoredDoc,
 } from '../engine/store';
-import { parentOf } from '../engine/values';
+import { compareStrings, parentOf } from '../engine/values';
 import { deepFreeze, sharedData } from '../engine/wireText';
 
 // 2: the index tables. A folder of version 1 has no index, which is the same as empty ones.
@@ -118,10 +119,11 @@ interface DeviceRow {
 }
 
 /**
- * How much stored JSON text the parsed documents kept in memory come from, at most. Parsed and
- * with the text it was last sent as, a document takes about six times its text: some 50 MB.
+ * How much stored JSON text the parsed documents kept in memory come from, at most (room for what
+ * a search among 5,000 providers reads). Parsed and with the text it was last sent as, a
+ * document takes some three to six times its text.
  */
-const CACHED_TEXT_BYTES = 8 * 1024 * 1024;
+const CACHED_TEXT_BYTES = 32 * 1024 * 1024;
 
 /** A cached document; `gone` once the cache let it go, for those holding on to the entry itself. */
 interface CachedDoc {
@@ -175,10 +177,26 @@ class DocCache {
 /** An index held in memory, with the cache entry of each entry's document once one was read. */
 class MirroredIndex extends SortedIndex {
   readonly held: (CachedDoc | undefined)[];
+  /** The document of the entry at place `i`: the one held since it was last read, while the cache has it. */
+  readonly docAt: (path: string, i: number) => StoredDoc | null;
 
-  constructor(keys: string[], paths: string[]) {
+  constructor(
+    keys: string[],
+    paths: string[],
+    store: { getDoc(path: string): StoredDoc | null; cached(path: string): CachedDoc | undefined },
+  ) {
     super(keys, paths);
     this.held = new Array<CachedDoc | undefined>(keys.length);
+    this.docAt = (path, i) => {
+      const held = this.held[i];
+      if (held && !held.gone) {
+        held.read = true;
+        return held.doc;
+      }
+      const doc = store.getDoc(path);
+      this.held[i] = store.cached(path);
+      return doc;
+    };
   }
 
   insert(key: string, path: string): number {
@@ -192,7 +210,25 @@ class MirroredIndex extends SortedIndex {
     if (i >= 0) this.held.splice(i, 1);
     return i;
   }
+
+  /** Adds an entry past every one held. */
+  append(key: string, path: string): void {
+    this.keys.push(key);
+    this.paths.push(path);
+    this.held.push(undefined);
+  }
 }
+
+/** An index being read into memory in parts: what was read, up to the key `upTo`. */
+interface Reading {
+  mirror: MirroredIndex;
+  upTo: string;
+}
+
+/** Entries read at once at an index's first reading; a bigger index is read in parts between other work. */
+const READ_AT_ONCE = 5000;
+const READ_PART = 10_000;
+const READ_REST_MS = 5;
 
 function deviceOf(r: DeviceRow): StoredDevice {
   return { token: r.token, installationId: r.installation_id, createdAt: r.created_at, uid: r.uid };
@@ -222,6 +258,7 @@ function prepare(db: Database.Database) {
     indexesOf: db.prepare<[string], { name: string }>('SELECT name FROM index_names WHERE parent = ?'),
     addIndex: db.prepare('INSERT OR IGNORE INTO index_names (parent, name) VALUES (?, ?)'),
     addEntry: db.prepare('INSERT OR REPLACE INTO index_entries (parent, name, key, path) VALUES (?, ?, ?, ?)'),
+    dropEntries: db.prepare('DELETE FROM index_entries WHERE parent = ? AND name = ?'),
     dropEntry: db.prepare('DELETE FROM index_entries WHERE parent = ? AND name = ? AND key = ?'),
     // Bare rows: many entries are read noticeably faster without an object each.
     scanUp: db.prepare<RangeArgs, ScanRow>(`SELECT key, path ${RANGE} LIMIT ?`).raw(true),
@@ -229,6 +266,11 @@ function prepare(db: Database.Database) {
     allEntries: db
       .prepare<[string, string, number], ScanRow>(
         'SELECT key, path FROM index_entries WHERE parent = ? AND name = ? ORDER BY key LIMIT ?',
+      )
+      .raw(true),
+    entriesAfter: db
+      .prepare<[string, string, string, number], ScanRow>(
+        'SELECT key, path FROM index_entries WHERE parent = ? AND name = ? AND key > ? ORDER BY key LIMIT ?',
       )
       .raw(true),
     count: db.prepare<RangeArgs, { n: number }>(
@@ -292,11 +334,23 @@ export class SqliteStore implements Store {
   /** Index entries held in memory, by collection and index, the least recently read first. */
   private readonly mirrors = new Map<string, MirroredIndex>();
   private mirrored = 0;
+  private lastMirror: string | null = null;
+  /** Account records read, by uid, none read inside a transaction (which may not commit). */
+  private readonly accounts = new Map<string, StoredAccount>();
+  /** What a mirror reads its documents through. */
+  private readonly reads = { getDoc: (p: string) => this.getDoc(p), cached: (p: string) => this.cache.entry(p) };
   private readonly maxMirrored: number;
   /** The mirrors the open transaction changed or read in: a failure drops them, to be read again. */
   private readonly touched = new Set<string>();
   /** Indexes found too big to hold: read from the file from then on. */
   private readonly unheld = new Set<string>();
+  /** Indexes being read into memory a part at a time. */
+  private readonly reading = new Map<string, Reading>();
+  private closed = false;
+  /** Indexes being built, by collection and name: the last document (by path) whose entries are written. */
+  private readonly building = new Map<string, string>();
+  /** The builds the open transaction added a part to: a failure gives them up (a failed write undoes its own entries). */
+  private readonly buildsTouched = new Set<string>();
 
   constructor(options: SqliteStoreOptions) {
     // Some 150 bytes an entry: about 75 MB at most.
@@ -323,6 +377,7 @@ export class SqliteStore implements Store {
   }
 
   close(): void {
+    this.closed = true;
     this.db.close();
   }
 
@@ -379,22 +434,8 @@ export class SqliteStore implements Store {
     return names;
   }
   scanIndex(collection: string, range: KeyRange, options: ScanOptions = {}): IndexPage {
-    const docOf = (path: string) => this.getDoc(path);
     const mirror = this.mirrorOf(collection, range.index);
-    if (mirror) {
-      // Through the entry held since the document was last read, while the cache has it.
-      const heldDoc = (path: string, i: number) => {
-        const held = mirror.held[i];
-        if (held && !held.gone) {
-          held.read = true;
-          return held.doc;
-        }
-        const doc = this.getDoc(path);
-        mirror.held[i] = this.cache.entry(path);
-        return doc;
-      };
-      return mirror.scan(range, options, heldDoc);
-    }
+    if (mirror) return mirror.scan(range, options, mirror.docAt);
     let { lower, upper } = range;
     if (options.after !== undefined) {
       if (options.descending) upper = options.after < upper ? options.after : upper;
@@ -409,7 +450,7 @@ export class SqliteStore implements Store {
     );
     const docs: StoredDoc[] = [];
     for (const [, path] of rows) {
-      const doc = docOf(path);
+      const doc = this.getDoc(path);
       if (doc) docs.push(doc);
     }
     return options.limit === undefined ? { docs } : { docs, last: rows.at(-1)?.[0] };
@@ -428,29 +469,79 @@ export class SqliteStore implements Store {
     const key = `${collection}\u0000${index}`;
     const kept = this.mirrors.get(key);
     if (kept) {
-      this.mirrors.delete(key);
-      this.mirrors.set(key, kept);
+      // The most recently read last, for the trimming; most readings read the one read last.
+      if (this.lastMirror !== key) {
+        this.mirrors.delete(key);
+        this.mirrors.set(key, kept);
+        this.lastMirror = key;
+      }
       return kept;
     }
-    if (this.unheld.has(key) || !this.indexesOf(collection).includes(index)) return null;
-    // No index takes more than a quarter of the room, so that a few big ones read in turn do not
-    // push each other out at every reading.
-    const most = Math.floor(this.maxMirrored / 4);
-    const rows = this.q.allEntries.all(collection, index, most + 1);
+    if (this.unheld.has(key) || this.reading.has(key) || !this.indexesOf(collection).includes(index)) return null;
+    const most = this.mostHeld();
+    const rows = this.q.allEntries.all(collection, index, Math.min(most, READ_AT_ONCE) + 1);
     if (rows.length > most) {
       this.unheld.add(key);
+      return null;
+    }
+    if (rows.length > READ_AT_ONCE) {
+      // Read in parts, so that no request waits for it: the file serves it meanwhile.
+      this.readLater(key, collection, index, rows);
       return null;
     }
     this.trimMirrors(this.maxMirrored - rows.length);
     const mirror = new MirroredIndex(
       rows.map((r) => r[0]),
       rows.map((r) => r[1]),
+      this.reads,
     );
     this.mirrors.set(key, mirror);
+    this.lastMirror = key;
     this.mirrored += rows.length;
     // Read inside a transaction, it may hold what the transaction has not committed.
     if (this.pending.length > 0) this.touched.add(key);
     return mirror;
+  }
+
+  /** Reads a large index into memory a part at a time; the entries read so far are kept up to date by the writes. */
+  private readLater(key: string, collection: string, index: string, rows: ScanRow[]): void {
+    const r: Reading = {
+      mirror: new MirroredIndex(
+        rows.map((x) => x[0]),
+        rows.map((x) => x[1]),
+        this.reads,
+      ),
+      upTo: rows[rows.length - 1][0],
+    };
+    this.reading.set(key, r);
+    if (this.pending.length > 0) this.touched.add(key);
+    const most = this.mostHeld();
+    const part = () => {
+      if (this.closed || this.reading.get(key) !== r) return;
+      const more = this.q.entriesAfter.all(collection, index, r.upTo, READ_PART);
+      for (const [k, path] of more) r.mirror.append(k, path);
+      if (more.length > 0) r.upTo = more[more.length - 1][0];
+      if (r.mirror.keys.length > most) {
+        this.reading.delete(key);
+        this.unheld.add(key);
+      } else if (more.length < READ_PART) {
+        this.reading.delete(key);
+        this.trimMirrors(this.maxMirrored - r.mirror.keys.length);
+        this.mirrors.set(key, r.mirror);
+        this.mirrored += r.mirror.keys.length;
+      } else {
+        setTimeout(part, READ_REST_MS).unref();
+      }
+    };
+    setTimeout(part, READ_REST_MS).unref();
+  }
+
+  /**
+   * The most entries of one index held: a quarter of the room, so that a few big ones read in
+   * turn do not push each other out at every reading.
+   */
+  private mostHeld(): number {
+    return Math.floor(this.maxMirrored / 4);
   }
 
   /** Drops the least recently read mirrors until at most `room` entries are held. */
@@ -467,8 +558,18 @@ export class SqliteStore implements Store {
   }
 
   getAccount(uid: string): StoredAccount | null {
-    const r = this.q.getAccount.get(uid);
-    return r ? (JSON.parse(r.record) as StoredAccount) : null;
+    // Every signed-in request looks its account up: the records read are kept, each handed out as a copy.
+    let a = this.accounts.get(uid);
+    if (!a) {
+      const r = this.q.getAccount.get(uid);
+      if (!r) return null;
+      a = deepFreeze(JSON.parse(r.record) as StoredAccount);
+      if (this.pending.length === 0) {
+        this.accounts.set(uid, a);
+        if (this.accounts.size > 1000) this.accounts.delete(this.accounts.keys().next().value!);
+      }
+    }
+    return { ...a };
   }
   getAccountByEmail(emailKey: string): StoredAccount | null {
     const r = this.q.getAccountByEmail.get(emailKey);
@@ -546,25 +647,18 @@ export class SqliteStore implements Store {
       this.q.deleteDoc.run(p);
     },
     addIndex: (c, name) => {
-      if (this.indexesOf(c).includes(name)) return;
-      this.top();
-      this.q.addIndex.run(c, name);
       // In pages: the connection cannot write while a statement is still reading.
-      for (
-        let page = this.q.pageDocs.all(c, '', 1000);
-        page.length > 0;
-        page = this.q.pageDocs.all(c, page.at(-1)!.path, 1000)
-      ) {
-        for (const d of page) {
-          for (const k of entriesOf(JSON.parse(d.data), docIdOf(d.path), name)) this.q.addEntry.run(c, name, k, d.path);
-        }
-      }
-      this.names.set(c, [...this.indexesOf(c), name]);
+      while (!this.buildIndex(c, name, 1000));
     },
+    buildIndex: (c, name, count) => this.buildIndex(c, name, count),
     putAccount: (a) => {
+      this.top();
+      this.accounts.delete(a.uid);
       this.q.putAccount.run(a.uid, a.emailKey, a.createdAt, JSON.stringify(a));
     },
     deleteAccount: (u) => {
+      this.top();
+      this.accounts.delete(u);
       this.q.deleteAccount.run(u);
     },
     putBlob: (b) => {
@@ -592,10 +686,47 @@ export class SqliteStore implements Store {
     },
   };
 
+  private buildIndex(c: string, name: string, count: number): boolean {
+    if (this.indexesOf(c).includes(name)) return true;
+    this.top();
+    const key = `${c}\u0000${name}`;
+    let upTo = this.building.get(key);
+    if (upTo === undefined) {
+      // What a build given up before left behind.
+      this.q.dropEntries.run(c, name);
+      upTo = '';
+    }
+    this.buildsTouched.add(key);
+    const page = this.q.pageDocs.all(c, upTo, count);
+    for (const d of page) {
+      for (const k of entriesOf(JSON.parse(d.data), docIdOf(d.path), name)) this.q.addEntry.run(c, name, k, d.path);
+    }
+    if (page.length === count) {
+      this.building.set(key, page[page.length - 1].path);
+      return false;
+    }
+    this.building.delete(key);
+    this.q.addIndex.run(c, name);
+    this.names.set(c, [...this.indexesOf(c), name]);
+    return true;
+  }
+
+  /** The indexes a write to `path` keeps: those of its collection, and the part of each being built that holds it. */
+  private keptIndexes(parent: string, path: string): readonly string[] {
+    const names = this.indexesOf(parent);
+    if (this.building.size === 0) return names;
+    const more: string[] = [];
+    for (const [key, upTo] of this.building) {
+      const [c, name] = key.split('\u0000');
+      if (c === parent && compareStrings(path, upTo) <= 0) more.push(name);
+    }
+    return more.length === 0 ? names : [...names, ...more];
+  }
+
   /** Brings the document's index entries from its stored version to `data` (null: gone). */
   private reindex(path: string, data: StoredDoc['data'] | null): void {
     const parent = parentOf(path);
-    const names = this.indexesOf(parent);
+    const names = this.keptIndexes(parent, path);
     if (names.length === 0) return;
     this.top();
     const row = this.q.getData.get(path);
@@ -603,15 +734,20 @@ export class SqliteStore implements Store {
     for (const { index, removed, added } of entryChanges(names, docIdOf(path), before, data)) {
       const key = `${parent}\u0000${index}`;
       const mirror = this.mirrors.get(key);
-      if (mirror) this.touched.add(key);
+      const reading = this.reading.get(key);
+      if (mirror || reading) this.touched.add(key);
+      // An index being read holds the entries up to where it was read; the others come later.
+      const partial = (k: string) => (reading && k <= reading.upTo ? reading.mirror : undefined);
       const held = mirror?.keys.length ?? 0;
       for (const k of removed) {
         this.q.dropEntry.run(parent, index, k);
         mirror?.remove(k);
+        partial(k)?.remove(k);
       }
       for (const k of added) {
         this.q.addEntry.run(parent, index, k, path);
         mirror?.insert(k, path);
+        partial(k)?.insert(k, path);
       }
       if (mirror) this.mirrored += mirror.keys.length - held;
     }
@@ -647,12 +783,15 @@ export class SqliteStore implements Store {
     for (const f of files) rmSync(join(this.blobDir, f), { force: true });
   }
 
-  transaction<T>(fn: (tx: StoreTx) => T): T {
+  transaction<T>(fn: (tx: StoreTx) => T, options: TransactionOptions = {}): T {
     const changes: FileChanges = { written: [], dropped: [] };
     const outer = this.pending.length === 0;
+    // Not synced on its own: the next synced commit takes it along (the log is written in order).
+    const unsynced = outer && options.derived === true;
     this.pending.push(changes);
     let result: T;
     try {
+      if (unsynced) this.db.pragma('synchronous = NORMAL');
       // better-sqlite3 nests a transaction inside another as a savepoint.
       result = this.db.transaction(() => fn(this.tx))();
     } catch (e) {
@@ -661,17 +800,23 @@ export class SqliteStore implements Store {
       for (const key of this.touched) {
         const mirror = this.mirrors.get(key);
         if (mirror) this.dropMirror(key, mirror);
+        this.reading.delete(key);
       }
       if (outer) this.touched.clear();
       this.removeFiles(changes.written);
-      // It may have added an index that is now rolled back.
+      if (unsynced) this.db.pragma('synchronous = FULL');
+      // It may have added an index, or a part of one, that is now rolled back.
       this.names.clear();
+      for (const key of this.buildsTouched) this.building.delete(key);
+      if (outer) this.buildsTouched.clear();
       throw e;
     }
     this.pending.pop();
+    if (unsynced) this.db.pragma('synchronous = FULL');
     if (outer) {
       this.written.clear();
       this.touched.clear();
+      this.buildsTouched.clear();
       this.removeFiles(changes.dropped);
     } else {
       const parent = this.top();
