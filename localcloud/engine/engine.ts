@@ -854,6 +854,8 @@ export class Engine {
       } catch {
         return text(400, 'JSON_PARSING_ERROR: the body is not JSON');
       }
+      // The look-ups' indexes are built first, a part at a time, as for any query of a new shape.
+      for (const q of tookPartQueries('', sender.uid)) await this.indexesFor(q);
       return json(
         200,
         this.messaging.relay(
@@ -943,26 +945,7 @@ export class Engine {
    * `sender` (in the sender's mailbox, where only `who` can write one from `who`).
    */
   private tookPart(who: string, sender: string): boolean {
-    const one = (collection: string, where: [string, string][]) =>
-      runQuery(this.store, {
-        collection,
-        where: where.map(([field, value]) => ({ field, op: '==' as const, value })),
-        orderBy: [],
-        limit: 1,
-      }).length > 0;
-    const consumer = 'serviceBookingDetails.consumerID';
-    const provider = 'serviceBookingDetails.serviceBookingDetails.userId';
-    return (
-      one(`chats/${sender}/messages`, [['senderId', who]]) ||
-      one('booking', [
-        [consumer, sender],
-        [provider, who],
-      ]) ||
-      one('booking', [
-        [consumer, who],
-        [provider, sender],
-      ])
-    );
+    return tookPartQueries(who, sender).some((q) => runQuery(this.store, q).length > 0);
   }
 
   /** The caller of an HTTP request: a guest without a token, refused with a bad one. */
@@ -1084,6 +1067,32 @@ export class Engine {
   getDocument(path: string): WireMap | null {
     return this.store.getDoc(path)?.data ?? null;
   }
+}
+
+/**
+ * What tells that `who` took part with `sender`: a message `who` sent to `sender` (in the
+ * sender's mailbox, where only `who` can write one from `who`), a booking between the two.
+ */
+function tookPartQueries(who: string, sender: string): WireQuery[] {
+  const q = (collection: string, where: [string, string][]): WireQuery => ({
+    collection,
+    where: where.map(([field, value]) => ({ field, op: '==' as const, value })),
+    orderBy: [],
+    limit: 1,
+  });
+  const consumer = 'serviceBookingDetails.consumerID';
+  const provider = 'serviceBookingDetails.serviceBookingDetails.userId';
+  return [
+    q(`chats/${sender}/messages`, [['senderId', who]]),
+    q('booking', [
+      [consumer, sender],
+      [provider, who],
+    ]),
+    q('booking', [
+      [consumer, who],
+      [provider, sender],
+    ]),
+  ];
 }
 
 const STATUS: { [code: string]: number } = {
