@@ -39,8 +39,8 @@ const NOT_BUNDLED = /\.test\.[jt]sx?$/;
 // The faces the login screen draws with (src/constants/fonts.ts): the page asks for them at once,
 // beside the bundle, rather than once the bundle has run and asks.
 const LOGIN_FACES = [
-  /\/assets\/fonts\/Inter_400Regular\.latin\.[0-9a-f]{32}\.woff2$/,
-  /\/assets\/fonts\/Inter_700Bold\.latin\.[0-9a-f]{32}\.woff2$/,
+  /\/assets\/fonts\/Inter_400Regular\.basic\.[0-9a-f]{32}\.woff2$/,
+  /\/assets\/fonts\/Inter_700Bold\.basic\.[0-9a-f]{32}\.woff2$/,
   /\/assets\/fonts\/MaterialIcons\.[0-9a-f]{32}\.ttf$/,
 ];
 const FONT_TYPES = { '.ttf': 'font/ttf', '.woff2': 'font/woff2' };

@@ -2,13 +2,14 @@
 // change to the icon glyphs or the ranges: `npm run fonts`, and the tests say when it is due):
 // - each icon set to exactly the glyphs of its map in src/constants/icons.ts, with the set's own
 //   code points, as TrueType for every platform;
-// - each Inter face to the web's subset ranges (src/constants/nuvraSubset.ts), as WOFF2 for the
-//   web, with the layout features a browser applies by default (kerning, ligatures, contextual
-//   forms, marks), so text shapes as it does with the full face.
+// - each Inter face to the web's subset ranges (src/constants/nuvraSubset.ts), as two WOFF2 files
+//   for the web (the basic characters, and the rest of the subset), with the layout features a
+//   browser applies by default (kerning, ligatures, contextual forms, marks), so text shapes as it
+//   does with the full face.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { NUVRA_SUBSET_RANGES } from '../src/constants/nuvraSubset';
+import { NUVRA_BASIC_RANGES, NUVRA_LATIN_RANGES } from '../src/constants/nuvraSubset';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'assets', 'fonts');
@@ -56,13 +57,22 @@ async function main() {
     writeFileSync(join(OUT, `${set.font}.ttf`), cut);
     console.log(`${set.font}.ttf: ${glyphs.length} glyphs, ${cut.length} bytes (from ${full.length})`);
   }
-  const ranges: number[] = [];
-  for (const [from, to] of NUVRA_SUBSET_RANGES) for (let c = from; c <= to; c++) ranges.push(c);
+  const points = (ranges: readonly (readonly [number, number])[]) => {
+    const out: number[] = [];
+    for (const [from, to] of ranges) for (let c = from; c <= to; c++) out.push(c);
+    return out;
+  };
   for (const face of INTER_FACES) {
     const full = readFileSync(join(INTER, face, `Inter_${face}.ttf`));
-    const cut = await subsetFont(full, textOf(ranges), { targetFormat: 'woff2', keepFeatures: DEFAULT_FEATURES });
-    writeFileSync(join(OUT, `Inter_${face}.latin.woff2`), cut);
-    console.log(`Inter_${face}.latin.woff2: ${cut.length} bytes (from ${full.length})`);
+    for (const [part, ranges] of [
+      ['basic', NUVRA_BASIC_RANGES],
+      ['latin', NUVRA_LATIN_RANGES],
+    ] as const) {
+      const text = textOf(points(ranges));
+      const cut = await subsetFont(full, text, { targetFormat: 'woff2', keepFeatures: DEFAULT_FEATURES });
+      writeFileSync(join(OUT, `Inter_${face}.${part}.woff2`), cut);
+      console.log(`Inter_${face}.${part}.woff2: ${cut.length} bytes (from ${full.length})`);
+    }
   }
 }
 

@@ -5,7 +5,7 @@
 import { Asset } from 'expo-asset';
 
 import type { FontAsset, FontFile, LoadFace, RegisterFaces } from './fontLoading.types';
-import { complementOf, NUVRA_SUBSET_RANGES, unicodeRange } from './nuvraSubset';
+import { complementOf, NUVRA_BASIC_RANGES, NUVRA_LATIN_RANGES, NUVRA_SUBSET_RANGES, unicodeRange } from './nuvraSubset';
 
 const STYLE_ID = 'expo-generated-fonts';
 
@@ -32,13 +32,14 @@ interface Part {
   range?: string;
 }
 
-// Of two faces of a family, the browser looks at the later one first: the subset, then the full
-// face for the characters outside it, which alone are in its range so that it loads only for them.
+// A family's faces cover ranges apart: the browser fetches a file only when a character of its
+// range shows, so a screen of basic text loads the basic file alone.
 function partsOf(file: FontFile): Part[] {
   if (typeof file !== 'object') return [{ url: urlOf(file) }];
   return [
     { url: urlOf(file.full), range: unicodeRange(complementOf(NUVRA_SUBSET_RANGES)) },
-    { url: urlOf(file.subset), range: unicodeRange(NUVRA_SUBSET_RANGES) },
+    { url: urlOf(file.subset), range: unicodeRange(NUVRA_LATIN_RANGES) },
+    { url: urlOf(file.basic), range: unicodeRange(NUVRA_BASIC_RANGES) },
   ];
 }
 
@@ -78,7 +79,7 @@ export const registerFaces: RegisterFaces = (faces) => {
 export const loadFace: LoadFace = async (family, file) => {
   registerFaces({ [family]: file });
   try {
-    // A space is in every subset's range, so this loads the subset alone.
+    // A space is in the basic range alone, so this loads the basic file alone.
     const loaded = await document.fonts.load(`16px ${JSON.stringify(family)}`, ' ');
     if (!loaded.some((face) => face.status === 'loaded')) throw new Error(`The face ${family} did not load`);
   } catch (e) {

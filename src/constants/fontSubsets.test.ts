@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { glyphMapFromSource, ICON_SETS, INTER_FACES } from '../../scripts/subsetFonts';
 import { codePointsOf, fontFile, ROOT, unpackWoff2 } from './fontTestSupport';
 import { MATERIAL_COMMUNITY_ICONS_GLYPHS, MATERIAL_ICONS_GLYPHS } from './icons';
-import { inSubset } from './nuvraSubset';
+import { inSubset, NUVRA_BASIC_RANGES, NUVRA_LATIN_RANGES } from './nuvraSubset';
 import { allCountries } from '../widgets/countries';
 
 const sorted = (points: Iterable<number>) => [...points].sort((a, b) => a - b);
@@ -53,22 +53,33 @@ function appCharacters(): Set<number> {
 }
 
 describe.each(INTER_FACES)('the web face Inter %s', (face) => {
-  let subset: Set<number>;
+  let basic: Set<number>;
+  let latin: Set<number>;
   let full: Set<number>;
   beforeAll(async () => {
-    subset = codePointsOf(await unpackWoff2(fontFile(`assets/fonts/Inter_${face}.latin.woff2`)));
+    basic = codePointsOf(await unpackWoff2(fontFile(`assets/fonts/Inter_${face}.basic.woff2`)));
+    latin = codePointsOf(await unpackWoff2(fontFile(`assets/fonts/Inter_${face}.latin.woff2`)));
     full = codePointsOf(fontFile(`node_modules/@expo-google-fonts/inter/${face}/Inter_${face}.ttf`));
   });
 
-  test('holds every character of its ranges that the full face has, and no other', () => {
-    expect(sorted(subset)).toEqual(sorted([...full].filter((c) => inSubset(c))));
+  test('each file holds every character of its ranges that the full face has, and no other', () => {
+    expect(sorted(basic)).toEqual(sorted([...full].filter((c) => inSubset(c, NUVRA_BASIC_RANGES))));
+    expect(sorted(latin)).toEqual(sorted([...full].filter((c) => inSubset(c, NUVRA_LATIN_RANGES))));
   });
 
-  test('draws every character of the app, Latin names among them', () => {
-    const missing = sorted(appCharacters()).filter((c) => !subset.has(c));
+  test('the two draw every character of the app, Latin names among them', () => {
+    const has = (c: number) => basic.has(c) || latin.has(c);
+    const missing = sorted(appCharacters()).filter((c) => !has(c));
     expect(missing.map((c) => `U+${c.toString(16)}`)).toEqual([]);
     for (const name of ['josé', 'Ærøskøbing', 'Łódź', 'Şişli', 'Dvořák']) {
-      expect([...name].filter((ch) => !subset.has(ch.codePointAt(0)!))).toEqual([]);
+      expect([...name].filter((ch) => !has(ch.codePointAt(0)!))).toEqual([]);
     }
+  });
+
+  test('the basic file draws the login screen alone', () => {
+    const login = readFileSync(join(ROOT, 'src/screens/loginScreen/LoginScreen.tsx'), 'utf8');
+    const texts = [...login.matchAll(/'([^'\n]*)'|"([^"\n]*)"|>([^<>{}\n]+)</g)].map((m) => m[1] ?? m[2] ?? m[3]);
+    const outside = [...texts.join('')].filter((ch) => !basic.has(ch.codePointAt(0)!));
+    expect(outside).toEqual([]);
   });
 });

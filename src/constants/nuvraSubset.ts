@@ -2,7 +2,9 @@
 // addresses people type in Latin scripts (Latin-1 Supplement and Latin Extended-A, with the
 // common combining accents for text typed decomposed). Any other character draws from the full
 // face, which the browser fetches only when such a character shows, so nothing falls back to
-// another font. Shared by scripts/subsetFonts.ts, which cuts the faces, and the web's loader.
+// another font. The basic characters (ASCII and the common punctuation) come in a smaller file
+// of their own, which is all the first screens need; the rest of the subset in another. Shared
+// by scripts/subsetFonts.ts, which cuts the faces, and the web's loader.
 
 /** Inclusive code point ranges, in order. */
 export const NUVRA_SUBSET_RANGES: readonly (readonly [number, number])[] = [
@@ -24,6 +26,17 @@ export const NUVRA_SUBSET_RANGES: readonly (readonly [number, number])[] = [
   [0xfffd, 0xfffd], // replacement character
 ];
 
+/** The basic characters: what the login screen and most typed text draw. Inclusive, in order. */
+export const NUVRA_BASIC_RANGES: readonly (readonly [number, number])[] = [
+  [0x0020, 0x007e], // Basic Latin
+  [0x00a0, 0x00a0], // no-break space
+  [0x2013, 0x2014], // en and em dash
+  [0x2018, 0x2019], // single quotes
+  [0x201c, 0x201d], // double quotes
+  [0x2022, 0x2022], // bullet
+  [0x2026, 0x2026], // ellipsis
+];
+
 const LAST_CODE_POINT = 0x10ffff;
 
 export function inSubset(codePoint: number, ranges = NUVRA_SUBSET_RANGES): boolean {
@@ -41,6 +54,27 @@ export function complementOf(ranges = NUVRA_SUBSET_RANGES): [number, number][] {
   if (next <= LAST_CODE_POINT) out.push([next, LAST_CODE_POINT]);
   return out;
 }
+
+/** The code points of `ranges` that are not in `taken`, as ranges. */
+export function withoutRanges(
+  ranges: readonly (readonly [number, number])[],
+  taken: readonly (readonly [number, number])[],
+): [number, number][] {
+  const out: [number, number][] = [];
+  for (const [from, to] of ranges) {
+    let start = from;
+    for (const [a, b] of taken) {
+      if (b < start || a > to) continue;
+      if (a > start) out.push([start, a - 1]);
+      start = Math.max(start, b + 1);
+    }
+    if (start <= to) out.push([start, to]);
+  }
+  return out;
+}
+
+/** The subset's characters beyond the basic ones: the second file's. */
+export const NUVRA_LATIN_RANGES = withoutRanges(NUVRA_SUBSET_RANGES, NUVRA_BASIC_RANGES);
 
 /** A CSS unicode-range value. */
 export function unicodeRange(ranges: readonly (readonly [number, number])[]): string {
