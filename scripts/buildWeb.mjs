@@ -103,10 +103,13 @@ export function writePageScripts(outDir = OUT, partSize = SCRIPT_PART_SIZE) {
   const tags = [
     ...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/([\w-]+)-[0-9a-f]{32}\.js)" defer><\/script>/g),
   ];
-  if (tags.length !== 1) throw new Error(`The exported page should load one bundle, not ${tags.length}`);
-  const [tag, url, name] = tags[0];
+  if (tags.length === 0) throw new Error('The exported page loads no bundle');
+  // With code loaded later, the bundler also writes its runtime and the modules those loads share
+  // as scripts of their own, ahead of the entry's: together, in their order, they are one bundle.
+  const files = tags.map(([, url]) => join(outDir, url));
+  const text = files.map((f) => readFileSync(f, 'utf8')).join('\n');
+  const [, url, name] = tags[tags.length - 1];
   const file = join(outDir, url);
-  const text = readFileSync(file, 'utf8');
   const count = Math.max(1, Math.round(text.length / partSize));
   const parts = [];
   let part = [];
@@ -133,7 +136,7 @@ export function writePageScripts(outDir = OUT, partSize = SCRIPT_PART_SIZE) {
     writeFileSync(join(outDir, partUrl), script);
     return partUrl;
   });
-  rmSync(file);
+  for (const f of files) rmSync(f);
   const preloads = urls.map((u) => `<link rel="preload" href="${u}" as="script">`).join('');
   // Scripts added by a script run in the order added (not async). They are added once the frame
   // has been drawn, after the frame's callbacks; a hidden page draws no frame.
@@ -141,7 +144,9 @@ export function writePageScripts(outDir = OUT, partSize = SCRIPT_PART_SIZE) {
     `<script>(function(){function run(){${JSON.stringify(urls)}.forEach(function(u){` +
     `var s=document.createElement('script');s.src=u;s.async=false;document.body.appendChild(s)})}` +
     `document.visibilityState==='hidden'?run():requestAnimationFrame(function(){setTimeout(run)})})()</script>`;
-  writeFileSync(page, html.replace('</head>', `${preloads}</head>`).replace(tag, run));
+  const [first, ...others] = tags.map(([tag]) => tag);
+  const body = others.reduce((h, tag) => h.replace(tag, ''), html.replace(first, run));
+  writeFileSync(page, body.replace('</head>', `${preloads}</head>`));
 }
 
 /** `png` scaled down to `size` square, each pixel the average of the area it covers. */

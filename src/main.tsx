@@ -16,7 +16,8 @@ import {
   setupLocalNotifications,
   showLocalNotification,
 } from './PushNotification';
-import { isSignInWindow } from './platform/signInWindow';
+import { loadGoogleSignIn } from './platform/googleSignIn';
+import { atSignInReturn, completeSignInWindow } from './platform/signInWindow';
 import { preloadLaterScreens, routes } from './routes';
 import { SplashScreen } from './screens/splash/SplashScreen';
 import { dropStaticSplashFrame } from './screens/splash/staticSplashFrame';
@@ -260,6 +261,7 @@ export function App() {
       // come offers to try again.
       loadRemainingFaces().catch(() => undefined);
       preloadLaterScreens().catch(() => undefined);
+      loadGoogleSignIn().catch(() => undefined);
     });
   }, [state.phase]);
   if (state.phase === 'ready') return <MessagingExampleApp />;
@@ -283,10 +285,26 @@ function SignInWindow() {
   );
 }
 
+/** At the chooser's return address: the sign-in window, or the app when no sign-in waits for it. */
+function SignInReturn() {
+  const [handed, setHanded] = useState<boolean | null>(null);
+  useEffect(() => {
+    completeSignInWindow().then(
+      (done) => {
+        if (!done) void firstScreenFaces();
+        setHanded(done);
+      },
+      () => setHanded(false),
+    );
+  }, []);
+  if (handed === null) return null;
+  return handed ? <SignInWindow /> : <App />;
+}
+
 export function main(): React.ComponentType {
   installRoutes(routes);
-  // It hands the answer over and starts nothing of the app.
-  if (isSignInWindow()) return SignInWindow;
+  // The sign-in window hands the answer over and starts nothing of the app.
+  if (atSignInReturn()) return SignInReturn;
   // The faces are the largest downloads of the first screen: they start before the rest runs.
   void firstScreenFaces();
   // Read first while the page is still empty: read first in a screen's render, the browser's

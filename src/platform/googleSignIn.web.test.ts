@@ -1,7 +1,7 @@
 import { setCloudBackend, type CloudBackend } from '../cloud';
 import { settings } from '../config/settings';
 import { GoogleSignIn } from './googleSignIn';
-import { isSignInWindow } from './signInWindow';
+import { completeSignInWindow } from './signInWindow';
 
 /** The pop-up: the chooser, on another origin, until the window comes back to the app's page. */
 let popup: { closed: boolean; close: jest.Mock; focus: jest.Mock };
@@ -34,9 +34,9 @@ afterEach(() => {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The chooser's window back on the app's page, as the chooser sends it there. */
-function comeBack(fragment: string): boolean {
+async function comeBack(fragment: string): Promise<boolean> {
   window.history.replaceState(null, '', `/oauthredirect#${fragment}`);
-  const handed = isSignInWindow();
+  const handed = await completeSignInWindow();
   window.history.replaceState(null, '', '/');
   // The opener hears of it when its page is in view again.
   document.dispatchEvent(new Event('visibilitychange'));
@@ -51,7 +51,7 @@ test("opens the local chooser in a pop-up and takes the tokens the window comes 
   const asked = opened[0].searchParams;
   expect(asked.get('redirect_uri')).toBe(`${window.location.origin}/oauthredirect`);
 
-  expect(comeBack(`id_token=the-id&access_token=the-access&state=${asked.get('state')}`)).toBe(true);
+  expect(await comeBack(`id_token=the-id&access_token=the-access&state=${asked.get('state')}`)).toBe(true);
   const account = await signIn;
   expect(popup.close).toHaveBeenCalled();
   await expect(account!.authentication()).resolves.toEqual({ idToken: 'the-id', accessToken: 'the-access' });
@@ -70,7 +70,7 @@ test('an answer to another request is refused', async () => {
   const signIn = new GoogleSignIn().signIn();
   await flush();
   const failed = expect(signIn).rejects.toThrow('verification failed');
-  comeBack('id_token=forged&access_token=x&state=someone-else');
+  await comeBack('id_token=forged&access_token=x&state=someone-else');
   await failed;
 });
 
@@ -95,10 +95,10 @@ test("Google's chooser in the browser answers with the tokens themselves, for th
   expect(opened[0].searchParams.has('code_challenge')).toBe(false);
 });
 
-test("a page that is not the sign-in window's return starts the app", () => {
+test("a page that is not the sign-in window's return starts the app", async () => {
   window.history.replaceState(null, '', '/oauthredirect#state=x');
   // No sign-in waits for it.
-  expect(isSignInWindow()).toBe(false);
+  await expect(completeSignInWindow()).resolves.toBe(false);
   window.history.replaceState(null, '', '/');
-  expect(isSignInWindow()).toBe(false);
+  await expect(completeSignInWindow()).resolves.toBe(false);
 });
