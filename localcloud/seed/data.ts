@@ -82,22 +82,8 @@ export const CONSUMER_CHECKLIST = [
   'Garden',
 ];
 
-/** Tinted gradients of the dashboard's carousels. */
-export const CAROUSEL_WIDE = ['#3d8bd4', '#2a9d8f', '#e9a23b', '#b5648f', '#6c63b5'];
-export const CAROUSEL_MOBILE = [
-  '#3d8bd4',
-  '#2a9d8f',
-  '#e9a23b',
-  '#5a9e3a',
-  '#b5648f',
-  '#e76f51',
-  '#8d6e63',
-  '#6c63b5',
-  '#457b9d',
-  '#c0587e',
-  '#4d908e',
-  '#f4a261',
-];
+// The app reads the carousels' addresses, and with them these, on its first page: a file apart.
+export { CAROUSEL_MOBILE, CAROUSEL_WIDE } from './carousel';
 
 export const CAROUSEL_TEXT = [
   'Trusted help at home',

@@ -1,8 +1,8 @@
 // The booking process as data. A booking has no status field: its state is the combination of
 // its flags. Screens ask this table which tabs show a booking, which dots to light, what an
 // action writes and what it tells the other party, instead of testing flags themselves.
-import { format } from 'date-fns/format';
 
+import { formatDate } from '../util/dateFormat';
 import { BookingTypes } from '../util/enum';
 import type { ConsumerDataModel } from './consumer_data_model';
 import {
@@ -426,7 +426,7 @@ const comment = { kind: 'comment' } as const;
 
 /** Dates in push bodies: "MMM/dd/yyyy", local time. */
 function day(ms: number | undefined): string {
-  return format(new Date(ms ?? 0), 'MMM/dd/yyyy');
+  return formatDate(new Date(ms ?? 0), 'MMM/dd/yyyy');
 }
 function serviceOf(b: ServiceBookedModel): string {
   return b.serviceBookingDetails?.serviceName ?? '';

@@ -1,5 +1,4 @@
 // AppUtils' formats, conversions, width classes, layout values and device helpers.
-import { format } from 'date-fns/format';
 import { getISODay } from 'date-fns/getISODay';
 import { createElement, type ReactElement } from 'react';
 import { Dimensions, Keyboard, Platform, View, type ViewStyle } from 'react-native';
@@ -11,6 +10,7 @@ import { urlLauncher } from '../platform/urlLauncher';
 import { telUri } from '../platform/urlLauncherUris';
 import { route } from '../toolkit/navigator';
 import { routing } from './appUtilRouting';
+import { formatDate } from './dateFormat';
 
 export { calculateDistance } from './distance';
 
@@ -65,22 +65,22 @@ const TAB_LEAST = 150;
 export const AppUtilsFormats = {
   /** The local date as "MMM/dd/yyyy" (Jan/05/2024). */
   convertMillisecondsToDateTime(milliseconds: number): string {
-    return format(new Date(milliseconds), 'MMM/dd/yyyy');
+    return formatDate(new Date(milliseconds), 'MMM/dd/yyyy');
   },
 
   /** "h:mm a" (9:05 AM); null for no date. */
   showFormattedTime(date: Date | null | undefined): string | null {
-    return date == null ? null : format(date, 'h:mm a');
+    return date == null ? null : formatDate(date, 'h:mm a');
   },
 
   /** "dd MMMM, yyyy" (05 January, 2024); null for no date. */
   showFormattedDateWithMonthName(date: Date | null | undefined): string | null {
-    return date == null ? null : format(date, 'dd MMMM, yyyy');
+    return date == null ? null : formatDate(date, 'dd MMMM, yyyy');
   },
 
   /** "dd-MM-yyyy" (05-01-2024). */
   showFormattedDate(date: Date): string {
-    return format(date, 'dd-MM-yyyy');
+    return formatDate(date, 'dd-MM-yyyy');
   },
 
   /** The long English date, as in December 22, 2026. */

@@ -1,7 +1,6 @@
 // The date picker in the browser, our own: a month of days with the months before and after.
 import { MaterialIcons } from '../constants/icons';
 import { addMonths } from 'date-fns/addMonths';
-import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
@@ -11,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../constants/AppColors';
 import { TextStyleUtil } from '../constants/TextStyleUtil';
 import { radioTabIndex, tabStopIndex } from '../toolkit/radioGroup';
+import { formatDate } from '../util/dateFormat';
 import { clampDay, withDayOf, type DatePickerOptions, type ShowDatePicker } from './dateTimePickerTypes';
 import { PickerDialogCard, showPickerDialog, useCloseDialog } from './pickerDialog';
 
@@ -64,7 +64,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
           />
         </Pressable>
         <Text accessibilityRole="header" aria-level={3} style={TextStyleUtil.textStyleNuvraBookBold()}>
-          {format(month, 'MMMM yyyy')}
+          {formatDate(month, 'MMMM yyyy')}
         </Text>
         <Pressable
           accessibilityRole="button"
@@ -91,7 +91,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
         ))}
       </View>
       {/* One choice among the month's days: radio buttons, the chosen day checked. */}
-      <View role="radiogroup" aria-label={format(month, 'MMMM yyyy')}>
+      <View role="radiogroup" aria-label={formatDate(month, 'MMMM yyyy')}>
         {weeks.map((week, w) => (
           <View key={w} style={styles.week}>
             {week.map((day, i) => {
@@ -102,7 +102,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
                 <Pressable
                   key={i}
                   accessibilityRole="radio"
-                  accessibilityLabel={format(day, 'd MMMM yyyy')}
+                  accessibilityLabel={formatDate(day, 'd MMMM yyyy')}
                   aria-checked={isSelected}
                   aria-disabled={!enabled}
                   disabled={!enabled}

@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import React, { useEffect, useState } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
@@ -11,6 +10,7 @@ import { TextEditingController } from '../../toolkit/form';
 import { navigator, route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
+import { formatDate } from '../../util/dateFormat';
 import { UserType } from '../../util/enum';
 import { UserDefaults } from '../../util/userDefaults';
 import { UserCheckBookingStatusViewModel } from '../../viewmodel/inProgress/UserCheckBookingStatusViewModel';
@@ -44,7 +44,7 @@ export const CANCEL_MINUTES = 1440;
 const CANCEL_PAUSE_MS = 200;
 
 function localDateTime(ms: number): string {
-  return format(new Date(ms), 'yyyy-MM-dd HH:mm:ss.SSS');
+  return formatDate(new Date(ms), 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
 function consumerName(): string {

@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import type { ServiceBookedModel } from '../../model/service_Booked_model';
 import { route } from '../../toolkit/navigator';
 import { useViewModel } from '../../toolkit/useViewModel';
 import { AppUtils } from '../../util/appUtil';
+import { formatDate } from '../../util/dateFormat';
 import { ConsumerDetailsViewModel } from '../../viewmodel/providerSideBooking/ConsumerDetailsViewModel';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
@@ -45,7 +45,7 @@ export function ConsumerDetailsScreen({ booking }: ConsumerDetailsScreenProps) {
         <View style={styles.contact}>
           <Contact label="Email" value={CONSUMER_MASKED_EMAIL} />
           <Contact label="Number" value={CONSUMER_MASKED_NUMBER} />
-          <Contact label="Member Since" value={format(new Date(model.memberSince), 'MMM:dd:yyyy')} />
+          <Contact label="Member Since" value={formatDate(new Date(model.memberSince), 'MMM:dd:yyyy')} />
         </View>
         <View style={styles.reviews}>
           <SectionHeading
