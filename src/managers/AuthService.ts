@@ -1,112 +1,69 @@
 // The backend service object: sign-in, sign-up, the session router, the push token, and the
 // reads, writes and uploads of the app's records. A new object is made at each use.
 //
-// Failures follow one convention: an authentication error is shown (alert or error popup, as
-// each method says) and the method goes on as documented; every other error propagates unless a
-// method says otherwise.
-import { randomUUID } from 'expo-crypto';
-
+// Failures follow one convention (failures.ts): an authentication error is shown (alert or error
+// popup, as each method says) and the method goes on as documented; every other error propagates
+// unless a method says otherwise.
 import {
-  arrayUnion,
   AuthError,
   collection,
   createUserWithEmailAndPassword,
-  doc,
   getAuth,
   getDoc,
   getDocs,
-  getDownloadURL,
   getFirestore,
   getMessaging,
-  getStorage,
   getToken,
   onAuthStateChanged,
-  query,
-  ref,
   reload,
   sendPasswordResetEmail,
-  setDoc,
   signInWithEmailAndPassword,
   signOut,
-  updateDoc,
-  uploadBytes,
-  where,
-  writeBatch,
   type Auth,
   type CollectionReference,
-  type DocumentData,
-  type Query,
-  type QuerySnapshot,
   type Unsubscribe,
   type User,
 } from '../cloud';
-import {
-  bookingUpdate,
-  perform,
-  readMarkFields,
-  TRANSITIONS,
-  type BookingChange,
-  type BookingWriter,
-  type Role,
-} from '../model/bookingStateMachine';
+import type { BookingChange, BookingWriter, Role } from '../model/bookingStateMachine';
 import type { CategoryModel } from '../model/categories_data_model';
-import { ChatModel, ChattedWith } from '../model/chat_details_model';
+import { ChattedWith, type ChatModel } from '../model/chat_details_model';
 import { ConsumerDataModel } from '../model/consumer_data_model';
 import { optText, readEach, type DataMap } from '../model/mapReader';
 import type { RatingCategory } from '../model/review_data_model';
-import { BookingModelData, type ServiceBookedModel } from '../model/service_Booked_model';
-import { ProviderServices, UserDataModel } from '../model/user_data_model';
+import type { ServiceBookedModel } from '../model/service_Booked_model';
+import { UserDataModel, type ProviderServices } from '../model/user_data_model';
 import * as googleSignIn from '../platform/googleSignIn';
-import { readImageBytes } from '../platform/imagePickerFiles';
 import type { PickedImage } from '../platform/types';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { route } from '../toolkit/navigator';
 import { AppUtils } from '../util/appUtil';
 import { AuthStatus, UserType } from '../util/enum';
 import { pref, PreferenceKeys, UserDefaults } from '../util/userDefaults';
-import { writeBookingChange, writeNewBooking } from './bookingActions';
-import { sendChatMessage } from './chat';
-import { addService, deleteOwnImages, removeService, uploadName } from './catalogue';
+import { writeNewBooking } from './bookingActions';
+import { loadBookings, markBookingRead, startBooking, writeTransition } from './bookings';
+import { addService, deleteOwnImages, removeService } from './catalogue';
+import { loadMailbox, markConversationRead, sendChatMessage } from './chat';
 import { readCategories } from './discovery';
+import { callingBack, errorText, ignore, writeShowingAuthError } from './failures';
+import { storeReview } from './reviews';
+import { uploadImage } from './storage';
 import { UserDataManager } from './user_data_manager';
-import { readOwnRecord, setUserRecord, writeUserFields, type UserKind } from './userRecords';
+import { readOwnRecord } from './userRecords';
+import {
+  pushAddressOf,
+  readAllUsers,
+  readUserAsConsumer,
+  setProviderIdle,
+  storeDeviceToken,
+  userDoc,
+  writeConsumerRecord,
+  writeProviderRecord,
+} from './users';
+
+export { bookingsFromSnapshot, consumerBookingsQuery, providerBookingsQuery } from './bookings';
+export { newUuid, storageFileName } from './storage';
 
 const db = getFirestore();
-
-const ignore = (): void => undefined;
-
-/** The text form of a failure, as the popups show it. */
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-export function newUuid(): string {
-  return typeof globalThis.crypto?.randomUUID === 'function' ? globalThis.crypto.randomUUID() : randomUUID();
-}
-
-/** A picked file's base name, safe as one segment of a storage path. */
-export function storageFileName(name: string): string {
-  const base = name.split(/[\\/]/).pop() ?? '';
-  return base.replace(/[^A-Za-z0-9._-]/g, '_');
-}
-
-/** A consumer's bookings, by the owner field the access rules check. */
-export function consumerBookingsQuery(uid: string): Query {
-  return query(collection(db, 'booking'), where('serviceBookingDetails.consumerID', '==', uid));
-}
-
-/** A provider's bookings, by the provider uid inside the service snapshot. */
-export function providerBookingsQuery(uid: string): Query {
-  return query(collection(db, 'booking'), where('serviceBookingDetails.serviceBookingDetails.userId', '==', uid));
-}
-
-/** The bookings of a read or a stream delivery; one that cannot be read is left out. */
-export function bookingsFromSnapshot(snapshot: QuerySnapshot): ServiceBookedModel[] {
-  return readEach(
-    snapshot.docs.map((d) => d.data()),
-    (m) => BookingModelData.fromMap(m).serviceBookingDetails,
-  );
-}
 
 const REGISTRATION_STATUS: Readonly<Record<string, AuthStatus>> = {
   'invalid-email': AuthStatus.invalidEmail,
@@ -153,11 +110,6 @@ export class FireBaseServices extends ChangeNotifier {
     return uid;
   }
 
-  private userDoc(uid: string) {
-    if (!uid) throw new Error('No user id given');
-    return doc(this.usersCollection, uid);
-  }
-
   // ---- authentication ----------------------------------------------------------------------
 
   /**
@@ -202,7 +154,7 @@ export class FireBaseServices extends ChangeNotifier {
     let user: User | undefined;
     try {
       user = (await signInWithEmailAndPassword(auth, email, password)).user;
-      const snapshot = await getDoc(doc(db, 'users', user.uid));
+      const snapshot = await getDoc(userDoc(user.uid));
       // An account whose sign-up stopped before its record was written is not a deleted one.
       if (snapshot.get('isAccountDelete') === true) {
         AppUtils.dismissLoader();
@@ -280,7 +232,7 @@ export class FireBaseServices extends ChangeNotifier {
     const uid = this.auth.currentUser?.uid;
     if (uid) {
       // A record that is gone or refuses the write must not keep the user signed in.
-      await writeUserFields(uid, { token: '' }, undefined).catch(ignore);
+      await storeDeviceToken(uid, '').catch(ignore);
     }
     await signOut(this.auth);
     AppUtils.pushAndRemove(route('SplashScreen'));
@@ -302,7 +254,7 @@ export class FireBaseServices extends ChangeNotifier {
 
   async updateFCMToken(token: string): Promise<void> {
     try {
-      await writeUserFields(this.signedInUid(), { token }, undefined);
+      await storeDeviceToken(this.signedInUid(), token);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       void AppUtils.showAlertDialog(error.code);
@@ -407,9 +359,9 @@ export class FireBaseServices extends ChangeNotifier {
     const cache = this.cache;
     const loadUid = uid ?? cache.currentUser?.uid ?? '';
     if (loadUid === '') return undefined;
-    const userDoc = this.userDoc(loadUid);
+    const ownDoc = userDoc(loadUid);
     const own = await readOwnRecord(loadUid);
-    const summaries = await getDocs(collection(userDoc, 'chatWith'));
+    const summaries = await getDocs(collection(ownDoc, 'chatWith'));
     cache.chattedWithList.length = 0;
     cache.chattedWithList.push(...summaries.docs.map((d) => ChattedWith.fromMap(d.data())));
 
@@ -460,46 +412,15 @@ export class FireBaseServices extends ChangeNotifier {
   }
 
   /** Refills the cache's bookings with the signed-in user's own; returns the last one kept. */
-  async retreiveBookingData(): Promise<ServiceBookedModel | undefined> {
-    const cache = this.cache;
-    const uid = cache.currentUser?.uid;
-    if (!uid) {
-      cache.bookingsList.length = 0;
-      return undefined;
-    }
-    const [asConsumer, asProvider] = await Promise.all([
-      getDocs(consumerBookingsQuery(uid)),
-      getDocs(providerBookingsQuery(uid)),
-    ]);
-    const byId = new Map<string, DocumentData>();
-    for (const d of [...asConsumer.docs, ...asProvider.docs]) byId.set(d.id, d.data());
-    const maps = [...byId.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, m]) => m);
-    const bookings = readEach(maps, (m) => BookingModelData.fromMap(m).serviceBookingDetails);
-
-    cache.bookingsList.length = 0;
-    let last: ServiceBookedModel | undefined;
-    const consumerId = cache.consumerData?.userId;
-    const providerId = cache.providerData?.userId;
-    for (const b of bookings) {
-      const mine =
-        (consumerId !== undefined && b.consumerID === consumerId) ||
-        (providerId !== undefined && b.serviceBookingDetails?.userId === providerId);
-      if (!mine) continue;
-      cache.bookingsList.push(b);
-      last = b;
-    }
-    return last;
+  retreiveBookingData(): Promise<ServiceBookedModel | undefined> {
+    return loadBookings();
   }
 
   /** Reads the signed-in user's mailbox into the cache, which then holds each message once. */
   async retreiveChatData(): Promise<ChatModel[]> {
     const uid = this.cache.currentUser?.uid;
     if (!uid) return [];
-    const snapshot = await getDocs(collection(db, 'chats', uid, 'messages'));
-    const messages = snapshot.docs.map((d) => ChatModel.fromMap(d.data()));
-    const chatList = this.cache.chatList;
-    chatList.length = 0;
-    chatList.push(...messages);
+    const messages = await loadMailbox(uid);
     this.notifyListeners();
     return messages;
   }
@@ -518,43 +439,20 @@ export class FireBaseServices extends ChangeNotifier {
     callback: (success: boolean, message: string) => void,
     receiverMessageId: string,
   ): Promise<void> {
-    try {
-      await sendChatMessage(this.signedInUid(), message, messageId, summary, receiverMessageId);
-    } catch (error) {
-      const text = error instanceof AuthError ? error.code : errorText(error);
-      callback(false, text);
-      void AppUtils.errorProviderServiceDialog(text);
-      return;
-    }
-    callback(true, 'Data Added');
+    await callingBack(
+      () => sendChatMessage(this.signedInUid(), message, messageId, summary, receiverMessageId),
+      callback,
+      'Data Added',
+    );
   }
 
   /** Marks the conversation read for the signed-in user, rewriting its whole summary. */
   async updateMessageReaded(summary?: ChattedWith): Promise<void> {
     if (!summary?.chatWithID) return;
-    await setDoc(doc(this.userDoc(this.signedInUid()), 'chatWith', summary.chatWithID), {
-      messageReaded: 'true',
-      chatWithID: summary.chatWithID,
-      chatWithImage: summary.chatWithImage ?? null,
-      chatWithName: summary.chatWithName ?? null,
-      chatWithTime: summary.chatWithTime ?? null,
-      textMessage: summary.textMessage ?? null,
-    });
+    await markConversationRead(this.signedInUid(), summary.chatWithID, summary);
   }
 
   // ---- user documents ----------------------------------------------------------------------
-
-  /** Runs a write, showing an authentication error in the error popup; whether it was written. */
-  private async showingAuthError(write: () => Promise<void>): Promise<boolean> {
-    try {
-      await write();
-      return true;
-    } catch (error) {
-      if (!(error instanceof AuthError)) throw error;
-      void AppUtils.errorProviderServiceDialog(error.code);
-      return false;
-    }
-  }
 
   /** Writes the signed-in consumer's whole record; false after an authentication error's popup. */
   async setDataConsumerCollection(
@@ -574,23 +472,19 @@ export class FireBaseServices extends ChangeNotifier {
     licenseImagePath: string,
   ): Promise<boolean> {
     const uid = this.signedInUid();
-    const written = await this.showingAuthError(() =>
-      writeNewRecord(uid, 'Consumer', {
+    const written = await writeShowingAuthError(() =>
+      writeConsumerRecord(uid, {
         name,
         countryCode,
         numberWithoutCountryCode,
         email,
         phone,
-        isAccountDelete: false,
-        isNewUserDialogShow: true,
         token,
         address,
         userLat,
         userLong,
         memberSince,
         termsConditionBool,
-        contractBool: false,
-        userId: uid,
         type,
         toolsEquipment,
         licenseImagePath,
@@ -627,25 +521,21 @@ export class FireBaseServices extends ChangeNotifier {
     workingTimeTo: number,
   ): Promise<boolean> {
     const uid = this.signedInUid();
-    const written = await this.showingAuthError(() =>
-      writeNewRecord(uid, 'Provider', {
+    const written = await writeShowingAuthError(() =>
+      writeProviderRecord(uid, {
         name,
         email,
         phone,
-        isAccountDelete: false,
         countryCode,
         numberWithoutCountryCode,
         address,
         radius,
         token,
         userLat,
-        isAccountApprovedStatus: 'Pending',
         userLong,
         memberSince,
-        providerIdle: 'false',
         termsAndConditionBool,
         contractBool,
-        userId: uid,
         type,
         experience,
         consentForBackground,
@@ -662,8 +552,9 @@ export class FireBaseServices extends ChangeNotifier {
     return written;
   }
 
+  /** An authentication error shows in the error popup. */
   async providerIdleStatus(uid: string, value: 'true' | 'false'): Promise<void> {
-    await this.showingAuthError(() => updateDoc(this.userDoc(uid), { providerIdle: value }));
+    await writeShowingAuthError(() => setProviderIdle(uid, value));
     this.notifyListeners();
   }
 
@@ -673,14 +564,7 @@ export class FireBaseServices extends ChangeNotifier {
    * false after an authentication error's popup.
    */
   async addUserReview(review: RatingCategory, uid: string): Promise<boolean> {
-    const written = await this.showingAuthError(async () => {
-      const batch = writeBatch(db);
-      batch.update(this.userDoc(uid), { reviewUser: arrayUnion(review.toMap()) });
-      if (review.dbReferenceId) {
-        batch.set(doc(this.bookingCollection, review.dbReferenceId, 'reviews', review.userId), { reviewedUser: uid });
-      }
-      await batch.commit();
-    });
+    const written = await writeShowingAuthError(() => storeReview(review, uid));
     this.notifyListeners();
     return written;
   }
@@ -698,16 +582,7 @@ export class FireBaseServices extends ChangeNotifier {
     documentId: string,
     _collectionName = 'services',
   ): Promise<void> {
-    try {
-      await addService(this.signedInUid(), service, documentId);
-    } catch (error) {
-      const message = error instanceof AuthError ? error.code : errorText(error);
-      callback(false, message);
-      void AppUtils.errorProviderServiceDialog(message);
-      this.notifyListeners();
-      return;
-    }
-    callback(true, 'Success');
+    await callingBack(() => addService(this.signedInUid(), service, documentId), callback, 'Success');
     this.notifyListeners();
   }
 
@@ -726,29 +601,19 @@ export class FireBaseServices extends ChangeNotifier {
 
   // ---- bookings ----------------------------------------------------------------------------
 
-  /** Writes a new booking document whole. */
+  /** Writes a new booking document whole; an authentication error calls back false, then shows. */
   async addNewBooking(
     callback: (success: boolean, message: string) => void,
     documentId: string,
     booking: ServiceBookedModel | undefined,
   ): Promise<void> {
-    try {
-      await writeNewBooking(documentId, booking);
-      callback(true, 'Success');
-    } catch (error) {
-      if (!(error instanceof AuthError)) throw error;
-      callback(false, error.code);
-      void AppUtils.errorProviderServiceDialog(error.code);
-    }
+    await callingBack(() => writeNewBooking(documentId, booking), callback, 'Success', { authOnly: true });
     this.notifyListeners();
   }
 
   /** Stores only the fields the transition changes, so a concurrent change elsewhere stays. */
   private async writeBooking(writer: BookingWriter, change: BookingChange): Promise<void> {
-    if (TRANSITIONS[change.name].writer !== writer) {
-      throw new Error(`${writer} does not store the ${change.name} transition`);
-    }
-    if (await this.showingAuthError(() => writeBookingChange(change))) this.notifyListeners();
+    if (await writeShowingAuthError(() => writeTransition(writer, change))) this.notifyListeners();
   }
 
   providerAcceptBooking(change: BookingChange): Promise<void> {
@@ -774,17 +639,13 @@ export class FireBaseServices extends ChangeNotifier {
   }
 
   /** The provider starts the service: one nested field, nothing else. */
-  async startBookingService(booking: ServiceBookedModel): Promise<void> {
-    const id = booking.dbReferenceId;
-    if (!id) throw new Error('The booking has no id');
-    await updateDoc(doc(this.bookingCollection, id), perform('start', booking).update);
+  startBookingService(booking: ServiceBookedModel): Promise<void> {
+    return startBooking(booking);
   }
 
   /** Marks the booking read for the viewer; the lists neither wait for it nor report a failure. */
-  async updateBookingReadMark(booking: ServiceBookedModel, viewer: Role): Promise<void> {
-    const id = booking.dbReferenceId;
-    if (!id) return;
-    await updateDoc(doc(this.bookingCollection, id), bookingUpdate(readMarkFields(viewer))).catch(ignore);
+  updateBookingReadMark(booking: ServiceBookedModel, viewer: Role): Promise<void> {
+    return markBookingRead(booking, viewer);
   }
 
   // ---- uploads -----------------------------------------------------------------------------
@@ -793,19 +654,11 @@ export class FireBaseServices extends ChangeNotifier {
    * Stores the picked image under a name of its own and calls back with its download address.
    * Returns once the address is asked for; a failed address fetch calls back (false, "", why).
    */
-  async uploadImageToFirebase(
+  uploadImageToFirebase(
     image: PickedImage,
     callback: (success: boolean, address: string, message: string) => void,
   ): Promise<void> {
-    const target = ref(
-      getStorage(),
-      uploadName(getAuth().currentUser?.uid ?? '', newUuid(), storageFileName(image.name)),
-    );
-    await uploadBytes(target, await readImageBytes(image), { contentType: image.mimeType });
-    getDownloadURL(target).then(
-      (url) => callback(true, url, 'Success'),
-      (error: unknown) => callback(false, '', errorText(error)),
-    );
+    return uploadImage(image, callback);
   }
 
   // ---- single reads ------------------------------------------------------------------------
@@ -814,37 +667,18 @@ export class FireBaseServices extends ChangeNotifier {
    * Where a push to the user goes: the relay takes the uid and looks the user's device up itself,
    * so no client reads another user's token.
    */
-  async getUserTokenFromUID(uid: string): Promise<string> {
-    if (!uid) throw new Error('No user to push to');
-    return uid;
+  getUserTokenFromUID(uid: string): Promise<string> {
+    return pushAddressOf(uid);
   }
 
   /** One user's record read as a consumer; a failed read shows the error popup, then fails. */
-  async getSingleUserProviderDetails(uid?: string): Promise<ConsumerDataModel> {
-    let data: DocumentData | undefined;
-    try {
-      data = (await getDoc(this.userDoc(uid ?? ''))).data();
-    } catch (error) {
-      void AppUtils.errorProviderServiceDialog(errorText(error));
-      throw error;
-    }
-    return ConsumerDataModel.fromMap(data ?? {});
+  getSingleUserProviderDetails(uid?: string): Promise<ConsumerDataModel> {
+    return readUserAsConsumer(uid ?? '');
   }
 
-  async retrieveUsersList(): Promise<UserDataModel[]> {
-    const snapshot = await getDocs(this.usersCollection);
-    return snapshot.docs
-      .map((d) => d.data())
-      .filter((m) => Object.keys(m).length > 0)
-      .map((m) => UserDataModel.fromMap(m));
+  retrieveUsersList(): Promise<UserDataModel[]> {
+    return readAllUsers();
   }
-}
-
-/** A new user's record in its three documents (public, account, contact), in one batch. */
-async function writeNewRecord(uid: string, kind: UserKind, fields: DocumentData): Promise<void> {
-  const batch = writeBatch(db);
-  setUserRecord(batch, uid, fields, kind);
-  await batch.commit();
 }
 
 /** The consumer record of the splash path, or none for a record that is gone or no consumer. */
