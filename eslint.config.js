@@ -22,6 +22,11 @@ const NO_SCREENS = {
   message:
     "Open a screen by its name (route('LoginScreen') from toolkit/navigator): only screens and the route table import screens.",
 };
+// The service object delegates to the modules beside it; they never reach back for it.
+const NO_SERVICE_OBJECT = {
+  group: ['**/AuthService'],
+  message: 'AuthService.ts only delegates: use the module of the concern (users.ts, bookings.ts, ...).',
+};
 const NO_APP = {
   group: ['**/model/**', '**/viewmodel/**', '**/managers/**'],
   message: 'Lower layers know nothing of the app.',
@@ -89,6 +94,11 @@ module.exports = defineConfig([
     files: LOWER_LAYERS,
     ignores: TEST_SUPPORT,
     rules: { 'no-restricted-imports': restrictedImports(NO_SCREENS) },
+  },
+  {
+    files: ['src/managers/**/*.{ts,tsx}'],
+    ignores: ['src/managers/AuthService.ts', ...TEST_SUPPORT],
+    rules: { 'no-restricted-imports': restrictedImports(NO_SCREENS, NO_SERVICE_OBJECT) },
   },
   {
     // The toolkit and the cloud client know nothing of the app's records or screens.

@@ -1,7 +1,7 @@
 // The one way a booking action runs, on both sides: the state machine plans the change, the
 // loader shows, the change is written with the provider's idle flag where the table sets one,
 // then the push to the other party, then the screen's own ending. Screens hold no copy of it.
-import { AuthError, doc, getFirestore, writeBatch } from '../cloud';
+import { doc, getFirestore, writeBatch } from '../cloud';
 import {
   perform,
   pushFor,
@@ -13,7 +13,8 @@ import {
 import type { ServiceBookedModel } from '../model/service_Booked_model';
 import { PushNotification } from '../PushNotification';
 import { AppUtils } from '../util/appUtil';
-import { FireBaseServices } from './AuthService';
+import { failureText } from './failures';
+import { pushAddressOf } from './users';
 
 const db = getFirestore();
 
@@ -87,17 +88,11 @@ export interface BookingActionResult {
 // One action per booking at a time: a second press while the first runs changes nothing.
 const running = new Set<string>();
 
-/** The text a failed write shows: the service's code for an authentication error. */
-function failureText(error: unknown): string {
-  if (error instanceof AuthError) return error.code;
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function pushToOtherParty(change: BookingChange, actorName: string | undefined): Promise<void> {
   const push = pushFor(change, actorName);
   if (!push || !push.receiverUid) return;
   try {
-    const token = await new FireBaseServices().getUserTokenFromUID(push.receiverUid);
+    const token = await pushAddressOf(push.receiverUid);
     await new PushNotification().sendPushMessage(token, push.title, push.body, push.clickAction);
   } catch {
     // A push that cannot be sent is dropped: the action it tells of has happened.

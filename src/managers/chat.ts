@@ -1,20 +1,24 @@
-// Chat over the cloud: the four documents of a send, written together; a conversation as the
-// messages exchanged with one partner; the summaries of the chat lists in order; the texts and
-// numbers the screens show of them.
+// Chat over the cloud: the four documents of a send, written together; the mailbox load and the
+// read mark; a conversation as the messages exchanged with one partner; the summaries of the chat
+// lists in order; the texts and numbers the screens show of them.
 import { format } from 'date-fns/format';
 
 import {
   collection,
   doc,
+  getDocs,
   getFirestore,
   onSnapshot,
   query,
+  setDoc,
   where,
   writeBatch,
+  type DocumentData,
   type QuerySnapshot,
   type Unsubscribe,
 } from '../cloud';
 import { ChatModel, type ChattedWith } from '../model/chat_details_model';
+import { UserDataManager } from './user_data_manager';
 
 const db = getFirestore();
 
@@ -46,6 +50,18 @@ export function isUnread(summary: ChattedWith): boolean {
   return summary.messageReaded?.toLowerCase() === 'false';
 }
 
+/** The owner's summary of a conversation, read. */
+function readSummary(summary: ChattedWith): DocumentData {
+  return {
+    chatWithID: summary.chatWithID ?? null,
+    chatWithImage: summary.chatWithImage ?? null,
+    chatWithName: summary.chatWithName ?? null,
+    chatWithTime: summary.chatWithTime ?? null,
+    textMessage: summary.textMessage ?? null,
+    messageReaded: 'true',
+  };
+}
+
 /**
  * Writes a message into both mailboxes and both users' summaries as one batch: all four land or
  * none does. The sender's summary is read, the partner's carries the message's own read mark and
@@ -64,14 +80,7 @@ export async function sendChatMessage(
   const batch = writeBatch(db);
   batch.set(doc(db, 'chats', senderUid, 'messages', messageId), map);
   batch.set(doc(db, 'chats', message.receiverId, 'messages', receiverMessageId), map);
-  batch.set(doc(db, 'users', senderUid, 'chatWith', partner), {
-    chatWithID: summary.chatWithID ?? null,
-    chatWithImage: summary.chatWithImage ?? null,
-    chatWithName: summary.chatWithName ?? null,
-    chatWithTime: summary.chatWithTime ?? null,
-    textMessage: summary.textMessage ?? null,
-    messageReaded: 'true',
-  });
+  batch.set(doc(db, 'users', senderUid, 'chatWith', partner), readSummary(summary));
   // It names the message it comes with, by which the rules know the sender wrote one.
   batch.set(doc(db, 'users', partner, 'chatWith', senderUid), {
     chatWithID: message.senderId,
@@ -83,6 +92,21 @@ export async function sendChatMessage(
     messageId: receiverMessageId,
   });
   await batch.commit();
+}
+
+/** Marks the owner's conversation with the partner read, rewriting its whole summary. */
+export async function markConversationRead(owner: string, partner: string, summary: ChattedWith): Promise<void> {
+  await setDoc(doc(db, 'users', owner, 'chatWith', partner), readSummary(summary));
+}
+
+/** Reads the user's mailbox into the session cache, which then holds each message once. */
+export async function loadMailbox(uid: string): Promise<ChatModel[]> {
+  const snapshot = await getDocs(collection(db, 'chats', uid, 'messages'));
+  const messages = snapshot.docs.map((d) => ChatModel.fromMap(d.data()));
+  const chatList = UserDataManager.getInstance().chatList;
+  chatList.length = 0;
+  chatList.push(...messages);
+  return messages;
 }
 
 /** Whether a message went between the two, either way. */

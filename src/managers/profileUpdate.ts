@@ -7,19 +7,16 @@ import {
   getDocs,
   getDownloadURL,
   getFirestore,
-  getStorage,
   query,
-  ref,
   updateDoc,
-  uploadBytes,
   where,
   writeBatch,
   type DocumentData,
 } from '../cloud';
 import { ProviderServices, type UserDataModel } from '../model/user_data_model';
-import { readImageBytes } from '../platform/imagePickerFiles';
 import { serviceReachCells } from '../util/reachCells';
 import type { PickedImage } from '../platform/types';
+import { storeImage } from './storage';
 import { updateUserRecord, writeUserFields } from './userRecords';
 
 const db = getFirestore();
@@ -37,9 +34,7 @@ export async function markAccountDeleted(uid: string): Promise<void> {
 /** Stores the profile image as `images/<uid>.png`, replacing an earlier one; its download address. */
 export async function uploadProfileImage(uid: string, image: PickedImage): Promise<string> {
   if (!uid) throw new Error('No user is signed in');
-  const target = ref(getStorage(), `images/${uid}.png`);
-  await uploadBytes(target, await readImageBytes(image), { contentType: image.mimeType });
-  return getDownloadURL(target);
+  return getDownloadURL(await storeImage(`images/${uid}.png`, image));
 }
 
 /** What the consumer's edit screen writes, in the stored order. */
