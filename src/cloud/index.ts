@@ -1,4 +1,5 @@
 // The app's only door to the cloud services. Shapes follow the Firebase modular SDK.
+import { fillRandom } from '../platform/randomValues';
 import type {
   AdditionalUserInfo,
   Auth,
@@ -82,22 +83,12 @@ function joinPath(segments: string[]): string[] {
   return parts;
 }
 
-function randomBytes(bytes: Uint8Array<ArrayBuffer>): void {
-  if (globalThis.crypto?.getRandomValues) {
-    globalThis.crypto.getRandomValues(bytes);
-    return;
-  }
-  // Hermes has no Web Crypto; expo-crypto reads the phone's secure random source.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('expo-crypto') as typeof import('expo-crypto')).getRandomValues(bytes);
-}
-
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A new random document id, as the real service makes them (20 characters). */
 export function newDocumentId(): string {
   const bytes = new Uint8Array(20);
-  randomBytes(bytes);
+  fillRandom(bytes);
   let id = '';
   for (const b of bytes) id += AUTO_ID_CHARS[b % AUTO_ID_CHARS.length];
   return id;

@@ -1,8 +1,6 @@
 // Chat over the cloud: the four documents of a send, written together; the mailbox load and the
 // read mark; a conversation as the messages exchanged with one partner; the summaries of the chat
 // lists in order; the texts and numbers the screens show of them.
-import { format } from 'date-fns/format';
-
 import {
   collection,
   doc,
@@ -18,13 +16,14 @@ import {
   type Unsubscribe,
 } from '../cloud';
 import { ChatModel, type ChattedWith } from '../model/chat_details_model';
+import { formatDate } from '../util/dateFormat';
 import { UserDataManager } from './user_data_manager';
 
 const db = getFirestore();
 
 /** The summaries' time text: local "2024-06-05 10:00:00.000", which sorts in time order. */
 export function chatWithTimeText(date: Date): string {
-  return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
+  return formatDate(date, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
 const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;

@@ -1,15 +1,14 @@
 // Uploads of picked images: each stored under a name of its own, by which the storage rules and
 // the catalogue tell whose it is.
-import { randomUUID } from 'expo-crypto';
-
 import { getAuth, getDownloadURL, getStorage, ref, uploadBytes, type StorageReference } from '../cloud';
 import { readImageBytes } from '../platform/imagePickerFiles';
+import { randomUuid } from '../platform/randomValues';
 import type { PickedImage } from '../platform/types';
 import { uploadName } from './catalogue';
 import { errorText } from './failures';
 
 export function newUuid(): string {
-  return typeof globalThis.crypto?.randomUUID === 'function' ? globalThis.crypto.randomUUID() : randomUUID();
+  return randomUuid();
 }
 
 /** A picked file's base name, safe as one segment of a storage path. */

@@ -9,7 +9,6 @@ import { Prompt, ResponseType, type AuthRequestConfig } from 'expo-auth-session/
 import type { AuthSessionResult } from 'expo-auth-session/build/AuthSession.types';
 import type { DiscoveryDocument } from 'expo-auth-session/build/Discovery';
 import { exchangeCodeAsync } from 'expo-auth-session/build/TokenRequest';
-import { getRandomValues } from 'expo-crypto';
 import { maybeCompleteAuthSession } from 'expo-web-browser';
 import { Platform } from 'react-native';
 
@@ -18,6 +17,7 @@ import { cloudBackend, relayBaseUrl } from '../cloud';
 import { settings } from '../config/settings';
 import type { ChooserOpener, GoogleAuthentication, GoogleSignInAccount } from './googleSignIn';
 import { googleRedirectUri, localRedirectUri } from './googleSignInRedirect';
+import { fillRandom } from './randomValues';
 
 const isWeb = Platform.OS === 'web';
 // Google's OAuth endpoints, as its provider in the package names them.
@@ -76,7 +76,9 @@ function googleChooser(): Chooser {
 
 /** A fresh value that Google's ID token must carry back, so that no earlier token is replayed. */
 function nonce(): string {
-  return Array.from(getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  const bytes = new Uint8Array(16);
+  fillRandom(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 async function answeredByTest(request: AuthRequest, discovery: DiscoveryDocument, open: ChooserOpener) {
