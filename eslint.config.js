@@ -9,7 +9,7 @@ const LOWER_LAYERS = [
   'src/PushNotification.ts',
   'src/firebaseOptions.ts',
 ];
-// Tests and what only tests load: they may reach any screen, and require() what they mock.
+// Tests and what only tests load: they may require() what they mock, and reach the module under test.
 const TEST_SUPPORT = [
   'src/**/*.test.{ts,tsx}',
   'src/**/*TestSupport.{ts,tsx}',
@@ -91,8 +91,8 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restrictedImports() },
   },
   {
+    // Their tests too: a test below the screens checks where it went by the route's name.
     files: LOWER_LAYERS,
-    ignores: TEST_SUPPORT,
     rules: { 'no-restricted-imports': restrictedImports(NO_SCREENS) },
   },
   {

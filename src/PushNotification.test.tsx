@@ -16,11 +16,7 @@ import {
   setupLocalNotifications,
   showLocalNotification,
 } from './PushNotification';
-import { BookingMainScreen } from './screens/booking/BookingMainScreen';
-import { ChatScreen } from './screens/chat/ChatScreen';
-import { ProviderChatScreen } from './screens/providerChat/ProviderChatScreen';
-import { ProviderSideBookingScreen } from './screens/providerSideBooking/ProviderSideBookingScreen';
-import { navigator } from './toolkit/navigator';
+import { navigator, routeComponent } from './toolkit/navigator';
 import { NavigatorRoot } from './toolkit/NavigatorRoot';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { pressSystemBack } from './toolkit/testing';
@@ -254,16 +250,16 @@ describe('a push opened from the tray', () => {
   }
 
   test.each([
-    ['Consumer', 'chat_screen', ChatScreen, { showBottomBar: true }],
-    ['Provider', 'chat_screen', ProviderChatScreen, { showBottomBar: true }],
-    ['Consumer', 'booking_screen', BookingMainScreen, { showBottomBar: true }],
-    ['Provider', 'booking_screen', ProviderSideBookingScreen, { showBack: false, showBottomBar: true }],
-  ])('as a %s, %s opens its list over the current screen', (type, action, Screen, props) => {
+    ['Consumer', 'chat_screen', 'ChatScreen', { showBottomBar: true }],
+    ['Provider', 'chat_screen', 'ProviderChatScreen', { showBottomBar: true }],
+    ['Consumer', 'booking_screen', 'BookingMainScreen', { showBottomBar: true }],
+    ['Provider', 'booking_screen', 'ProviderSideBookingScreen', { showBack: false, showBottomBar: true }],
+  ] as const)('as a %s, %s opens its list over the current screen', (type, action, screenName, props) => {
     render(<NavigatorRoot initial={<Current />} />);
     UserDataManager.getInstance().type = type;
     act(() => routeOpenedPush({ data: { click_action: action } }));
     expect(navigator.length).toBe(2);
-    expect(navigator.top?.element.type).toBe(Screen);
+    expect(navigator.top?.element.type).toBe(routeComponent(screenName));
     expect(navigator.top?.element.props).toEqual(props);
     pressSystemBack();
     expect(screen.getByText('Current screen')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement } from 'react';
 
 import * as cloudApi from '../cloud';
 import { AuthError, CloudError, getAuth, getMessaging, getToken, signOut } from '../cloud';
@@ -18,13 +18,7 @@ import {
 import { ProviderServices, type UserDataModel } from '../model/user_data_model';
 import * as imageFiles from '../platform/imagePickerFiles';
 import { preferences } from '../platform/preferences';
-import { AppBottomBar } from '../screens/bottomBar/AppBottomBar';
-import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
-import { LoginScreen } from '../screens/loginScreen/LoginScreen';
-import { ProviderDashboardScreen } from '../screens/providerDashboard/ProviderDashboardScreen';
-import { SplashScreen } from '../screens/splash/SplashScreen';
-import { VerifyEmailScreen } from '../screens/verifyEmail/VerifyEmailScreen';
-import { navigator } from '../toolkit/navigator';
+import { navigator, routeComponent, type RouteName } from '../toolkit/navigator';
 import { AppUtils } from '../util/appUtil';
 import { AuthStatus, UserType } from '../util/enum';
 import { withReachCells } from '../util/reachCells';
@@ -68,7 +62,7 @@ async function signInAs(email: string) {
   cache().currentUser = await cloud.signIn(email, PASSWORD);
 }
 
-const topIs = (type: unknown) => (navigator.top?.element as ReactElement | undefined)?.type === type;
+const topIs = (name: RouteName) => navigator.top?.element.type === routeComponent(name);
 const dialogs = () => navigator.getRoutes().filter((r) => r.kind === 'dialog');
 const lastDialog = () => dialogs().pop()?.element.props as { title: string; message: string } | undefined;
 
@@ -173,28 +167,28 @@ describe('session router', () => {
       'a new consumer, even when verified',
       (uid: string) => consumerDocument(uid, { isNewUserDialogShow: true }),
       true,
-      VerifyEmailScreen,
+      'VerifyEmailScreen',
     ],
-    ['an unverified consumer', (uid: string) => consumerDocument(uid), false, VerifyEmailScreen],
-    ['a pending provider', (uid: string) => providerDocument(uid), true, VerifyEmailScreen],
-    ['a user without a record', () => null, true, VerifyEmailScreen],
-    ['a consumer through onboarding', (uid: string) => consumerDocument(uid), true, AppBottomBar],
+    ['an unverified consumer', (uid: string) => consumerDocument(uid), false, 'VerifyEmailScreen'],
+    ['a pending provider', (uid: string) => providerDocument(uid), true, 'VerifyEmailScreen'],
+    ['a user without a record', () => null, true, 'VerifyEmailScreen'],
+    ['a consumer through onboarding', (uid: string) => consumerDocument(uid), true, 'AppBottomBar'],
     [
       'an approved provider, verified or not',
       (uid: string) => providerDocument(uid, { isAccountApprovedStatus: 'Accept' }),
       false,
-      AppBottomBar,
+      'AppBottomBar',
     ],
-  ])('routes %s', async (_what, record, verified, target) => {
+  ] as const)('routes %s', async (_what, record, verified, target) => {
     const { before } = await route(record, { verified });
     await until(() => topIs(target));
-    if (target === VerifyEmailScreen) expect(navigator.length).toBe(before + 1);
+    if (target === 'VerifyEmailScreen') expect(navigator.length).toBe(before + 1);
     else expect(navigator.length).toBe(1);
   });
 
   it('routes an approved provider to the provider home', async () => {
     await route((uid) => providerDocument(uid, { isAccountApprovedStatus: 'Accept' }), { verified: false });
-    await until(() => topIs(AppBottomBar));
+    await until(() => topIs('AppBottomBar'));
     expect(navigator.top?.element.props).toEqual({ isProvider: true, index: 0 });
   });
 
@@ -202,20 +196,20 @@ describe('session router', () => {
     await account((uid) => consumerDocument(uid));
     cache().updateCacheUserData('someone-else', 'Consumer');
     await new FireBaseServices().getUserData(true);
-    await until(() => topIs(LoginScreen));
+    await until(() => topIs('LoginScreen'));
   });
 
   it('sends a start without a user to the login screen', async () => {
     await new FireBaseServices().getUserData(true);
-    await until(() => topIs(LoginScreen));
+    await until(() => topIs('LoginScreen'));
   });
 
   it.each([
-    ['a consumer, narrow', consumerDocument, true, AppBottomBar, { isProvider: false, index: 0 }],
-    ['a consumer, wide', consumerDocument, false, DashboardScreen, { userType: UserType.Guest }],
-    ['an approved provider, narrow', approvedProvider, true, AppBottomBar, { isProvider: true, index: 0 }],
-    ['an approved provider, wide', approvedProvider, false, ProviderDashboardScreen, {}],
-  ])('after a Google sign-in routes %s by width', async (_what, record, narrow, target, props) => {
+    ['a consumer, narrow', consumerDocument, true, 'AppBottomBar', { isProvider: false, index: 0 }],
+    ['a consumer, wide', consumerDocument, false, 'DashboardScreen', { userType: UserType.Guest }],
+    ['an approved provider, narrow', approvedProvider, true, 'AppBottomBar', { isProvider: true, index: 0 }],
+    ['an approved provider, wide', approvedProvider, false, 'ProviderDashboardScreen', {}],
+  ] as const)('after a Google sign-in routes %s by width', async (_what, record, narrow, target, props) => {
     jest.spyOn(AppUtils, 'checkMobileDeviceForPopup').mockReturnValue(narrow);
     await route((uid) => record(uid), { google: true, verified: false });
     await until(() => topIs(target));
@@ -228,7 +222,7 @@ describe('session router', () => {
   ])('stores %s in the user record', async (_what, noToken) => {
     if (noToken) jest.spyOn(cloudApi, 'getToken').mockResolvedValue(null);
     const { uid } = await route((id) => consumerDocument(id, { token: 'old-device' }));
-    await until(() => topIs(AppBottomBar));
+    await until(() => topIs('AppBottomBar'));
     const token = noToken ? '' : await getToken(getMessaging());
     await until(() => cloud.readUser(uid)?.token === token);
   });
@@ -236,14 +230,14 @@ describe('session router', () => {
   it('routes on when the token cannot be fetched, keeping the stored one', async () => {
     jest.spyOn(cloudApi, 'getToken').mockRejectedValue(new CloudError('unavailable'));
     const { uid } = await route((id) => consumerDocument(id, { token: 'old-device' }));
-    await until(() => topIs(AppBottomBar));
+    await until(() => topIs('AppBottomBar'));
     expect(cloud.readUser(uid)?.token).toBe('old-device');
   });
 
   it('keeps one router: a second call replaces the first', async () => {
     await new FireBaseServices().getUserData(true);
     await new FireBaseServices().getUserData(false);
-    await until(() => topIs(LoginScreen));
+    await until(() => topIs('LoginScreen'));
     const push = jest.spyOn(AppUtils, 'pushAndRemove');
     await account((uid) => consumerDocument(uid));
     await until(() => push.mock.calls.length > 0);
@@ -266,16 +260,16 @@ describe('session router', () => {
     await new FireBaseServices().getUserData(true);
     await new Promise((r) => setTimeout(r, 20));
     await signOut(getAuth());
-    await until(() => topIs(LoginScreen));
+    await until(() => topIs('LoginScreen'));
     release();
     await new Promise((r) => setTimeout(r, 50));
-    expect(topIs(LoginScreen)).toBe(true);
+    expect(topIs('LoginScreen')).toBe(true);
     expect(navigator.length).toBe(1);
   });
 
   it("leaves a user the app's own flow signs in to that flow, and keeps the rule for every other change", async () => {
     await new FireBaseServices().getUserData(true);
-    await until(() => topIs(LoginScreen));
+    await until(() => topIs('LoginScreen'));
     const push = jest.spyOn(AppUtils, 'pushAndRemove');
     const mine = await FireBaseServices.ownSignIn(async () => {
       const signedIn = await account((uid) => consumerDocument(uid));
@@ -290,7 +284,7 @@ describe('session router', () => {
     await expect(FireBaseServices.ownSignIn(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
     await signInAs(mine.email);
     await until(() => push.mock.calls.length === 2);
-    expect(topIs(LoginScreen)).toBe(true);
+    expect(topIs('LoginScreen')).toBe(true);
   });
 });
 
@@ -428,7 +422,7 @@ describe('logout', () => {
     expect(await preferences.getItem(INSTALLATION_KEY)).toBe('this-device');
     expect(cloud.readUser(uid)?.token).toBe('');
     expect(getAuth().currentUser).toBeNull();
-    expect(topIs(SplashScreen)).toBe(true);
+    expect(topIs('SplashScreen')).toBe(true);
     expect(navigator.length).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import * as cloudApi from '../cloud';
-import { addProvider, setUpDiscoveryCloud, signInConsumer } from '../screens/dashboard/discoveryTestSupport';
+import { addProvider, setUpDiscoveryCloud, signInConsumer } from './discoveryTestSupport';
 import type { LatLng } from '../platform/types';
 import { travel } from '../util/geoTestSupport';
 import { PROVIDER_GROUP_SIZE, readServiceTypes, searchProviders, type ProviderSearch } from './discovery';

@@ -1,5 +1,5 @@
 import { makeProvider, makeService, providerDocument } from '../model/testData';
-import { makeAccount, PASSWORD, setUpAuthTestCloud } from '../screens/loginScreen/authTestSupport';
+import { makeAccount, PASSWORD, setUpAuthTestCloud } from './authTestSupport';
 import type { LatLng } from '../platform/types';
 import { reachCells as reachCellsOf } from '../util/reachCells';
 import { providerProfileChanges, writeProviderProfile, type ProviderProfileInput } from './profileUpdate';

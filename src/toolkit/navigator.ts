@@ -354,7 +354,12 @@ type PropsArgs<K extends RouteName> =
  * Its type is the component itself, so a stack inspector names the route after it.
  */
 export function route<K extends RouteName>(name: K, ...[props]: PropsArgs<K>): ReactElement {
+  return createElement(routeComponent(name) as ComponentType<object>, props ?? {});
+}
+
+/** The component the installed table gives a name: the type of every element `route` makes of it. */
+export function routeComponent(name: RouteName): ComponentType<never> {
   const component = installed?.screen(name);
   if (!component) throw new Error(`No route ${name}${installed ? '' : ': no route table installed'}`);
-  return createElement(component as ComponentType<object>, props ?? {});
+  return component;
 }

@@ -4,9 +4,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import { UserDataManager } from '../managers/user_data_manager';
-import { AppBottomBar } from '../screens/bottomBar/AppBottomBar';
-import { LoginScreen } from '../screens/loginScreen/LoginScreen';
-import { navigator } from '../toolkit/navigator';
+import { navigator, routeComponent } from '../toolkit/navigator';
 import { NavigatorRoot } from '../toolkit/NavigatorRoot';
 import { act } from '../toolkit/testLibrary';
 import { setWindowSize } from '../toolkit/testing';
@@ -73,20 +71,20 @@ describe('the bars of inner screens', () => {
   });
 
   test.each([
-    ['signed in', 'Home', UserType.LoggedIn, AppBottomBar, { isProvider: true, index: 0 }],
-    ['signed in', 'Chat', UserType.LoggedIn, AppBottomBar, { isProvider: true, index: 1 }],
-    ['signed in', 'Bookings', UserType.LoggedIn, AppBottomBar, { isProvider: true, index: 2 }],
-    ['signed in', 'Profile', UserType.LoggedIn, AppBottomBar, { isProvider: true, index: 3 }],
-    ['a guest', 'Home', UserType.Guest, AppBottomBar, { isProvider: true, index: 0 }],
-    ['a guest', 'Chat', UserType.Guest, LoginScreen, {}],
-    ['a guest', 'Bookings', UserType.Guest, LoginScreen, {}],
-    ['a guest', 'Profile', UserType.Guest, LoginScreen, {}],
-  ])('%s tapping %s replaces the whole stack', (_who, label, userType, Screen, props) => {
+    ['signed in', 'Home', UserType.LoggedIn, 'AppBottomBar', { isProvider: true, index: 0 }],
+    ['signed in', 'Chat', UserType.LoggedIn, 'AppBottomBar', { isProvider: true, index: 1 }],
+    ['signed in', 'Bookings', UserType.LoggedIn, 'AppBottomBar', { isProvider: true, index: 2 }],
+    ['signed in', 'Profile', UserType.LoggedIn, 'AppBottomBar', { isProvider: true, index: 3 }],
+    ['a guest', 'Home', UserType.Guest, 'AppBottomBar', { isProvider: true, index: 0 }],
+    ['a guest', 'Chat', UserType.Guest, 'LoginScreen', {}],
+    ['a guest', 'Bookings', UserType.Guest, 'LoginScreen', {}],
+    ['a guest', 'Profile', UserType.Guest, 'LoginScreen', {}],
+  ] as const)('%s tapping %s replaces the whole stack', (_who, label, userType, screenName, props) => {
     UserDataManager.currentUserType = userType;
     openInner(400, true);
     fireEvent.press(tab(label));
     expect(navigator.length).toBe(1);
-    expect(navigator.top?.element.type).toBe(Screen);
+    expect(navigator.top?.element.type).toBe(routeComponent(screenName));
     expect(navigator.top?.element.props).toEqual(props);
   });
 });

@@ -6,16 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { createTestCloud, type TestCloud } from '../cloud/testing';
 import { AppColors } from '../constants/AppColors';
 import { UserDataManager } from '../managers/user_data_manager';
-import { BookingMainScreen } from '../screens/booking/BookingMainScreen';
-import { ChatScreen } from '../screens/chat/ChatScreen';
-import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
-import { LoginScreen } from '../screens/loginScreen/LoginScreen';
-import { ProviderChatScreen } from '../screens/providerChat/ProviderChatScreen';
-import { ProviderDashboardScreen } from '../screens/providerDashboard/ProviderDashboardScreen';
-import { ProviderSideBookingScreen } from '../screens/providerSideBooking/ProviderSideBookingScreen';
-import { SignUpScreen } from '../screens/signUp/SignUpScreen';
-import { NavDrawer } from '../screens/userProfileOption/NavDrawer';
-import { navigator } from '../toolkit/navigator';
+import { navigator, routeComponent } from '../toolkit/navigator';
 import { NavigatorRoot } from '../toolkit/NavigatorRoot';
 import { act } from '../toolkit/testLibrary';
 import { pressSystemBack } from '../toolkit/testing';
@@ -99,37 +90,40 @@ describe('the wide bar', () => {
   });
 
   test.each([
-    ['a consumer', 'Home', { type: 'Consumer' }, DashboardScreen, { userType: UserType.LoggedIn }, 0],
-    ['a consumer', 'Chat', { type: 'Consumer' }, ChatScreen, { showBottomBar: false }, 1],
-    ['a consumer', 'Bookings', { type: 'Consumer' }, BookingMainScreen, { showBottomBar: false }, 2],
-    ['a consumer', 'Profile', { type: 'Consumer' }, NavDrawer, {}, 3],
-    ['a provider', 'Home', { type: 'Provider' }, ProviderDashboardScreen, {}, 0],
-    ['a provider', 'Chat', { type: 'Provider' }, ProviderChatScreen, { showBottomBar: false }, 1],
+    ['a consumer', 'Home', { type: 'Consumer' }, 'DashboardScreen', { userType: UserType.LoggedIn }, 0],
+    ['a consumer', 'Chat', { type: 'Consumer' }, 'ChatScreen', { showBottomBar: false }, 1],
+    ['a consumer', 'Bookings', { type: 'Consumer' }, 'BookingMainScreen', { showBottomBar: false }, 2],
+    ['a consumer', 'Profile', { type: 'Consumer' }, 'NavDrawer', {}, 3],
+    ['a provider', 'Home', { type: 'Provider' }, 'ProviderDashboardScreen', {}, 0],
+    ['a provider', 'Chat', { type: 'Provider' }, 'ProviderChatScreen', { showBottomBar: false }, 1],
     [
       'a provider',
       'Bookings',
       { type: 'Provider' },
-      ProviderSideBookingScreen,
+      'ProviderSideBookingScreen',
       { showBack: false, showBottomBar: false },
       2,
     ],
-    ['a provider', 'Profile', { type: 'Provider' }, NavDrawer, {}, 3],
-    ['a guest', 'Home', { guest: true }, DashboardScreen, { userType: UserType.Guest }, 0],
-    ['a guest', 'Chat', { guest: true }, LoginScreen, {}, 1],
-    ['a guest', 'Bookings', { guest: true }, LoginScreen, {}, 2],
-    ['a guest', 'Profile', { guest: true }, LoginScreen, {}, 3],
-    ['a guest', 'Sign in', { guest: true }, LoginScreen, {}, 1],
-    ['a guest', 'Join', { guest: true }, SignUpScreen, { isGoogle: false }, 1],
-  ])('%s choosing %s is left alone on the stack with its screen', (_who, label, who, Screen, props, selected) => {
-    UserDataManager.webNavSelectedIndex = 1;
-    open({}, who);
-    fireEvent.press(entry(label));
-    expect(navigator.length).toBe(1);
-    expect(navigator.top?.element.type).toBe(Screen);
-    expect(navigator.top?.element.props).toEqual(props);
-    expect(UserDataManager.webNavSelectedIndex).toBe(selected);
-    expect(pressSystemBack()).toBe(false);
-  });
+    ['a provider', 'Profile', { type: 'Provider' }, 'NavDrawer', {}, 3],
+    ['a guest', 'Home', { guest: true }, 'DashboardScreen', { userType: UserType.Guest }, 0],
+    ['a guest', 'Chat', { guest: true }, 'LoginScreen', {}, 1],
+    ['a guest', 'Bookings', { guest: true }, 'LoginScreen', {}, 2],
+    ['a guest', 'Profile', { guest: true }, 'LoginScreen', {}, 3],
+    ['a guest', 'Sign in', { guest: true }, 'LoginScreen', {}, 1],
+    ['a guest', 'Join', { guest: true }, 'SignUpScreen', { isGoogle: false }, 1],
+  ] as const)(
+    '%s choosing %s is left alone on the stack with its screen',
+    (_who, label, who, screenName, props, selected) => {
+      UserDataManager.webNavSelectedIndex = 1;
+      open({}, who);
+      fireEvent.press(entry(label));
+      expect(navigator.length).toBe(1);
+      expect(navigator.top?.element.type).toBe(routeComponent(screenName));
+      expect(navigator.top?.element.props).toEqual(props);
+      expect(UserDataManager.webNavSelectedIndex).toBe(selected);
+      expect(pressSystemBack()).toBe(false);
+    },
+  );
 
   test('after "Bookings" the next screen’s bar shows it marked', () => {
     open({}, { type: 'Consumer' });

@@ -12,7 +12,7 @@ import { fireEvent, render, screen } from '../../toolkit/testLibrary';
 import { setWindowSize } from '../../toolkit/testing';
 import { pref, PreferenceKeys } from '../../util/userDefaults';
 import { AppBottomBar } from '../bottomBar/AppBottomBar';
-import { makeAccount, PASSWORD, setUpAuthTestCloud, topElement, topIs, until } from '../loginScreen/authTestSupport';
+import { makeAccount, PASSWORD, setUpAuthTestCloud, topElement, topIs, until } from '../../managers/authTestSupport';
 import { ProviderDashboardScreen } from '../providerDashboard/ProviderDashboardScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { supportMailUri, VerifyProviderAccount } from './VerifyProviderAccount';
@@ -24,13 +24,13 @@ const REFUSED_TEXT =
   'Thank you for your application to join Ovix. After a thorough review, we regret to inform you that we are unable to proceed with your membership at this time. We appreciate your interest and wish you the best in your endeavors. For other queries Please Contact us Our Email.';
 
 jest.mock('../bottomBar/AppBottomBar', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('AppBottomBar'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('AppBottomBar'),
 );
 jest.mock('../providerDashboard/ProviderDashboardScreen', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('ProviderDashboardScreen'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('ProviderDashboardScreen'),
 );
 jest.mock('../splash/SplashScreen', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('SplashScreen'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('SplashScreen'),
 );
 
 const t = setUpAuthTestCloud();

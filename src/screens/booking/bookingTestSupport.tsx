@@ -15,7 +15,7 @@ import { ProviderServices } from '../../model/user_data_model';
 import { PushNotification } from '../../PushNotification';
 import { cleanup } from '@testing-library/react-native';
 
-import { addProvider, setUpDiscoveryCloud, signInConsumer } from '../dashboard/discoveryTestSupport';
+import { addProvider, setUpDiscoveryCloud, signInConsumer } from '../../managers/discoveryTestSupport';
 
 export interface Parties {
   consumerUid: string;

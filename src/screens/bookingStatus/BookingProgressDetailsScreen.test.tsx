@@ -13,8 +13,8 @@ import { putBooking, setUpBookingTest, storedBooking } from '../booking/bookingT
 import { AppBottomBar } from '../bottomBar/AppBottomBar';
 import { ChattingDetailScreen } from '../chat/ChattingDetailScreen';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
-import { open } from '../dashboard/discoveryTestSupport';
-import { lastDialog, topElement, topIs, until } from '../loginScreen/authTestSupport';
+import { open } from '../../managers/discoveryTestSupport';
+import { lastDialog, topElement, topIs, until } from '../../managers/authTestSupport';
 import { PaymentDetailsScreen } from '../payment/PaymentDetailsScreen';
 import { BookingProgressDetailsScreen } from './BookingProgressDetailsScreen';
 

@@ -6,7 +6,7 @@ import { UserDataManager } from '../../managers/user_data_manager';
 import { ConsumerDataModel } from '../../model/consumer_data_model';
 import { consumerDocument, providerDocument } from '../../model/testData';
 import { UserDataModel } from '../../model/user_data_model';
-import { makeAccount, PASSWORD } from '../loginScreen/authTestSupport';
+import { makeAccount, PASSWORD } from '../../managers/authTestSupport';
 
 export interface Pair {
   consumer: string;

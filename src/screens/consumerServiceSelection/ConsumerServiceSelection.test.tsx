@@ -17,9 +17,9 @@ import { getTimeInHHMM } from '../../util/getTimeInHHMM';
 import { chosenMoment } from '../../viewmodel/consumerServiceSelection/ConsumerServiceSelectionScreenViewModel';
 import { showDatePicker } from '../../widgets/DatePicker';
 import { showTimePicker } from '../../widgets/TimePicker';
-import { addProvider, open, settle, setUpDiscoveryCloud, signInConsumer } from '../dashboard/discoveryTestSupport';
+import { addProvider, open, settle, setUpDiscoveryCloud, signInConsumer } from '../../managers/discoveryTestSupport';
 import { FilteredServiceProvidersScreen } from '../filteredServiceProviders/FilteredServiceProvidersScreen';
-import { lastDialog, pages, topElement, topIs, until } from '../loginScreen/authTestSupport';
+import { lastDialog, pages, topElement, topIs, until } from '../../managers/authTestSupport';
 import { ConsumerServiceSelection } from './ConsumerServiceSelection';
 
 jest.mock('../../widgets/DatePicker', () => ({ showDatePicker: jest.fn() }));

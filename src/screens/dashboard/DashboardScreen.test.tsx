@@ -10,13 +10,13 @@ import { setWindowSize } from '../../toolkit/testing';
 import { UserType } from '../../util/enum';
 import { ImageCarousel } from '../../widgets/ImageCarousel';
 import { ConsumerServiceSelection } from '../consumerServiceSelection/ConsumerServiceSelection';
-import { lastDialog, pages, topElement, topIs, until } from '../loginScreen/authTestSupport';
+import { lastDialog, pages, topElement, topIs, until } from '../../managers/authTestSupport';
 import { LoginScreen } from '../loginScreen/LoginScreen';
 import { ViewAllCategoriesScreen } from '../viewAllCategories/ViewAllCategoriesScreen';
 import { ViewAllServicesScreen } from '../viewAllServices/ViewAllServicesScreen';
 import { DashboardAllServiceScreen } from './DashboardAllServiceScreen';
 import { DashboardScreen, WELCOME_TITLE } from './DashboardScreen';
-import { enterAsGuest, open, settle, setUpDiscoveryCloud, signInConsumer } from './discoveryTestSupport';
+import { enterAsGuest, open, settle, setUpDiscoveryCloud, signInConsumer } from '../../managers/discoveryTestSupport';
 
 const t = setUpDiscoveryCloud();
 

@@ -9,15 +9,15 @@ import { BackendService } from '../../providers/BackendService';
 import { navigator } from '../../toolkit/navigator';
 import { ImagePickerFun } from '../../widgets/ImagePickerFun';
 import { AppBottomBar } from '../bottomBar/AppBottomBar';
-import { open, settle, setUpDiscoveryCloud } from '../dashboard/discoveryTestSupport';
-import { lastDialog, topElement, topIs, until } from '../loginScreen/authTestSupport';
+import { open, settle, setUpDiscoveryCloud } from '../../managers/discoveryTestSupport';
+import { lastDialog, topElement, topIs, until } from '../../managers/authTestSupport';
 import { profileImageOf } from '../profile/ProfileScreen';
 import { asConsumer, stopRoutersAfterEach } from '../profile/profileTestSupport';
 import { fakeImageBytes, pickedImage } from '../signUp/signUpTestSupport';
 import { EditProfileScreen, type EditProfileScreenProps } from './EditProfileScreen';
 
 jest.mock('../bottomBar/AppBottomBar', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('AppBottomBar'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('AppBottomBar'),
 );
 
 const t = setUpDiscoveryCloud();

@@ -15,17 +15,17 @@ import { navigator } from '../../toolkit/navigator';
 import { showTimePicker } from '../../widgets/TimePicker';
 import { VerifyProviderAccount } from '../approval/VerifyProviderAccount';
 import { AppBottomBar } from '../bottomBar/AppBottomBar';
-import { open, settle, setUpDiscoveryCloud } from '../dashboard/discoveryTestSupport';
-import { lastDialog, topElement, topIs, until } from '../loginScreen/authTestSupport';
+import { open, settle, setUpDiscoveryCloud } from '../../managers/discoveryTestSupport';
+import { lastDialog, topElement, topIs, until } from '../../managers/authTestSupport';
 import { asProvider } from '../profile/profileTestSupport';
 import { fakeImageBytes, pickedImage, tickChoices } from '../signUp/signUpTestSupport';
 import { convertToDateTime, EditScreenProviderSide, REVETTING_NOTE } from './EditScreenProviderSide';
 
 jest.mock('../bottomBar/AppBottomBar', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('AppBottomBar'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('AppBottomBar'),
 );
 jest.mock('../approval/VerifyProviderAccount', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('VerifyProviderAccount'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('VerifyProviderAccount'),
 );
 jest.mock('../../widgets/TimePicker', () => ({ showTimePicker: jest.fn() }));
 

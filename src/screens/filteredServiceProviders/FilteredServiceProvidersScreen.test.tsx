@@ -11,7 +11,7 @@ import { navigator } from '../../toolkit/navigator';
 import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
 import { setWindowSize } from '../../toolkit/testing';
 import { AppUtils } from '../../util/appUtil';
-import { pages, topElement, topIs } from '../loginScreen/authTestSupport';
+import { pages, topElement, topIs } from '../../managers/authTestSupport';
 import { LoginScreen } from '../loginScreen/LoginScreen';
 import { ReviewFormScreen } from '../reviews/ReviewFormScreen';
 import { UserSideBookingScreen } from '../userSideBooking/UserSideBookingScreen';

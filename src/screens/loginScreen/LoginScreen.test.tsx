@@ -26,14 +26,20 @@ import {
   until,
   setUpAuthTestCloud,
   startSessionRouter,
-} from './authTestSupport';
+} from '../../managers/authTestSupport';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../bottomBar/AppBottomBar', () => jest.requireActual('./authTestSupport').stubScreen('AppBottomBar'));
-jest.mock('../dashboard/DashboardScreen', () => jest.requireActual('./authTestSupport').stubScreen('DashboardScreen'));
-jest.mock('../signUp/SignUpScreen', () => jest.requireActual('./authTestSupport').stubScreen('SignUpScreen'));
+jest.mock('../bottomBar/AppBottomBar', () =>
+  jest.requireActual('../../managers/authTestSupport').stubScreen('AppBottomBar'),
+);
+jest.mock('../dashboard/DashboardScreen', () =>
+  jest.requireActual('../../managers/authTestSupport').stubScreen('DashboardScreen'),
+);
+jest.mock('../signUp/SignUpScreen', () =>
+  jest.requireActual('../../managers/authTestSupport').stubScreen('SignUpScreen'),
+);
 jest.mock('../verifyEmail/VerifyEmailScreen', () =>
-  jest.requireActual('./authTestSupport').stubScreen('VerifyEmailScreen'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('VerifyEmailScreen'),
 );
 
 const t = setUpAuthTestCloud();

@@ -31,17 +31,23 @@ import {
   topElement,
   topIs,
   until,
-} from './authTestSupport';
+} from '../../managers/authTestSupport';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../bottomBar/AppBottomBar', () => jest.requireActual('./authTestSupport').stubScreen('AppBottomBar'));
-jest.mock('../dashboard/DashboardScreen', () => jest.requireActual('./authTestSupport').stubScreen('DashboardScreen'));
-jest.mock('../providerDashboard/ProviderDashboardScreen', () =>
-  jest.requireActual('./authTestSupport').stubScreen('ProviderDashboardScreen'),
+jest.mock('../bottomBar/AppBottomBar', () =>
+  jest.requireActual('../../managers/authTestSupport').stubScreen('AppBottomBar'),
 );
-jest.mock('../signUp/SignUpScreen', () => jest.requireActual('./authTestSupport').stubScreen('SignUpScreen'));
+jest.mock('../dashboard/DashboardScreen', () =>
+  jest.requireActual('../../managers/authTestSupport').stubScreen('DashboardScreen'),
+);
+jest.mock('../providerDashboard/ProviderDashboardScreen', () =>
+  jest.requireActual('../../managers/authTestSupport').stubScreen('ProviderDashboardScreen'),
+);
+jest.mock('../signUp/SignUpScreen', () =>
+  jest.requireActual('../../managers/authTestSupport').stubScreen('SignUpScreen'),
+);
 jest.mock('../approval/VerifyProviderAccount', () =>
-  jest.requireActual('./authTestSupport').stubScreen('VerifyProviderAccount'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('VerifyProviderAccount'),
 );
 
 const t = setUpAuthTestCloud();

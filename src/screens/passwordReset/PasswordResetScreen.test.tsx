@@ -4,7 +4,7 @@ import { consumerDocument } from '../../model/testData';
 import { navigator } from '../../toolkit/navigator';
 import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
 import { act, fireEvent, render, screen } from '../../toolkit/testLibrary';
-import { dialogs, lastDialog, makeAccount, setUpAuthTestCloud, topIs, until } from '../loginScreen/authTestSupport';
+import { dialogs, lastDialog, makeAccount, setUpAuthTestCloud, topIs, until } from '../../managers/authTestSupport';
 import { LoginScreen } from '../loginScreen/LoginScreen';
 import { PasswordResetScreen } from './PasswordResetScreen';
 

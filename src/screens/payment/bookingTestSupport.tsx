@@ -95,4 +95,4 @@ export async function signInAs(world: BookingWorld, side: 'consumer' | 'provider
   else cache.providerData = UserDataModel.fromMap(stored);
 }
 
-export { open, settle } from '../dashboard/discoveryTestSupport';
+export { open, settle } from '../../managers/discoveryTestSupport';

@@ -8,16 +8,16 @@ import { searchProviders } from '../../managers/discovery';
 import { location } from '../../platform/location';
 import { navigator } from '../../toolkit/navigator';
 import { setWindowSize } from '../../toolkit/testing';
-import { open, setUpDiscoveryCloud, settle } from '../dashboard/discoveryTestSupport';
+import { open, setUpDiscoveryCloud, settle } from '../../managers/discoveryTestSupport';
 import { EditProfileScreen } from '../editProfile/EditProfileScreen';
 import { EditScreenProviderSide } from '../editProfileProviderSide/EditScreenProviderSide';
-import { lastDialog, makeAccount, PASSWORD, topElement, topIs, until } from '../loginScreen/authTestSupport';
+import { lastDialog, makeAccount, PASSWORD, topElement, topIs, until } from '../../managers/authTestSupport';
 import { SplashScreen } from '../splash/SplashScreen';
 import { ProfileScreen, convertFirestoreTimeIntoTime, dayNameOf } from './ProfileScreen';
 import { asConsumer, asProvider, enterSession } from './profileTestSupport';
 
 jest.mock('../splash/SplashScreen', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('SplashScreen'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('SplashScreen'),
 );
 
 const t = setUpDiscoveryCloud();

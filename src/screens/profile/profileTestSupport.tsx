@@ -6,8 +6,8 @@ import { FireBaseServices } from '../../managers/AuthService';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { consumerDocument } from '../../model/testData';
 import type { ProviderServicesFields } from '../../model/user_data_model';
-import { addProvider } from '../dashboard/discoveryTestSupport';
-import { makeAccount, PASSWORD } from '../loginScreen/authTestSupport';
+import { addProvider } from '../../managers/discoveryTestSupport';
+import { makeAccount, PASSWORD } from '../../managers/authTestSupport';
 
 /** Signs the app in and loads the account into the cache, as a start-up would. */
 export async function enterSession(cloud: TestCloud, email: string, uid: string): Promise<void> {

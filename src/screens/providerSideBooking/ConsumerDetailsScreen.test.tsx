@@ -3,8 +3,8 @@ import { format } from 'date-fns/format';
 
 import { UserDataManager } from '../../managers/user_data_manager';
 import { consumerDocument, makeBooking, makeReview, providerDocument } from '../../model/testData';
-import { open, settle, setUpDiscoveryCloud } from '../dashboard/discoveryTestSupport';
-import { makeAccount, PASSWORD, topElement, until } from '../loginScreen/authTestSupport';
+import { open, settle, setUpDiscoveryCloud } from '../../managers/discoveryTestSupport';
+import { makeAccount, PASSWORD, topElement, until } from '../../managers/authTestSupport';
 import { ReviewFormScreen } from '../reviews/ReviewFormScreen';
 import { WebNavBarWidget } from '../../widgets/WebNavBarWidget';
 import { ConsumerDetailsScreen } from './ConsumerDetailsScreen';

@@ -6,7 +6,7 @@ import { navigator } from '../../toolkit/navigator';
 import { act } from '../../toolkit/testLibrary';
 import { showDatePicker } from '../../widgets/DatePicker';
 import { showTimePicker } from '../../widgets/TimePicker';
-import { open, settle } from '../dashboard/discoveryTestSupport';
+import { open, settle } from '../../managers/discoveryTestSupport';
 import { AppAlertActionReSchedule, ReScheduleBooking } from './ReScheduleBooking';
 
 jest.mock('../../widgets/DatePicker', () => ({ showDatePicker: jest.fn() }));

@@ -13,7 +13,7 @@ import { setWindowSize } from '../../toolkit/testing';
 import { act, fireEvent, render, screen } from '../../toolkit/testLibrary';
 import { CurrentAccountType, UserType } from '../../util/enum';
 import { legalDocumentUrl } from '../../util/outsideDocuments';
-import { makeAccount, pages, PASSWORD, setUpAuthTestCloud, stored, topIs, until } from '../loginScreen/authTestSupport';
+import { makeAccount, pages, PASSWORD, setUpAuthTestCloud, stored, topIs, until } from '../../managers/authTestSupport';
 import { LoginScreen } from '../loginScreen/LoginScreen';
 import { VerifyEmailScreen } from '../verifyEmail/VerifyEmailScreen';
 import { backgroundCheckLinkLabel, ProviderSignUpSecondScreen } from './ProviderSignUpSecondScreen';
@@ -34,10 +34,10 @@ import {
 
 jest.mock('../../platform/imagePicker', () => ({ imagePicker: { pickImage: jest.fn() } }));
 jest.mock('../verifyEmail/VerifyEmailScreen', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('VerifyEmailScreen'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('VerifyEmailScreen'),
 );
 jest.mock('../loginScreen/LoginScreen', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('LoginScreen'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('LoginScreen'),
 );
 
 const t = setUpAuthTestCloud();

@@ -11,20 +11,20 @@ import { setWindowSize } from '../../toolkit/testing';
 import type { SignUpDetails } from '../../viewmodel/signUp/completeSignUp';
 import { nameRule, placemarkAddress, signUpPasswordRule } from '../../viewmodel/signUp/signUpRules';
 import { LoginScreen } from '../loginScreen/LoginScreen';
-import { until } from '../loginScreen/authTestSupport';
+import { until } from '../../managers/authTestSupport';
 import { ProviderSignUpSecondScreen } from './ProviderSignUpSecondScreen';
 import { SignUpScreen } from './SignUpScreen';
 import { popupMessage, popupTitle, pressPopupButton, settle } from './signUpTestSupport';
 import { UserSignUpSecondScreen } from './UserSignUpSecondScreen';
 
 jest.mock('./UserSignUpSecondScreen', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('UserSignUpSecondScreen'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('UserSignUpSecondScreen'),
 );
 jest.mock('./ProviderSignUpSecondScreen', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('ProviderSignUpSecondScreen'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('ProviderSignUpSecondScreen'),
 );
 jest.mock('../loginScreen/LoginScreen', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('LoginScreen'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('LoginScreen'),
 );
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },

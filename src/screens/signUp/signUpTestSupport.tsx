@@ -15,7 +15,7 @@ import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
 import { act, fireEvent, render, screen, within } from '../../toolkit/testLibrary';
 import { UserType } from '../../util/enum';
 import type { SignUpDetails } from '../../viewmodel/signUp/completeSignUp';
-import { startSessionRouter, stored, until } from '../loginScreen/authTestSupport';
+import { startSessionRouter, stored, until } from '../../managers/authTestSupport';
 
 let seq = 0;
 

@@ -20,14 +20,14 @@ import {
   topElement,
   topIs,
   until,
-} from '../loginScreen/authTestSupport';
+} from '../../managers/authTestSupport';
 import { SplashScreen } from './SplashScreen';
 
 jest.mock('../bottomBar/AppBottomBar', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('AppBottomBar'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('AppBottomBar'),
 );
 jest.mock('../loginScreen/LoginScreen', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('LoginScreen'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('LoginScreen'),
 );
 
 const t = setUpAuthTestCloud();

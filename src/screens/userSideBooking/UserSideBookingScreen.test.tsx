@@ -9,8 +9,8 @@ import { TextEditingController } from '../../toolkit/form';
 import { navigator } from '../../toolkit/navigator';
 import { setUpBookingTest } from '../booking/bookingTestSupport';
 import { BookingProgressDetailsScreen } from '../bookingStatus/BookingProgressDetailsScreen';
-import { open, settle } from '../dashboard/discoveryTestSupport';
-import { lastDialog, pages, topElement, topIs, until } from '../loginScreen/authTestSupport';
+import { open, settle } from '../../managers/discoveryTestSupport';
+import { lastDialog, pages, topElement, topIs, until } from '../../managers/authTestSupport';
 import { UserSideBookingScreen } from './UserSideBookingScreen';
 import { UserSideBookingSecondScreen } from './UserSideBookingSecondScreen';
 

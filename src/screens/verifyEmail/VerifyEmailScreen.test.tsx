@@ -5,18 +5,18 @@ import { consumerDocument, providerDocument } from '../../model/testData';
 import { navigator } from '../../toolkit/navigator';
 import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
 import { act, fireEvent, render, screen } from '../../toolkit/testLibrary';
-import { lastDialog, makeAccount, pages, PASSWORD, setUpAuthTestCloud, topIs } from '../loginScreen/authTestSupport';
+import { lastDialog, makeAccount, pages, PASSWORD, setUpAuthTestCloud, topIs } from '../../managers/authTestSupport';
 import { SplashScreen } from '../splash/SplashScreen';
 import { ProFileGetter, VerifyEmailScreen } from './VerifyEmailScreen';
 
 jest.mock('../bottomBar/AppBottomBar', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('AppBottomBar'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('AppBottomBar'),
 );
 jest.mock('../approval/VerifyProviderAccount', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('VerifyProviderAccount'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('VerifyProviderAccount'),
 );
 jest.mock('../splash/SplashScreen', () =>
-  jest.requireActual('../loginScreen/authTestSupport').stubScreen('SplashScreen'),
+  jest.requireActual('../../managers/authTestSupport').stubScreen('SplashScreen'),
 );
 
 const t = setUpAuthTestCloud();

@@ -3,13 +3,13 @@
 import React, { type ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import * as cloudApi from '../../cloud';
-import { getAuth, signOut, type Unsubscribe } from '../../cloud';
-import { createTestCloud, type TestCloud } from '../../cloud/testing';
-import { UserDataManager } from '../../managers/user_data_manager';
-import { navigator } from '../../toolkit/navigator';
-import { act } from '../../toolkit/testLibrary';
-import { pref, UserDefaults } from '../../util/userDefaults';
+import * as cloudApi from '../cloud';
+import { getAuth, signOut, type Unsubscribe } from '../cloud';
+import { createTestCloud, type TestCloud } from '../cloud/testing';
+import { navigator } from '../toolkit/navigator';
+import { act } from '../toolkit/testLibrary';
+import { pref, UserDefaults } from '../util/userDefaults';
+import { UserDataManager } from './user_data_manager';
 
 export const PASSWORD = 'secret-1';
 

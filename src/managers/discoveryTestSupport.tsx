@@ -1,19 +1,19 @@
 // For the discovery screens' tests: a local cloud per file, a signed-in consumer or a guest, and
 // approved providers with offered services written past the app, as a provider's sign-up and
 // catalogue would have stored them.
-import { MaterialIcons, MaterialCommunityIcons } from '../../constants/icons';
+import { MaterialIcons, MaterialCommunityIcons } from '../constants/icons';
 import React, { type ReactElement } from 'react';
 
-import type { TestCloud } from '../../cloud/testing';
-import { UserDataManager } from '../../managers/user_data_manager';
-import { consumerDocument, makeService, providerDocument } from '../../model/testData';
-import type { ProviderServicesFields } from '../../model/user_data_model';
-import { NavigatorRoot } from '../../toolkit/NavigatorRoot';
-import { act, render } from '../../toolkit/testLibrary';
-import { setWindowSize } from '../../toolkit/testing';
-import { UserType } from '../../util/enum';
-import { withReachCells } from '../../util/reachCells';
-import { makeAccount, PASSWORD, setUpAuthTestCloud } from '../loginScreen/authTestSupport';
+import type { TestCloud } from '../cloud/testing';
+import { consumerDocument, makeService, providerDocument } from '../model/testData';
+import type { ProviderServicesFields } from '../model/user_data_model';
+import { NavigatorRoot } from '../toolkit/NavigatorRoot';
+import { act, render } from '../toolkit/testLibrary';
+import { setWindowSize } from '../toolkit/testing';
+import { UserType } from '../util/enum';
+import { withReachCells } from '../util/reachCells';
+import { UserDataManager } from './user_data_manager';
+import { makeAccount, PASSWORD, setUpAuthTestCloud } from './authTestSupport';
 
 export interface DiscoveryTestContext {
   readonly cloud: TestCloud;

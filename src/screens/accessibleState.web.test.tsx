@@ -4,20 +4,18 @@ import { fireEvent as domFireEvent } from '@testing-library/react';
 import React, { useState } from 'react';
 import { View } from 'react-native';
 
-// First: the sign-up parts reach the backend object, whose screens lead back to them.
-import '../managers/AuthService';
 import { UserDataManager } from '../managers/user_data_manager';
-import { PrimaryButton } from '../screens/loginScreen/authParts';
-import { RatingBar } from '../screens/reviews/RatingBar';
-import { TermsAgreement } from '../screens/signUp/signUpParts';
 import { NavigatorRoot } from '../toolkit/NavigatorRoot';
 import { act, fireEvent, render, screen } from '../toolkit/testLibrary';
-import { BottomNavBar } from './BottomNavBar';
-import { showDatePicker } from './DatePicker';
-import { MultiSelectDialogField, MultiSelectItem } from './MultiSelectDialog';
-import { showTimePicker } from './TimePicker';
-import { TovanTextFieldWithoutLabel } from './TovanTextFieldWithoutLabel';
-import { WebNavBarWidget } from './WebNavBarWidget';
+import { BottomNavBar } from '../widgets/BottomNavBar';
+import { showDatePicker } from '../widgets/DatePicker';
+import { MultiSelectDialogField, MultiSelectItem } from '../widgets/MultiSelectDialog';
+import { showTimePicker } from '../widgets/TimePicker';
+import { TovanTextFieldWithoutLabel } from '../widgets/TovanTextFieldWithoutLabel';
+import { WebNavBarWidget } from '../widgets/WebNavBarWidget';
+import { PrimaryButton } from './loginScreen/authParts';
+import { RatingBar } from './reviews/RatingBar';
+import { TermsAgreement } from './signUp/signUpParts';
 
 jest.mock('../constants/icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 
