@@ -50,14 +50,16 @@ export function relays(deps: RelayDeps): (req: RelayRequest) => Promise<RelayRes
     if (method === 'GET' && req.path in MAPS_PATHS) {
       // Open to callers without an account (a sign-up suggests addresses before there is one);
       // an account is bounded also on the many addresses it may call from.
-      const caller = await callerOf(req, deps.verifyIdToken);
-      if (!mapsByAddress.take(callerAddress(req)) || (caller !== null && !mapsByAccount.take(caller))) {
-        return json(
+      // The address bound first, so that a refused caller costs no token check.
+      const overLimit = (): RelayResponse =>
+        json(
           429,
           { status: 'OVER_QUERY_LIMIT', error_message: 'Too many requests; try again later' },
           { 'retry-after': '60' },
         );
-      }
+      if (!mapsByAddress.take(callerAddress(req))) return overLimit();
+      const caller = await callerOf(req, deps.verifyIdToken);
+      if (caller !== null && !mapsByAccount.take(caller)) return overLimit();
       return relayMaps(req, deps.mapsKey(), deps.fetch);
     }
     const post = method === 'POST';
