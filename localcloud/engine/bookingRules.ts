@@ -171,4 +171,4 @@ export function idleAfter(b: WireMap): 'true' | 'false' | null {
   return null;
 }
 
-export { inState, ruleOf, serverFields } from './bookingTable';
+export { inState, ruleOf, serverWrite } from './bookingTable';

@@ -6,7 +6,7 @@
 // cancelled and unpaid, each in one transaction with the ledger: no client writes either.
 import { randomBytes } from 'node:crypto';
 
-import { detailsOf, inState, ruleOf, serverFields } from './bookingRules';
+import { detailsOf, inState, ruleOf, serverWrite } from './bookingRules';
 import { json } from './http';
 import type { HttpResponse, WireMap } from './protocol';
 import type { StoredDoc, Store, StoreTx } from './store';
@@ -200,12 +200,12 @@ export class PaymentRelay {
     transition: string,
   ): [string, StoredDoc | null, StoredDoc][] {
     const now = this.now();
-    const details = { ...(detailsOf(booking.data) ?? {}), ...serverFields(transition, now) };
+    const { fields, providerIdle } = serverWrite(transition, now);
+    const details = { ...(detailsOf(booking.data) ?? {}), ...fields };
     const out = [put(tx, booking.path, booking, { ...booking.data, serviceBookingDetails: details }, now)];
     const provider = getField(booking.data, 'serviceBookingDetails.serviceBookingDetails.userId');
-    const idle = ruleOf(transition)?.providerIdle;
     const user = typeof provider === 'string' && provider !== '' ? tx.getDoc(`users/${provider}`) : null;
-    if (idle && user) out.push(put(tx, user.path, user, { ...user.data, providerIdle: idle }, now));
+    if (providerIdle && user) out.push(put(tx, user.path, user, { ...user.data, providerIdle }, now));
     return out;
   }
 

@@ -3,7 +3,7 @@
 import type { Firestore, Query } from 'firebase-admin/firestore';
 
 import { providerOf, type BookingData } from './booking';
-import { ruleOf, serverFields } from './bookingTable';
+import { serverWrite } from './bookingTable';
 import type { LedgerEntry, PaymentStore } from './payment';
 import type { PushDirectory } from './push';
 
@@ -52,13 +52,12 @@ export function paymentStore(db: Firestore): PaymentStore {
         const write = decide(booking, ledgerSnap.exists ? (ledgerSnap.data() as LedgerEntry) : null);
         if (write.entry) tx.set(ledgerRef, write.entry);
         if (write.transition && booking) {
-          const fields = serverFields(write.transition, Date.now());
+          const { fields, providerIdle } = serverWrite(write.transition, Date.now());
           tx.update(
             bookingRef,
             Object.fromEntries(Object.entries(fields).map(([k, v]) => [`serviceBookingDetails.${k}`, v])),
           );
-          const idle = ruleOf(write.transition)?.providerIdle;
-          if (idle && providerRef && providerSnap?.exists) tx.update(providerRef, { providerIdle: idle });
+          if (providerIdle && providerRef && providerSnap?.exists) tx.update(providerRef, { providerIdle });
         }
         return write.result;
       });

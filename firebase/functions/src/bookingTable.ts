@@ -596,12 +596,18 @@ export function ruleOf(name: string): BookingRule | undefined {
   return BOOKING_RULES.find((r) => r.name === name);
 }
 
-/** The fields a transition the server makes writes: its fixed ones, its empty ones as null, its time. */
-export function serverFields(name: string, now: number): { [key: string]: Flag } {
+/**
+ * What a transition the server makes writes: the booking's fields (its fixed ones, its empty ones
+ * as null, its time) and the provider's idle flag, null where it leaves that alone.
+ */
+export function serverWrite(
+  name: string,
+  now: number,
+): { fields: { [key: string]: Flag }; providerIdle: 'true' | 'false' | null } {
   const r = ruleOf(name);
   if (!r) throw new Error(`No booking transition ${name}`);
   const fields: { [key: string]: Flag } = { ...r.fixed };
   for (const k of r.empty) fields[k] = null;
   if (r.computed.servicePerformedTimestamp === 'int') fields.servicePerformedTimestamp = now;
-  return fields;
+  return { fields, providerIdle: r.providerIdle };
 }

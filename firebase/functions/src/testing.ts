@@ -1,6 +1,6 @@
 // In-memory stand-ins for the relays' boundaries, for their tests.
 import { details, providerOf, type BookingData } from './booking';
-import { ruleOf, serverFields } from './bookingTable';
+import { serverWrite } from './bookingTable';
 import type { RelayRequest } from './http';
 import type { LedgerEntry, PaymentStore } from './payment';
 
@@ -34,10 +34,10 @@ export function memoryPayments(
       if (write.entry) ledger[id] = write.entry;
       const booking = bookings[id];
       if (write.transition && booking) {
-        booking.serviceBookingDetails = { ...details(booking), ...serverFields(write.transition, 0) };
+        const { fields, providerIdle } = serverWrite(write.transition, 0);
+        booking.serviceBookingDetails = { ...details(booking), ...fields };
         const provider = providerOf(booking);
-        const idle = ruleOf(write.transition)?.providerIdle;
-        if (provider && idle && users[provider]) users[provider].providerIdle = idle;
+        if (provider && providerIdle && users[provider]) users[provider].providerIdle = providerIdle;
       }
       return write.result;
     },
