@@ -124,17 +124,9 @@ export function relayQueries(root: string): { queries: AppQuery[]; unreadable: s
         const q: AppQuery = { at, collection: collection ?? '', filters: [], orders: [] };
         let problem = collection === null ? "the collection's name is not a literal" : null;
         for (const c of chain.slice(1)) {
-          const name = calleeName(c);
-          if (name === 'where') {
-            const [field, op] = [text(c.arguments[0]), literal(c.arguments[1])];
-            if (field === null || op === null) problem ??= 'a where() names its field or operator by a variable';
-            else q.filters.push({ field, op });
-          } else if (name === 'orderBy') {
-            const field = text(c.arguments[0]);
-            const dir = c.arguments[1] === undefined ? 'asc' : literal(c.arguments[1]);
-            if (field === null || (dir !== 'asc' && dir !== 'desc')) problem ??= 'an orderBy() is not literal';
-            else q.orders.push({ field, direction: dir });
-          }
+          const got = constraintOf(c, text);
+          if (typeof got === 'string') problem ??= got;
+          else if (got) add(q, got);
         }
         if (problem) unreadable.push(`${at}: ${problem}`);
         else queries.push(q);
@@ -175,22 +167,43 @@ function readQuery(call: ts.CallExpression, at: string): AppQuery | string {
   if (collection === null) return "the collection's last segment is not a literal";
   const q: AppQuery = { at, collection, filters: [], orders: [] };
   for (const c of constraints) {
-    if (!ts.isCallExpression(c)) return 'a constraint is not a where/orderBy/limit call';
-    const name = calleeName(c);
-    const field = literal(c.arguments[0]);
+    const name = ts.isCallExpression(c) ? calleeName(c) : null;
     if (name === 'limit') continue;
-    if (field === null) return `${name ?? 'a constraint'} names its field by a variable`;
-    if (name === 'where') {
-      const op = literal(c.arguments[1]);
-      if (op === null) return `where('${field}') gives its operator by a variable`;
-      q.filters.push({ field, op });
-    } else if (name === 'orderBy') {
-      const dir = c.arguments[1] === undefined ? 'asc' : literal(c.arguments[1]);
-      if (dir !== 'asc' && dir !== 'desc') return `orderBy('${field}') gives its direction by a variable`;
-      q.orders.push({ field, direction: dir });
-    } else return `${name ?? 'a constraint'} is not a where/orderBy/limit call`;
+    const got = ts.isCallExpression(c) ? constraintOf(c, literal) : null;
+    if (got === null) return `${name ?? 'a constraint'} is not a where/orderBy/limit call`;
+    if (typeof got === 'string') return got;
+    add(q, got);
   }
   return q;
+}
+
+type Constraint = AppQuery['filters'][number] | AppQuery['orders'][number];
+
+/**
+ * A where() or orderBy() call, its field's name read by `text`, its operator or direction a
+ * literal; what cannot be read as a text; null for any other call.
+ */
+function constraintOf(
+  call: ts.CallExpression,
+  text: (node: ts.Node | undefined) => string | null,
+): Constraint | string | null {
+  const name = calleeName(call);
+  if (name !== 'where' && name !== 'orderBy') return null;
+  const field = text(call.arguments[0]);
+  if (field === null) return `${name} names its field by a variable`;
+  if (name === 'where') {
+    const op = literal(call.arguments[1]);
+    return op === null ? `where('${field}') gives its operator by a variable` : { field, op };
+  }
+  const dir = call.arguments[1] === undefined ? 'asc' : literal(call.arguments[1]);
+  return dir === 'asc' || dir === 'desc'
+    ? { field, direction: dir }
+    : `orderBy('${field}') gives its direction by a variable`;
+}
+
+function add(q: AppQuery, c: Constraint): void {
+  if ('op' in c) q.filters.push(c);
+  else q.orders.push(c);
 }
 
 // ---- what the database needs of an index --------------------------------------------------
