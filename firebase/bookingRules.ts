@@ -77,6 +77,12 @@ function statesTable(): { [state: string]: { [flag: string]: Flag } } {
   );
 }
 
+/** The app reads a missing `dispute` as false; every other flag as empty. */
+const READ_DEFAULT: { [flag: string]: Flag } = { dispute: false };
+
+/** Each party's own read mark, which it may always set, with the time of its write. */
+const READ_MARKS = { consumer: 'isReadBool', provider: 'isReadProviderBool' } as const;
+
 const HEADER = (what: string) =>
   `// Made by \`npm run rules\` from the app's booking state machine (firebase/bookingRules.ts):\n` +
   `// ${what}. Do not edit; change the state machine and run it again.\n`;
@@ -123,12 +129,12 @@ export const REQUEST: { fixed: { readonly [key: string]: Flag }; empty: readonly
   })};
 
 /** Each party's own read mark, which it may always set, with the time of its write. */
-export const READ_MARKS = { consumer: 'isReadBool', provider: 'isReadProviderBool' } as const;
+export const READ_MARKS = ${json(READ_MARKS)} as const;
 
 export const BOOKING_RULES: readonly BookingRule[] = ${json(bookingRules())};
 
 /** The app reads a missing \`dispute\` as false; every other flag as empty. */
-const READ_DEFAULT: { readonly [flag: string]: Flag } = { dispute: false };
+const READ_DEFAULT: { readonly [flag: string]: Flag } = ${json(READ_DEFAULT)};
 
 /** Whether the booking map \`b\` is in \`state\` (its dispute flag aside, where asked). */
 export function inState(b: { readonly [key: string]: unknown }, state: string, evenIfDisputed = false): boolean {
@@ -169,9 +175,6 @@ export const RULES_BEGIN =
 export const RULES_END = '    // ---- end of the booking rules';
 
 const lit = (v: Flag) => (typeof v === 'string' ? `'${v}'` : String(v));
-
-/** The app reads a missing `dispute` as false; every other flag as empty. */
-const READ_DEFAULT: { [flag: string]: Flag } = { dispute: false };
 
 function flagTest(b: string, key: string, want: Flag): string {
   const got = `${b}.get('${key}', ${lit(READ_DEFAULT[key] ?? null)})`;
@@ -229,8 +232,7 @@ export function renderFirestoreBookings(): string {
     rows
       .filter((r) => r.actor === actor)
       .map((r) => (r.server === 'pay' ? `(t_${r.name}(b0, b1) && ledgerBacks(id, b1))` : `t_${r.name}(b0, b1)`));
-  const mark = (role: 'consumer' | 'provider') =>
-    `readMark(b0, b1, '${role === 'consumer' ? 'isReadBool' : 'isReadProviderBool'}')`;
+  const mark = (role: 'consumer' | 'provider') => `readMark(b0, b1, '${READ_MARKS[role]}')`;
   const request = TRANSITIONS.request;
   const idleFits = (['true', 'false'] as const)
     .map((v) => {

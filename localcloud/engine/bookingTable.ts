@@ -203,7 +203,10 @@ export const REQUEST: { fixed: { readonly [key: string]: Flag }; empty: readonly
 };
 
 /** Each party's own read mark, which it may always set, with the time of its write. */
-export const READ_MARKS = { consumer: 'isReadBool', provider: 'isReadProviderBool' } as const;
+export const READ_MARKS = {
+  "consumer": "isReadBool",
+  "provider": "isReadProviderBool"
+} as const;
 
 export const BOOKING_RULES: readonly BookingRule[] = [
   {
@@ -580,7 +583,9 @@ export const BOOKING_RULES: readonly BookingRule[] = [
 ];
 
 /** The app reads a missing `dispute` as false; every other flag as empty. */
-const READ_DEFAULT: { readonly [flag: string]: Flag } = { dispute: false };
+const READ_DEFAULT: { readonly [flag: string]: Flag } = {
+  "dispute": false
+};
 
 /** Whether the booking map `b` is in `state` (its dispute flag aside, where asked). */
 export function inState(b: { readonly [key: string]: unknown }, state: string, evenIfDisputed = false): boolean {
