@@ -101,6 +101,9 @@ const intentAnswer = (intent: Intent) =>
     status: intent.status,
   });
 
+/** A booking's id as the ledger and the booking paths take it. */
+const BOOKING_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
 const ALREADY_PAID = () => refuse(400, 'This booking is paid already', 'payment_intent_unexpected_state');
 
 /** POST /v1/payment_intents: `amount`, `currency`, `payment_method_types[]` and `dbReferenceId`. */
@@ -112,7 +115,7 @@ export async function createPaymentIntent(
 ): Promise<RelayResponse> {
   const f = form(req);
   const id = f.get('dbReferenceId') ?? '';
-  if (!/^[A-Za-z0-9_-]{1,128}$/.test(id)) return refuse(400, 'Missing dbReferenceId', 'parameter_missing');
+  if (!BOOKING_ID.test(id)) return refuse(400, 'Missing dbReferenceId', 'parameter_missing');
   const booking = await store.booking(id);
   if (!booking) return refuse(404, 'No such booking', 'resource_missing');
   if (consumerOf(booking) !== caller) return refuse(403, "Only the booking's consumer pays for it");
@@ -186,7 +189,7 @@ export async function refundPayment(
   const f = form(req);
   const id = f.get('dbReferenceId') ?? '';
   const cancel = f.get('transition') as ServerTransition;
-  if (!/^[A-Za-z0-9_-]{1,128}$/.test(id)) return refuse(400, 'Missing dbReferenceId', 'parameter_missing');
+  if (!BOOKING_ID.test(id)) return refuse(400, 'Missing dbReferenceId', 'parameter_missing');
   if (!REFUNDED_CANCELS.has(cancel)) return refuse(400, 'Name the cancel this refund belongs to', 'parameter_missing');
   const booking = await store.booking(id);
   if (!booking) return refuse(404, 'No such booking', 'resource_missing');
@@ -243,7 +246,7 @@ export async function paymentWebhook(
   const intentId = o.id;
   const metadata = (o.metadata ?? {}) as { dbReferenceId?: unknown };
   const id = typeof metadata.dbReferenceId === 'string' ? metadata.dbReferenceId : null;
-  if (id === null || typeof intentId !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(id)) {
+  if (id === null || typeof intentId !== 'string' || !BOOKING_ID.test(id)) {
     return json(200, { received: true });
   }
   const received = typeof o.amount_received === 'number' ? o.amount_received : o.amount;
