@@ -310,7 +310,7 @@ function revetting(uid: string, image: CaseData, approval: CaseValue = 'Pending'
     op: 'batch',
     writes: [
       { op: 'update', path: `users/${uid}/private/account`, data: image },
-      { op: 'update', path: `users/${uid}`, data: approval === undefined ? {} : { isAccountApprovedStatus: approval } },
+      { op: 'update', path: `users/${uid}`, data: { isAccountApprovedStatus: approval } },
     ],
   };
 }
