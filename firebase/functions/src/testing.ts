@@ -1,6 +1,6 @@
 // In-memory stand-ins for the relays' boundaries, for their tests.
 import { details, providerOf, type BookingData } from './booking';
-import { serverWrite } from './bookingTable';
+import { BOOKING_STATES, serverWrite } from './bookingTable';
 import type { RelayRequest } from './http';
 import type { LedgerEntry, PaymentStore } from './payment';
 
@@ -49,16 +49,9 @@ export function memoryPayments(
 export function acceptedBooking(consumerID: string, providerID: string, serviceAmount = '40'): BookingData {
   return {
     serviceBookingDetails: {
+      ...BOOKING_STATES.accepted,
       consumerID,
-      waitingForProvider: 'false',
-      providerApprovedBooking: 'true',
-      isProviderScheduled: 'false',
-      paymentDone: 'false',
       providerStartService: false,
-      providerBookingStatus: 'false',
-      consumerBookingStatus: 'false',
-      consumerBookingCancel: 'false',
-      providerBookingCancel: 'false',
       dispute: false,
       consumerServiceAmountPaid: serviceAmount,
       serviceBookingDetails: { userId: providerID, serviceAmount },
