@@ -111,8 +111,11 @@ export async function relayPush(
 
   // Every recipient is checked before any is sent to; each distinct one hears the push once.
   const recipients = [...new Set(targets.filter((t): t is string => typeof t === 'string' && t !== ''))];
-  for (const uid of recipients) {
-    if (uid !== sender && !(await directory.tookPart(uid, sender))) {
+  // Asked together; the first recipient in order that fails decides, as a failure of the directory or a 403.
+  const checks = await Promise.allSettled(recipients.map((uid) => uid === sender || directory.tookPart(uid, sender)));
+  for (const check of checks) {
+    if (check.status === 'rejected') throw check.reason;
+    if (!check.value) {
       return json(403, {
         error: {
           code: 'permission-denied',
