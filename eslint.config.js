@@ -3,19 +3,14 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier/flat');
 
+const { LOWER_FILES, LOWER_FOLDERS, TEST_SUPPORT_ENDINGS } = require('./scripts/layers');
+
 // The layers below the screens: they open a screen by its name, importing none.
-const LOWER_LAYERS = [
-  'src/{managers,util,widgets,model,viewmodel,platform,providers,constants,config,device}/**/*.{ts,tsx}',
-  'src/PushNotification.ts',
-  'src/firebaseOptions.ts',
-];
+const LOWER_LAYERS = [`src/{${LOWER_FOLDERS.join(',')}}/**/*.{ts,tsx}`, ...LOWER_FILES];
 // Tests and what only tests load: they may require() what they mock, and reach the module under test.
-const TEST_SUPPORT = [
-  'src/**/*.test.{ts,tsx}',
-  'src/**/*TestSupport.{ts,tsx}',
-  'src/**/testing.ts',
-  'src/**/testData.ts',
-];
+const TEST_SUPPORT = TEST_SUPPORT_ENDINGS.map((ending) =>
+  ending.startsWith('/') ? `src/**${ending}` : `src/**/*${ending}`,
+);
 
 const NO_SCREENS = {
   group: ['**/screens', '**/screens/**', '**/routes', '**/routes/**'],

@@ -13,7 +13,15 @@ import type { StoreTx } from '../localcloud/engine/store';
 import { RawClient } from '../localcloud/server/testSupport';
 import { collection, doc, getFirestore, query, where } from '../src/cloud/index';
 import { makeBooking } from '../src/model/testData';
-import { connectClient, cpuSeconds, deadline, rssMiB, startBenchCloud, type BenchClient } from './support';
+import {
+  connectClient,
+  cpuSeconds,
+  deadline,
+  rssMiB,
+  startBenchCloud,
+  watchPeakRss,
+  type BenchClient,
+} from './support';
 
 const ATTACK_MS = 4000;
 const IN_FLIGHT = 8;
@@ -407,10 +415,7 @@ async function main(): Promise<void> {
       const rest = await sample((n) => n < REST_SAMPLES);
       const restMedian = median(rest);
       const restRss = rssMiB(cloud.pid);
-      let peak = restRss ?? 0;
-      const watch = setInterval(() => {
-        peak = Math.max(peak, rssMiB(cloud.pid) ?? 0);
-      }, 20);
+      const stopWatching = watchPeakRss(cloud.pid, restRss, 20);
       let attacking = true;
       const order: AttackOrder = {
         url: cloud.url,
@@ -429,7 +434,7 @@ async function main(): Promise<void> {
       const cpu1 = cpuSeconds(cloud.pid);
       const busy = cpu0 === null || cpu1 === null ? null : (cpu1 - cpu0) / ((performance.now() - t) / 1000);
       const sent = await hostile.done;
-      clearInterval(watch);
+      const peak = stopWatching();
       const after = a.after ? `; ${await a.after(cloud.url)}` : '';
       const ratio = median(during) / restMedian;
       const longest = Math.max(...during);

@@ -8,7 +8,16 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { doc, getFirestore } from '../src/cloud/index';
-import { connectClient, cpuSeconds, deadline, rssMiB, startBenchCloud, summary, type BenchClient } from './support';
+import {
+  connectClient,
+  cpuSeconds,
+  deadline,
+  rssMiB,
+  startBenchCloud,
+  summary,
+  watchPeakRss,
+  type BenchClient,
+} from './support';
 
 const CLIENTS = 200;
 const PROCESSES = Number(process.env.PROCESSES ?? 4);
@@ -92,11 +101,7 @@ async function main(): Promise<void> {
       });
     }
     const rssIdle = rssMiB(cloud.pid);
-    // Sampled all along, so a peak between the moments printed below is not missed.
-    let rssPeak = rssIdle ?? 0;
-    const sampler = setInterval(() => {
-      rssPeak = Math.max(rssPeak, rssMiB(cloud.pid) ?? 0);
-    }, MEMORY_SAMPLE_MS);
+    const stopSampling = watchPeakRss(cloud.pid, rssIdle, MEMORY_SAMPLE_MS);
 
     const attachStart = performance.now();
     for (let p = 0; p < PROCESSES; p++) {
@@ -122,7 +127,7 @@ async function main(): Promise<void> {
     // Let the last deliveries arrive (bounded).
     await Promise.race([Promise.all(groups.map((g) => g.complete)), new Promise((ok) => setTimeout(ok, 10_000))]);
     const rssAfter = rssMiB(cloud.pid);
-    clearInterval(sampler);
+    const rssPeak = stopSampling();
     const cpu1 = cpuSeconds(cloud.pid);
     const own = listenersCpu() - own0;
 

@@ -122,6 +122,22 @@ export function rssMiB(pid: number): number | null {
   }
 }
 
+/**
+ * Samples a process's resident memory every `everyMs` from now on, so that a peak between the
+ * moments a benchmark prints is not missed; the call it returns stops and gives the highest in
+ * MiB, `from` (a reading just taken) included.
+ */
+export function watchPeakRss(pid: number, from: number | null, everyMs: number): () => number {
+  let peak = from ?? 0;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, rssMiB(pid) ?? 0);
+  }, everyMs);
+  return () => {
+    clearInterval(timer);
+    return peak;
+  };
+}
+
 /** CPU seconds a process has used, from /proc (Linux); null elsewhere. */
 export function cpuSeconds(pid: number): number | null {
   try {

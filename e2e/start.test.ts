@@ -5,6 +5,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { SESSION_KEY } from '../src/cloud/local/backend';
+import { PreferenceKeys } from '../src/util/userDefaults';
 import { checkScreen, PHONE, WIDE } from './a11y';
 import { setUpJourney } from './signUpSteps';
 
@@ -101,22 +103,25 @@ function differingShare(a: Buffer, b: Buffer): number {
 /** The app stays on its splash: a stored login whose account never comes (its socket stays shut). */
 async function holdAtSplash(page: Page): Promise<void> {
   await page.routeWebSocket(/.*/, () => undefined);
-  await page.addInitScript(() => {
-    const user = {
-      uid: 'u1',
-      email: 'a@example.com',
-      emailVerified: true,
-      displayName: null,
-      photoURL: null,
-      providerId: 'password',
-    };
-    localStorage.setItem(
-      'localcloud.session',
-      JSON.stringify({ idToken: 'i', refreshToken: 'r', expiresAt: Date.now() + 3600e3, user }),
-    );
-    localStorage.setItem('loggedUserID', 'u1');
-    localStorage.setItem('loginUserType', 'Consumer');
-  });
+  await page.addInitScript(
+    (keys) => {
+      const user = {
+        uid: 'u1',
+        email: 'a@example.com',
+        emailVerified: true,
+        displayName: null,
+        photoURL: null,
+        providerId: 'password',
+      };
+      localStorage.setItem(
+        keys.session,
+        JSON.stringify({ idToken: 'i', refreshToken: 'r', expiresAt: Date.now() + 3600e3, user }),
+      );
+      localStorage.setItem(keys.userId, 'u1');
+      localStorage.setItem(keys.userType, 'Consumer');
+    },
+    { session: SESSION_KEY, userId: PreferenceKeys.loggedUserID, userType: PreferenceKeys.loginUserType },
+  );
 }
 
 /** The splash as the app draws it itself, from a page without the frame. */

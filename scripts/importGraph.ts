@@ -8,6 +8,8 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 
 import ts from 'typescript';
 
+import { LOWER_FILES, LOWER_FOLDERS } from './layers';
+
 export type Platform = 'web' | 'ios' | 'android';
 export const PLATFORMS: readonly Platform[] = ['web', 'ios', 'android'];
 
@@ -164,16 +166,7 @@ export function cycles(edges: Map<string, Set<string>>): string[][] {
 }
 
 /** The layers below the screens: none of them may name a file under src/screens/. */
-export const LOWER_LAYERS = [
-  'src/managers/',
-  'src/util/',
-  'src/widgets/',
-  'src/model/',
-  'src/viewmodel/',
-  'src/cloud/',
-  'src/platform/',
-  'src/toolkit/',
-];
+export const LOWER_LAYERS = [...LOWER_FOLDERS.map((folder) => `src/${folder}/`), ...LOWER_FILES];
 
 /** Lower-layer files with the screens they import, type-only imports and import() included. */
 export function screenImports(graph: Graph): [string, string[]][] {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 import { appRequires, buildGraph, cycles, PLATFORMS, screenImports } from '../scripts/importGraph';
+import { isTestSupport } from '../scripts/layers';
 
 const ROOT = resolve(__dirname, '..');
 // A longer cycle means a newcomer can no longer tell which way a dependency runs.
@@ -23,7 +24,7 @@ describe.each(PLATFORMS)('the sources as %s loads them', (platform) => {
 });
 
 test("no file but test support require()s one of the app's own", () => {
-  const found = appRequires(ROOT, 'src').filter(([file]) => !/(^|\/)(testing|testData)\.ts$|TestSupport/.test(file));
+  const found = appRequires(ROOT, 'src').filter(([file]) => !isTestSupport(file));
   expect(found).toEqual([]);
 });
 

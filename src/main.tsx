@@ -133,10 +133,13 @@ async function sessionStored(): Promise<boolean> {
 }
 
 let firstFaces: Promise<void> | null = null;
+// Whether start-up found a login kept, and so goes on past the login screen.
+let storedAtStart = false;
 
 function firstScreenFaces(): Promise<void> {
   if (!firstFaces) {
     firstFaces = sessionStored().then((stored) => {
+      storedAtStart = stored;
       // A stored login goes on to the home shell, a later screen: its code comes while the account
       // loads.
       if (stored) preloadLaterScreens().catch(() => undefined);
@@ -261,7 +264,8 @@ export function App() {
       // come offers to try again.
       loadRemainingFaces().catch(() => undefined);
       preloadLaterScreens().catch(() => undefined);
-      loadGoogleSignIn().catch(() => undefined);
+      // The chooser's file, early for the browser's login screen; a tap fetches it where it is not.
+      if (Platform.OS === 'web' && !storedAtStart) loadGoogleSignIn().catch(() => undefined);
     });
   }, [state.phase]);
   if (state.phase === 'ready') return <MessagingExampleApp />;
@@ -317,6 +321,7 @@ export function main(): React.ComponentType {
 export function resetStartUpForTests(): void {
   started = null;
   firstFaces = null;
+  storedAtStart = false;
   resetFacesForTests();
   foregroundPushesShown = false;
 }

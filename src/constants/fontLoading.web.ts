@@ -34,12 +34,16 @@ interface Part {
 
 // A family's faces cover ranges apart: the browser fetches a file only when a character of its
 // range shows, so a screen of basic text loads the basic file alone.
+const FULL_RANGE = unicodeRange(complementOf(NUVRA_SUBSET_RANGES));
+const LATIN_RANGE = unicodeRange(NUVRA_LATIN_RANGES);
+const BASIC_RANGE = unicodeRange(NUVRA_BASIC_RANGES);
+
 function partsOf(file: FontFile): Part[] {
   if (typeof file !== 'object') return [{ url: urlOf(file) }];
   return [
-    { url: urlOf(file.full), range: unicodeRange(complementOf(NUVRA_SUBSET_RANGES)) },
-    { url: urlOf(file.subset), range: unicodeRange(NUVRA_LATIN_RANGES) },
-    { url: urlOf(file.basic), range: unicodeRange(NUVRA_BASIC_RANGES) },
+    { url: urlOf(file.full), range: FULL_RANGE },
+    { url: urlOf(file.subset), range: LATIN_RANGE },
+    { url: urlOf(file.basic), range: BASIC_RANGE },
   ];
 }
 

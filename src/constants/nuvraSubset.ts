@@ -45,14 +45,7 @@ export function inSubset(codePoint: number, ranges = NUVRA_SUBSET_RANGES): boole
 
 /** The code points outside the ranges, as ranges. */
 export function complementOf(ranges = NUVRA_SUBSET_RANGES): [number, number][] {
-  const out: [number, number][] = [];
-  let next = 0;
-  for (const [from, to] of ranges) {
-    if (from > next) out.push([next, from - 1]);
-    next = to + 1;
-  }
-  if (next <= LAST_CODE_POINT) out.push([next, LAST_CODE_POINT]);
-  return out;
+  return withoutRanges([[0, LAST_CODE_POINT]], ranges);
 }
 
 /** The code points of `ranges` that are not in `taken`, as ranges. */

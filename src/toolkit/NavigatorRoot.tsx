@@ -1,9 +1,8 @@
 import React, { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { wireChoiceKeys } from './choiceKeys';
+import { wireControlKeys } from './controlKeys';
 import { trackFocus, useDialogFocus } from './dialogFocus';
-import { wireLinkKeys } from './linkKeys';
 import { navigator, type Route, type RouteOptions } from './navigator';
 import { RouteContext, type RouteHandle } from './routeContext';
 import { SnackBarHost } from './snackBar';
@@ -26,8 +25,7 @@ export function NavigatorRoot({ initial, initialOptions }: NavigatorRootProps) {
   }, []);
 
   useLayoutEffect(() => (Platform.OS === 'web' ? wireBrowserBack() : wireHardwareBack()), []);
-  useLayoutEffect(() => wireLinkKeys(), []);
-  useLayoutEffect(() => wireChoiceKeys(), []);
+  useLayoutEffect(() => wireControlKeys(), []);
   useLayoutEffect(() => trackFocus(), []);
 
   // Everything under the topmost page is covered: kept mounted, hidden from view and from

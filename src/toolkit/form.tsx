@@ -46,7 +46,6 @@ export type InputFormatter = (next: string, previous: string) => string;
 
 export const InputFormatters = {
   digitsOnly: ((next) => next.replace(/[^0-9]/g, '')) as InputFormatter,
-  /** Cuts the text to its first `max` characters; a character outside the BMP is not split. */
   /** At most `max` UTF-16 code units, as the database counts a text's length, never splitting a character. */
   lengthLimiting:
     (max: number): InputFormatter =>

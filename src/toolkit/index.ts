@@ -10,7 +10,6 @@ export {
   type Route,
   type RouteKind,
   type RouteOptions,
-  type ReplaceOptions,
   type BackInterceptor,
 } from './navigator';
 export { useRoute, useBackHandler, type RouteHandle } from './routeContext';

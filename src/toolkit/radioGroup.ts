@@ -1,5 +1,5 @@
 // A radio group is one Tab stop: the checked item, else the first that can be picked; the arrow
-// keys move within it (choiceKeys). Only the browser has Tab stops to set.
+// keys move within it (controlKeys). Only the browser has Tab stops to set.
 import { Platform } from 'react-native';
 
 export interface RadioItemState {

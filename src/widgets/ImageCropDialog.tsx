@@ -49,8 +49,7 @@ export function ImageCropDialog({ image, onDone }: ImageCropDialogProps) {
   const shown = { width: image.width * scale, height: image.height * scale };
   const presets = CROP_PRESETS.map(({ label, ratio: preset }) => {
     const value = preset ?? image.width / image.height;
-    const selected = Math.abs(value - ratio) < 1e-9;
-    return { label, value, selected, checked: selected };
+    return { label, value, checked: Math.abs(value - ratio) < 1e-9 };
   });
   const stop = tabStopIndex(presets);
 
@@ -64,19 +63,19 @@ export function ImageCropDialog({ image, onDone }: ImageCropDialogProps) {
         {rect && <CropShade rect={rect} scale={scale} size={shown} />}
       </View>
       <View style={styles.presets} role="radiogroup" aria-label="Crop shape">
-        {presets.map(({ label, value, selected }, i) => (
+        {presets.map(({ label, value, checked }, i) => (
           <Pressable
             key={label}
             accessibilityRole="radio"
-            aria-checked={selected}
+            aria-checked={checked}
             {...radioTabIndex(i === stop)}
-            style={[styles.preset, selected && styles.presetSelected]}
+            style={[styles.preset, checked && styles.presetSelected]}
             onPress={() => setRatio(value)}
           >
             <Text
               style={TextStyleUtil.textStyleNuvraBook({
                 fontSize: 14,
-                color: selected ? AppColors.whiteColor : AppColors.primaryColor,
+                color: checked ? AppColors.whiteColor : AppColors.primaryColor,
               })}
             >
               {label}
