@@ -6,7 +6,7 @@
 // its notification.
 //   session.ts        sign-in, sign-up, the reset mail, the logout
 //   sessionRouter.ts  the session router, and the sign-ins the app's own flows route themselves
-//   accountLoad.ts    the account and the categories into the session cache
+//   accountLoad.ts    the account into the session cache, starting the loads of its lists
 //   users.ts          a user's whole record, the idle flag, the push token, the single reads
 //   bookings.ts       each side's bookings, the transition writers, the start, the read marks
 //   chat.ts, reviews.ts, catalogue.ts, storage.ts (uploads)
@@ -25,7 +25,7 @@ import type { ProviderServices, UserDataModel } from '../model/user_data_model';
 import type { PickedImage } from '../platform/types';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { AuthStatus } from '../util/enum';
-import { loadAccount, loadCategories } from './accountLoad';
+import { loadAccount } from './accountLoad';
 import { writeNewBooking } from './bookingActions';
 import { loadBookings, markBookingRead, startBooking, writeTransition } from './bookings';
 import { addService, deleteOwnImages, removeService } from './catalogue';
@@ -161,7 +161,7 @@ export class FireBaseServices extends ChangeNotifier {
 
   /** The categories by `priority` into the session cache; one that cannot be read is left out. */
   retrieveCategories(): Promise<CategoryModel[]> {
-    return loadCategories();
+    return this.cache.loadCategoriesData();
   }
 
   /** Refills the cache's bookings with the signed-in user's own; returns the last one kept. */

@@ -1,12 +1,10 @@
 // The account load: the signed-in user's record into the session cache, with the summaries of its
-// chats, and the start of the loads of its other lists; and the category list.
+// chats, and the start of the loads of its other lists.
 import { collection, getDocs } from '../cloud';
-import type { CategoryModel } from '../model/categories_data_model';
 import { ChattedWith } from '../model/chat_details_model';
 import { ConsumerDataModel } from '../model/consumer_data_model';
 import { optText, readEach, type DataMap } from '../model/mapReader';
 import { UserDataModel } from '../model/user_data_model';
-import { readCategories } from './categories';
 import { ignore } from './failures';
 import { UserDataManager } from './user_data_manager';
 import { readOwnRecord } from './userRecords';
@@ -81,12 +79,4 @@ export async function loadAccount(
   }
   account.notifyListeners();
   return result;
-}
-
-/** The categories by `priority` into the session cache; one that cannot be read is left out. */
-export async function loadCategories(): Promise<CategoryModel[]> {
-  const list = await readCategories();
-  // The cache keeps what it had when nothing could be read.
-  if (list.length > 0) UserDataManager.getInstance().updateCategoriesList(list);
-  return list;
 }
