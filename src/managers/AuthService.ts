@@ -14,7 +14,7 @@
 // Failures follow one convention (failures.ts): an authentication error is shown (alert or error
 // popup, as each method says) and the method goes on as documented; every other error propagates
 // unless a method says otherwise.
-import { collection, getAuth, getFirestore, type Auth, type CollectionReference, type User } from '../cloud';
+import type { User } from '../cloud';
 import type { BookingChange, BookingWriter, Role } from '../model/bookingStateMachine';
 import type { CategoryModel } from '../model/categories_data_model';
 import type { ChatModel, ChattedWith } from '../model/chat_details_model';
@@ -51,13 +51,7 @@ export { bookingsFromSnapshot, consumerBookingsQuery, providerBookingsQuery } fr
 export { ACCOUNT_DELETED_MESSAGE, registrationStatusOf } from './session';
 export { newUuid, storageFileName } from './storage';
 
-const db = getFirestore();
-
 export class FireBaseServices extends ChangeNotifier {
-  readonly auth: Auth = getAuth();
-  readonly usersCollection: CollectionReference = collection(db, 'users');
-  readonly chatsCollection: CollectionReference = collection(db, 'chats');
-  readonly bookingCollection: CollectionReference = collection(db, 'booking');
   authStatus: AuthStatus = AuthStatus.unknown;
 
   private get cache(): UserDataManager {
