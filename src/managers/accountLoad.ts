@@ -7,8 +7,7 @@ import { optText, readEach, type DataMap } from '../model/mapReader';
 import { UserDataModel } from '../model/user_data_model';
 import { ignore } from './failures';
 import { UserDataManager } from './user_data_manager';
-import { readOwnRecord } from './userRecords';
-import { userDoc } from './users';
+import { readOwnRecord, userDoc } from './userRecords';
 
 /**
  * The backend service object as the load uses it: the loads of the account's lists, which it
