@@ -37,8 +37,11 @@ export async function loadAccount(
   const cache = UserDataManager.getInstance();
   const loadUid = uid ?? cache.currentUser?.uid ?? '';
   if (loadUid === '') return undefined;
+  // Both reads at once; a failed record read is still the one reported when both fail.
+  const summariesRead = getDocs(collection(userDoc(loadUid), 'chatWith'));
+  summariesRead.catch(ignore);
   const own = await readOwnRecord(loadUid);
-  const summaries = await getDocs(collection(userDoc(loadUid), 'chatWith'));
+  const summaries = await summariesRead;
   cache.chattedWithList.length = 0;
   cache.chattedWithList.push(...summaries.docs.map((d) => ChattedWith.fromMap(d.data())));
 
