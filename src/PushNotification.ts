@@ -64,7 +64,10 @@ export class PushNotification {
   notificationChannel?: NotificationChannelSpec;
   isNotificationSetUp = false;
 
-  /** Posts one push to the device of `token`; never fails towards the caller. */
+  /**
+   * Posts one push to the user whose uid is `token`: the relay finds the device. Never fails
+   * towards the caller.
+   */
   async sendPushMessage(token: string, title: string, body: string, clickAction: string): Promise<void> {
     try {
       const user = getAuth().currentUser;

@@ -244,13 +244,13 @@ export async function createTestCloud(options: TestCloudOptions = {}): Promise<T
       return data ? decodeMap(data, (p) => doc(getFirestore(), p)) : null;
     },
     readUser(uid) {
-      const read = (path: string) => {
-        const data = engine.getDocument(path);
-        return data ? decodeMap(data, (p) => doc(getFirestore(), p)) : null;
-      };
-      const pub = read(`users/${uid}`);
+      const pub = cloud.readDoc(`users/${uid}`);
       if (!pub) return null;
-      return { ...pub, ...read(`users/${uid}/private/contact`), ...read(`users/${uid}/private/account`) };
+      return {
+        ...pub,
+        ...cloud.readDoc(`users/${uid}/private/contact`),
+        ...cloud.readDoc(`users/${uid}/private/account`),
+      };
     },
     fetch: fetchFn,
     goOffline: () => transport.goOffline(),

@@ -6,7 +6,7 @@
 // its notification.
 //   session.ts        sign-in, sign-up, the reset mail, the logout
 //   sessionRouter.ts  the session router, and the sign-ins the app's own flows route themselves
-//   accountLoad.ts    the account and the categories into the session cache
+//   accountLoad.ts    the account into the session cache, starting the loads of its lists
 //   users.ts          a user's whole record, the idle flag, the push token, the single reads
 //   bookings.ts       each side's bookings, the transition writers, the start, the read marks
 //   chat.ts, reviews.ts, catalogue.ts, storage.ts (uploads)
@@ -14,7 +14,7 @@
 // Failures follow one convention (failures.ts): an authentication error is shown (alert or error
 // popup, as each method says) and the method goes on as documented; every other error propagates
 // unless a method says otherwise.
-import { collection, getAuth, getFirestore, type Auth, type CollectionReference, type User } from '../cloud';
+import type { User } from '../cloud';
 import type { BookingChange, BookingWriter, Role } from '../model/bookingStateMachine';
 import type { CategoryModel } from '../model/categories_data_model';
 import type { ChatModel, ChattedWith } from '../model/chat_details_model';
@@ -25,7 +25,7 @@ import type { ProviderServices, UserDataModel } from '../model/user_data_model';
 import type { PickedImage } from '../platform/types';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { AuthStatus } from '../util/enum';
-import { loadAccount, loadCategories } from './accountLoad';
+import { loadAccount } from './accountLoad';
 import { writeNewBooking } from './bookingActions';
 import { loadBookings, markBookingRead, startBooking, writeTransition } from './bookings';
 import { addService, deleteOwnImages, removeService } from './catalogue';
@@ -51,13 +51,7 @@ export { bookingsFromSnapshot, consumerBookingsQuery, providerBookingsQuery } fr
 export { ACCOUNT_DELETED_MESSAGE, registrationStatusOf } from './session';
 export { newUuid, storageFileName } from './storage';
 
-const db = getFirestore();
-
 export class FireBaseServices extends ChangeNotifier {
-  readonly auth: Auth = getAuth();
-  readonly usersCollection: CollectionReference = collection(db, 'users');
-  readonly chatsCollection: CollectionReference = collection(db, 'chats');
-  readonly bookingCollection: CollectionReference = collection(db, 'booking');
   authStatus: AuthStatus = AuthStatus.unknown;
 
   private get cache(): UserDataManager {
@@ -161,7 +155,7 @@ export class FireBaseServices extends ChangeNotifier {
 
   /** The categories by `priority` into the session cache; one that cannot be read is left out. */
   retrieveCategories(): Promise<CategoryModel[]> {
-    return loadCategories();
+    return this.cache.loadCategoriesData();
   }
 
   /** Refills the cache's bookings with the signed-in user's own; returns the last one kept. */

@@ -1,16 +1,13 @@
 // The account load: the signed-in user's record into the session cache, with the summaries of its
-// chats, and the start of the loads of its other lists; and the category list.
+// chats, and the start of the loads of its other lists.
 import { collection, getDocs } from '../cloud';
-import type { CategoryModel } from '../model/categories_data_model';
 import { ChattedWith } from '../model/chat_details_model';
 import { ConsumerDataModel } from '../model/consumer_data_model';
 import { optText, readEach, type DataMap } from '../model/mapReader';
 import { UserDataModel } from '../model/user_data_model';
-import { readCategories } from './categories';
 import { ignore } from './failures';
 import { UserDataManager } from './user_data_manager';
-import { readOwnRecord } from './userRecords';
-import { userDoc } from './users';
+import { readOwnRecord, userDoc } from './userRecords';
 
 /**
  * The backend service object as the load uses it: the loads of the account's lists, which it
@@ -40,8 +37,11 @@ export async function loadAccount(
   const cache = UserDataManager.getInstance();
   const loadUid = uid ?? cache.currentUser?.uid ?? '';
   if (loadUid === '') return undefined;
+  // Both reads at once; a failed record read is still the one reported when both fail.
+  const summariesRead = getDocs(collection(userDoc(loadUid), 'chatWith'));
+  summariesRead.catch(ignore);
   const own = await readOwnRecord(loadUid);
-  const summaries = await getDocs(collection(userDoc(loadUid), 'chatWith'));
+  const summaries = await summariesRead;
   cache.chattedWithList.length = 0;
   cache.chattedWithList.push(...summaries.docs.map((d) => ChattedWith.fromMap(d.data())));
 
@@ -81,12 +81,4 @@ export async function loadAccount(
   }
   account.notifyListeners();
   return result;
-}
-
-/** The categories by `priority` into the session cache; one that cannot be read is left out. */
-export async function loadCategories(): Promise<CategoryModel[]> {
-  const list = await readCategories();
-  // The cache keeps what it had when nothing could be read.
-  if (list.length > 0) UserDataManager.getInstance().updateCategoriesList(list);
-  return list;
 }

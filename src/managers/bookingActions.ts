@@ -14,7 +14,6 @@ import type { ServiceBookedModel } from '../model/service_Booked_model';
 import { PushNotification } from '../PushNotification';
 import { AppUtils } from '../util/appUtil';
 import { failureText } from './failures';
-import { pushAddressOf } from './users';
 
 const db = getFirestore();
 
@@ -92,8 +91,7 @@ async function pushToOtherParty(change: BookingChange, actorName: string | undef
   const push = pushFor(change, actorName);
   if (!push || !push.receiverUid) return;
   try {
-    const token = await pushAddressOf(push.receiverUid);
-    await new PushNotification().sendPushMessage(token, push.title, push.body, push.clickAction);
+    await new PushNotification().sendPushMessage(push.receiverUid, push.title, push.body, push.clickAction);
   } catch {
     // A push that cannot be sent is dropped: the action it tells of has happened.
   }

@@ -26,8 +26,6 @@ const db = getFirestore();
 /** Offered services are asked for by this many providers at a time. */
 export const PROVIDER_GROUP_SIZE = 10;
 
-export { readCategories } from './categories';
-
 /** Every service type by `priority`; one that cannot be read is left out rather than ending the list. */
 export async function readServiceTypes(): Promise<ServiceModalClass[]> {
   const snapshot = await getDocs(query(collection(db, 'services_name'), orderBy('priority')));

@@ -1,7 +1,7 @@
 // Reviews: one party's review of the other after a booking, stored once per booking and reviewer.
 import { arrayUnion, doc, getFirestore, writeBatch } from '../cloud';
 import type { RatingCategory } from '../model/review_data_model';
-import { userDoc } from './users';
+import { userDoc } from './userRecords';
 
 const db = getFirestore();
 

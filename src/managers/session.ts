@@ -18,7 +18,8 @@ import { AuthStatus } from '../util/enum';
 import { pref, PreferenceKeys, UserDefaults } from '../util/userDefaults';
 import { errorText, ignore } from './failures';
 import { UserDataManager } from './user_data_manager';
-import { storeDeviceToken, userDoc } from './users';
+import { userDoc } from './userRecords';
+import { storeDeviceToken } from './users';
 
 export const ACCOUNT_DELETED_MESSAGE = 'Your account permanent has been deleted. Use another account';
 

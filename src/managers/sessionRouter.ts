@@ -98,7 +98,6 @@ async function routeUser(
   // Without a token (the messaging service unreachable) the record keeps the one it has.
   const token = await account.getCurrentUserToken().catch(() => undefined);
   if (token !== undefined) account.updateFCMToken(token).catch(ignore);
-  cache.loadCategoriesData().catch(ignore);
   await loadAndRoute(account, user, userFromSplash, current);
 }
 

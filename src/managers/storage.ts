@@ -7,9 +7,7 @@ import type { PickedImage } from '../platform/types';
 import { uploadName } from './catalogue';
 import { errorText } from './failures';
 
-export function newUuid(): string {
-  return randomUuid();
-}
+export { randomUuid as newUuid } from '../platform/randomValues';
 
 /** A picked file's base name, safe as one segment of a storage path. */
 export function storageFileName(name: string): string {
@@ -33,7 +31,7 @@ export async function uploadImage(
   image: PickedImage,
   callback: (success: boolean, address: string, message: string) => void,
 ): Promise<void> {
-  const path = uploadName(getAuth().currentUser?.uid ?? '', newUuid(), storageFileName(image.name));
+  const path = uploadName(getAuth().currentUser?.uid ?? '', randomUuid(), storageFileName(image.name));
   const target = await storeImage(path, image);
   getDownloadURL(target).then(
     (url) => callback(true, url, 'Success'),

@@ -18,7 +18,9 @@ const db = getFirestore();
 
 export type { UserKind } from '../model/userRecordParts';
 
-export function publicDoc(uid: string): DocumentReference {
+/** A user's public document; an empty uid fails rather than naming the collection. */
+export function userDoc(uid: string): DocumentReference {
+  if (!uid) throw new Error('No user id given');
   return doc(db, 'users', uid);
 }
 
@@ -29,7 +31,7 @@ export function privateDoc(uid: string, part: 'account' | 'contact'): DocumentRe
 /** A whole new record, in its three documents. */
 export function setUserRecord(batch: WriteBatch, uid: string, fields: DocumentData, kind: UserKind): void {
   const parts = splitUserFields(fields, kind);
-  batch.set(publicDoc(uid), parts.public);
+  batch.set(userDoc(uid), parts.public);
   batch.set(privateDoc(uid, 'account'), parts.account);
   batch.set(privateDoc(uid, 'contact'), parts.contact);
 }
@@ -42,7 +44,7 @@ export function updateUserRecord(
   kind: UserKind | undefined,
 ): void {
   const parts = splitUserFields(fields, kind);
-  if (Object.keys(parts.public).length > 0) batch.update(publicDoc(uid), parts.public);
+  if (Object.keys(parts.public).length > 0) batch.update(userDoc(uid), parts.public);
   if (Object.keys(parts.account).length > 0) batch.set(privateDoc(uid, 'account'), parts.account, { merge: true });
   if (Object.keys(parts.contact).length > 0) batch.set(privateDoc(uid, 'contact'), parts.contact, { merge: true });
 }
@@ -60,7 +62,7 @@ export async function writeUserFields(uid: string, fields: DocumentData, kind: U
  */
 export async function readOwnRecord(uid: string): Promise<{ map: DataMap; exists: boolean }> {
   const [pub, account, contact] = await Promise.all([
-    getDoc(publicDoc(uid)),
+    getDoc(userDoc(uid)),
     getDoc(privateDoc(uid, 'account')),
     getDoc(privateDoc(uid, 'contact')),
   ]);
@@ -71,7 +73,7 @@ export async function readOwnRecord(uid: string): Promise<{ map: DataMap; exists
   const moved = { ...held, ...reach };
   if (pub.exists() && Object.keys(moved).length > 0) {
     const batch = writeBatch(db);
-    batch.update(publicDoc(uid), Object.fromEntries(Object.keys(moved).map((k) => [k, deleteField()])));
+    batch.update(userDoc(uid), Object.fromEntries(Object.keys(moved).map((k) => [k, deleteField()])));
     // What the private documents hold already is the newer word.
     batch.set(privateDoc(uid, 'account'), { ...held, ...(account.data() ?? {}) }, { merge: true });
     batch.set(privateDoc(uid, 'contact'), { ...reach, ...(contact.data() ?? {}) }, { merge: true });

@@ -72,9 +72,10 @@ export class UserDataManager extends ChangeNotifier {
   }
 
   /** The categories by `priority`; the list stays as it was when none can be read. */
-  async loadCategoriesData(): Promise<void> {
+  async loadCategoriesData(): Promise<CategoryModel[]> {
     const list = await readCategories();
     if (list.length > 0) this.updateCategoriesList(list);
     this.notifyListeners();
+    return list;
   }
 }

@@ -2,7 +2,6 @@
 // flag, the push token), and the single reads. Where a record's fields go is userRecords.ts's.
 import {
   collection,
-  doc,
   getDoc,
   getDocs,
   getFirestore,
@@ -11,20 +10,13 @@ import {
   updateDoc,
   writeBatch,
   type DocumentData,
-  type DocumentReference,
 } from '../cloud';
 import { ConsumerDataModel } from '../model/consumer_data_model';
 import { UserDataModel } from '../model/user_data_model';
 import { showingAnyError } from './failures';
-import { setUserRecord, writeUserFields, type UserKind } from './userRecords';
+import { setUserRecord, userDoc, writeUserFields, type UserKind } from './userRecords';
 
 const db = getFirestore();
-
-/** A user's public document; an empty uid fails rather than naming the collection. */
-export function userDoc(uid: string): DocumentReference {
-  if (!uid) throw new Error('No user id given');
-  return doc(db, 'users', uid);
-}
 
 /** A new user's record in its three documents (public, account, contact), in one batch. */
 async function writeNewRecord(uid: string, kind: UserKind, fields: DocumentData): Promise<void> {

@@ -381,7 +381,7 @@ export type FieldSource =
   /** The booking's own value when not empty, else the screen's. */
   | { kind: 'fill'; input: 'address' | 'latitude' | 'longitude' };
 
-export interface TransitionRow {
+interface TransitionRow {
   actor: Role;
   /** States it starts from; 'any' for every state, [] for a new booking. */
   from: readonly BookingState[] | 'any';

@@ -4,6 +4,3 @@
  * engines refuse a longer one.
  */
 export const MAX_TEXT_LENGTH = 4000;
-
-/** A date-time text of a review or a summary. */
-export const MAX_TIME_TEXT_LENGTH = 64;

@@ -1,5 +1,5 @@
-import { AuthError } from '../../cloud';
 import { searchProviders } from '../../managers/discovery';
+import { failureText } from '../../managers/failures';
 import type { ServiceModalClass } from '../../model/categories_data_model';
 import { ConsumerFormFilter } from '../../model/consumerFormFilter';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
@@ -103,8 +103,7 @@ export class ConsumerServiceSelectionScreenViewModel extends ChangeNotifier {
       });
     } catch (error) {
       // The error popup closes the loader itself.
-      const text = error instanceof AuthError ? error.code : error instanceof Error ? error.message : String(error);
-      void AppUtils.errorProviderServiceDialog(text);
+      void AppUtils.errorProviderServiceDialog(failureText(error));
       return;
     }
     AppUtils.dismissLoader();

@@ -1,14 +1,15 @@
 // What both sign-ins do once the account is signed in: the device's push token goes into the
 // user record, the account is loaded into the session cache, and the login is kept.
 import { FireBaseServices } from '../../managers/AuthService';
+import { ignore } from '../../managers/failures';
 import { UserDataManager } from '../../managers/user_data_manager';
 import { AppUtils } from '../../util/appUtil';
 import { CurrentAccountType, UserType } from '../../util/enum';
 import { PreferenceKeys, UserDefaults } from '../../util/userDefaults';
 
-export type SignedInAccount = 'Consumer' | 'Provider';
+export { errorText as failureText } from '../../managers/failures';
 
-const ignore = (): void => undefined;
+export type SignedInAccount = 'Consumer' | 'Provider';
 
 /**
  * Loads the account of `uid` and stores its session; the kind of account found, or undefined
@@ -47,9 +48,4 @@ export async function startSignedInSession(uid: string): Promise<SignedInAccount
 export function showSomethingWentWrong(): void {
   AppUtils.dismissLoader();
   void AppUtils.showAlertDialog('Something went wrong.', { title: 'Try Again' });
-}
-
-/** The text form of a failure, as the popups show it. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,5 +1,6 @@
 import { settings } from '../../config/settings';
 import { runBookingAction } from '../../managers/bookingActions';
+import { errorText } from '../../managers/failures';
 import {
   ALREADY_PAID_CODE,
   bookingOncePaid,
@@ -97,7 +98,7 @@ export class PaymentDetailsViewModel extends ChangeNotifier {
     try {
       intent = await createPaymentIntent(String(Number(amountText) * 100), booking.dbReferenceId);
     } catch (e) {
-      return fail(e instanceof Error ? e.message : String(e));
+      return fail(errorText(e));
     }
     // Paid before, and the booking's write was lost then: only the write is left to do.
     if (intent.error?.code === ALREADY_PAID_CODE) {
@@ -145,7 +146,7 @@ export class PaymentDetailsViewModel extends ChangeNotifier {
     try {
       booking = await bookingOncePaid(held.dbReferenceId);
     } catch (e) {
-      void AppUtils.errorProviderServiceDialog(e instanceof Error ? e.message : String(e));
+      void AppUtils.errorProviderServiceDialog(errorText(e));
       return;
     }
     AppUtils.dismissLoader();

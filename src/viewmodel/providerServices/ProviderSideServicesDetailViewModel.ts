@@ -1,5 +1,5 @@
-import { AuthError } from '../../cloud';
 import { FireBaseServices } from '../../managers/AuthService';
+import { failureText } from '../../managers/failures';
 import type { ProviderServices } from '../../model/user_data_model';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { AppUtils } from '../../util/appUtil';
@@ -16,9 +16,7 @@ export class ProviderSideServicesDetailViewModel extends ChangeNotifier {
     } catch (error) {
       AppUtils.dismissLoader();
       AppUtils.pop();
-      void AppUtils.errorProviderServiceDialog(
-        error instanceof AuthError ? error.code : error instanceof Error ? error.message : String(error),
-      );
+      void AppUtils.errorProviderServiceDialog(failureText(error));
       return;
     }
     AppUtils.pop({ valueToReturn: true });

@@ -1,5 +1,5 @@
-import { AuthError } from '../../cloud';
 import { FireBaseServices } from '../../managers/AuthService';
+import { failureText } from '../../managers/failures';
 import { RatingCategory } from '../../model/review_data_model';
 import type { ServiceBookedModel } from '../../model/service_Booked_model';
 import { MAX_TEXT_LENGTH } from '../../model/textLimits';
@@ -93,9 +93,7 @@ export class UserSideReviewViewModel extends ChangeNotifier {
       // An authentication error has shown its popup already.
       if (!(await new FireBaseServices().addUserReview(review, reviewedUid))) return;
     } catch (error) {
-      void AppUtils.errorProviderServiceDialog(
-        error instanceof AuthError ? error.code : error instanceof Error ? error.message : String(error),
-      );
+      void AppUtils.errorProviderServiceDialog(failureText(error));
       return;
     }
     this.written = true;
