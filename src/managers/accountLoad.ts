@@ -37,6 +37,8 @@ export async function loadAccount(
   const cache = UserDataManager.getInstance();
   const loadUid = uid ?? cache.currentUser?.uid ?? '';
   if (loadUid === '') return undefined;
+  // The categories need no record: they come meanwhile.
+  cache.loadCategoriesData().catch(ignore);
   // Both reads at once; a failed record read is still the one reported when both fail.
   const summariesRead = getDocs(collection(userDoc(loadUid), 'chatWith'));
   summariesRead.catch(ignore);
@@ -47,7 +49,6 @@ export async function loadAccount(
 
   const map: DataMap = own.map;
   const record = UserDataModel.fromMap(map);
-  cache.loadCategoriesData().catch(ignore);
   account.retreiveBookingData().catch(ignore);
   account.retreiveChatData().catch(ignore);
 
